@@ -1,8 +1,32 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
-import { provideIonicAngular } from '@ionic/angular';
+import { CapacitorAppLifecycle, isNativePlatform } from './core/platform/capacitor-adapter';
+import { APP_LIFECYCLE } from './core/platform/platform-ports';
+import { AuthInterceptor } from './core/rest/auth-interceptor';
+import { SETTINGS, Settings } from './core/settings/settings';
+import { PreferencesKeyValueStore } from './core/storage/preferences-adapter';
+import { SecureStorageCredentialStore } from './core/storage/secure-storage-adapter';
+import { CREDENTIAL_STORE, KEY_VALUE_STORE } from './core/storage/storage-ports';
+import { WebCredentialStore } from './core/storage/web-credential-store';
 
-export const appConfig: ApplicationConfig = {
-  providers: [provideBrowserGlobalErrorListeners(), provideRouter(routes), provideIonicAngular({})],
-};
+export function appConfig(settings: Settings): ApplicationConfig {
+  const native = isNativePlatform();
+  return {
+    providers: [
+      provideBrowserGlobalErrorListeners(),
+      provideIonicAngular({ mode: 'md' }),
+      provideRouter(routes),
+      provideHttpClient(withInterceptors([AuthInterceptor])),
+      { provide: SETTINGS, useValue: settings },
+      { provide: KEY_VALUE_STORE, useFactory: () => new PreferencesKeyValueStore() },
+      {
+        provide: CREDENTIAL_STORE,
+        useFactory: () => (native ? new SecureStorageCredentialStore() : new WebCredentialStore()),
+      },
+      { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle() },
+    ],
+  };
+}

@@ -1,3 +1,27 @@
 import { Routes } from '@angular/router';
+import { startGuard } from './access/start-guard';
 
-export const routes: Routes = [];
+const pending = () => import('./core/pending-page/pending-page').then((m) => m.PendingPage);
+
+export const routes: Routes = [
+  { path: '', pathMatch: 'full', canActivate: [startGuard], children: [] },
+  {
+    path: 'login',
+    loadComponent: () => import('./access/login-page/login-page').then((m) => m.LoginPage),
+  },
+  {
+    path: 'menu',
+    loadComponent: () => import('./access/menu-page/menu-page').then((m) => m.MenuPage),
+  },
+  { path: 'lancamento', loadComponent: pending },
+  { path: 'conferencia', loadComponent: pending },
+  { path: 'status-veiculo', loadComponent: pending },
+  { path: 'gerar-etiqueta', loadComponent: pending },
+  { path: 'emplacamento', loadComponent: pending },
+  { path: 'emplacamento-impressao', loadComponent: pending },
+  { path: 'impressao-etiqueta-manual', loadComponent: pending },
+  { path: 'impressao-etiqueta-chave-reserva', loadComponent: pending },
+  { path: 'checklist-orcamento', loadComponent: pending },
+  { path: 'detalhe-veiculo', loadComponent: pending },
+  { path: '**', redirectTo: '' },
+];

@@ -1,0 +1,60 @@
+// @ts-check
+const eslint = require('@eslint/js');
+const tseslint = require('typescript-eslint');
+const angular = require('angular-eslint');
+
+const pluginImports = ['@capacitor/*', '@capacitor-mlkit/*', '@aparajita/*'];
+
+module.exports = tseslint.config(
+  { ignores: ['dist/', 'android/', 'node_modules/', '.angular/'] },
+  {
+    files: ['src/**/*.ts'],
+    extends: [
+      eslint.configs.recommended,
+      ...tseslint.configs.recommended,
+      ...tseslint.configs.stylistic,
+      ...angular.configs.tsRecommended,
+    ],
+    processor: angular.processInlineTemplates,
+    rules: {
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'app', style: 'camelCase' },
+      ],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'app', style: 'kebab-case' },
+      ],
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                'Import Ionic from its deep entry points (@ionic/angular/ion-button, ...): the root index pulls every used component into the initial bundle.',
+              allowTypeImports: true,
+            },
+          ],
+          patterns: [
+            {
+              group: pluginImports,
+              message: 'Platform plugins are reached only through a port adapter (*-adapter.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Adapters are the only files that talk to Capacitor plugins.
+    files: ['src/**/*-adapter.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+    rules: {},
+  },
+);

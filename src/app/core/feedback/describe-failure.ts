@@ -1,0 +1,42 @@
+import { NoSignInFailure } from '../../access/usuario';
+import { HttpFailure } from '../rest/http-failure';
+import { ReadingFailure } from '../soap/reply';
+
+function serverMessage(body: unknown): string {
+  if (typeof body === 'object' && body !== null) {
+    for (const key of ['Message', 'Mensagem', 'error_description']) {
+      const value = (body as Record<string, unknown>)[key];
+      if (typeof value === 'string' && value.trim() !== '') return value;
+    }
+  }
+  return '';
+}
+
+/** One readable Portuguese rendering for any failure value; never "[object Object]". */
+export function describeFailure(failure: unknown): string {
+  if (typeof failure === 'string') return failure;
+  if (failure instanceof HttpFailure) {
+    if (failure.status === 0) return 'Sem resposta do servidor. Verifique a conexão.';
+    const detail = serverMessage(failure.error);
+    const status = `${failure.status}${failure.statusText ? ' ' + failure.statusText : ''}`;
+    return `Falha na comunicação com o servidor (HTTP ${status}).${detail ? ' ' + detail : ''}`;
+  }
+  if (failure instanceof ReadingFailure) {
+    return `Resposta inesperada do servidor (${failure.detail}).`;
+  }
+  if (failure instanceof NoSignInFailure) {
+    return 'Nenhum usuário conectado. Faça login novamente.';
+  }
+  if (failure instanceof Error) return failure.message || failure.name;
+  if (failure === null || failure === undefined) return 'Erro desconhecido.';
+  if (typeof failure === 'object') {
+    const detail = serverMessage(failure);
+    if (detail) return detail;
+    try {
+      return JSON.stringify(failure);
+    } catch {
+      return 'Erro desconhecido.';
+    }
+  }
+  return String(failure);
+}

@@ -1,0 +1,38 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+
+const SELF_CLOSE_MS = 60_000;
+
+/**
+ * The loading indicator. Indicators stack; `hide` takes down the newest one still up,
+ * even one whose presentation has not finished yet, and does nothing when none is up.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoaderTool {
+  private readonly loading = inject(LoadingController);
+  private readonly stack: Promise<HTMLIonLoadingElement>[] = [];
+
+  presentLoading(): Promise<void> {
+    const shown = this.loading
+      .create({ message: 'Carregando...', duration: SELF_CLOSE_MS })
+      .then(async (indicator) => {
+        void indicator.onDidDismiss().then(() => this.forget(shown));
+        await indicator.present();
+        return indicator;
+      });
+    this.stack.push(shown);
+    return shown.then(() => undefined);
+  }
+
+  async hide(): Promise<void> {
+    const newest = this.stack.pop();
+    if (!newest) return;
+    const indicator = await newest;
+    await indicator.dismiss();
+  }
+
+  private forget(entry: Promise<HTMLIonLoadingElement>): void {
+    const index = this.stack.indexOf(entry);
+    if (index >= 0) this.stack.splice(index, 1);
+  }
+}

@@ -1,0 +1,67 @@
+import { HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { catchError, from, switchMap, throwError } from 'rxjs';
+import { MessageTool } from '../feedback/message-tool';
+import { ApiEndpoint } from '../settings/api-endpoint';
+import { ConfigurationTool } from '../settings/configuration-tool';
+import { ReadingFailure } from '../soap/reply';
+import { LocalStorageTool } from '../storage/local-storage-tool';
+import { HttpFailure, toHttpFailure } from './http-failure';
+
+const FORM = 'application/x-www-form-urlencoded';
+const JSON_TYPE = 'application/json';
+export const SESSION_EXPIRED = 'Autenticação expirou, favor fazer login novamente!';
+
+/**
+ * Gives every REST request its headers and bearer token, and signs out on a 401.
+ * The token request is recognised by exact text equality of its URL.
+ */
+export const AuthInterceptor: HttpInterceptorFn = (
+  req: HttpRequest<unknown>,
+  next: HttpHandlerFn,
+) => {
+  const config = inject(ConfigurationTool);
+  const store = inject(LocalStorageTool);
+  const messages = inject(MessageTool);
+  const router = inject(Router);
+
+  if (req.url === config.urlAPI() + ApiEndpoint.getToken) {
+    const tokenRequest = req.clone({
+      setHeaders: { Accept: FORM, 'Content-Type': FORM },
+      headers: req.headers.delete('Authorization'),
+    });
+    return next(tokenRequest).pipe(
+      catchError((error: unknown) => throwError(() => toHttpFailure(error))),
+    );
+  }
+
+  return from(store.authActive()).pipe(
+    switchMap((usuario) => {
+      if (usuario === null) {
+        return throwError(() => new ReadingFailure('usuário conectado não encontrado no aparelho'));
+      }
+      const token = usuario.TokenApi ?? '';
+      const headers =
+        token !== ''
+          ? req.headers
+              .set('Accept', JSON_TYPE)
+              .set('Content-Type', JSON_TYPE)
+              .set('Authorization', `bearer ${token}`)
+          : req.headers.set('Accept', FORM).set('Content-Type', FORM).delete('Authorization');
+      return next(req.clone({ headers })).pipe(
+        catchError((error: unknown) => {
+          const failure = toHttpFailure(error);
+          if (failure instanceof HttpFailure && failure.status === 401) {
+            // The caller handles its failure first; then the alert, then sign-out and login.
+            void messages.presentAlert(SESSION_EXPIRED).then(() => {
+              void store.signOut();
+              void router.navigateByUrl('/login');
+            });
+          }
+          return throwError(() => failure);
+        }),
+      );
+    }),
+  );
+};

@@ -1,0 +1,124 @@
+/** A SOAP reply that parsed but lacks what the operation reads. Never a bare text. */
+export class ReadingFailure {
+  readonly name = 'ReadingFailure';
+  constructor(readonly detail: string) {}
+}
+
+/** The parts of a result element that every operation reads. */
+export interface SoapResult {
+  payload: Element;
+  outcome: string;
+}
+
+export const SUCCESS_OUTCOME = 'Sucesso';
+
+function elementChildren(element: Element): Element[] {
+  return Array.from(element.children);
+}
+
+/** The first element anywhere whose local name is `name`, whatever its prefix. */
+export function findByLocalName(root: Document | Element, name: string): Element | null {
+  for (const element of Array.from(root.getElementsByTagName('*'))) {
+    if (element.localName === name) return element;
+  }
+  return null;
+}
+
+/**
+ * Finds `<operation>Result` and splits it into payload (second child) and outcome (text
+ * of the third child). The first child is not read.
+ */
+export function readResult(doc: Document, operation: string): SoapResult {
+  const resultName = `${operation}Result`;
+  const result = findByLocalName(doc, resultName);
+  if (!result) throw new ReadingFailure(`elemento ${resultName} ausente`);
+  const children = elementChildren(result);
+  if (children.length < 3) throw new ReadingFailure(`${resultName} incompleto`);
+  const outcome = children[2].textContent ?? '';
+  if (outcome === '') throw new ReadingFailure(`${resultName} sem resultado`);
+  return { payload: children[1], outcome };
+}
+
+export function isSuccess(result: SoapResult): boolean {
+  return result.outcome === SUCCESS_OUTCOME;
+}
+
+/** The first element below `parent` with the qualified name `b:<name>`, or null. */
+export function findField(parent: Element, name: string): Element | null {
+  return parent.getElementsByTagName(`b:${name}`).item(0);
+}
+
+/** Every element below `parent`, at any depth, named `b:<name>`, in document order. */
+export function findAllFields(parent: Element, name: string): Element[] {
+  return Array.from(parent.getElementsByTagName(`b:${name}`));
+}
+
+export function requireField(parent: Element, name: string): Element {
+  const element = findField(parent, name);
+  if (!element) throw new ReadingFailure(`campo b:${name} ausente`);
+  return element;
+}
+
+export function readText(parent: Element, name: string): string {
+  return requireField(parent, name).textContent ?? '';
+}
+
+/** True only for the exact text "true". */
+export function readFlag(parent: Element, name: string): boolean {
+  return readText(parent, name) === 'true';
+}
+
+/** Decimal value of the text; an empty text reads 0, a text that is no number reads NaN. */
+export function readNumber(parent: Element, name: string): number {
+  return textToNumber(readText(parent, name));
+}
+
+export function textToNumber(text: string): number {
+  const trimmed = text.trim();
+  return trimmed === '' ? 0 : Number(trimmed);
+}
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,7}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/**
+ * Reads an ISO 8601 date-time. Without a zone offset the time is the device's local
+ * time. An empty or malformed text gives null.
+ */
+export function textToDate(text: string): Date | null {
+  const match = ISO_DATE_TIME.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = match;
+  const ms = Math.round(Number(`0.${frac}`) * 1000);
+  const parts = [
+    Number(y),
+    Number(mo) - 1,
+    Number(d),
+    Number(h),
+    Number(mi),
+    Number(s),
+    ms,
+  ] as const;
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(...parts);
+  } else {
+    const utc = Date.UTC(...parts);
+    const offset =
+      zone === 'Z'
+        ? 0
+        : (zone.startsWith('-') ? -1 : 1) *
+          (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(-2)));
+    date = new Date(utc - offset * 60_000);
+  }
+  // Reject dates the calendar does not have (2026-02-31 and the like).
+  if (Number.isNaN(date.getTime()) || Number(mo) < 1 || Number(mo) > 12) return null;
+  if (zone === undefined && date.getDate() !== Number(d)) return null;
+  return date;
+}
+
+/** A date field: absent element, empty text or malformed text all give null. */
+export function readOptionalDate(parent: Element, name: string): Date | null {
+  const element = findField(parent, name);
+  return element ? textToDate(element.textContent ?? '') : null;
+}
