@@ -1,0 +1,81 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
+import { DENIED, isReplacing, JSON_CONTENT_TYPE, sendJsonFault, sleep } from '../fault-replies';
+import type { SimState } from '../state';
+
+/** The answer envelope of the REST API. */
+export interface Envelope<T> {
+  StatusRetorno: 1 | 2;
+  Alerta: { Mensagem: string };
+  Dados: T;
+}
+
+export function envelope<T>(Dados: T, Mensagem = '', StatusRetorno: 1 | 2 = 1): Envelope<T> {
+  return { StatusRetorno, Alerta: { Mensagem }, Dados };
+}
+
+export interface JsonReply {
+  status: number;
+  body: unknown;
+}
+
+export interface JsonContext {
+  state: SimState;
+  /** Raw request body text; routes decode it as their content type says. */
+  body: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  /** Login of the bearer token, on routes that require one. */
+  login?: string;
+}
+
+export interface JsonRoute {
+  method: 'GET' | 'POST';
+  /** Path relative to the API base, also the name under which faults are queued. */
+  path: string;
+  /** Open without a bearer token (the token request itself). */
+  anonymous?: boolean;
+  handle(context: JsonContext): JsonReply | Promise<JsonReply>;
+}
+
+export interface JsonApi {
+  prefix: string;
+  routes: readonly JsonRoute[];
+  /** A check made before the bearer token's; a reply refuses the request. */
+  guard?: (request: FastifyRequest) => JsonReply | undefined;
+}
+
+/** What a refused or failed call answers when no route-specific outcome applies. */
+const REFUSED = envelope(null, 'Operação recusada.', 2);
+
+export function bearerLogin(request: FastifyRequest, state: SimState): string | undefined {
+  const match = /^bearer +(\S+) *$/i.exec(request.headers.authorization ?? '');
+  return match?.[1] ? state.tokens.check(match[1]) : undefined;
+}
+
+export function mountJsonApi(app: FastifyInstance, state: SimState, api: JsonApi): void {
+  for (const route of api.routes) {
+    app.route({
+      method: route.method,
+      url: `${api.prefix}/${route.path}`,
+      handler: async (request, reply) => {
+        const send = (answer: JsonReply) =>
+          reply.code(answer.status).type(JSON_CONTENT_TYPE).send(JSON.stringify(answer.body));
+
+        const fault = state.faults.take(route.path);
+        if (fault && isReplacing(fault.kind)) return sendJsonFault(reply, fault.kind);
+        if (fault?.kind === 'delay') await sleep(fault.delayMs);
+
+        const refused = api.guard?.(request);
+        if (refused) return send(refused);
+        const login = route.anonymous ? undefined : bearerLogin(request, state);
+        if (!route.anonymous && login === undefined) return send({ status: 401, body: DENIED });
+        if (fault?.kind === 'outcome') return send({ status: 200, body: REFUSED });
+
+        const query = new URLSearchParams(request.url.split('?')[1] ?? '');
+        const body = typeof request.body === 'string' ? request.body : '';
+        return send(await route.handle({ state, body, query, headers: request.headers, login }));
+      },
+    });
+  }
+}
