@@ -53,10 +53,13 @@ export const AuthInterceptor: HttpInterceptorFn = (
         catchError((error: unknown) => {
           const failure = toHttpFailure(error);
           if (failure instanceof HttpFailure && failure.status === 401) {
-            // The caller handles its failure first; then the alert, then sign-out and login.
-            void messages.presentAlert(SESSION_EXPIRED).then(() => {
-              void store.signOut();
-              void router.navigateByUrl('/login');
+            // The caller handles its failure first (a screen may start a token renewal);
+            // then the alert, and once it is on screen, sign-out and the login screen.
+            setTimeout(() => {
+              void messages.presentAlert(SESSION_EXPIRED).then(() => {
+                void store.signOut();
+                void router.navigateByUrl('/login');
+              });
             });
           }
           return throwError(() => failure);

@@ -1,0 +1,194 @@
+import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { MemoryCredentialStore, MemoryKeyValueStore, TEST_SETTINGS } from '../../../testing/fakes';
+import { NoSignInFailure, emptyUsuario } from '../../access/usuario';
+import { MessageTool } from '../feedback/message-tool';
+import { SETTINGS } from '../settings/settings';
+import { ReadingFailure } from '../soap/reply';
+import { LocalStorageTool } from '../storage/local-storage-tool';
+import { StorageKey } from '../storage/storage-key';
+import { CREDENTIAL_STORE, KEY_VALUE_STORE } from '../storage/storage-ports';
+import { AuthInterceptor } from './auth-interceptor';
+import { HttpFailure, toHttpFailure } from './http-failure';
+import { HttpRequestTool } from './http-request-tool';
+
+const TOKEN_URL = 'http://api.test/API_QEL/api/acesso/token';
+const TYPES_URL = 'http://api.test/API_QEL/api/cadastro/ObterTipoServico';
+const OCR_URL = 'http://api.test/OCRPLACA/api/v1/image-text-reader/vehicle-plate';
+
+function setup(options: { signedIn?: boolean; token?: string; storeUser?: boolean } = {}) {
+  const events: string[] = [];
+  const kv = new MemoryKeyValueStore();
+  const messages = {
+    presentAlert: vi.fn(async (message: string) => {
+      events.push(`alert:${message}`);
+      return {} as HTMLIonAlertElement;
+    }),
+  };
+  const router = { navigateByUrl: vi.fn(async (url: string) => events.push(`navigate:${url}`)) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withInterceptors([AuthInterceptor])),
+      provideHttpClientTesting(),
+      { provide: SETTINGS, useValue: TEST_SETTINGS },
+      { provide: KEY_VALUE_STORE, useValue: kv },
+      { provide: CREDENTIAL_STORE, useValue: new MemoryCredentialStore() },
+      { provide: MessageTool, useValue: messages },
+      { provide: Router, useValue: router },
+    ],
+  });
+  const store = TestBed.inject(LocalStorageTool);
+  const signOut = store.signOut.bind(store);
+  vi.spyOn(store, 'signOut').mockImplementation(() => {
+    events.push('signOut');
+    return signOut();
+  });
+  if (options.signedIn !== false) {
+    kv.data.set(StorageKey.LoginAtivo, JSON.stringify({ id: 57, date: new Date().toISOString() }));
+    if (options.storeUser !== false) {
+      kv.data.set(
+        StorageKey.Usuario,
+        JSON.stringify({ ...emptyUsuario(), Id: 57, TokenApi: options.token ?? 'tok-123' }),
+      );
+    }
+  }
+  return {
+    http: TestBed.inject(HttpRequestTool),
+    backend: TestBed.inject(HttpTestingController),
+    events,
+    kv,
+    messages,
+    router,
+  };
+}
+
+/** Waits for the store reads that precede a request, then takes that one request. */
+async function expectRequest(backend: HttpTestingController, url: string): Promise<TestRequest> {
+  let found: TestRequest[] = [];
+  await vi.waitFor(() => {
+    found = backend.match(url);
+    expect(found).toHaveLength(1);
+  });
+  return found[0];
+}
+
+describe('AuthInterceptor', () => {
+  it('sends the token request with form headers and no Authorization, even with a user stored', async () => {
+    const { http, backend } = setup();
+    const reply = http.post(TOKEN_URL, 'Grant_type=g&Login=a&Senha=b');
+    const req = backend.expectOne(TOKEN_URL);
+    expect(req.request.headers.get('Accept')).toBe('application/x-www-form-urlencoded');
+    expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+    expect(req.request.headers.has('Authorization')).toBe(false);
+    expect(req.request.body).toBe('Grant_type=g&Login=a&Senha=b');
+    req.flush({ access_token: 'novo' });
+    expect(await reply).toEqual({ access_token: 'novo' });
+  });
+
+  it.each([
+    ['another request', TYPES_URL],
+    ['the token path behind a doubled slash', 'http://api.test/API_QEL/api//acesso/token'],
+    ['the token path in another case', 'http://api.test/API_QEL/api/Acesso/Token'],
+  ])('gives %s the bearer token and JSON headers', async (_case, url) => {
+    const { http, backend } = setup();
+    void http.get(url);
+    const req = await expectRequest(backend, url);
+    expect(req.request.headers.get('Authorization')).toBe('bearer tok-123');
+    expect(req.request.headers.get('Accept')).toBe('application/json');
+    expect(req.request.headers.get('Content-Type')).toBe('application/json');
+    req.flush({});
+  });
+
+  it('with an empty stored token sends form headers and no Authorization', async () => {
+    const { http, backend } = setup({ token: '' });
+    void http.post(TYPES_URL, { a: 1 });
+    const req = await expectRequest(backend, TYPES_URL);
+    expect(req.request.headers.has('Authorization')).toBe(false);
+    expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+  });
+
+  it('adds KeyVelmo to OCR requests and keeps the bearer token', async () => {
+    const { http, backend } = setup();
+    void http.postOCR(OCR_URL, '{"imagem":"x"}');
+    const req = await expectRequest(backend, OCR_URL);
+    expect(req.request.headers.get('KeyVelmo')).toBe(TEST_SETTINGS.ocrApiKey);
+    expect(req.request.headers.get('Authorization')).toBe('bearer tok-123');
+  });
+
+  it('without a login-active marker sends nothing and fails with the empty record', async () => {
+    const { http, backend } = setup({ signedIn: false });
+    const failure = await http.get(TYPES_URL).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(NoSignInFailure);
+    backend.expectNone(TYPES_URL);
+  });
+
+  it('with a marker but no stored record sends nothing and fails with a reading failure', async () => {
+    const { http, backend } = setup({ storeUser: false });
+    const failure = await http.get(TYPES_URL).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ReadingFailure);
+    backend.expectNone(TYPES_URL);
+  });
+
+  it('on 401 hands the failure to the caller first, then alerts, signs out and opens /login', async () => {
+    const { http, backend, events, kv } = setup();
+    const caller = http.get(TYPES_URL).catch((failure: unknown) => {
+      events.push(`caller:${(failure as HttpFailure).status}`);
+    });
+    const req = await expectRequest(backend, TYPES_URL);
+    req.flush({ Message: 'Authorization has been denied for this request.' }, { status: 401, statusText: 'Unauthorized' });
+    await caller;
+    await vi.waitFor(() => expect(events).toContain('navigate:/login'));
+    expect(events).toEqual([
+      'caller:401',
+      'alert:Autenticação expirou, favor fazer login novamente!',
+      'signOut',
+      'navigate:/login',
+    ]);
+    await vi.waitFor(() => expect(kv.data.has(StorageKey.LoginAtivo)).toBe(false));
+    expect(kv.data.has(StorageKey.Usuario)).toBe(false);
+  });
+
+  it('on 401 from the token request neither alerts nor signs out', async () => {
+    const { http, backend, events } = setup();
+    const failure = http.post(TOKEN_URL, 'x').catch((e: unknown) => e);
+    backend.expectOne(TOKEN_URL).flush({ error: 'invalid_grant' }, { status: 401, statusText: 'Unauthorized' });
+    expect(await failure).toEqual(new HttpFailure(401, 'Unauthorized', { error: 'invalid_grant' }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(events).toEqual([]);
+  });
+
+  it.each([
+    ['an error status with a JSON body', { Message: 'falhou' }, 500, new HttpFailure(500, 'Internal Server Error', { Message: 'falhou' })],
+    ['an error status with a text body', 'Erro interno', 502, new HttpFailure(502, 'Bad Gateway', 'Erro interno')],
+  ])('fails with an HttpFailure on %s', async (_case, body, status, expected) => {
+    const { http, backend } = setup();
+    const failure = http.get(TYPES_URL).catch((e: unknown) => e);
+    const req = await expectRequest(backend, TYPES_URL);
+    req.flush(body, { status, statusText: expected.statusText });
+    expect(await failure).toEqual(expected);
+  });
+
+  it('reads a 200 whose body is not JSON as a failure with the reply text', () => {
+    const parseError = new HttpErrorResponse({
+      error: { error: new SyntaxError('Unexpected token <'), text: '<html>ok</html>' },
+      status: 200,
+      statusText: 'OK',
+    });
+    expect(toHttpFailure(parseError)).toEqual(new HttpFailure(200, 'OK', '<html>ok</html>'));
+  });
+
+  it('fails with status 0 when no reply arrives', async () => {
+    const { http, backend } = setup();
+    const failure = http.get(TYPES_URL).catch((e: unknown) => e);
+    (await expectRequest(backend, TYPES_URL)).error(new ProgressEvent('error'));
+    const value = (await failure) as HttpFailure;
+    expect(value).toBeInstanceOf(HttpFailure);
+    expect(value.status).toBe(0);
+  });
+});

@@ -1,0 +1,161 @@
+import { TestBed } from '@angular/core/testing';
+import { TEST_SETTINGS } from '../../../testing/fakes';
+import { SETTINGS } from '../settings/settings';
+import { buildEnvelope, el, escapeXml } from './envelope';
+import {
+  ReadingFailure,
+  isSuccess,
+  readFlag,
+  readNumber,
+  readOptionalDate,
+  readResult,
+  readText,
+  textToDate,
+} from './reply';
+import { FETCH, RequestXmlService, SoapTransportFailure, parseReply } from './request-xml-service';
+import { SoapAction } from './soap-action';
+
+const ENTIDADES = 'http://schemas.datacontract.org/2004/07/Velmo.QEL.Servicos.Entidades';
+
+/** A reply as the WCF service writes it. */
+function reply(operation: string, payloadFields: string, outcome = 'Sucesso'): string {
+  return (
+    `<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body>` +
+    `<${operation}Response xmlns="http://tempuri.org/">` +
+    `<${operation}Result xmlns:a="${ENTIDADES}">` +
+    `<a:Codigo>0</a:Codigo><a:Dados xmlns:b="${ENTIDADES}">${payloadFields}</a:Dados><a:Status>${outcome}</a:Status>` +
+    `</${operation}Result></${operation}Response></s:Body></s:Envelope>`
+  );
+}
+
+describe('envelope', () => {
+  it('escapes "&", "<" and ">" so a value cannot add elements', () => {
+    expect(escapeXml('a&b<c>d')).toBe('a&amp;b&lt;c&gt;d');
+    const built = el('tem:Senha', '</tem:Senha><tem:Admin>true').markup;
+    expect(built).toBe('<tem:Senha>&lt;/tem:Senha&gt;&lt;tem:Admin&gt;true</tem:Senha>');
+    const doc = parseReply(`<r xmlns:tem="urn:t">${built}</r>`);
+    expect(doc.getElementsByTagName('tem:Admin')).toHaveLength(0);
+  });
+
+  it('writes numbers in decimal and flags as true/false', () => {
+    expect(el('tem:x', [el('a', 57), el('b', true), el('c', false)]).markup).toBe(
+      '<tem:x><a>57</a><b>true</b><c>false</c></tem:x>',
+    );
+  });
+
+  it('declares the prefixes and omits the header only when asked', () => {
+    const withHeader = buildEnvelope(el('tem:Op'), {
+      serviceNamespace: 'http://tempuri.org/',
+      dataContractNamespace: ENTIDADES,
+    });
+    expect(withHeader).toBe(
+      '<soapenv:Envelope xmlns:soapenv="http://schemas.xmlsoap.org/soap/envelope/" ' +
+        `xmlns:tem="http://tempuri.org/" xmlns:vlm="${ENTIDADES}">` +
+        '<soapenv:Header/><soapenv:Body><tem:Op></tem:Op></soapenv:Body></soapenv:Envelope>',
+    );
+    const noHeader = buildEnvelope(el('tem:Op'), { serviceNamespace: 'urn:x', header: false });
+    expect(noHeader).not.toContain('Header');
+    expect(noHeader).not.toContain('xmlns:vlm');
+  });
+});
+
+describe('reply reading', () => {
+  it('finds the result by local name and reads b: fields by type', () => {
+    const doc = parseReply(
+      reply(
+        'AutenticarUsuarioMobile',
+        '<b:Flag>true</b:Flag><b:Caps>True</b:Caps><b:Empty/><b:Id>57</b:Id><b:Nome>Ana &amp; Bia</b:Nome>',
+      ),
+    );
+    const result = readResult(doc, 'AutenticarUsuarioMobile');
+    expect(isSuccess(result)).toBe(true);
+    expect(readFlag(result.payload, 'Flag')).toBe(true);
+    expect(readFlag(result.payload, 'Caps')).toBe(false);
+    expect(readFlag(result.payload, 'Empty')).toBe(false);
+    expect(readNumber(result.payload, 'Empty')).toBe(0);
+    expect(readNumber(result.payload, 'Id')).toBe(57);
+    expect(readText(result.payload, 'Nome')).toBe('Ana & Bia');
+  });
+
+  it.each(['sucesso', 'SUCESSO', 'Falha'])('outcome "%s" is a failure', (outcome) => {
+    const result = readResult(parseReply(reply('Op', '', outcome)), 'Op');
+    expect(isSuccess(result)).toBe(false);
+  });
+
+  it.each([
+    ['no result element', '<s:Envelope xmlns:s="urn:s"><s:Body><s:Fault/></s:Body></s:Envelope>'],
+    ['two children', '<OpResult><a/><b/></OpResult>'],
+    ['an empty outcome', '<OpResult><a/><b/><c></c></OpResult>'],
+  ])('a reply with %s is a reading failure', (_case, xml) => {
+    expect(() => readResult(parseReply(xml), 'Op')).toThrow(ReadingFailure);
+  });
+
+  it('a missing payload field is a reading failure', () => {
+    const result = readResult(parseReply(reply('Op', '<b:Id>1</b:Id>')), 'Op');
+    expect(() => readText(result.payload, 'Nome')).toThrow(ReadingFailure);
+  });
+
+  it.each([
+    ['2026-12-01T09:05:03', new Date(2026, 11, 1, 9, 5, 3)],
+    ['2026-12-01T21:05:03.1234567', new Date(2026, 11, 1, 21, 5, 3, 123)],
+    ['2026-12-01T09:05:03Z', new Date(Date.UTC(2026, 11, 1, 9, 5, 3))],
+    ['2026-12-01T09:05:03-03:00', new Date(Date.UTC(2026, 11, 1, 12, 5, 3))],
+    ['', null],
+    ['ontem', null],
+    ['2026-02-31T10:00:00', null],
+  ])('reads the date "%s"', (text, expected) => {
+    expect(textToDate(text)).toEqual(expected);
+  });
+
+  it('an absent date element reads as none', () => {
+    const result = readResult(parseReply(reply('Op', '<b:Id>1</b:Id>')), 'Op');
+    expect(readOptionalDate(result.payload, 'DataConferencia')).toBeNull();
+  });
+});
+
+describe('RequestXmlService', () => {
+  function setup(fetchImpl: typeof fetch) {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SETTINGS, useValue: TEST_SETTINGS },
+        { provide: FETCH, useValue: fetchImpl },
+      ],
+    });
+    return TestBed.inject(RequestXmlService);
+  }
+
+  it('posts the envelope with the three headers in order and no credentials', async () => {
+    const fetchImpl = vi.fn(async () => new Response(reply('Op', ''), { status: 200 }));
+    const doc = await setup(fetchImpl).post('<x>é</x>', SoapAction.AutenticarUsuario);
+    expect(doc.documentElement.localName).toBe('Envelope');
+    const [url, init] = fetchImpl.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe(TEST_SETTINGS.urlWebService);
+    expect(init.method).toBe('POST');
+    expect(init.credentials).toBe('omit');
+    expect(init.headers).toEqual([
+      ['Content-Type', 'text/xml'],
+      ['SOAPAction', 'http://tempuri.org/IAdmin/AutenticarUsuarioMobile'],
+      ['Cache-Control', 'no-cache'],
+    ]);
+    expect(new TextDecoder().decode(init.body as Uint8Array)).toBe('<x>é</x>');
+  });
+
+  it('reads a SOAP fault answered with 500 as a document', async () => {
+    const fault = '<s:Envelope xmlns:s="urn:s"><s:Body><s:Fault/></s:Body></s:Envelope>';
+    const service = setup(async () => new Response(fault, { status: 500 }));
+    const doc = await service.post('<x/>', SoapAction.WebServiceAtivo);
+    expect(doc.getElementsByTagName('s:Fault')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty body', async () => new Response('', { status: 200 })],
+    ['a malformed body', async () => new Response('<a><b></a>', { status: 200 })],
+    ['no answer at all', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('fails with "Falha gerar XML…" on %s', async (_case, fetchImpl) => {
+    const failure = await setup(fetchImpl as typeof fetch)
+      .post('<x/>', SoapAction.WebServiceAtivo)
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(SoapTransportFailure);
+    expect((failure as Error).message).toMatch(/^Falha gerar XML\S/);
+  });
+});

@@ -1,0 +1,116 @@
+import { TestBed } from '@angular/core/testing';
+import { MemoryCredentialStore, MemoryKeyValueStore } from '../../../testing/fakes';
+import { NoSignInFailure, Usuario, emptyUsuario } from '../../access/usuario';
+import { LocalStorageTool } from './local-storage-tool';
+import { StorageKey } from './storage-key';
+import { CREDENTIAL_STORE, KEY_VALUE_STORE } from './storage-ports';
+
+const NOW = Date.parse('2026-12-23T12:00:00.000Z');
+const usuario: Usuario = { ...emptyUsuario(), Id: 57, Login: 'operador', Nome: 'Ana', Senha: 's3cr&t' };
+
+function setup() {
+  const kv = new MemoryKeyValueStore();
+  const credentials = new MemoryCredentialStore();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KEY_VALUE_STORE, useValue: kv },
+      { provide: CREDENTIAL_STORE, useValue: credentials },
+    ],
+  });
+  const tool = TestBed.inject(LocalStorageTool);
+  tool.now = () => NOW;
+  return { tool, kv, credentials };
+}
+
+function marker(msAgo: number): string {
+  return JSON.stringify({ id: 57, date: new Date(NOW - msAgo).toISOString() });
+}
+
+/** Lets the fake store finish every pending operation. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+describe('LocalStorageTool', () => {
+  it.each([
+    ['exactly 24 hours', 86_400_000, false],
+    ['23 h 59 min', 86_400_000 - 60_000, true],
+    ['one millisecond short of 24 hours', 86_399_999, true],
+  ])('isAuth with a marker %s old is %s', async (_case, age, expected) => {
+    const { tool, kv } = setup();
+    kv.data.set(StorageKey.LoginAtivo, marker(age));
+    kv.data.set(StorageKey.Usuario, '{}');
+    expect(await tool.isAuth()).toBe(expected);
+    await settle();
+    expect(kv.data.has(StorageKey.LoginAtivo)).toBe(expected);
+    expect(kv.data.has(StorageKey.Usuario)).toBe(expected);
+  });
+
+  it('isAuth without a marker removes the user and the reserved type key', async () => {
+    const { tool, kv } = setup();
+    kv.data.set(StorageKey.Usuario, '{}');
+    kv.data.set(StorageKey.TipoServico, '[]');
+    expect(await tool.isAuth()).toBe(false);
+    await settle();
+    expect([...kv.data.keys()]).toEqual([]);
+  });
+
+  it('authActive applies no age test, and fails with an empty record without a marker', async () => {
+    const { tool, kv } = setup();
+    await tool.set(StorageKey.Usuario, JSON.stringify(usuario));
+    kv.data.set(StorageKey.LoginAtivo, marker(2 * 86_400_000));
+    expect(await tool.authActive()).toEqual(usuario);
+
+    kv.data.delete(StorageKey.LoginAtivo);
+    const failure = await tool.authActive().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(NoSignInFailure);
+    expect((failure as NoSignInFailure).usuario.AutorizadoExecutarServicos).toBe(false);
+  });
+
+  it('authActive completes without a record when only the marker is stored', async () => {
+    const { tool, kv } = setup();
+    kv.data.set(StorageKey.LoginAtivo, marker(0));
+    expect(await tool.authActive()).toBeNull();
+  });
+
+  it('applies writes and removals of one key in issue order, awaited or not', async () => {
+    const { tool, kv } = setup();
+    void tool.set('k', 'first');
+    void tool.remove('k');
+    void tool.set('k', 'second');
+    const read = tool.get('k');
+    void tool.set('k', 'third');
+    expect(await read).toBe('second');
+    await settle();
+    expect(kv.data.get('k')).toBe('third');
+  });
+
+  it('keeps the password out of the plain store and gives it back on read', async () => {
+    const { tool, kv, credentials } = setup();
+    void tool.set(StorageKey.Usuario, JSON.stringify(usuario));
+    const read = JSON.parse((await tool.get(StorageKey.Usuario)) ?? 'null') as Usuario;
+    expect(read).toEqual(usuario);
+    expect(Object.keys(read)).toEqual(Object.keys(usuario));
+    const plain = kv.data.get(StorageKey.Usuario) ?? '';
+    expect(plain).not.toContain('s3cr&t');
+    expect(JSON.parse(plain)).not.toHaveProperty('Senha');
+    expect(credentials.data.get(StorageKey.Usuario)).toBe('s3cr&t');
+
+    await tool.remove(StorageKey.Usuario);
+    expect(credentials.data.size).toBe(0);
+    expect(await tool.get(StorageKey.Usuario)).toBeNull();
+  });
+
+  it('signs out removing only the sign-in keys', async () => {
+    const { tool, kv } = setup();
+    const kept = {
+      [StorageKey.Lancamento + '57']: '{"itens":[]}',
+      [StorageKey.ImpressoraIMEI]: '00:11:22:33:44:55',
+      [StorageKey.ImpressoraNome]: 'ZEBRA-01',
+    };
+    for (const [key, value] of Object.entries(kept)) kv.data.set(key, value);
+    kv.data.set(StorageKey.LoginAtivo, marker(0));
+    kv.data.set(StorageKey.TipoServico, '[]');
+    await tool.set(StorageKey.Usuario, JSON.stringify(usuario));
+    await tool.signOut();
+    expect(Object.fromEntries(kv.data)).toEqual(kept);
+  });
+});
