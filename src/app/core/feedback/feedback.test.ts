@@ -1,0 +1,164 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { NoSignInFailure } from '../../access/usuario';
+import { HttpFailure } from '../rest/http-failure';
+import { ReadingFailure } from '../soap/reply';
+import { SoapTransportFailure } from '../soap/request-xml-service';
+import { describeFailure } from './describe-failure';
+import { LoaderTool } from './loader-tool';
+import { MessageTool } from './message-tool';
+
+/** Stands in for an Ionic overlay element: present, dismiss and its dismissal promise. */
+class FakeOverlay {
+  onScreen = false;
+  private resolveDismiss!: (value: { role?: string }) => void;
+  private readonly dismissed = new Promise<{ role?: string }>((r) => (this.resolveDismiss = r));
+
+  constructor(readonly options: Record<string, unknown>) {}
+
+  async present() {
+    await Promise.resolve();
+    this.onScreen = true;
+  }
+
+  async dismiss(_data?: unknown, role?: string) {
+    if (!this.onScreen) return false;
+    this.onScreen = false;
+    this.resolveDismiss({ role });
+    return true;
+  }
+
+  onDidDismiss() {
+    return this.dismissed;
+  }
+}
+
+function controller(created: FakeOverlay[]) {
+  return {
+    create: vi.fn(async (options: Record<string, unknown>) => {
+      const overlay = new FakeOverlay(options);
+      created.push(overlay);
+      return overlay;
+    }),
+  };
+}
+
+function setup() {
+  const alerts: FakeOverlay[] = [];
+  const loadings: FakeOverlay[] = [];
+  const toasts: FakeOverlay[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AlertController, useValue: controller(alerts) },
+      { provide: LoadingController, useValue: controller(loadings) },
+      { provide: ToastController, useValue: controller(toasts) },
+    ],
+  });
+  return {
+    loader: TestBed.inject(LoaderTool),
+    messages: TestBed.inject(MessageTool),
+    alerts,
+    loadings,
+    toasts,
+  };
+}
+
+const onScreen = (overlays: FakeOverlay[]) => overlays.filter((o) => o.onScreen).length;
+
+describe('LoaderTool', () => {
+  it('puts up "Carregando..." closing itself after 60 s', async () => {
+    const { loader, loadings } = setup();
+    await loader.presentLoading();
+    expect(loadings[0].options).toMatchObject({ message: 'Carregando...', duration: 60_000 });
+  });
+
+  it('stacks indicators; one hide takes down only the newest, surplus hides do nothing', async () => {
+    const { loader, loadings } = setup();
+    await loader.presentLoading();
+    await loader.presentLoading();
+    await loader.hide();
+    expect(loadings.map((l) => l.onScreen)).toEqual([true, false]);
+    await loader.hide();
+    await loader.hide();
+    await loader.hide();
+    expect(onScreen(loadings)).toBe(0);
+  });
+
+  it('a hide issued before the indicator is on screen still takes it down', async () => {
+    const { loader, loadings } = setup();
+    void loader.presentLoading();
+    await loader.hide();
+    expect(loadings).toHaveLength(1);
+    expect(loadings[0].onScreen).toBe(false);
+  });
+
+  it('an indicator that closed by itself is not the target of the next hide', async () => {
+    const { loader, loadings } = setup();
+    await loader.presentLoading();
+    await loader.presentLoading();
+    await loadings[1].dismiss(); // its 60 seconds ran out
+    await Promise.resolve();
+    await loader.hide();
+    expect(onScreen(loadings)).toBe(0);
+  });
+});
+
+describe('MessageTool', () => {
+  it('alerts with the header and "OK", completing while the alert is on screen', async () => {
+    const { messages, alerts } = setup();
+    await messages.presentAlert('Chassi inválido.');
+    expect(alerts[0].options).toMatchObject({ header: 'Velmo QEL', message: 'Chassi inválido.', buttons: ['OK'] });
+    expect(alerts[0].onScreen).toBe(true);
+  });
+
+  it('confirms with "Não" (cancel) and "Sim"; only the buttons close it', async () => {
+    const { messages, alerts } = setup();
+    const answer = messages.presentAlertConfirm('Deseja continuar?');
+    await vi.waitFor(() => expect(alerts[0]?.onScreen).toBe(true));
+    const options = alerts[0].options as { buttons: { text: string; role?: string; handler?: () => void }[] };
+    expect(options).toMatchObject({ header: 'Velmo QEL', backdropDismiss: false });
+    expect(options.buttons.map((b) => [b.text, b.role])).toEqual([['Não', 'cancel'], ['Sim', undefined]]);
+    options.buttons[1].handler?.();
+    await alerts[0].dismiss();
+    expect(await answer).toBe(true);
+  });
+
+  it('a question closed by a tap outside answers no', async () => {
+    const { messages, alerts } = setup();
+    const answer = messages.ask('Deseja mesmo sair?', { cancelText: 'Cancel', okText: 'Ok' });
+    await vi.waitFor(() => expect(alerts[0]?.onScreen).toBe(true));
+    expect(alerts[0].options).toMatchObject({ backdropDismiss: true });
+    await alerts[0].dismiss(undefined, 'backdrop');
+    expect(await answer).toBe(false);
+  });
+
+  it('shows a toast for 4 s in the accent colour', async () => {
+    const { messages, toasts } = setup();
+    await messages.presentToast('Impresso.');
+    expect(toasts[0].options).toMatchObject({ message: 'Impresso.', duration: 4000, color: 'accent' });
+  });
+});
+
+describe('describeFailure', () => {
+  it.each([
+    ['a text', 'Usuário inválido.', 'Usuário inválido.'],
+    ['an HttpFailure with a server message', new HttpFailure(500, 'Internal Server Error', { Message: 'Falhou.' }), 'Falha na comunicação com o servidor (HTTP 500 Internal Server Error). Falhou.'],
+    ['no reply', new HttpFailure(0, 'Unknown Error', null), 'Sem resposta do servidor. Verifique a conexão.'],
+    ['a reading failure', new ReadingFailure('campo b:Id ausente'), 'Resposta inesperada do servidor (campo b:Id ausente).'],
+    ['a transport failure', new SoapTransportFailure('Falha gerar XMLerro'), 'Falha gerar XMLerro'],
+    ['the no-sign-in failure', new NoSignInFailure(), 'Nenhum usuário conectado. Faça login novamente.'],
+    ['a plain object', { code: 3 }, '{"code":3}'],
+  ])('renders %s readably', (_case, failure, text) => {
+    expect(describeFailure(failure)).toBe(text);
+  });
+
+  it('never renders "[object Object]"', () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic['self'] = cyclic;
+    for (const value of [cyclic, new (class Odd {})(), undefined, null, 42]) {
+      expect(describeFailure(value)).not.toContain('[object');
+    }
+  });
+});
