@@ -1,0 +1,5 @@
+package br.com.qel.patio;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
