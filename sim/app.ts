@@ -18,13 +18,21 @@ export interface SimOptions {
   logger?: boolean;
 }
 
-const ALLOWED_HEADERS = ['Content-Type', 'SOAPAction', 'Cache-Control', 'Authorization', 'Accept', 'KeyVelmo'];
+const ALLOWED_HEADERS = [
+  'Content-Type',
+  'SOAPAction',
+  'Cache-Control',
+  'Authorization',
+  'Accept',
+  'KeyVelmo',
+];
 
 function baseUrl(app: FastifyInstance, request: FastifyRequest, options: SimOptions): string {
   if (options.publicBaseUrl) return options.publicBaseUrl;
   // The listening address wins over Host: a dev-server proxy forwards settings.json with its own Host.
   const address = app.server.listening ? app.server.address() : null;
-  if (address && typeof address === 'object') return `http://127.0.0.1:${(address as AddressInfo).port}`;
+  if (address && typeof address === 'object')
+    return `http://127.0.0.1:${(address as AddressInfo).port}`;
   return `${request.protocol}://${request.host}`;
 }
 

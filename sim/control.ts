@@ -39,7 +39,11 @@ export function readFault(body: unknown, operations: ReadonlySet<string>): Fault
 }
 
 /** Test hooks: reset, token expiry, fault injection and the log of received requests. */
-export function mountControl(app: FastifyInstance, state: SimState, operations: ReadonlySet<string>): void {
+export function mountControl(
+  app: FastifyInstance,
+  state: SimState,
+  operations: ReadonlySet<string>,
+): void {
   app.post(`${CONTROL_PREFIX}/reset`, async () => {
     state.reset();
     return { ok: true };

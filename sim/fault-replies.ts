@@ -36,7 +36,12 @@ export function sendSoapFault(reply: FastifyReply, kind: ReplacingFault, operati
       return reply
         .code(500)
         .type(XML_CONTENT_TYPE)
-        .send(faultEnvelope('Server', 'The server was unable to process the request due to an internal error.'));
+        .send(
+          faultEnvelope(
+            'Server',
+            'The server was unable to process the request due to an internal error.',
+          ),
+        );
     case 'http401':
       return reply.code(401).type(JSON_CONTENT_TYPE).send(JSON.stringify(DENIED));
   }
@@ -47,7 +52,10 @@ export function sendJsonFault(reply: FastifyReply, kind: ReplacingFault) {
     case 'empty':
       return reply.code(200).type(JSON_CONTENT_TYPE).send('');
     case 'malformed':
-      return reply.code(200).type(JSON_CONTENT_TYPE).send('{"StatusRetorno":1,"Alerta":{"Mensagem":');
+      return reply
+        .code(200)
+        .type(JSON_CONTENT_TYPE)
+        .send('{"StatusRetorno":1,"Alerta":{"Mensagem":');
     case 'http500':
       return reply.code(500).type(JSON_CONTENT_TYPE).send(JSON.stringify(INTERNAL_ERROR));
     case 'http401':

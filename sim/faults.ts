@@ -1,4 +1,11 @@
-export const FAULT_KINDS = ['empty', 'malformed', 'http500', 'http401', 'delay', 'outcome'] as const;
+export const FAULT_KINDS = [
+  'empty',
+  'malformed',
+  'http500',
+  'http401',
+  'delay',
+  'outcome',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {

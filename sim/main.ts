@@ -5,7 +5,8 @@ import { DEMO_USERS } from './seed';
 function portFromEnv(): number {
   const text = process.env['SIM_PORT'] ?? '3100';
   const port = Number(text);
-  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`SIM_PORT must be a port number, got '${text}'.`);
+  if (!/^\d+$/.test(text) || port > 65535)
+    throw new Error(`SIM_PORT must be a port number, got '${text}'.`);
   return port;
 }
 

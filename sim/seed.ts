@@ -135,20 +135,39 @@ export const DEMO_USERS: readonly DemoUser[] = [
     shows:
       'Id 57, Desenvolvimento: posting and status; AutorizadoGerarEtiquetas is "True", so it grants nothing',
   },
-  { login: 'Conferente', password: 'conf2026', shows: 'Id 58, Homologação: verification only; canonical login has a capital C' },
+  {
+    login: 'Conferente',
+    password: 'conf2026',
+    shows: 'Id 58, Homologação: verification only; canonical login has a capital C',
+  },
   { login: 'admin', password: 'admin123', shows: 'Id 59, Homologação: every permission' },
   {
     login: 'gerente',
     password: 'ger&<=+ 1',
     shows: 'Id 60, PRODUÇÃO: status, labels, quotes; password with & < = + and a blank',
   },
-  { login: 'producao', password: 'prod123', shows: 'Id 61, "produção" in lower case: posting, verification, status' },
-  { login: 'semacesso', password: 'sem123', shows: 'Id 62, empty environment: no permission at all' },
+  {
+    login: 'producao',
+    password: 'prod123',
+    shows: 'Id 61, "produção" in lower case: posting, verification, status',
+  },
+  {
+    login: 'semacesso',
+    password: 'sem123',
+    shows: 'Id 62, empty environment: no permission at all',
+  },
   { login: 'bloqueado', password: 'bloq123', shows: 'authentication answers the outcome "Falha"' },
-  { login: 'fantasma', password: 'fantasma1', shows: 'authentication answers "Sucesso" with Id 0 (any password)' },
+  {
+    login: 'fantasma',
+    password: 'fantasma1',
+    shows: 'authentication answers "Sucesso" with Id 0 (any password)',
+  },
 ];
 
-function flags(granted: readonly PermissionFlag[], extra: Partial<Record<PermissionFlag, FlagText>> = {}) {
+function flags(
+  granted: readonly PermissionFlag[],
+  extra: Partial<Record<PermissionFlag, FlagText>> = {},
+) {
   const all = {} as Record<PermissionFlag, FlagText>;
   for (const flag of PERMISSION_FLAGS) all[flag] = granted.includes(flag) ? 'true' : 'false';
   return { ...all, ...extra };
@@ -253,7 +272,12 @@ function tiposServico(): TipoServico[] {
   return [
     { Id: TIPO.lavagem, Descricao: 'Lavagem', Ativo: true, Sigla: 'LAV' },
     { Id: TIPO.polimento, Descricao: 'Polimento', Ativo: true, Sigla: 'POL' },
-    { Id: TIPO.instalacaoAcessorios, Descricao: 'Instalação de Acessórios', Ativo: true, Sigla: 'ACS' },
+    {
+      Id: TIPO.instalacaoAcessorios,
+      Descricao: 'Instalação de Acessórios',
+      Ativo: true,
+      Sigla: 'ACS',
+    },
     { Id: TIPO.revisaoPdi, Descricao: 'Revisão PDI', Ativo: true, Sigla: 'PDI' },
     { Id: TIPO.higienizacao, Descricao: 'Higienização', Ativo: true, Sigla: 'HIG' },
     { Id: TIPO.martelinhoOuro, Descricao: 'Martelinho de Ouro', Ativo: true, Sigla: 'MAR' },

@@ -3,7 +3,12 @@ import type { Document, Element } from '@xmldom/xmldom';
 import assert from 'node:assert/strict';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildSim, type SimOptions } from './app';
-import { DATA_CONTRACT_NAMESPACE, SERVICE_NAMESPACE, SOAP_ENVELOPE_NAMESPACE, TOKEN_GRANT_TYPE } from './settings';
+import {
+  DATA_CONTRACT_NAMESPACE,
+  SERVICE_NAMESPACE,
+  SOAP_ENVELOPE_NAMESPACE,
+  TOKEN_GRANT_TYPE,
+} from './settings';
 import { soapAction, type SoapOperation } from './soap/request';
 import { elementChildren, escapeXml, parseXml } from './soap/xml';
 
@@ -76,7 +81,10 @@ export const buscarServicosInner = (chassi: string, usuario: number, cenario: bo
 export const confirmarInner = (chassi: string, tipos: number[], usuario: number) =>
   `<tem:servico><vlm:ListaChassi><vlm:ChassiDTC><vlm:Chassi>${chassi}</vlm:Chassi></vlm:ChassiDTC></vlm:ListaChassi>` +
   `<vlm:ServicoLoteItem>${tipos
-    .map((t) => `<vlm:ServicoLoteItemDTC><vlm:TipoServicoId>${t}</vlm:TipoServicoId></vlm:ServicoLoteItemDTC>`)
+    .map(
+      (t) =>
+        `<vlm:ServicoLoteItemDTC><vlm:TipoServicoId>${t}</vlm:TipoServicoId></vlm:ServicoLoteItemDTC>`,
+    )
     .join('')}</vlm:ServicoLoteItem><vlm:UsuarioId>${usuario}</vlm:UsuarioId></tem:servico>`;
 
 /** Qualified-name lookups, as the app reads the replies. */
@@ -104,7 +112,9 @@ export function readResult(response: LightMyRequestResponse, operation: string):
   assert.equal(response.statusCode, 200, response.body);
   assert.equal(response.headers['content-type'], 'text/xml; charset=utf-8');
   const doc = parseXml(response.body);
-  const result = Array.from(doc.getElementsByTagName('*')).find((e) => e.localName === `${operation}Result`);
+  const result = Array.from(doc.getElementsByTagName('*')).find(
+    (e) => e.localName === `${operation}Result`,
+  );
   assert.ok(result, `${operation}Result is missing`);
   assert.equal(result.childNodes.length, 3, 'three children and no text between them');
   const [, payload, outcome] = elementChildren(result);
@@ -133,8 +143,16 @@ export function tokenRequest(app: FastifyInstance, fields: Record<string, string
   });
 }
 
-export async function issueToken(app: FastifyInstance, user = 'operador', senha = 'operador123'): Promise<string> {
-  const response = await tokenRequest(app, { Grant_type: TOKEN_GRANT_TYPE, Login: user, Senha: senha });
+export async function issueToken(
+  app: FastifyInstance,
+  user = 'operador',
+  senha = 'operador123',
+): Promise<string> {
+  const response = await tokenRequest(app, {
+    Grant_type: TOKEN_GRANT_TYPE,
+    Login: user,
+    Senha: senha,
+  });
   assert.equal(response.statusCode, 200, response.body);
   const body: unknown = response.json();
   assert.ok(typeof body === 'object' && body !== null && 'access_token' in body);
@@ -143,15 +161,25 @@ export async function issueToken(app: FastifyInstance, user = 'operador', senha 
   return token;
 }
 
-export function control(app: FastifyInstance, method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown) {
+export function control(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  body?: unknown,
+) {
   return app.inject({
     method,
     url: `/__control/${path}`,
-    ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) }),
+    ...(body === undefined
+      ? {}
+      : { headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) }),
   });
 }
 
-export async function queueFault(app: FastifyInstance, fault: Record<string, unknown>): Promise<void> {
+export async function queueFault(
+  app: FastifyInstance,
+  fault: Record<string, unknown>,
+): Promise<void> {
   const response = await control(app, 'POST', 'fault', fault);
   assert.equal(response.statusCode, 200, response.body);
 }

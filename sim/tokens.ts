@@ -14,7 +14,10 @@ export class TokenStore {
 
   issue(login: string): string {
     const token = randomBytes(48).toString('base64url');
-    this.tokens.set(token, { login, expiresAt: this.now().getTime() + TOKEN_LIFETIME_SECONDS * 1000 });
+    this.tokens.set(token, {
+      login,
+      expiresAt: this.now().getTime() + TOKEN_LIFETIME_SECONDS * 1000,
+    });
     return token;
   }
 

@@ -82,10 +82,17 @@ export class Yard {
     if ('sucesso' in found) return found;
     const { veiculo, servico } = found;
     const refusal = postingRefusal(servico);
-    if (refusal) return { chassi: veiculo.chassi, sucesso: false, mensagem: refusal, veiculo, servico };
+    if (refusal)
+      return { chassi: veiculo.chassi, sucesso: false, mensagem: refusal, veiculo, servico };
     servico.status = 'emExecucao';
     servico.usuarioInstalador = usuario.nome;
-    return { chassi: veiculo.chassi, sucesso: true, mensagem: MSG.servicoIniciado, veiculo, servico };
+    return {
+      chassi: veiculo.chassi,
+      sucesso: true,
+      mensagem: MSG.servicoIniciado,
+      veiculo,
+      servico,
+    };
   }
 
   finalizar(chassi: string, tipoServicoId: number, usuario: SeedUser): ChassiOutcome {
@@ -100,7 +107,13 @@ export class Yard {
     servico.status = 'finalizado';
     servico.usuarioInstalador = usuario.nome;
     servico.dataFimExecucao = wcfDateTime(this.now());
-    return { chassi: veiculo.chassi, sucesso: true, mensagem: MSG.servicoFinalizado, veiculo, servico };
+    return {
+      chassi: veiculo.chassi,
+      sucesso: true,
+      mensagem: MSG.servicoFinalizado,
+      veiculo,
+      servico,
+    };
   }
 
   /**
@@ -118,8 +131,14 @@ export class Yard {
   /** All or nothing: one service that cannot be verified refuses the whole batch. */
   confirmar(chassi: string, tipoServicoIds: readonly number[], usuario: SeedUser): ChassiOutcome {
     const veiculo = this.veiculo(chassi);
-    if (!veiculo) return { chassi: chassi.toUpperCase(), sucesso: false, mensagem: MSG.chassiNaoEncontrado };
-    const refuse = (mensagem: string): ChassiOutcome => ({ chassi: veiculo.chassi, sucesso: false, mensagem, veiculo });
+    if (!veiculo)
+      return { chassi: chassi.toUpperCase(), sucesso: false, mensagem: MSG.chassiNaoEncontrado };
+    const refuse = (mensagem: string): ChassiOutcome => ({
+      chassi: veiculo.chassi,
+      sucesso: false,
+      mensagem,
+      veiculo,
+    });
     if (veiculo.recusaConferencia !== undefined) return refuse(veiculo.recusaConferencia);
     if (tipoServicoIds.length === 0) return refuse(MSG.nenhumServicoConferir);
     const servicos: ServicoVeiculo[] = [];
@@ -147,9 +166,11 @@ export class Yard {
     tipoServicoId: number,
   ): ChassiOutcome | { veiculo: Veiculo; servico: ServicoVeiculo } {
     const veiculo = this.veiculo(chassi);
-    if (!veiculo) return { chassi: chassi.toUpperCase(), sucesso: false, mensagem: MSG.chassiNaoEncontrado };
+    if (!veiculo)
+      return { chassi: chassi.toUpperCase(), sucesso: false, mensagem: MSG.chassiNaoEncontrado };
     const servico = veiculo.servicos.find((s) => s.tipoServicoId === tipoServicoId);
-    if (!servico) return { chassi: veiculo.chassi, sucesso: false, mensagem: MSG.servicoNaoPrevisto, veiculo };
+    if (!servico)
+      return { chassi: veiculo.chassi, sucesso: false, mensagem: MSG.servicoNaoPrevisto, veiculo };
     return { veiculo, servico };
   }
 }

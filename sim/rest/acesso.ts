@@ -8,7 +8,9 @@ const INVALID_GRANT = {
 } as const;
 
 function isForm(contentType: string | undefined): boolean {
-  return (contentType ?? '').split(';')[0]?.trim().toLowerCase() === 'application/x-www-form-urlencoded';
+  return (
+    (contentType ?? '').split(';')[0]?.trim().toLowerCase() === 'application/x-www-form-urlencoded'
+  );
 }
 
 /**
@@ -20,7 +22,8 @@ export const token: JsonRoute = {
   path: 'acesso/token',
   anonymous: true,
   handle({ state, body, headers }) {
-    if (!isForm(headers['content-type'])) return { status: 400, body: { error: 'invalid_request' } };
+    if (!isForm(headers['content-type']))
+      return { status: 400, body: { error: 'invalid_request' } };
     const form = new URLSearchParams(body);
     if (form.get('Grant_type') !== TOKEN_GRANT_TYPE) {
       return { status: 400, body: { error: 'unsupported_grant_type' } };
@@ -30,7 +33,11 @@ export const token: JsonRoute = {
     if (!user || form.get('Senha') !== user.senha) return { status: 400, body: INVALID_GRANT };
     return {
       status: 200,
-      body: { access_token: state.tokens.issue(user.login), token_type: 'bearer', expires_in: TOKEN_LIFETIME_SECONDS },
+      body: {
+        access_token: state.tokens.issue(user.login),
+        token_type: 'bearer',
+        expires_in: TOKEN_LIFETIME_SECONDS,
+      },
     };
   },
 };

@@ -16,12 +16,32 @@ const USER_FIELDS = ['AmbienteAplicacao', ...PERMISSION_FLAGS, 'Id', 'Login', 'N
 
 describe('AutenticarUsuarioMobile', () => {
   const cases: Array<[string, string, string, { id: string; login: string }]> = [
-    ['matches the login whatever its case and returns it as stored', 'OPERADOR', 'operador123', { id: '57', login: 'operador' }],
-    ['returns a capitalised canonical login', 'conferente', 'conf2026', { id: '58', login: 'Conferente' }],
-    ['decodes an escaped password with & < = + and a blank', 'gerente', 'ger&<=+ 1', { id: '60', login: 'gerente' }],
+    [
+      'matches the login whatever its case and returns it as stored',
+      'OPERADOR',
+      'operador123',
+      { id: '57', login: 'operador' },
+    ],
+    [
+      'returns a capitalised canonical login',
+      'conferente',
+      'conf2026',
+      { id: '58', login: 'Conferente' },
+    ],
+    [
+      'decodes an escaped password with & < = + and a blank',
+      'gerente',
+      'ger&<=+ 1',
+      { id: '60', login: 'gerente' },
+    ],
     ['answers Id 0 for a wrong password', 'admin', 'ADMIN123', { id: '0', login: '' }],
     ['answers Id 0 for an unknown login', 'ninguem', 'x', { id: '0', login: '' }],
-    ['answers Id 0 for the removed user, whatever the password', 'fantasma', 'qualquer', { id: '0', login: 'fantasma' }],
+    [
+      'answers Id 0 for the removed user, whatever the password',
+      'fantasma',
+      'qualquer',
+      { id: '0', login: 'fantasma' },
+    ],
   ];
   for (const [behaviour, user, senha, expected] of cases) {
     it(behaviour, async () => {
@@ -40,21 +60,46 @@ describe('AutenticarUsuarioMobile', () => {
 
   it('writes the record of each permission profile', async () => {
     const profiles: Array<[string, string, string, Record<string, string>]> = [
-      ['operador', 'operador123', 'Desenvolvimento', {
-        AutorizadoExecutarServicos: 'true',
-        AutorizadoConsultarServicos: 'true',
-        AutorizadoConferirServicos: 'false',
-        AutorizadoGerarEtiquetas: 'True',
-      }],
-      ['Conferente', 'conf2026', 'Homologação', { AutorizadoConferirServicos: 'true', AutorizadoExecutarServicos: 'false' }],
-      ['admin', 'admin123', 'Homologação', Object.fromEntries(PERMISSION_FLAGS.map((f) => [f, 'true']))],
-      ['gerente', 'ger&<=+ 1', 'PRODUÇÃO', {
-        AutorizadoConsultarServicos: 'true',
-        AutorizadoGerarEtiquetas: 'true',
-        AutorizadoOficinaOrcamento: 'true',
-        AutorizadoConferirServicos: 'false',
-      }],
-      ['producao', 'prod123', 'produção', { AutorizadoConferirServicos: 'true', AutorizadoExecutarServicos: 'true' }],
+      [
+        'operador',
+        'operador123',
+        'Desenvolvimento',
+        {
+          AutorizadoExecutarServicos: 'true',
+          AutorizadoConsultarServicos: 'true',
+          AutorizadoConferirServicos: 'false',
+          AutorizadoGerarEtiquetas: 'True',
+        },
+      ],
+      [
+        'Conferente',
+        'conf2026',
+        'Homologação',
+        { AutorizadoConferirServicos: 'true', AutorizadoExecutarServicos: 'false' },
+      ],
+      [
+        'admin',
+        'admin123',
+        'Homologação',
+        Object.fromEntries(PERMISSION_FLAGS.map((f) => [f, 'true'])),
+      ],
+      [
+        'gerente',
+        'ger&<=+ 1',
+        'PRODUÇÃO',
+        {
+          AutorizadoConsultarServicos: 'true',
+          AutorizadoGerarEtiquetas: 'true',
+          AutorizadoOficinaOrcamento: 'true',
+          AutorizadoConferirServicos: 'false',
+        },
+      ],
+      [
+        'producao',
+        'prod123',
+        'produção',
+        { AutorizadoConferirServicos: 'true', AutorizadoExecutarServicos: 'true' },
+      ],
       ['semacesso', 'sem123', '', Object.fromEntries(PERMISSION_FLAGS.map((f) => [f, 'false']))],
     ];
     for (const [user, senha, ambiente, flags] of profiles) {
@@ -62,7 +107,8 @@ describe('AutenticarUsuarioMobile', () => {
       assert.equal(field(payload, 'AmbienteAplicacao'), ambiente, user);
       assert.match(field(payload, 'Nome'), /\S/, user);
       assert.match(field(payload, 'RE'), /^\d+$/, user);
-      for (const [flag, value] of Object.entries(flags)) assert.equal(field(payload, flag), value, `${user} ${flag}`);
+      for (const [flag, value] of Object.entries(flags))
+        assert.equal(field(payload, flag), value, `${user} ${flag}`);
     }
   });
 });

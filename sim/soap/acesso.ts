@@ -17,7 +17,10 @@ const NO_USER: SeedUser = {
   nome: '',
   re: 0,
   ambienteAplicacao: '',
-  flags: Object.fromEntries(PERMISSION_FLAGS.map((f) => [f, 'false'])) as Record<PermissionFlag, FlagText>,
+  flags: Object.fromEntries(PERMISSION_FLAGS.map((f) => [f, 'false'])) as Record<
+    PermissionFlag,
+    FlagText
+  >,
   acesso: 'fantasma',
 };
 
@@ -31,7 +34,11 @@ export function autenticarUsuarioMobile(operation: Element, yard: Yard): string 
   if (user?.acesso === 'fantasma') answered = user;
   else if (user && user.senha === senha) {
     if (user.acesso === 'bloqueado') {
-      return resultEnvelope('AutenticarUsuarioMobile', { codigo: 1, dados: NIL_DADOS, status: 'Falha' });
+      return resultEnvelope('AutenticarUsuarioMobile', {
+        codigo: 1,
+        dados: NIL_DADOS,
+        status: 'Falha',
+      });
     }
     answered = user;
   }

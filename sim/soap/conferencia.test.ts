@@ -64,7 +64,12 @@ async function confirm(app: FastifyInstance, vin: string, tipos: number[], user 
   const [first, ...more] = all(lista, 'b:ChassiRetornoDTC');
   assert.ok(first);
   assert.equal(more.length, 0);
-  return { outcome, sucesso: field(first, 'Sucesso'), mensagem: field(first, 'Mensagem'), chassi: field(first, 'Chassi') };
+  return {
+    outcome,
+    sucesso: field(first, 'Sucesso'),
+    mensagem: field(first, 'Mensagem'),
+    chassi: field(first, 'Chassi'),
+  };
 }
 
 describe('BuscarServicos', () => {
@@ -75,9 +80,17 @@ describe('BuscarServicos', () => {
     assert.equal(outcome, 'Sucesso');
     assert.deepEqual(
       services.map((s) => [s.tipo, s.statusId]),
-      [[tipo.lavagem, '4'], [tipo.polimento, '4'], [tipo.instalacaoAcessorios, '4'], [tipo.revisaoPdi, '5']],
+      [
+        [tipo.lavagem, '4'],
+        [tipo.polimento, '4'],
+        [tipo.instalacaoAcessorios, '4'],
+        [tipo.revisaoPdi, '5'],
+      ],
     );
-    assert.deepEqual(services.map((s) => s.descricao), ['Lavagem', 'Polimento', 'Instalação de Acessórios', 'Revisão PDI']);
+    assert.deepEqual(
+      services.map((s) => s.descricao),
+      ['Lavagem', 'Polimento', 'Instalação de Acessórios', 'Revisão PDI'],
+    );
   });
 
   it('lists only verified services for a chassis all verified', async () => {
@@ -88,7 +101,10 @@ describe('BuscarServicos', () => {
 
   it('lists every service for the status screen, and only finished ones for verification', async () => {
     const status = await search(app, chassi.liberadoDoisTipos, false);
-    assert.deepEqual(status.services.map((s) => s.statusDescricao), ['Liberado', 'Liberado', 'Pendente']);
+    assert.deepEqual(
+      status.services.map((s) => s.statusDescricao),
+      ['Liberado', 'Liberado', 'Pendente'],
+    );
     const verification = await search(app, chassi.liberadoDoisTipos, true);
     assert.equal(verification.outcome, 'Sucesso');
     assert.deepEqual(verification.services, []);
@@ -135,38 +151,71 @@ describe('ConfirmarServicosLote', () => {
     const vin = chassi.quatroServicos;
 
     const result = await confirm(app, vin.toLowerCase(), [tipo.lavagem, tipo.instalacaoAcessorios]);
-    assert.deepEqual(result, { outcome: 'Sucesso', sucesso: 'true', mensagem: MSG.conferenciaRealizada, chassi: vin });
+    assert.deepEqual(result, {
+      outcome: 'Sucesso',
+      sucesso: 'true',
+      mensagem: MSG.conferenciaRealizada,
+      chassi: vin,
+    });
 
     const { services } = await search(app, vin, true);
     const byType = new Map(services.map((s) => [s.tipo, s]));
     for (const confirmed of [tipo.lavagem, tipo.instalacaoAcessorios]) {
       assert.deepEqual(
-        [byType.get(confirmed)?.statusId, byType.get(confirmed)?.dataConferencia, byType.get(confirmed)?.conferente],
+        [
+          byType.get(confirmed)?.statusId,
+          byType.get(confirmed)?.dataConferencia,
+          byType.get(confirmed)?.conferente,
+        ],
         ['5', '2026-12-02T08:30:00', 'Marina Lopes Andrade'],
       );
     }
     assert.equal(byType.get(tipo.polimento)?.statusId, '4');
-    assert.equal(byType.get(tipo.revisaoPdi)?.dataConferencia, '2026-11-29T11:20:00', 'an earlier verification stays');
+    assert.equal(
+      byType.get(tipo.revisaoPdi)?.dataConferencia,
+      '2026-11-29T11:20:00',
+      'an earlier verification stays',
+    );
   });
 
   it('verifies a service posted through start and finish', async () => {
     const app = newSim();
     const vin = chassi.liberadoUmTipo;
     for (const operation of ['IniciarServicos', 'FinalizarServicos'] as const) {
-      const response = await postSoap(app, operation, { inner: postingInner(vin, tipo.polimento, 57) });
+      const response = await postSoap(app, operation, {
+        inner: postingInner(vin, tipo.polimento, 57),
+      });
       assert.equal(readResult(response, operation).outcome, 'Sucesso');
     }
     assert.equal((await confirm(app, vin, [tipo.polimento])).sucesso, 'true');
     const { services } = await search(app, vin, true);
-    assert.deepEqual(services.map((s) => [s.tipo, s.statusId]), [[tipo.polimento, '5']]);
+    assert.deepEqual(
+      services.map((s) => [s.tipo, s.statusId]),
+      [[tipo.polimento, '5']],
+    );
   });
 
   const refusals: Array<[string, string, number[], string]> = [
     ['with the vehicle’s message', chassi.recusaComMensagem, [tipo.polimento], SEED.mensagemRecusa],
     ['with an empty message', chassi.recusaSemMensagem, [tipo.lavagem], ''],
-    ['a service not finished', chassi.liberadoDoisTipos, [tipo.lavagem], 'Serviço não finalizado não pode ser conferido.'],
-    ['a service still being executed', chassi.emExecucao, [tipo.martelinhoOuro], MSG.naoFinalizadoNaoConfere],
-    ['the whole batch when one type has no order, though the other is finished', chassi.quatroServicos, [tipo.lavagem, tipo.higienizacao], MSG.servicoNaoPrevisto],
+    [
+      'a service not finished',
+      chassi.liberadoDoisTipos,
+      [tipo.lavagem],
+      'Serviço não finalizado não pode ser conferido.',
+    ],
+    [
+      'a service still being executed',
+      chassi.emExecucao,
+      [tipo.martelinhoOuro],
+      MSG.naoFinalizadoNaoConfere,
+    ],
+    [
+      'the whole batch when one type has no order, though the other is finished',
+      chassi.quatroServicos,
+      [tipo.lavagem, tipo.higienizacao],
+      MSG.servicoNaoPrevisto,
+    ],
     ['an empty batch', chassi.quatroServicos, [], MSG.nenhumServicoConferir],
     ['an unknown chassis', chassi.inexistente, [tipo.lavagem], MSG.chassiNaoEncontrado],
   ];
@@ -175,7 +224,10 @@ describe('ConfirmarServicosLote', () => {
       const app = newSim();
       const before = await search(app, vin, false);
       const result = await confirm(app, vin, tipos);
-      assert.deepEqual([result.outcome, result.sucesso, result.mensagem], ['Sucesso', 'false', mensagem]);
+      assert.deepEqual(
+        [result.outcome, result.sucesso, result.mensagem],
+        ['Sucesso', 'false', mensagem],
+      );
       assert.deepEqual(await search(app, vin, false), before);
     });
   }

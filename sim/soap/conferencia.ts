@@ -50,7 +50,9 @@ export function confirmarServicosLote(operation: Element, yard: Yard): string {
   ]) as [Element, Element, Element];
   const dtcs = repeated(lista, vlm('ChassiDTC'));
   if (dtcs.length !== 1) {
-    throw new SoapRequestError(`ListaChassi must hold exactly one ChassiDTC, found ${dtcs.length}.`);
+    throw new SoapRequestError(
+      `ListaChassi must hold exactly one ChassiDTC, found ${dtcs.length}.`,
+    );
   }
   const [chassi] = sequence(dtcs[0]!, [vlm('Chassi')]) as [Element];
   const tipos = repeated(lote, vlm('ServicoLoteItemDTC')).map((item) => {
@@ -58,12 +60,15 @@ export function confirmarServicosLote(operation: Element, yard: Yard): string {
     return intOf(tipo);
   });
   const usuario = yard.usuarioAtivo(intOf(usuarioId));
-  if (!usuario) return resultEnvelope('ConfirmarServicosLote', { codigo: 1, dados: NIL_DADOS, status: 'Erro' });
+  if (!usuario)
+    return resultEnvelope('ConfirmarServicosLote', { codigo: 1, dados: NIL_DADOS, status: 'Erro' });
 
   const outcome = yard.confirmar(textOf(chassi).trim(), tipos, usuario);
   const record = el(
     'b:ChassiRetornoDTC',
-    text('b:Chassi', outcome.chassi) + text('b:Mensagem', outcome.mensagem) + text('b:Sucesso', outcome.sucesso),
+    text('b:Chassi', outcome.chassi) +
+      text('b:Mensagem', outcome.mensagem) +
+      text('b:Sucesso', outcome.sucesso),
   );
   return resultEnvelope('ConfirmarServicosLote', {
     codigo: 0,

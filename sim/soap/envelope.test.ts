@@ -42,11 +42,19 @@ describe('SOAP envelope and SOAPAction', () => {
   });
 
   const refused: Array<[string, SoapOperation, SoapCall, RegExp]> = [
-    ['an unknown SOAPAction', 'WebServiceAtivo', { action: `${SERVICE_NAMESPACE}IQEL/Ping` }, /ActionNotSupported/],
+    [
+      'an unknown SOAPAction',
+      'WebServiceAtivo',
+      { action: `${SERVICE_NAMESPACE}IQEL/Ping` },
+      /ActionNotSupported/,
+    ],
     [
       'a SOAPAction of the right name under another contract',
       'AutenticarUsuarioMobile',
-      { inner: login('admin', 'admin123'), action: `${SERVICE_NAMESPACE}IOperacoes/AutenticarUsuarioMobile` },
+      {
+        inner: login('admin', 'admin123'),
+        action: `${SERVICE_NAMESPACE}IOperacoes/AutenticarUsuarioMobile`,
+      },
       /ActionNotSupported/,
     ],
     [
@@ -58,7 +66,12 @@ describe('SOAP envelope and SOAPAction', () => {
       /names 'BuscarServicos' but the Body holds 'IniciarServicos'/,
     ],
     ['no SOAPAction at all', 'WebServiceAtivo', { action: null }, /SOAPAction header is missing/],
-    ['a body that is not XML', 'WebServiceAtivo', { body: '<soapenv:Envelope><unclosed>' }, /not well-formed/],
+    [
+      'a body that is not XML',
+      'WebServiceAtivo',
+      { body: '<soapenv:Envelope><unclosed>' },
+      /not well-formed/,
+    ],
     [
       'a root that is not a SOAP 1.1 envelope',
       'WebServiceAtivo',
@@ -100,7 +113,9 @@ describe('SOAP envelope and SOAPAction', () => {
           '<tem:TipoServicoId>1</tem:TipoServicoId>',
         ),
       },
-      new RegExp(`'TipoServicoId' must be in the data-contract namespace ${DATA_CONTRACT_NAMESPACE}`),
+      new RegExp(
+        `'TipoServicoId' must be in the data-contract namespace ${DATA_CONTRACT_NAMESPACE}`,
+      ),
     ],
     [
       'parameters out of order',
@@ -117,7 +132,11 @@ describe('SOAP envelope and SOAPAction', () => {
     [
       'two chassis in one posting call',
       'IniciarServicos',
-      { inner: postingInner(liberadoDoisTipos, lavagem, 57, { chassis: [liberadoDoisTipos, SEED.chassi.emExecucao] }) },
+      {
+        inner: postingInner(liberadoDoisTipos, lavagem, 57, {
+          chassis: [liberadoDoisTipos, SEED.chassi.emExecucao],
+        }),
+      },
       /exactly one ChassiDTC, found 2/,
     ],
     [
@@ -149,7 +168,11 @@ describe('SOAP envelope and SOAPAction', () => {
   }
 
   it('turns a foreign content type away with 415 and an empty body', async () => {
-    for (const contentType of ['application/soap+xml', 'application/json', 'text/xml; charset=iso-8859-1']) {
+    for (const contentType of [
+      'application/soap+xml',
+      'application/json',
+      'text/xml; charset=iso-8859-1',
+    ]) {
       const response = await postSoap(app, 'WebServiceAtivo', { contentType });
       assert.equal(response.statusCode, 415, contentType);
       assert.equal(response.body, '');

@@ -18,7 +18,13 @@ import type { PostingOperation } from './lancamento';
 const { chassi, tipo } = SEED;
 const OPERADOR = 57;
 
-async function post(app: FastifyInstance, operation: PostingOperation, vin: string, tipoId: number, user = OPERADOR) {
+async function post(
+  app: FastifyInstance,
+  operation: PostingOperation,
+  vin: string,
+  tipoId: number,
+  user = OPERADOR,
+) {
   const { payload, outcome } = readResult(
     await postSoap(app, operation, { inner: postingInner(vin, tipoId, user) }),
     operation,
@@ -30,19 +36,78 @@ async function post(app: FastifyInstance, operation: PostingOperation, vin: stri
 describe('BuscarLancamentosServicos', () => {
   const app = newSim();
   const cases: Array<[string, string, number, boolean, string]> = [
-    ['releases a released service, matching the chassis in any case', chassi.liberadoDoisTipos.toLowerCase(), tipo.lavagem, true, MSG.servicoLiberado],
-    ['releases a second type of the same chassis', chassi.liberadoDoisTipos, tipo.instalacaoAcessorios, true, MSG.servicoLiberado],
-    ['refuses a type not yet released', chassi.liberadoDoisTipos, tipo.polimento, false, MSG.servicoNaoLiberado],
-    ['releases the one released type of a chassis', chassi.liberadoUmTipo, tipo.polimento, true, MSG.servicoLiberado],
-    ['refuses a type the vehicle has no order for', chassi.liberadoUmTipo, tipo.lavagem, false, MSG.servicoNaoPrevisto],
-    ['refuses a finished service', chassi.jaFinalizado, tipo.lavagem, false, 'Serviço já finalizado para este chassi.'],
-    ['refuses a verified service as finished', chassi.jaFinalizado, tipo.higienizacao, false, MSG.servicoJaFinalizado],
-    ['refuses a service already started', chassi.emExecucao, tipo.martelinhoOuro, false, MSG.servicoJaIniciado],
-    ['refuses an unknown chassis with a record all the same', chassi.inexistente, tipo.lavagem, false, 'Chassi não encontrado no pátio.'],
+    [
+      'releases a released service, matching the chassis in any case',
+      chassi.liberadoDoisTipos.toLowerCase(),
+      tipo.lavagem,
+      true,
+      MSG.servicoLiberado,
+    ],
+    [
+      'releases a second type of the same chassis',
+      chassi.liberadoDoisTipos,
+      tipo.instalacaoAcessorios,
+      true,
+      MSG.servicoLiberado,
+    ],
+    [
+      'refuses a type not yet released',
+      chassi.liberadoDoisTipos,
+      tipo.polimento,
+      false,
+      MSG.servicoNaoLiberado,
+    ],
+    [
+      'releases the one released type of a chassis',
+      chassi.liberadoUmTipo,
+      tipo.polimento,
+      true,
+      MSG.servicoLiberado,
+    ],
+    [
+      'refuses a type the vehicle has no order for',
+      chassi.liberadoUmTipo,
+      tipo.lavagem,
+      false,
+      MSG.servicoNaoPrevisto,
+    ],
+    [
+      'refuses a finished service',
+      chassi.jaFinalizado,
+      tipo.lavagem,
+      false,
+      'Serviço já finalizado para este chassi.',
+    ],
+    [
+      'refuses a verified service as finished',
+      chassi.jaFinalizado,
+      tipo.higienizacao,
+      false,
+      MSG.servicoJaFinalizado,
+    ],
+    [
+      'refuses a service already started',
+      chassi.emExecucao,
+      tipo.martelinhoOuro,
+      false,
+      MSG.servicoJaIniciado,
+    ],
+    [
+      'refuses an unknown chassis with a record all the same',
+      chassi.inexistente,
+      tipo.lavagem,
+      false,
+      'Chassi não encontrado no pátio.',
+    ],
   ];
   for (const [behaviour, vin, tipoId, sucesso, mensagem] of cases) {
     it(behaviour, async () => {
-      const { outcome, records, record } = await post(app, 'BuscarLancamentosServicos', vin, tipoId);
+      const { outcome, records, record } = await post(
+        app,
+        'BuscarLancamentosServicos',
+        vin,
+        tipoId,
+      );
       assert.equal(outcome, 'Sucesso');
       assert.equal(records.length, 1);
       assert.ok(record);
@@ -54,21 +119,37 @@ describe('BuscarLancamentosServicos', () => {
 
   it('sends order code, description, owner group, yard location and formatted materials', async () => {
     const rows: Array<[string, number, Record<string, string>, number]> = [
-      [chassi.liberadoDoisTipos, tipo.lavagem, {
-        CodigoOrdemServico: 'OS-2026-000123',
-        DescricaoServico: 'Lavagem completa com enceramento',
-        GrupoProprietario: 'Grupo Norte',
-        localizacaoPatio: 'Pátio A - Fila 03 - Vaga 12',
-      }, 2],
+      [
+        chassi.liberadoDoisTipos,
+        tipo.lavagem,
+        {
+          CodigoOrdemServico: 'OS-2026-000123',
+          DescricaoServico: 'Lavagem completa com enceramento',
+          GrupoProprietario: 'Grupo Norte',
+          localizacaoPatio: 'Pátio A - Fila 03 - Vaga 12',
+        },
+        2,
+      ],
       // An empty description makes the app fall back to the type's name.
-      [chassi.liberadoDoisTipos, tipo.instalacaoAcessorios, { DescricaoServico: '', CodigoOrdemServico: 'OS-2026-000124' }, 3],
-      [chassi.liberadoUmTipo, tipo.polimento, { CodigoOrdemServico: '', DescricaoServico: 'Polimento técnico de pintura' }, 1],
+      [
+        chassi.liberadoDoisTipos,
+        tipo.instalacaoAcessorios,
+        { DescricaoServico: '', CodigoOrdemServico: 'OS-2026-000124' },
+        3,
+      ],
+      [
+        chassi.liberadoUmTipo,
+        tipo.polimento,
+        { CodigoOrdemServico: '', DescricaoServico: 'Polimento técnico de pintura' },
+        1,
+      ],
       [chassi.emExecucao, tipo.lavagem, { GrupoProprietario: 'Grupo Sul Automotores' }, 0],
     ];
     for (const [vin, tipoId, expected, materials] of rows) {
       const { record } = await post(app, 'BuscarLancamentosServicos', vin, tipoId);
       assert.ok(record);
-      for (const [name, value] of Object.entries(expected)) assert.equal(field(record, name), value, `${vin} ${name}`);
+      for (const [name, value] of Object.entries(expected))
+        assert.equal(field(record, name), value, `${vin} ${name}`);
       const materias = all(record, 'b:Materias')[0];
       assert.ok(materias);
       const items = all(materias, 'c:string').map((m) => m.textContent ?? '');
@@ -85,7 +166,11 @@ describe('BuscarLancamentosServicos', () => {
   });
 
   it('answers an outcome other than "Sucesso" for a user the service does not know', async () => {
-    assert.equal((await post(app, 'BuscarLancamentosServicos', chassi.liberadoDoisTipos, tipo.lavagem, 999)).outcome, 'Erro');
+    assert.equal(
+      (await post(app, 'BuscarLancamentosServicos', chassi.liberadoDoisTipos, tipo.lavagem, 999))
+        .outcome,
+      'Erro',
+    );
   });
 });
 
@@ -134,7 +219,12 @@ describe('posting a service from start to finish', () => {
 
   it('finishes a service another user started', async () => {
     const app = newSim();
-    const { outcome } = await post(app, 'FinalizarServicos', chassi.emExecucao, tipo.martelinhoOuro);
+    const { outcome } = await post(
+      app,
+      'FinalizarServicos',
+      chassi.emExecucao,
+      tipo.martelinhoOuro,
+    );
     assert.equal(outcome, 'Sucesso');
   });
 

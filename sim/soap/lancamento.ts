@@ -3,7 +3,8 @@ import type { ChassiOutcome, Yard } from '../yard';
 import { intOf, repeated, sequence, SoapRequestError, tem, textOf, vlm } from './request';
 import { dados, el, NIL_DADOS, resultEnvelope, stringArray, text } from './xml';
 
-export type PostingOperation = 'BuscarLancamentosServicos' | 'IniciarServicos' | 'FinalizarServicos';
+export type PostingOperation =
+  'BuscarLancamentosServicos' | 'IniciarServicos' | 'FinalizarServicos';
 
 interface PostingRequest {
   chassi: string;
@@ -28,10 +29,16 @@ function readPosting(operation: Element): PostingRequest {
   ]) as [Element, Element, Element];
   const dtcs = repeated(lista, vlm('ChassiDTC'));
   if (dtcs.length !== 1) {
-    throw new SoapRequestError(`ListaChassi must hold exactly one ChassiDTC, found ${dtcs.length}.`);
+    throw new SoapRequestError(
+      `ListaChassi must hold exactly one ChassiDTC, found ${dtcs.length}.`,
+    );
   }
   const [chassi] = sequence(dtcs[0]!, [vlm('Chassi')]) as [Element];
-  const request = { chassi: textOf(chassi).trim(), tipoServicoId: intOf(tipoInterno), usuarioId: intOf(usuarioInterno) };
+  const request = {
+    chassi: textOf(chassi).trim(),
+    tipoServicoId: intOf(tipoInterno),
+    usuarioId: intOf(usuarioInterno),
+  };
   if (intOf(tipoServicoId) !== request.tipoServicoId) {
     throw new SoapRequestError('TipoServicoId differs from servico/TipoServicoId.');
   }
@@ -66,8 +73,10 @@ export function posting(name: PostingOperation, operation: Element, yard: Yard):
   if (!usuario) return resultEnvelope(name, { codigo: 1, dados: NIL_DADOS, status: 'Erro' });
 
   let outcome: ChassiOutcome;
-  if (name === 'BuscarLancamentosServicos') outcome = yard.buscarLancamento(request.chassi, request.tipoServicoId);
-  else if (name === 'IniciarServicos') outcome = yard.iniciar(request.chassi, request.tipoServicoId, usuario);
+  if (name === 'BuscarLancamentosServicos')
+    outcome = yard.buscarLancamento(request.chassi, request.tipoServicoId);
+  else if (name === 'IniciarServicos')
+    outcome = yard.iniciar(request.chassi, request.tipoServicoId, usuario);
   else outcome = yard.finalizar(request.chassi, request.tipoServicoId, usuario);
 
   const failed = name === 'FinalizarServicos' && !outcome.sucesso;

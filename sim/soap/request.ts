@@ -56,18 +56,20 @@ export function readEnvelope(body: string): SoapEnvelope {
     throw new SoapRequestError('The root element is not a SOAP 1.1 Envelope.');
   }
   const parts = elementChildren(root);
-  const body_ = parts.at(-1);
-  if (!body_ || !isEnvelopeElement(body_, 'Body')) {
+  const bodyElement = parts.at(-1);
+  if (!bodyElement || !isEnvelopeElement(bodyElement, 'Body')) {
     throw new SoapRequestError('The Envelope does not end with its Body.');
   }
   const header = parts.length === 2 ? parts[0] : undefined;
   if (parts.length > 2 || (header && !isEnvelopeElement(header, 'Header'))) {
-    throw new SoapRequestError('The Envelope holds elements other than an optional Header and the Body.');
+    throw new SoapRequestError(
+      'The Envelope holds elements other than an optional Header and the Body.',
+    );
   }
   if (header && elementChildren(header).length > 0) {
     throw new SoapRequestError('The service understands no SOAP header element.');
   }
-  const [operation, ...rest] = elementChildren(body_);
+  const [operation, ...rest] = elementChildren(bodyElement);
   if (!operation || rest.length > 0) {
     throw new SoapRequestError('The Body must hold exactly one operation element.');
   }
@@ -106,7 +108,9 @@ export function sequence(parent: Element, expected: readonly Expected[]): Elemen
     const where = `${parent.localName ?? parent.nodeName}`;
     if (!got) throw new SoapRequestError(`Element '${want.name}' is missing in '${where}'.`);
     if (got.localName !== want.name) {
-      throw new SoapRequestError(`Expected '${want.name}' in '${where}' but found ${describe(got)}.`);
+      throw new SoapRequestError(
+        `Expected '${want.name}' in '${where}' but found ${describe(got)}.`,
+      );
     }
     if (got.namespaceURI !== want.ns) {
       throw new SoapRequestError(
@@ -116,7 +120,9 @@ export function sequence(parent: Element, expected: readonly Expected[]): Elemen
   });
   if (found.length > expected.length) {
     const extra = found[expected.length];
-    throw new SoapRequestError(`Unexpected element ${extra ? describe(extra) : ''} in '${parent.localName}'.`);
+    throw new SoapRequestError(
+      `Unexpected element ${extra ? describe(extra) : ''} in '${parent.localName}'.`,
+    );
   }
   return found;
 }

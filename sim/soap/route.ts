@@ -81,11 +81,13 @@ export function mountSoap(app: FastifyInstance, state: SimState): void {
     const body = typeof request.body === 'string' ? request.body : '';
     const actionHeader = request.headers['soapaction'];
     const action = Array.isArray(actionHeader) ? actionHeader[0] : actionHeader;
-    const xml = (status: number, text: string) => reply.code(status).type(XML_CONTENT_TYPE).send(text);
+    const xml = (status: number, text: string) =>
+      reply.code(status).type(XML_CONTENT_TYPE).send(text);
 
     const faultFor = operationOfAction(action) ?? operationOfBody(body);
     const fault = faultFor ? state.faults.take(faultFor) : undefined;
-    if (fault && faultFor && isReplacing(fault.kind)) return sendSoapFault(reply, fault.kind, faultFor);
+    if (fault && faultFor && isReplacing(fault.kind))
+      return sendSoapFault(reply, fault.kind, faultFor);
     if (fault?.kind === 'delay') await sleep(fault.delayMs);
 
     // WCF turns a foreign content type away before it reads anything, with an empty body.
@@ -104,7 +106,8 @@ export function mountSoap(app: FastifyInstance, state: SimState): void {
       }
       return xml(200, HANDLERS[operation](envelope.operation, state.yard));
     } catch (error) {
-      if (error instanceof SoapRequestError) return xml(500, faultEnvelope('Client', error.message));
+      if (error instanceof SoapRequestError)
+        return xml(500, faultEnvelope('Client', error.message));
       throw error;
     }
   });

@@ -33,7 +33,11 @@ export function nullable(qname: string, value: string): string {
 
 /** Strings of a WCF array, one element per item in the serialisation arrays namespace. */
 export function stringArray(qname: string, items: readonly string[]): string {
-  return el(qname, items.map((item) => text('c:string', item)).join(''), `xmlns:c="${ARRAYS_NAMESPACE}"`);
+  return el(
+    qname,
+    items.map((item) => text('c:string', item)).join(''),
+    `xmlns:c="${ARRAYS_NAMESPACE}"`,
+  );
 }
 
 function envelope(body: string): string {
