@@ -6,7 +6,11 @@ import { MessageTool } from '../core/feedback/message-tool';
 import { HttpFailure } from '../core/rest/http-failure';
 import { HttpRequestTool } from '../core/rest/http-request-tool';
 import { SETTINGS } from '../core/settings/settings';
-import { RequestXmlService, SoapTransportFailure, parseReply } from '../core/soap/request-xml-service';
+import {
+  RequestXmlService,
+  SoapTransportFailure,
+  parseReply,
+} from '../core/soap/request-xml-service';
 import { SoapAction } from '../core/soap/soap-action';
 import { StorageKey } from '../core/storage/storage-key';
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from '../core/storage/storage-ports';
@@ -43,7 +47,8 @@ function authReply(fields: UserFields = {}, outcome = 'Sucesso'): string {
   );
 }
 
-const CHECK_OK = '<s:Envelope xmlns:s="urn:s"><s:Body><WebServiceAtivoResponse><WebServiceAtivoResult>false</WebServiceAtivoResult></WebServiceAtivoResponse></s:Body></s:Envelope>';
+const CHECK_OK =
+  '<s:Envelope xmlns:s="urn:s"><s:Body><WebServiceAtivoResponse><WebServiceAtivoResult>false</WebServiceAtivoResult></WebServiceAtivoResponse></s:Body></s:Envelope>';
 const CHECK_NOT_TEXT = '<r><WebServiceAtivoResult><x/></WebServiceAtivoResult></r>';
 
 interface Scenario {
@@ -58,7 +63,10 @@ function setup(scenario: Scenario = {}) {
   const events: string[] = [];
   const soap = {
     post: vi.fn(async (body: string, action: SoapAction) => {
-      const answer = action === SoapAction.WebServiceAtivo ? (scenario.check ?? CHECK_OK) : (scenario.auth ?? authReply());
+      const answer =
+        action === SoapAction.WebServiceAtivo
+          ? (scenario.check ?? CHECK_OK)
+          : (scenario.auth ?? authReply());
       if (answer instanceof Error) throw answer;
       return parseReply(answer);
     }),
@@ -77,7 +85,10 @@ function setup(scenario: Scenario = {}) {
       { provide: CREDENTIAL_STORE, useValue: credentials },
       { provide: RequestXmlService, useValue: soap },
       { provide: HttpRequestTool, useValue: http },
-      { provide: MessageTool, useValue: { presentAlert: vi.fn(async (m: string) => events.push(`alert:${m}`)) } },
+      {
+        provide: MessageTool,
+        useValue: { presentAlert: vi.fn(async (m: string) => events.push(`alert:${m}`)) },
+      },
       {
         provide: LoaderTool,
         useValue: {
@@ -85,11 +96,23 @@ function setup(scenario: Scenario = {}) {
           hide: vi.fn(async () => void events.push('hide')),
         },
       },
-      { provide: NavController, useValue: { navigateRoot: vi.fn(async (url: string) => events.push(`root:${url}`)) } },
+      {
+        provide: NavController,
+        useValue: { navigateRoot: vi.fn(async (url: string) => events.push(`root:${url}`)) },
+      },
     ],
   });
   const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  return { signIn: TestBed.inject(SignIn), provider: TestBed.inject(LoginProvider), kv, credentials, soap, http, events, log };
+  return {
+    signIn: TestBed.inject(SignIn),
+    provider: TestBed.inject(LoginProvider),
+    kv,
+    credentials,
+    soap,
+    http,
+    events,
+    log,
+  };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
@@ -132,15 +155,22 @@ describe('LoginProvider', () => {
     expect(kv.data.has(StorageKey.Usuario)).toBe(true);
   });
 
-  it.each(['sucesso', 'Erro'])('outcome "%s" fails with the data message and stores nothing', async (outcome) => {
-    const { provider, kv } = setup({ auth: authReply({}, outcome) });
-    await expect(provider.get('x', 'y')).rejects.toBe('Ocorreu um erro ao recuperar os dados do usuário.');
-    await settle();
-    expect(kv.data.size).toBe(0);
-  });
+  it.each(['sucesso', 'Erro'])(
+    'outcome "%s" fails with the data message and stores nothing',
+    async (outcome) => {
+      const { provider, kv } = setup({ auth: authReply({}, outcome) });
+      await expect(provider.get('x', 'y')).rejects.toBe(
+        'Ocorreu um erro ao recuperar os dados do usuário.',
+      );
+      await settle();
+      expect(kv.data.size).toBe(0);
+    },
+  );
 
   it('encodes the token form in order with blanks as "+"', () => {
-    expect(tokenRequestBody('urn:g:oauth2:grant_type:validate_bearer', 'OPERADOR', 'a&b=c+d e<')).toBe(
+    expect(
+      tokenRequestBody('urn:g:oauth2:grant_type:validate_bearer', 'OPERADOR', 'a&b=c+d e<'),
+    ).toBe(
       'Grant_type=urn%3Ag%3Aoauth2%3Agrant_type%3Avalidate_bearer&Login=OPERADOR&Senha=a%26b%3Dc%2Bd+e%3C',
     );
   });
@@ -161,7 +191,10 @@ describe('SignIn', () => {
   it('signs in: token request with the returned login, record stored with token, menu as root', async () => {
     const { signIn, http, kv, credentials, events } = setup();
     expect(await signIn.run('operador', 'pw 1')).toBe(true);
-    expect(http.post).toHaveBeenCalledWith(expect.any(String), expect.stringContaining('Login=OPERADOR&Senha=pw+1'));
+    expect(http.post).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.stringContaining('Login=OPERADOR&Senha=pw+1'),
+    );
     expect(events).toEqual(['loading', 'hide', 'root:/menu']);
     await settle();
     const stored = JSON.parse(kv.data.get(StorageKey.Usuario) ?? '{}') as Usuario;
@@ -177,30 +210,67 @@ describe('SignIn', () => {
   });
 
   it.each<[string, Scenario, string[], boolean]>([
-    ['a check answered without text', { check: CHECK_NOT_TEXT }, ['loading', 'hide', 'alert:Ocorreu um erro. Tente novamente mais tarde ou entre em contato com o suporte.'], false],
-    ['an outcome other than "Sucesso"', { auth: authReply({}, 'Falha') }, ['loading', 'hide', 'alert:Ocorreu um erro ao recuperar os dados do usuário.'], false],
-    ['Id 0', { auth: authReply({ Id: '0' }) }, ['loading', 'hide', 'alert:Usuário inválido.'], false],
-    ['a failed token request', { token: new HttpFailure(400, 'Bad Request', { error: 'invalid_grant' }) }, ['loading', 'hide'], true],
-    ['a check with no answer', { check: new SoapTransportFailure('Falha gerar XMLvazio') }, ['loading', 'hide'], true],
-    ['an authentication reply without a field', { auth: authReply({}).replace('<b:Nome>Ana Souza</b:Nome>', '') }, ['loading', 'hide'], true],
-  ])('on %s stays signed out, with the right message or only a log line', async (_case, scenario, expected, logged) => {
-    const { signIn, kv, credentials, events, log } = setup(scenario);
-    expect(await signIn.run('operador', 'segredo-123')).toBe(false);
-    expect(events).toEqual(expected);
-    await settle();
-    expect(kv.data.has(StorageKey.LoginAtivo)).toBe(false);
-    expect(kv.data.has(StorageKey.Usuario)).toBe(false);
-    expect(credentials.data.size).toBe(0);
-    if (logged) {
-      expect(log).toHaveBeenCalledTimes(1);
-      const line = String(log.mock.calls[0][0]);
-      expect(line).toMatch(/^Erro desconhecido:/);
-      expect(line).not.toContain('segredo-123');
-      expect(line).not.toContain('[object');
-    } else {
-      expect(log).not.toHaveBeenCalled();
-    }
-  });
+    [
+      'a check answered without text',
+      { check: CHECK_NOT_TEXT },
+      [
+        'loading',
+        'hide',
+        'alert:Ocorreu um erro. Tente novamente mais tarde ou entre em contato com o suporte.',
+      ],
+      false,
+    ],
+    [
+      'an outcome other than "Sucesso"',
+      { auth: authReply({}, 'Falha') },
+      ['loading', 'hide', 'alert:Ocorreu um erro ao recuperar os dados do usuário.'],
+      false,
+    ],
+    [
+      'Id 0',
+      { auth: authReply({ Id: '0' }) },
+      ['loading', 'hide', 'alert:Usuário inválido.'],
+      false,
+    ],
+    [
+      'a failed token request',
+      { token: new HttpFailure(400, 'Bad Request', { error: 'invalid_grant' }) },
+      ['loading', 'hide'],
+      true,
+    ],
+    [
+      'a check with no answer',
+      { check: new SoapTransportFailure('Falha gerar XMLvazio') },
+      ['loading', 'hide'],
+      true,
+    ],
+    [
+      'an authentication reply without a field',
+      { auth: authReply({}).replace('<b:Nome>Ana Souza</b:Nome>', '') },
+      ['loading', 'hide'],
+      true,
+    ],
+  ])(
+    'on %s stays signed out, with the right message or only a log line',
+    async (_case, scenario, expected, logged) => {
+      const { signIn, kv, credentials, events, log } = setup(scenario);
+      expect(await signIn.run('operador', 'segredo-123')).toBe(false);
+      expect(events).toEqual(expected);
+      await settle();
+      expect(kv.data.has(StorageKey.LoginAtivo)).toBe(false);
+      expect(kv.data.has(StorageKey.Usuario)).toBe(false);
+      expect(credentials.data.size).toBe(0);
+      if (logged) {
+        expect(log).toHaveBeenCalledTimes(1);
+        const line = String(log.mock.calls[0][0]);
+        expect(line).toMatch(/^Erro desconhecido:/);
+        expect(line).not.toContain('segredo-123');
+        expect(line).not.toContain('[object');
+      } else {
+        expect(log).not.toHaveBeenCalled();
+      }
+    },
+  );
 
   it('a reading failure of the check is logged, not shown', async () => {
     const { signIn, log, events } = setup({ check: '<r/>' });

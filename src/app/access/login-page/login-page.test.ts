@@ -26,7 +26,9 @@ async function render() {
 describe('LoginPage', () => {
   it('shows the labels and the version line', async () => {
     const { host } = await render();
-    const labels = Array.from(host.querySelectorAll('ion-input')).map((i) => i.getAttribute('label'));
+    const labels = Array.from(host.querySelectorAll('ion-input')).map((i) =>
+      i.getAttribute('label'),
+    );
     expect(labels).toEqual(['Login', 'Senha']);
     expect(host.querySelector('ion-input[type="password"]')).not.toBeNull();
     expect(host.textContent).toContain('Versão: 2.0.0');

@@ -109,7 +109,11 @@ describe('MessageTool', () => {
   it('alerts with the header and "OK", completing while the alert is on screen', async () => {
     const { messages, alerts } = setup();
     await messages.presentAlert('Chassi inválido.');
-    expect(alerts[0].options).toMatchObject({ header: 'Velmo QEL', message: 'Chassi inválido.', buttons: ['OK'] });
+    expect(alerts[0].options).toMatchObject({
+      header: 'Velmo QEL',
+      message: 'Chassi inválido.',
+      buttons: ['OK'],
+    });
     expect(alerts[0].onScreen).toBe(true);
   });
 
@@ -117,9 +121,14 @@ describe('MessageTool', () => {
     const { messages, alerts } = setup();
     const answer = messages.presentAlertConfirm('Deseja continuar?');
     await vi.waitFor(() => expect(alerts[0]?.onScreen).toBe(true));
-    const options = alerts[0].options as { buttons: { text: string; role?: string; handler?: () => void }[] };
+    const options = alerts[0].options as {
+      buttons: { text: string; role?: string; handler?: () => void }[];
+    };
     expect(options).toMatchObject({ header: 'Velmo QEL', backdropDismiss: false });
-    expect(options.buttons.map((b) => [b.text, b.role])).toEqual([['Não', 'cancel'], ['Sim', undefined]]);
+    expect(options.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Não', 'cancel'],
+      ['Sim', undefined],
+    ]);
     options.buttons[1].handler?.();
     await alerts[0].dismiss();
     expect(await answer).toBe(true);
@@ -137,18 +146,38 @@ describe('MessageTool', () => {
   it('shows a toast for 4 s in the accent colour', async () => {
     const { messages, toasts } = setup();
     await messages.presentToast('Impresso.');
-    expect(toasts[0].options).toMatchObject({ message: 'Impresso.', duration: 4000, color: 'accent' });
+    expect(toasts[0].options).toMatchObject({
+      message: 'Impresso.',
+      duration: 4000,
+      color: 'accent',
+    });
   });
 });
 
 describe('describeFailure', () => {
   it.each([
     ['a text', 'Usuário inválido.', 'Usuário inválido.'],
-    ['an HttpFailure with a server message', new HttpFailure(500, 'Internal Server Error', { Message: 'Falhou.' }), 'Falha na comunicação com o servidor (HTTP 500 Internal Server Error). Falhou.'],
-    ['no reply', new HttpFailure(0, 'Unknown Error', null), 'Sem resposta do servidor. Verifique a conexão.'],
-    ['a reading failure', new ReadingFailure('campo b:Id ausente'), 'Resposta inesperada do servidor (campo b:Id ausente).'],
+    [
+      'an HttpFailure with a server message',
+      new HttpFailure(500, 'Internal Server Error', { Message: 'Falhou.' }),
+      'Falha na comunicação com o servidor (HTTP 500 Internal Server Error). Falhou.',
+    ],
+    [
+      'no reply',
+      new HttpFailure(0, 'Unknown Error', null),
+      'Sem resposta do servidor. Verifique a conexão.',
+    ],
+    [
+      'a reading failure',
+      new ReadingFailure('campo b:Id ausente'),
+      'Resposta inesperada do servidor (campo b:Id ausente).',
+    ],
     ['a transport failure', new SoapTransportFailure('Falha gerar XMLerro'), 'Falha gerar XMLerro'],
-    ['the no-sign-in failure', new NoSignInFailure(), 'Nenhum usuário conectado. Faça login novamente.'],
+    [
+      'the no-sign-in failure',
+      new NoSignInFailure(),
+      'Nenhum usuário conectado. Faça login novamente.',
+    ],
     ['a plain object', { code: 3 }, '{"code":3}'],
   ])('renders %s readably', (_case, failure, text) => {
     expect(describeFailure(failure)).toBe(text);

@@ -141,7 +141,10 @@ describe('AuthInterceptor', () => {
       events.push(`caller:${(failure as HttpFailure).status}`);
     });
     const req = await expectRequest(backend, TYPES_URL);
-    req.flush({ Message: 'Authorization has been denied for this request.' }, { status: 401, statusText: 'Unauthorized' });
+    req.flush(
+      { Message: 'Authorization has been denied for this request.' },
+      { status: 401, statusText: 'Unauthorized' },
+    );
     await caller;
     await vi.waitFor(() => expect(events).toContain('navigate:/login'));
     expect(events).toEqual([
@@ -157,15 +160,27 @@ describe('AuthInterceptor', () => {
   it('on 401 from the token request neither alerts nor signs out', async () => {
     const { http, backend, events } = setup();
     const failure = http.post(TOKEN_URL, 'x').catch((e: unknown) => e);
-    backend.expectOne(TOKEN_URL).flush({ error: 'invalid_grant' }, { status: 401, statusText: 'Unauthorized' });
+    backend
+      .expectOne(TOKEN_URL)
+      .flush({ error: 'invalid_grant' }, { status: 401, statusText: 'Unauthorized' });
     expect(await failure).toEqual(new HttpFailure(401, 'Unauthorized', { error: 'invalid_grant' }));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(events).toEqual([]);
   });
 
   it.each([
-    ['an error status with a JSON body', { Message: 'falhou' }, 500, new HttpFailure(500, 'Internal Server Error', { Message: 'falhou' })],
-    ['an error status with a text body', 'Erro interno', 502, new HttpFailure(502, 'Bad Gateway', 'Erro interno')],
+    [
+      'an error status with a JSON body',
+      { Message: 'falhou' },
+      500,
+      new HttpFailure(500, 'Internal Server Error', { Message: 'falhou' }),
+    ],
+    [
+      'an error status with a text body',
+      'Erro interno',
+      502,
+      new HttpFailure(502, 'Bad Gateway', 'Erro interno'),
+    ],
   ])('fails with an HttpFailure on %s', async (_case, body, status, expected) => {
     const { http, backend } = setup();
     const failure = http.get(TYPES_URL).catch((e: unknown) => e);

@@ -22,10 +22,26 @@ describe('settings', () => {
   it.each([
     ['a missing key', without('ocrApiKey'), '"ocrApiKey"'],
     ['an empty key', { ...TEST_SETTINGS, soapNamespace: ' ' }, '"soapNamespace"'],
-    ['a missing firebase member', { ...TEST_SETTINGS, firebase: { apiKey: 'x' } }, '"firebase.authDomain"'],
-    ['urlApi with a trailing slash', { ...TEST_SETTINGS, urlApi: 'http://a.test/API_QEL/api/' }, '"urlApi"'],
-    ['urlApiOcr without one', { ...TEST_SETTINGS, urlApiOcr: 'http://a.test/OCRPLACA/api' }, '"urlApiOcr"'],
-    ['a URL that is not one', { ...TEST_SETTINGS, urlWebService: 'QEL/QEL.svc' }, '"urlWebService"'],
+    [
+      'a missing firebase member',
+      { ...TEST_SETTINGS, firebase: { apiKey: 'x' } },
+      '"firebase.authDomain"',
+    ],
+    [
+      'urlApi with a trailing slash',
+      { ...TEST_SETTINGS, urlApi: 'http://a.test/API_QEL/api/' },
+      '"urlApi"',
+    ],
+    [
+      'urlApiOcr without one',
+      { ...TEST_SETTINGS, urlApiOcr: 'http://a.test/OCRPLACA/api' },
+      '"urlApiOcr"',
+    ],
+    [
+      'a URL that is not one',
+      { ...TEST_SETTINGS, urlWebService: 'QEL/QEL.svc' },
+      '"urlWebService"',
+    ],
     ['an array', [], 'objeto JSON'],
   ])('refuses %s with a message naming it', (_case, raw, fragment) => {
     expect(() => parseSettings(raw)).toThrow(SettingsError);

@@ -6,7 +6,13 @@ import { StorageKey } from './storage-key';
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from './storage-ports';
 
 const NOW = Date.parse('2026-12-23T12:00:00.000Z');
-const usuario: Usuario = { ...emptyUsuario(), Id: 57, Login: 'operador', Nome: 'Ana', Senha: 's3cr&t' };
+const usuario: Usuario = {
+  ...emptyUsuario(),
+  Id: 57,
+  Login: 'operador',
+  Nome: 'Ana',
+  Senha: 's3cr&t',
+};
 
 function setup() {
   const kv = new MemoryKeyValueStore();

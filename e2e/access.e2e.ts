@@ -1,0 +1,225 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import {
+  alertShown,
+  button,
+  deviceStore,
+  eventually,
+  field,
+  noLoadingIndicator,
+  openApp,
+  signIn,
+  tapAlertButton,
+  tileCaptions,
+  visible,
+  waitForMenu,
+} from './app-driver';
+import { Harness } from './harness';
+
+const h = new Harness();
+before(() => h.start());
+after(() => h.stop());
+beforeEach(() => h.reset());
+
+const KEY_USUARIO = 'CapacitorStorage.UsuarioVelmoQel';
+const KEY_LOGIN = 'CapacitorStorage.AuthAtivoVelmoQel';
+
+describe('login screen', () => {
+  it('shows the form, the version line, and "Acessar" disabled until both fields are filled', async () => {
+    const page = await h.newPage();
+    await openApp(page, h.appUrl);
+    await page.waitForURL(/\/login$/);
+    await visible(page.getByText('Versão: 2.0.0'));
+    const acessar = page.locator('ion-button', { hasText: 'Acessar' });
+    assert.equal(await acessar.getAttribute('aria-disabled'), 'true');
+    await field(page, 'Login').fill('operador');
+    assert.equal(await acessar.getAttribute('aria-disabled'), 'true');
+    await field(page, 'Senha').fill('x');
+    await eventually(async () => assert.equal(await acessar.getAttribute('aria-disabled'), null));
+  });
+
+  it('refuses to start with a clear message when settings.json is missing or broken', async () => {
+    h.settings = { kind: 'missing' };
+    const page = await h.newPage();
+    await openApp(page, h.appUrl);
+    await visible(page.getByText('Não foi possível iniciar o aplicativo'));
+    await visible(page.getByText('O arquivo settings.json não foi encontrado (HTTP 404).'));
+
+    h.settings = { kind: 'text', body: JSON.stringify({ urlApi: 'http://x.test/API_QEL/api' }) };
+    await page.reload();
+    await visible(page.getByText('A configuração "urlWebService" está ausente ou vazia.'));
+  });
+});
+
+describe('sign-in', () => {
+  const users: [string, string, string, string[]][] = [
+    [
+      'operador',
+      'operador123',
+      'João Pereira da Silva',
+      ['Lançamento de Serviço', 'Status Veículo'],
+    ],
+    ['conferente', 'conf2026', 'Marina Lopes Andrade', ['Conferência de Serviço', 'Emplacamento']],
+    [
+      'admin',
+      'admin123',
+      'Administrador do Pátio',
+      [
+        'Lançamento de Serviço',
+        'Conferência de Serviço',
+        'Etiqueta Emplacamento',
+        'Emplacamento',
+        'Gerar Etiqueta',
+        'Status Veículo',
+        'Impressão Etiqueta Manual Proprietário',
+        'Impressão Etiqueta Retirada Chave Reserva',
+        'Checklist Orçamento',
+      ],
+    ],
+    ['semacesso', 'sem123', 'Paulo Henrique Dias', []],
+  ];
+  for (const [login, senha, nome, tiles] of users) {
+    it(`${login} lands on the menu with exactly the tiles of the flags`, async () => {
+      const page = await h.newPage();
+      await openApp(page, h.appUrl);
+      await signIn(page, login, senha);
+      assert.deepEqual(await tileCaptions(page), tiles);
+      assert.equal((await page.locator('.menu__name').textContent())?.trim(), nome);
+    });
+  }
+
+  it('shows the banner for "Homologação" and hides it for "PRODUÇÃO" and an empty environment', async () => {
+    const page = await h.newPage();
+    await openApp(page, h.appUrl);
+    await signIn(page, 'admin', 'admin123');
+    await waitForMenu(page);
+    await visible(page.locator('.menu__banner', { hasText: 'Homologação' }));
+
+    for (const [login, senha] of [
+      ['gerente', 'ger&<=+ 1'],
+      ['semacesso', 'sem123'],
+    ]) {
+      await page.locator('.menu__exit').click();
+      await tapAlertButton(page, 'Ok');
+      await page.waitForURL(/\/login$/);
+      await signIn(page, login, senha);
+      await tileCaptions(page);
+      assert.equal(await page.locator('.menu__banner').count(), 0, login);
+    }
+  });
+
+  it('signs in with a password holding "&<=+ ", and the raw store never holds the password', async () => {
+    const page = await h.newPage();
+    await openApp(page, h.appUrl);
+    await signIn(page, 'gerente', 'ger&<=+ 1');
+    assert.deepEqual(await tileCaptions(page), [
+      'Etiqueta Emplacamento',
+      'Gerar Etiqueta',
+      'Status Veículo',
+      'Checklist Orçamento',
+    ]);
+    const store = await deviceStore(page);
+    const record = JSON.parse(store[KEY_USUARIO]) as Record<string, unknown>;
+    assert.equal(record['Login'], 'gerente');
+    assert.ok(String(record['TokenApi']).length > 0);
+    assert.equal('Senha' in record, false);
+    for (const [key, value] of Object.entries(store)) {
+      assert.equal(value.includes('ger&<=+ 1'), false, `password found under ${key}`);
+    }
+    const requests = await h.requests();
+    const token = requests.find((r) => r.url.endsWith('/acesso/token'));
+    assert.ok(token);
+    assert.equal(token.headers['authorization'], undefined);
+    assert.equal(new URLSearchParams(token.body).get('Senha'), 'ger&<=+ 1');
+    const auth = requests.find((r) =>
+      r.headers['soapaction']?.toString().endsWith('AutenticarUsuarioMobile'),
+    );
+    assert.ok(auth?.body.includes('<tem:Senha>ger&amp;&lt;=+ 1</tem:Senha>'));
+  });
+
+  it('alerts "Usuário inválido." and leaves the device signed out', async () => {
+    const page = await h.newPage();
+    await openApp(page, h.appUrl);
+    await signIn(page, 'fantasma', 'fantasma1');
+    assert.deepEqual(await alertShown(page), { header: 'Velmo QEL', message: 'Usuário inválido.' });
+    await tapAlertButton(page, 'OK');
+    assert.equal(await field(page, 'Login').inputValue(), 'fantasma');
+    assert.equal(await field(page, 'Senha').inputValue(), 'fantasma1');
+    await page.reload();
+    await page.waitForURL(/\/login$/);
+    await visible(button(page, 'Acessar'));
+    assert.equal((await deviceStore(page))[KEY_LOGIN], undefined);
+  });
+
+  it('alerts "Ocorreu um erro ao recuperar os dados do usuário." for a refused outcome', async () => {
+    const page = await h.newPage();
+    await openApp(page, h.appUrl);
+    await signIn(page, 'bloqueado', 'bloq123');
+    assert.equal(
+      (await alertShown(page)).message,
+      'Ocorreu um erro ao recuperar os dados do usuário.',
+    );
+  });
+
+  it('stays silently on the login screen when the token request fails; a second attempt works; a reload stays signed out', async () => {
+    const page = await h.newPage();
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await openApp(page, h.appUrl);
+    await h.fault('acesso/token', 'http500');
+    await signIn(page, 'operador', 'operador123');
+    await eventually(async () => assert.ok(logs.some((l) => l.startsWith('Erro desconhecido:'))));
+    await noLoadingIndicator(page);
+    assert.equal(await page.locator('ion-alert').count(), 0);
+    assert.match(page.url(), /\/login$/);
+    assert.ok(logs.every((l) => !l.includes('operador123')));
+
+    await page.reload();
+    await page.waitForURL(/\/login$/);
+    await signIn(page, 'operador', 'operador123');
+    await waitForMenu(page);
+  });
+
+  it('a reload while signed in opens the menu; sign-out asks, Cancel keeps, Ok signs out for good', async () => {
+    const page = await h.newPage();
+    await openApp(page, h.appUrl);
+    await signIn(page, 'operador', 'operador123');
+    await waitForMenu(page);
+    await page.evaluate(() =>
+      localStorage.setItem('CapacitorStorage.LancamentoVelmoQel_57', '{"itens":[]}'),
+    );
+    await page.goto(h.appUrl + '/');
+    await tileCaptions(page);
+
+    await page.locator('.menu__exit').click();
+    assert.deepEqual(await alertShown(page), {
+      header: 'Velmo QEL',
+      message: 'Deseja mesmo sair?',
+    });
+    await tapAlertButton(page, 'Cancel');
+    assert.ok((await deviceStore(page))[KEY_LOGIN]);
+
+    await page.locator('.menu__exit').click();
+    await alertShown(page);
+    await tapAlertButton(page, 'Ok');
+    await page.waitForURL(/\/login$/);
+    await page.reload();
+    await page.waitForURL(/\/login$/);
+    const store = await deviceStore(page);
+    assert.equal(store[KEY_LOGIN], undefined);
+    assert.equal(store[KEY_USUARIO], undefined);
+    assert.equal(store['CapacitorStorage.LancamentoVelmoQel_57'], '{"itens":[]}');
+  });
+
+  it('a tile of a screen not offered yet opens a page that leads back to the menu', async () => {
+    const page = await h.newPage();
+    await openApp(page, h.appUrl);
+    await signIn(page, 'admin', 'admin123');
+    await tileCaptions(page);
+    await page.locator('.menu__tile', { hasText: 'Checklist Orçamento' }).click();
+    await page.waitForURL(/\/checklist-orcamento$/);
+    await visible(page.getByText('Esta função ainda não está disponível'));
+    await page.locator('ion-back-button').click();
+    await waitForMenu(page);
+  });
+});

@@ -1,0 +1,156 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildSim } from '../sim/app';
+import { buildSettings } from '../sim/settings';
+
+const DIST = resolve(__dirname, '../dist/qel/browser');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.json': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+};
+
+export function findChromium(): string {
+  const candidates = [
+    process.env['CHROME_PATH'],
+    '/usr/lib/chromium/chromium',
+    '/usr/bin/chromium',
+    '/usr/bin/chromium-browser',
+  ].filter((p): p is string => !!p);
+  const found = candidates.find((p) => existsSync(p));
+  if (!found) {
+    throw new Error(
+      'Chromium not found: install it (apt-get install -y chromium) or set CHROME_PATH.',
+    );
+  }
+  return found;
+}
+
+/** What the app server answers for settings.json: the simulator's, none (404) or a given text. */
+export type SettingsMode = { kind: 'sim' } | { kind: 'missing' } | { kind: 'text'; body: string };
+
+/**
+ * The built app served on 127.0.0.1 next to the back-end simulator, and one Chromium.
+ * Tests share one harness per file and reset the simulator between tests.
+ */
+export class Harness {
+  readonly sim = buildSim();
+  simUrl = '';
+  appUrl = '';
+  settings: SettingsMode = { kind: 'sim' };
+  private server?: Server;
+  private browser?: Browser;
+  private contexts: BrowserContext[] = [];
+
+  async start(): Promise<void> {
+    if (!existsSync(join(DIST, 'index.html'))) {
+      throw new Error('The app is not built: run "npm run build" first.');
+    }
+    await this.sim.listen({ host: '127.0.0.1', port: 0 });
+    this.simUrl = `http://127.0.0.1:${(this.sim.server.address() as AddressInfo).port}`;
+    this.server = createServer((req, res) => {
+      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      if (path === '/settings.json') {
+        if (this.settings.kind === 'missing') {
+          res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not Found');
+        } else {
+          const body =
+            this.settings.kind === 'text'
+              ? this.settings.body
+              : JSON.stringify(buildSettings(this.simUrl));
+          res
+            .writeHead(200, { 'Content-Type': TYPES['.json'], 'Cache-Control': 'no-store' })
+            .end(body);
+        }
+        return;
+      }
+      let file = normalize(join(DIST, path));
+      if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) {
+        file = join(DIST, 'index.html'); // the app's own routes
+      }
+      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      createReadStream(file).pipe(res);
+    });
+    await new Promise<void>((done) => this.server?.listen(0, '127.0.0.1', done));
+    this.appUrl = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    this.browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  }
+
+  /** A fresh browser profile on a phone-sized portrait screen. */
+  async newPage(): Promise<Page> {
+    if (!this.browser) throw new Error('Harness not started');
+    const context = await this.browser.newContext({
+      viewport: { width: 360, height: 740 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'pt-BR',
+      timezoneId: 'America/Sao_Paulo',
+    });
+    this.contexts.push(context);
+    const page = await context.newPage();
+    page.setDefaultTimeout(10_000);
+    return page;
+  }
+
+  /** Resets the yard and the app server's settings; closes the pages of the last test. */
+  async reset(): Promise<void> {
+    this.settings = { kind: 'sim' };
+    await Promise.all(this.contexts.map((c) => c.close()));
+    this.contexts = [];
+    await this.control('POST', 'reset');
+  }
+
+  async control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(`${this.simUrl}/__control/${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok)
+      throw new Error(`control ${path}: HTTP ${response.status} ${await response.text()}`);
+    const text = await response.text();
+    return text ? (JSON.parse(text) as unknown) : null;
+  }
+
+  fault(operation: string, kind: string, extra: { delayMs?: number; after?: number } = {}) {
+    return this.control('POST', 'fault', { operation, kind, ...extra });
+  }
+
+  async requests(): Promise<LoggedRequest[]> {
+    return (await this.control('GET', 'requests')) as LoggedRequest[];
+  }
+
+  async stop(): Promise<void> {
+    await this.browser?.close();
+    await new Promise<void>((done) => (this.server ? this.server.close(() => done()) : done()));
+    await this.sim.close();
+  }
+}
+
+export interface LoggedRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
