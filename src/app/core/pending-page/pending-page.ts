@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonText],
   template: `
     <ion-header>
-      <ion-toolbar color="dark">
+      <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button defaultHref="/menu" text="" /></ion-buttons>
         <ion-title>Velmo QEL</ion-title>
       </ion-toolbar>
