@@ -14,8 +14,18 @@ export const routes: Routes = [
     loadComponent: () => import('./access/menu-page/menu-page').then((m) => m.MenuPage),
   },
   { path: 'lancamento', loadComponent: pending },
-  { path: 'conferencia', loadComponent: pending },
-  { path: 'status-veiculo', loadComponent: pending },
+  {
+    path: 'conferencia',
+    loadComponent: () =>
+      import('./verification/conferencia-page/conferencia-page').then((m) => m.ConferenciaPage),
+  },
+  {
+    path: 'status-veiculo',
+    loadComponent: () =>
+      import('./verification/status-veiculo-page/status-veiculo-page').then(
+        (m) => m.StatusVeiculoPage,
+      ),
+  },
   { path: 'gerar-etiqueta', loadComponent: pending },
   { path: 'emplacamento', loadComponent: pending },
   { path: 'emplacamento-impressao', loadComponent: pending },

@@ -1,0 +1,152 @@
+import { Signal, computed, signal } from '@angular/core';
+import { Usuario, emptyUsuario } from '../access/usuario';
+import { describeFailure } from '../core/feedback/describe-failure';
+import { ScanResult } from '../core/scanning/scanner-port';
+import { clean, cut, isValidChassi } from '../core/scanning/scan-text';
+import { Conferencia, ServicoConferencia, novaConferencia } from './servico-conferencia';
+
+export const CHASSI_INVALIDO = 'Chassi inválido.';
+export const NENHUM_ITEM = 'Nenhum item para ser finalizado.';
+export const PERGUNTA_FINALIZAR = 'Deseja finalizar essa conferência?';
+export const CONFERENCIA_FINALIZADA = 'Conferência finalizada.';
+
+/** What the verification and status screens need from the rest of the app. */
+export interface ConferenciaPorts {
+  usuario(): Promise<Usuario | null>;
+  buscar(
+    conferencia: Conferencia,
+    usuario: Usuario,
+    cenarioConferencia: boolean,
+  ): Promise<ServicoConferencia[]>;
+  finalizar(itens: ServicoConferencia[], usuario: Usuario): Promise<string[]>;
+  /** Completes once the alert is on screen. */
+  presentAlert(message: string): Promise<unknown>;
+  /** Yes/no question; a tap outside answers no. */
+  ask(message: string): Promise<boolean>;
+  presentLoading(): Promise<void>;
+  hideLoading(): Promise<void>;
+  scan(): Promise<ScanResult | null>;
+}
+
+/**
+ * The steps of the verification screen (`cenarioConferencia` true) and of the read-only
+ * status screen (false), on the screen's `Conferencia` state.
+ */
+export class ConferenciaFlow {
+  private readonly state = signal<Conferencia>(novaConferencia());
+  private readonly scanning = signal(false);
+  private usuarioLido: Promise<Usuario> = Promise.resolve(emptyUsuario());
+  private confirmando = false;
+
+  readonly conferencia: Signal<Conferencia> = this.state.asReadonly();
+  /** True while the scanner is open. */
+  readonly disableButton: Signal<boolean> = this.scanning.asReadonly();
+  readonly mostraResumo = computed(() => {
+    const { chassiIniciado, iniciado } = this.state();
+    return chassiIniciado !== '' && iniciado;
+  });
+
+  constructor(
+    private readonly ports: ConferenciaPorts,
+    readonly cenarioConferencia: boolean,
+  ) {}
+
+  /** Opening the screen: read the signed-in user. Nothing is searched. */
+  open(): void {
+    // A search started before the store answers waits for the user instead of sending Id 0.
+    this.usuarioLido = this.ports.usuario().then(
+      (usuario) => usuario ?? emptyUsuario(),
+      () => emptyUsuario(),
+    );
+  }
+
+  setChassi(chassi: string): void {
+    this.patch({ chassi });
+  }
+
+  selecionar(index: number, selecionado: boolean): void {
+    const itens = this.state().itens;
+    const item = itens[index];
+    if (!item || item.status) return;
+    this.patch({ itens: itens.map((s, i) => (i === index ? { ...s, selecionado } : s)) });
+  }
+
+  async openScan(): Promise<void> {
+    this.scanning.set(true);
+    let result: ScanResult | null;
+    try {
+      result = await this.ports.scan();
+    } catch (failure) {
+      this.scanning.set(false);
+      await this.ports.presentAlert(describeFailure(failure));
+      return;
+    }
+    this.scanning.set(false);
+    if (result === null) return;
+    this.patch({ chassi: clean(cut(result.text)) });
+    await this.searchChassi(true);
+  }
+
+  /** With `validar`, the chassis in the field; without, the last searched one again. */
+  async searchChassi(validar: boolean): Promise<void> {
+    // The flag describes the list on screen: an emptied list has nothing to confirm.
+    this.patch({ itens: [], contemItensParaConferir: false });
+    if (validar) {
+      const { chassi } = this.state();
+      if (!isValidChassi(chassi)) {
+        this.patch({ iniciado: false });
+        await this.ports.presentAlert(CHASSI_INVALIDO);
+        return;
+      }
+      this.patch({ chassiIniciado: chassi, chassi: '' });
+    }
+    await this.ports.presentLoading();
+    let itens: ServicoConferencia[];
+    try {
+      const usuario = await this.usuarioLido;
+      itens = await this.ports.buscar(this.state(), usuario, this.cenarioConferencia);
+    } catch (failure) {
+      this.patch({ iniciado: false });
+      await this.ports.hideLoading();
+      await this.ports.presentAlert(describeFailure(failure));
+      return;
+    }
+    await this.ports.hideLoading();
+    this.patch({
+      itens,
+      iniciado: true,
+      contemItensParaConferir: this.cenarioConferencia && itens.some((s) => !s.status),
+    });
+  }
+
+  async startFinish(): Promise<void> {
+    // Without an indicator during the batch, a second tap must not send it twice.
+    if (this.confirmando) return;
+    this.confirmando = true;
+    try {
+      await this.finish();
+    } finally {
+      this.confirmando = false;
+    }
+  }
+
+  private async finish(): Promise<void> {
+    await this.ports.presentLoading();
+    const escolhidos = this.state().itens.filter((s) => s.selecionado && !s.status);
+    if (escolhidos.length === 0) {
+      await this.ports.presentAlert(NENHUM_ITEM);
+      await this.ports.hideLoading();
+      return;
+    }
+    await this.ports.hideLoading();
+    if (!(await this.ports.ask(PERGUNTA_FINALIZAR))) return;
+    const falhas = await this.ports.finalizar(escolhidos, await this.usuarioLido);
+    await this.ports.presentAlert(falhas[0] ?? CONFERENCIA_FINALIZADA);
+    // Started while the message is still up, so the list shows what the server now holds.
+    await this.searchChassi(false);
+  }
+
+  private patch(changes: Partial<Conferencia>): void {
+    this.state.update((conferencia) => ({ ...conferencia, ...changes }));
+  }
+}

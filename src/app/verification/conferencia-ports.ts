@@ -1,0 +1,34 @@
+import { Injector, inject } from '@angular/core';
+import { Usuario } from '../access/usuario';
+import { LoaderTool } from '../core/feedback/loader-tool';
+import { MessageTool } from '../core/feedback/message-tool';
+import { BarcodeScannerTool } from '../core/scanning/barcode-scanner-tool';
+import { LocalStorageTool } from '../core/storage/local-storage-tool';
+import { StorageKey } from '../core/storage/storage-key';
+import { BuscarConferenciaProvider } from './buscar-conferencia-provider';
+import { ConferenciaPorts } from './conferencia-flow';
+import { FinalizarConferenciaProvider } from './finalizar-conferencia-provider';
+
+/** The app's services behind the screens' flow; call from an injection context. */
+export function injectConferenciaPorts(): ConferenciaPorts {
+  const store = inject(LocalStorageTool);
+  const buscar = inject(BuscarConferenciaProvider);
+  const finalizar = inject(FinalizarConferenciaProvider);
+  const messages = inject(MessageTool);
+  const loader = inject(LoaderTool);
+  const injector = inject(Injector);
+  return {
+    usuario: async () => {
+      const raw = await store.get(StorageKey.Usuario);
+      return raw === null ? null : (JSON.parse(raw) as Usuario);
+    },
+    buscar: (conferencia, usuario, cenario) => buscar.get(conferencia, usuario, cenario),
+    finalizar: (itens, usuario) => finalizar.get(itens, usuario),
+    presentAlert: (message) => messages.presentAlert(message),
+    ask: (message) => messages.ask(message),
+    presentLoading: () => loader.presentLoading(),
+    hideLoading: () => loader.hide(),
+    // Resolved on first use: the screen opens even where no scanner is wired in.
+    scan: async () => injector.get(BarcodeScannerTool).open(),
+  };
+}
