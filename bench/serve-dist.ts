@@ -19,7 +19,8 @@ const TYPES: Record<string, string> = {
  * settings.json. Files are compressed once and kept in memory.
  */
 export async function serveDist(settings: () => string): Promise<{ url: string; server: Server }> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('Build the app first (npm run build).');
+  if (!existsSync(join(DIST, 'index.html')))
+    throw new Error('Build the app first (npm run build).');
   const cache = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;

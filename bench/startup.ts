@@ -33,7 +33,12 @@ export async function run(): Promise<void> {
   const { url, server } = await serveDist(() => JSON.stringify(buildSettings(simUrl)));
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
   });
 
   async function once(rate: number): Promise<{ ms: number; jsBytes: number; scripts: number }> {
@@ -52,10 +57,12 @@ export async function run(): Promise<void> {
     });
     await page.addInitScript(MARK_ACESSAR);
     await page.goto(url + '/login');
-    const ms = (await page.waitForFunction(() => (window as unknown as { __acessarAt?: number }).__acessarAt, null, {
-      timeout: 30_000,
-      polling: 100,
-    }).then((h) => h.jsonValue())) as number;
+    const ms = (await page
+      .waitForFunction(() => (window as unknown as { __acessarAt?: number }).__acessarAt, null, {
+        timeout: 30_000,
+        polling: 100,
+      })
+      .then((h) => h.jsonValue())) as number;
     await context.close();
     return { ms, jsBytes, scripts: scripts.size };
   }
@@ -77,3 +84,4 @@ export async function run(): Promise<void> {
   server.close();
   await sim.close();
 }
+if (require.main === module) void run();

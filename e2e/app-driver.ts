@@ -22,9 +22,11 @@ export async function hidden(locator: Locator): Promise<void> {
   await locator.first().waitFor({ state: 'hidden' });
 }
 
-/** The native input inside an ion-input with the given label. */
+/** The native input of the field with the given label: an ion-input, or a labelled plain input. */
 export function field(page: Page, label: string): Locator {
-  return page.locator(`ion-input[label="${label}"] input`);
+  return page
+    .locator(`ion-input[label="${label}"] input`)
+    .or(page.locator('label', { has: page.locator(`span:text-is("${label}")`) }).locator('input'));
 }
 
 export function button(page: Page, text: string): Locator {

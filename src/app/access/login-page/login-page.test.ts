@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SignIn } from '../sign-in';
+
 import { LoginPage } from './login-page';
 
 async function render() {
@@ -8,43 +9,47 @@ async function render() {
   const fixture = TestBed.createComponent(LoginPage);
   await fixture.whenStable();
   const host = fixture.nativeElement as HTMLElement;
-  const inputs = host.querySelectorAll('ion-input');
-  const type = async (index: number, value: string) => {
-    const input = inputs[index] as HTMLIonInputElement;
-    input.value = value;
-    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  const input = (name: string) => host.querySelector(`input[name="${name}"]`) as HTMLInputElement;
+  const type = async (name: string, value: string) => {
+    input(name).value = value;
+    input(name).dispatchEvent(new Event('input'));
     await fixture.whenStable();
   };
   const button = () => host.querySelector('ion-button') as HTMLIonButtonElement;
   const enterInSenha = async () => {
-    inputs[1].dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    input('senha').dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
     await fixture.whenStable();
   };
-  return { host, type, button, enterInSenha, run };
+  return { host, input, type, button, enterInSenha, run };
 }
 
 describe('LoginPage', () => {
-  it('shows the labels and the version line', async () => {
-    const { host } = await render();
-    const labels = Array.from(host.querySelectorAll('ion-input')).map((i) =>
-      i.getAttribute('label'),
-    );
+  it('shows the labelled fields, the password hidden, and the version line', async () => {
+    const { host, input } = await render();
+    const labels = Array.from(host.querySelectorAll('.login__label')).map((l) => l.textContent);
     expect(labels).toEqual(['Login', 'Senha']);
-    expect(host.querySelector('ion-input[type="password"]')).not.toBeNull();
+    expect(input('senha').type).toBe('password');
     expect(host.textContent).toContain('Versão: 2.0.0');
   });
 
   it('keeps "Acessar" disabled and Enter inert until both fields are filled', async () => {
     const { type, button, enterInSenha, run } = await render();
     expect(button().disabled).toBe(true);
-    await type(1, 'segredo');
+    await type('senha', 'segredo');
     expect(button().disabled).toBe(true);
     await enterInSenha();
     expect(run).not.toHaveBeenCalled();
 
-    await type(0, '  operador ');
+    await type('login', '  operador ');
     expect(button().disabled).toBe(false);
     await enterInSenha();
-    expect(run).toHaveBeenCalledWith('  operador ', 'segredo');
+    await vi.waitFor(() => expect(run).toHaveBeenCalledWith('  operador ', 'segredo'));
+  });
+
+  it('a field of blanks counts as filled (no trimming)', async () => {
+    const { type, button } = await render();
+    await type('login', ' ');
+    await type('senha', ' ');
+    expect(button().disabled).toBe(false);
   });
 });

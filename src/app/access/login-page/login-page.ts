@@ -1,39 +1,48 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  WritableSignal,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { map } from 'rxjs';
 import { APP_VERSION } from '../../core/settings/constants';
-import { SignIn } from '../sign-in';
 
+/**
+ * The login screen is the first thing an operator waits for, so it loads only what it
+ * shows: the fields are plain inputs bound to signals, and the sign-in steps (with the
+ * transports and overlays they use) are loaded when "Acessar" is first tapped.
+ */
 @Component({
   selector: 'app-login-page',
-  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton],
+  imports: [IonContent, IonButton],
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
-  private readonly signIn = inject(SignIn);
+  private readonly injector = inject(Injector);
 
   protected readonly appVersion = APP_VERSION;
-  protected readonly form = inject(FormBuilder).nonNullable.group({
-    login: ['', Validators.required],
-    senha: ['', Validators.required],
-  });
-  protected readonly valid = toSignal(this.form.statusChanges.pipe(map((s) => s === 'VALID')), {
-    initialValue: this.form.valid,
-  });
+  protected readonly login = signal('');
+  protected readonly senha = signal('');
+  /** Both fields are required; a field is filled when it is not empty (no trimming). */
+  protected readonly valid = computed(() => this.login() !== '' && this.senha() !== '');
   private readonly busy = signal(false);
 
+  protected update(field: WritableSignal<string>, event: Event): void {
+    field.set((event.target as HTMLInputElement).value);
+  }
+
   protected async acessar(): Promise<void> {
-    if (!this.form.valid || this.busy()) return;
+    if (!this.valid() || this.busy()) return;
     this.busy.set(true);
-    const { login, senha } = this.form.getRawValue();
     try {
-      await this.signIn.run(login, senha);
+      const { SignIn } = await import('../sign-in');
+      await this.injector.get(SignIn).run(this.login(), this.senha());
     } finally {
       this.busy.set(false);
     }

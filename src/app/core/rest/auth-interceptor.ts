@@ -1,8 +1,7 @@
 import { HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { catchError, from, switchMap, throwError } from 'rxjs';
-import { MessageTool } from '../feedback/message-tool';
 import { ApiEndpoint } from '../settings/api-endpoint';
 import { ConfigurationTool } from '../settings/configuration-tool';
 import { ReadingFailure } from '../soap/reply';
@@ -23,7 +22,7 @@ export const AuthInterceptor: HttpInterceptorFn = (
 ) => {
   const config = inject(ConfigurationTool);
   const store = inject(LocalStorageTool);
-  const messages = inject(MessageTool);
+  const injector = inject(Injector);
   const router = inject(Router);
 
   if (req.url === config.urlAPI() + ApiEndpoint.getToken) {
@@ -55,11 +54,12 @@ export const AuthInterceptor: HttpInterceptorFn = (
           if (failure instanceof HttpFailure && failure.status === 401) {
             // The caller handles its failure first (a screen may start a token renewal);
             // then the alert, and once it is on screen, sign-out and the login screen.
-            setTimeout(() => {
-              void messages.presentAlert(SESSION_EXPIRED).then(() => {
-                void store.signOut();
-                void router.navigateByUrl('/login');
-              });
+            // The alerts are loaded on demand, keeping them out of the start-up bundle.
+            setTimeout(async () => {
+              const { MessageTool } = await import('../feedback/message-tool');
+              await injector.get(MessageTool).presentAlert(SESSION_EXPIRED);
+              void store.signOut();
+              void router.navigateByUrl('/login');
             });
           }
           return throwError(() => failure);

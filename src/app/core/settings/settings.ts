@@ -135,7 +135,8 @@ export async function loadSettings(fetchFn: typeof fetch, baseUrl: string): Prom
   const url = new URL('settings.json', baseUrl).toString();
   let response: Response;
   try {
-    response = await fetchFn(url, { cache: 'no-store' });
+    // Same mode and credentials as the preload in index.html, so the browser reuses it.
+    response = await fetchFn(url, { mode: 'cors', credentials: 'same-origin' });
   } catch {
     throw new SettingsError('Não foi possível ler o arquivo settings.json.');
   }
