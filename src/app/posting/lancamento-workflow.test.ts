@@ -1,0 +1,679 @@
+import { TestBed } from '@angular/core/testing';
+import { MemoryCredentialStore, MemoryKeyValueStore } from '../../testing/fakes';
+import { emptyUsuario } from '../access/usuario';
+import { LoaderTool } from '../core/feedback/loader-tool';
+import { MessageTool } from '../core/feedback/message-tool';
+import { ReadingFailure } from '../core/soap/reply';
+import { BarcodeScannerTool } from '../core/scanning/barcode-scanner-tool';
+import { ScanResult } from '../core/scanning/scanner-port';
+import { StorageKey } from '../core/storage/storage-key';
+import { CREDENTIAL_STORE, KEY_VALUE_STORE } from '../core/storage/storage-ports';
+import { BuscarLancamentoProvider } from './buscar-lancamento-provider';
+import { FinalizarLancamentoProvider } from './finalizar-lancamento-provider';
+import { IniciarLancamentoProvider } from './iniciar-lancamento-provider';
+import { ItemLancamento, novoItemLancamento } from './item-lancamento';
+import { LancamentoService } from './lancamento-service';
+import { LancamentoServico, novoLancamento, toStored } from './lancamento-servico';
+import { MSG_ERRO_FINALIZAR, MSG_ERRO_INICIAR } from './lancamento-soap';
+import { LancamentoWorkflow, MSG } from './lancamento-workflow';
+import { TipoServico } from './tipo-servico';
+
+const A: TipoServico = { Id: 1, Descricao: 'Lavagem', Sigla: 'LAV' };
+const B: TipoServico = { Id: 3, Descricao: 'Instalação de Acessórios', Sigla: 'ACS' };
+const C: TipoServico = { Id: 2, Descricao: 'Polimento', Sigla: 'POL' };
+const KEY_57 = StorageKey.Lancamento + 57;
+
+/** What the fake back end answers for one chassis and type. */
+type Answer = 'liberado' | 'naoLiberado' | 'nenhum' | unknown;
+
+function answerRecords(answer: Answer, chassi: string, tipo: TipoServico): ItemLancamento[] {
+  if (answer === 'nenhum') return [];
+  if (answer !== 'liberado' && answer !== 'naoLiberado') throw answer;
+  const status = answer === 'liberado';
+  return [
+    {
+      ...novoItemLancamento(),
+      chassi,
+      status,
+      cor: status ? '#32db64' : '#f53d3d',
+      mensagem: status ? 'Serviço liberado.' : 'Serviço não liberado.',
+      patio: 'Pátio A',
+      descricaoServico: tipo.Descricao + ' completa',
+      codigoOrdemServico: 'OS-' + tipo.Id,
+      grupoProprietario: 'Grupo Norte',
+      materiais: ['1 - Pano & flanela - Grupo Norte'],
+    },
+  ];
+}
+
+interface Setup {
+  tipos?: TipoServico[] | unknown;
+  stored?: Record<number, string>;
+  answers?: boolean[];
+  scan?: ScanResult | null;
+}
+
+function setup(options: Setup = {}) {
+  const kv = new MemoryKeyValueStore();
+  const credentials = new MemoryCredentialStore();
+  kv.data.set(StorageKey.Usuario, JSON.stringify({ ...emptyUsuario(), Id: 57, Login: 'OP' }));
+  for (const [id, value] of Object.entries(options.stored ?? {})) {
+    kv.data.set(StorageKey.Lancamento + id, value);
+  }
+  const alerts: string[] = [];
+  const questions: string[] = [];
+  const answers = [...(options.answers ?? [])];
+  let loading = 0;
+  const lookup = new Map<string, Answer>();
+  const start = new Map<string, Answer>();
+  const finish = new Map<string, unknown>();
+  const calls: string[] = [];
+  const key = (chassi: string, tipo: TipoServico) => `${chassi}/${tipo.Id}`;
+
+  TestBed.configureTestingModule({
+    providers: [
+      LancamentoWorkflow,
+      { provide: KEY_VALUE_STORE, useValue: kv },
+      { provide: CREDENTIAL_STORE, useValue: credentials },
+      {
+        provide: MessageTool,
+        useValue: {
+          presentAlert: async (message: string) => void alerts.push(message),
+          ask: async (message: string) => {
+            questions.push(message);
+            return answers.shift() ?? true;
+          },
+        },
+      },
+      {
+        provide: LoaderTool,
+        useValue: {
+          presentLoading: async () => void loading++,
+          hide: async () => void (loading = Math.max(0, loading - 1)),
+        },
+      },
+      {
+        provide: LancamentoService,
+        useValue: {
+          getTipoServico: async () => {
+            if (!Array.isArray(options.tipos ?? [A, B])) throw options.tipos;
+            return { Dados: options.tipos ?? [A, B] };
+          },
+        },
+      },
+      {
+        provide: BuscarLancamentoProvider,
+        useValue: {
+          get: async (l: LancamentoServico, _u: unknown, tipo: TipoServico) => {
+            const chassi = l.itens[l.itens.length - 1].chassi;
+            calls.push(`buscar ${chassi}/${tipo.Id}`);
+            return answerRecords(lookup.get(key(chassi, tipo)) ?? 'liberado', chassi, tipo);
+          },
+        },
+      },
+      {
+        provide: IniciarLancamentoProvider,
+        useValue: {
+          get: async (item: ItemLancamento, _u: unknown, tipo: TipoServico) => {
+            calls.push(`iniciar ${item.ordem}`);
+            const answer = start.get(key(item.chassi, tipo)) ?? 'liberado';
+            return answerRecords(answer, item.chassi, tipo).map((r) => ({
+              ...r,
+              mensagem: r.status ? 'Serviço iniciado.' : r.mensagem,
+            }));
+          },
+        },
+      },
+      {
+        provide: FinalizarLancamentoProvider,
+        useValue: {
+          get: async (item: ItemLancamento) => {
+            calls.push(`finalizar ${item.ordem}`);
+            const failure = finish.get(item.chassi);
+            if (failure !== undefined) throw failure;
+            return 'Sucesso';
+          },
+        },
+      },
+      {
+        provide: BarcodeScannerTool,
+        useValue: { open: async () => options.scan ?? null },
+      },
+    ],
+  });
+  const workflow = TestBed.inject(LancamentoWorkflow);
+  const stored = async (id = 57) => {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const raw = kv.data.get(StorageKey.Lancamento + id);
+    return raw === undefined ? undefined : (JSON.parse(raw) as Record<string, unknown>);
+  };
+  const rows = () =>
+    workflow
+      .lancamento()
+      .itens.map((i) => `${i.ordem} ${i.chassi} ${i.tipoServico?.Id ?? '-'} ${i.status}`);
+  return {
+    workflow,
+    kv,
+    alerts,
+    questions,
+    lookup,
+    start,
+    finish,
+    calls,
+    stored,
+    rows,
+    loading: () => loading,
+    flags: () => ({ ...workflow.lancamento().statusServico }),
+    /** Opens the screen and chooses the types. */
+    async ready(tipos: TipoServico[] = [A, B]) {
+      await workflow.open();
+      workflow.escolherTipos(tipos);
+    },
+    async addAll(...chassis: string[]) {
+      for (const chassi of chassis) {
+        workflow.setChassi(chassi);
+        await workflow.addChassi();
+      }
+    },
+  };
+}
+
+/** A stored posting built through the same writer the workflow uses. */
+function storedPosting(build: (l: LancamentoServico) => void): string {
+  const l = novoLancamento(new Date('2026-12-01T12:00:00.000Z'));
+  build(l);
+  return toStored(l);
+}
+
+function row(ordem: number, chassi: string, status: boolean | null, tipo = A): ItemLancamento {
+  return {
+    ...novoItemLancamento(),
+    ordem,
+    chassi,
+    status,
+    cor: status === null ? '' : status ? '#32db64' : '#f53d3d',
+    ...(status === null ? {} : { tipoServico: tipo }),
+    statusServico: {
+      preiniciado: status !== null,
+      iniciado: false,
+      finalizado: false,
+      contemNaoLiberado: false,
+    },
+  };
+}
+
+describe('opening the posting screen', () => {
+  const saved = storedPosting((l) => {
+    l.tipoServico = [A];
+    l.statusServico.preiniciado = true;
+    l.itens = [row(1, 'AAA111', true), row(2, 'BBB222', false), row(3, 'AAA111', null)];
+  });
+
+  it('loads the types, then restores the stored posting with not released rows first', async () => {
+    const t = setup({ stored: { 57: saved } });
+    await t.workflow.open();
+    expect(t.workflow.tipoServicos()).toEqual([A, B]);
+    expect(t.rows()).toEqual(['2 BBB222 1 false', '3 AAA111 - null', '1 AAA111 1 true']);
+    expect(t.workflow.quantidadeChassi()).toBe(2);
+    expect(t.loading()).toBe(0);
+  });
+
+  it('with an empty type list says so and still restores the posting', async () => {
+    const t = setup({ tipos: [], stored: { 57: saved } });
+    await t.workflow.open();
+    expect(t.alerts).toEqual([MSG.nenhumServico]);
+    expect(t.workflow.lancamento().itens).toHaveLength(3);
+  });
+
+  it('when the types fail to load restores nothing on this visit and leaves the store alone', async () => {
+    const t = setup({ tipos: new ReadingFailure('x'), stored: { 57: saved } });
+    await t.workflow.open();
+    expect(t.alerts).toEqual([MSG.servicoIndisponivel]);
+    expect(t.workflow.lancamento().itens).toEqual([]);
+    expect(t.loading()).toBe(0);
+    expect(t.kv.data.get(KEY_57)).toBe(saved);
+  });
+
+  it('a damaged stored value opens a new posting instead of failing', async () => {
+    const t = setup({ stored: { 57: '{"itens": 3' } });
+    await t.workflow.open();
+    expect(t.workflow.lancamento().itens).toEqual([]);
+    expect(t.loading()).toBe(0);
+  });
+});
+
+describe('adding chassis', () => {
+  it('gives a chassis one row per type, numbered in turn, and stores the posting in its shape', async () => {
+    const t = setup();
+    await t.ready([B, A]); // ticked in another order: rows follow the type list
+    await t.addAll('abc123');
+    expect(t.rows()).toEqual(['1 ABC123 1 true', '2 ABC123 3 true']);
+    expect(t.workflow.quantidadeChassi()).toBe(1);
+    expect(t.workflow.lancamento().chassi).toBe('');
+    const doc = await t.stored();
+    expect(Object.keys(doc ?? {})).toEqual([
+      'tipoServico',
+      'itens',
+      'dataLancamento',
+      'statusServico',
+      'chassi',
+      'servicosSelecionados',
+    ]);
+    expect(doc).toMatchObject({
+      tipoServico: [A, B],
+      statusServico: {
+        contemNaoLiberado: false,
+        preiniciado: true,
+        iniciado: false,
+        finalizado: false,
+      },
+      chassi: '',
+      servicosSelecionados: 'Lavagem, Instalação de Acessórios',
+    });
+    expect(doc?.['dataLancamento']).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    const [first] = doc?.['itens'] as Record<string, unknown>[];
+    expect(first).toEqual({
+      status: true,
+      chassi: 'ABC123',
+      mensagem: 'Serviço liberado.',
+      cor: '#32db64',
+      ordem: 1,
+      patio: 'Pátio A',
+      descricaoServico: 'Lavagem completa',
+      codigoOrdemServico: 'OS-1',
+      grupoProprietario: 'Grupo Norte',
+      materiais: ['1 - Pano & flanela - Grupo Norte'],
+      visivel: false,
+      statusServico: {
+        preiniciado: true,
+        contemNaoLiberado: false,
+        finalizado: false,
+        iniciado: false,
+      },
+      tipoServico: A,
+    });
+    expect(Object.keys(first)).toEqual([
+      'status',
+      'chassi',
+      'mensagem',
+      'cor',
+      'ordem',
+      'patio',
+      'descricaoServico',
+      'codigoOrdemServico',
+      'grupoProprietario',
+      'materiais',
+      'visivel',
+      'statusServico',
+      'tipoServico',
+    ]);
+    expect(Object.keys(first['statusServico'] as object)).toEqual([
+      'preiniciado',
+      'contemNaoLiberado',
+      'finalizado',
+      'iniciado',
+    ]);
+  });
+
+  it.each([
+    ['row 3', 3, 3],
+    ['row 2', 2, 4],
+  ])('after removing %s (number %i) the next chassis gets %i', async (_case, removed, next) => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111', 'BBB222', 'CCC333');
+    const target = t.workflow.lancamento().itens.find((i) => i.ordem === removed);
+    await t.workflow.removeChassi(target as ItemLancamento);
+    await t.addAll('DDD444');
+    expect(t.workflow.lancamento().itens.at(-1)?.ordem).toBe(next);
+  });
+
+  it.each([
+    ['ABC12', MSG.chassiInvalido],
+    ['9BWZZZ377VT0042510', MSG.chassiInvalido],
+    ['ABC 123', MSG.chassiInvalido],
+    ['ABC-123', MSG.chassiInvalido],
+    ['ÁBC123', MSG.chassiInvalido],
+    ['', MSG.informeChassi],
+    ['abc123', 'O chassi ABC123 já está na lista'],
+  ])('typing "%s" is refused with "%s" and changes nothing', async (typed, message) => {
+    const t = setup();
+    await t.ready();
+    await t.addAll('ABC123');
+    const before = await t.stored();
+    await t.addAll(typed);
+    expect(t.alerts).toEqual([message]);
+    expect(t.rows()).toEqual(['1 ABC123 1 true', '2 ABC123 3 true']);
+    expect(await t.stored()).toEqual(before);
+  });
+
+  it('without a chosen type asks for one', async () => {
+    const t = setup();
+    await t.workflow.open();
+    await t.addAll('ABC123');
+    expect(t.alerts).toEqual([MSG.informeTipo]);
+  });
+
+  it('a lookup that fails on the second type keeps the first row, drops its own and stops', async () => {
+    const t = setup({ tipos: [A, B, C] });
+    await t.ready([A, B, C]);
+    t.lookup.set('ABC123/3', new ReadingFailure('campo b:Chassi ausente'));
+    await t.addAll('ABC123');
+    expect(t.alerts).toEqual([MSG.servicoIndisponivel]);
+    expect(t.calls).toEqual(['buscar ABC123/1', 'buscar ABC123/3']);
+    expect(t.rows()).toEqual(['1 ABC123 1 true']);
+    expect(t.loading()).toBe(0);
+    expect((await t.stored())?.['itens']).toHaveLength(1);
+    await t.addAll('abc123');
+    expect(t.alerts.at(-1)).toBe('O chassi ABC123 já está na lista');
+  });
+
+  it('a failed first lookup on an empty list returns the posting to New', async () => {
+    const t = setup();
+    await t.ready([A]);
+    t.lookup.set('ABC123/1', 'Ocorreu um erro ao iniciar o lançamento de serviços.');
+    await t.addAll('ABC123');
+    expect(t.rows()).toEqual([]);
+    expect(t.workflow.lancamento().chassi).toBe('ABC123');
+    expect(t.flags().preiniciado).toBe(false);
+    expect(await t.stored()).toBeUndefined();
+  });
+
+  it('a lookup answered with no record leaves the row pending without a type', async () => {
+    const t = setup();
+    await t.ready([A]);
+    t.lookup.set('ABC123/1', 'nenhum');
+    await t.addAll('ABC123');
+    expect(t.rows()).toEqual(['1 ABC123 - null']);
+  });
+
+  it('a not released row sorts before the released ones once the posting is reloaded', async () => {
+    const t = setup();
+    await t.ready([A]);
+    t.lookup.set('BBB222/1', 'naoLiberado');
+    await t.addAll('AAA111', 'BBB222');
+    expect(t.rows()).toEqual(['2 BBB222 1 false', '1 AAA111 1 true']);
+    expect(t.workflow.lancamento().itens[0]).toMatchObject({ cor: '#f53d3d', status: false });
+  });
+});
+
+describe('scanning a chassis', () => {
+  it.each([
+    ['9BWZZZ377VT004251|LOT77|x', '9BWZZZ377VT004251'],
+    ['  9bw-zzz377.vt  ', '9BWZZZ377VT'],
+  ])('"%s" adds %s', async (text, chassi) => {
+    const t = setup({ scan: { text } });
+    await t.ready([A]);
+    await t.workflow.openScan();
+    expect(t.rows()).toEqual([`1 ${chassi} 1 true`]);
+    expect(t.workflow.disableButton()).toBe(false);
+  });
+
+  it.each([
+    ['a read with a blank inside', { text: 'ABC 123|9' }, [MSG.chassiInvalido]],
+    ['an empty read', { text: '' }, [MSG.chassiInvalido]],
+    ['nothing read', null, []],
+  ])('%s adds nothing', async (_case, scan, alerts) => {
+    const t = setup({ scan });
+    await t.ready([A]);
+    await t.workflow.openScan();
+    expect(t.rows()).toEqual([]);
+    expect(t.alerts).toEqual(alerts);
+  });
+
+  it('keeps the scan button disabled while the scanner is open', async () => {
+    const t = setup();
+    await t.ready([A]);
+    let release: (value: ScanResult | null) => void = () => undefined;
+    const scanner = TestBed.inject(BarcodeScannerTool);
+    scanner.open = () => new Promise((resolve) => (release = resolve));
+    const scanning = t.workflow.openScan();
+    expect(t.workflow.disableButton()).toBe(true);
+    release({ text: 'ABC123' });
+    await scanning;
+    expect(t.workflow.disableButton()).toBe(false);
+  });
+
+  it.each([
+    ['without a type', [], MSG.informeTipo],
+    ['on a started posting', [A], MSG.jaIniciadoAdicionar],
+  ])('%s refuses before opening the scanner', async (_case, tipos, message) => {
+    const t = setup({ scan: { text: 'ABC123' } });
+    await t.ready(tipos);
+    t.workflow.lancamento().statusServico.iniciado = true;
+    if (tipos.length === 0) t.workflow.lancamento().statusServico.iniciado = false;
+    await t.workflow.openScan();
+    expect(t.alerts).toEqual([message]);
+    expect(t.workflow.disableButton()).toBe(false);
+  });
+});
+
+describe('the start run', () => {
+  async function building() {
+    const t = setup();
+    await t.ready([A, B]);
+    t.lookup.set('BBB222/1', 'naoLiberado');
+    t.lookup.set('BBB222/3', 'nenhum');
+    await t.addAll('AAA111', 'BBB222');
+    // after the reload: 3 BBB222 false, 4 BBB222 pending, 1 AAA111, 2 AAA111
+    return t;
+  }
+
+  it('starts the released rows only and marks the posting as holding not released rows', async () => {
+    const t = await building();
+    t.calls.length = 0;
+    await t.workflow.startBegin();
+    expect(t.calls).toEqual(['iniciar 1', 'iniciar 2']);
+    expect(t.flags()).toEqual({
+      preiniciado: true,
+      iniciado: true,
+      finalizado: false,
+      contemNaoLiberado: true,
+    });
+    const started = t.workflow.lancamento().itens.filter((i) => i.statusServico.iniciado);
+    expect(started.map((i) => [i.ordem, i.mensagem])).toEqual([
+      [1, 'Serviço iniciado.'],
+      [2, 'Serviço iniciado.'],
+    ]);
+    expect((await t.stored())?.['statusServico']).toMatchObject({ iniciado: true });
+    expect(t.loading()).toBe(0);
+  });
+
+  it('stops at the first failed row with its number, chassis and the failure text', async () => {
+    const t = await building();
+    t.start.set('AAA111/3', MSG_ERRO_INICIAR);
+    await t.workflow.startBegin();
+    expect(t.alerts).toEqual([
+      'Erro: 2º - AAA111 - Ocorreu um erro ao iniciar o lançamento de serviço.',
+    ]);
+    expect(t.flags().iniciado).toBe(true);
+  });
+
+  it('renders a reading failure readably inside the error', async () => {
+    const t = await building();
+    t.start.set('AAA111/1', new ReadingFailure('campo b:Materias ausente'));
+    await t.workflow.startBegin();
+    expect(t.alerts).toEqual([
+      'Erro: 1º - AAA111 - Resposta inesperada do servidor (campo b:Materias ausente).',
+    ]);
+    expect(t.flags().iniciado).toBe(false);
+    expect(t.loading()).toBe(0);
+  });
+
+  it('a run whose answers start no row leaves the posting open for changes', async () => {
+    const t = await building();
+    t.start.set('AAA111/1', 'naoLiberado');
+    t.start.set('AAA111/3', 'naoLiberado');
+    await t.workflow.startBegin();
+    expect(t.alerts).toEqual([MSG.nenhumIniciado]);
+    expect(t.flags()).toEqual({
+      preiniciado: true,
+      iniciado: false,
+      finalizado: false,
+      contemNaoLiberado: false,
+    });
+    expect((await t.stored())?.['statusServico']).toMatchObject({ iniciado: false });
+    // Open again: the rows answered as released keep their data and can be removed.
+    const released = t.workflow.lancamento().itens.find((i) => i.status === true);
+    await t.workflow.removeChassi(released as ItemLancamento);
+    expect(t.alerts).toEqual([MSG.nenhumIniciado]);
+    expect(t.rows()).toHaveLength(3);
+  });
+
+  const refusals: [string, (l: LancamentoServico) => void, string][] = [
+    ['an empty type list', (l) => void (l.tipoServico = []), MSG.tipoNaoInformado],
+    ['no rows', (l) => void (l.itens = []), MSG.nenhumChassi],
+    ['a started posting', (l) => void (l.statusServico.iniciado = true), MSG.jaIniciado],
+  ];
+  it.each(refusals)('with %s says so and calls nothing', async (_case, change, message) => {
+    const t = await building();
+    change(t.workflow.lancamento());
+    t.calls.length = 0;
+    await t.workflow.startBegin();
+    expect(t.alerts).toEqual([message]);
+    expect(t.calls).toEqual([]);
+  });
+
+  it('after a start, a pending row cannot be removed but a not released one can', async () => {
+    const t = await building();
+    await t.workflow.startBegin();
+    const itens = t.workflow.lancamento().itens;
+    await t.workflow.removeChassi(itens.find((i) => i.status === null) as ItemLancamento);
+    expect(t.alerts).toEqual(['Não é possível excluir um chassi iniciado']);
+    await t.workflow.removeChassi(itens.find((i) => i.status === false) as ItemLancamento);
+    expect(t.rows()).toEqual(['4 BBB222 - null', '1 AAA111 1 true', '2 AAA111 3 true']);
+    expect(t.loading()).toBe(0);
+  });
+
+  it('"Remover Não Liberados" drops pending and not released rows and clears the flag', async () => {
+    const t = await building();
+    await t.workflow.startBegin();
+    await t.workflow.removeItensNaoFinalizado();
+    expect(t.rows()).toEqual(['1 AAA111 1 true', '2 AAA111 3 true']);
+    expect(t.flags().contemNaoLiberado).toBe(false);
+    expect((await t.stored())?.['itens']).toHaveLength(2);
+  });
+});
+
+describe('the finish run and the new posting', () => {
+  async function started() {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111', 'BBB222', 'CCC333');
+    await t.workflow.startBegin();
+    return t;
+  }
+
+  it('a failure at the second row: first gone, second not finished (also when reloaded), third untouched', async () => {
+    const t = await started();
+    t.finish.set('BBB222', MSG_ERRO_FINALIZAR);
+    t.calls.length = 0;
+    await t.workflow.startFinish();
+    expect(t.calls).toEqual(['finalizar 1', 'finalizar 2']);
+    expect(t.alerts).toEqual([
+      'Erro: 2º - BBB222 - Ocorreu um erro ao finalizar o lançamento de serviços.',
+    ]);
+    const itens = t.workflow.lancamento().itens;
+    expect(itens.map((i) => [i.ordem, i.statusServico.contemNaoLiberado])).toEqual([
+      [2, true],
+      [3, false],
+    ]);
+    expect(t.flags()).toMatchObject({ iniciado: true, finalizado: true });
+    expect(t.loading()).toBe(0);
+    await t.workflow.getLancamentoEmAndamento();
+    expect(t.workflow.lancamento().itens[0].statusServico.contemNaoLiberado).toBe(true);
+
+    await t.workflow.startNew();
+    expect(t.rows()).toEqual(['2 BBB222 1 true', '3 CCC333 1 true']);
+    expect(t.flags()).toEqual({
+      preiniciado: true,
+      iniciado: true,
+      finalizado: false,
+      contemNaoLiberado: false,
+    });
+    expect(t.workflow.quantidadeChassi()).toBe(2);
+  });
+
+  it('a new posting with an unstarted carried row goes back to Building', async () => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111');
+    await t.workflow.startBegin();
+    t.workflow.lancamento().itens.push(row(9, 'ZZZ999', true));
+    t.workflow.lancamento().statusServico.finalizado = true;
+    await t.workflow.startNew();
+    expect(t.flags()).toMatchObject({ preiniciado: true, iniciado: false, finalizado: false });
+    expect((await t.stored())?.['servicosSelecionados']).toBe('Lavagem');
+  });
+
+  it('a new posting with nothing to carry deletes the stored posting', async () => {
+    const t = await started();
+    await t.workflow.startFinish();
+    expect(t.rows()).toEqual([]);
+    expect(t.flags().finalizado).toBe(true);
+    await t.workflow.startNew();
+    expect(t.workflow.lancamento().tipoServico).toEqual([]);
+    expect(t.flags()).toEqual({
+      preiniciado: false,
+      iniciado: false,
+      finalizado: false,
+      contemNaoLiberado: false,
+    });
+    expect(await t.stored()).toBeUndefined();
+  });
+
+  it('the finish run on a posting not started says so', async () => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111');
+    await t.workflow.startFinish();
+    expect(t.alerts).toEqual([MSG.naoIniciada]);
+  });
+});
+
+describe('confirmations', () => {
+  it.each([
+    ['startBegin', 'Deseja iniciar esse lançamento?'],
+    ['startFinish', 'Deseja finalizar esse lançamento?'],
+    ['removeItensNaoFinalizado', 'Gostaria de remover os chassi não liberados?'],
+    ['startNew', 'Deseja iniciar um novo lançamento?'],
+    ['removeChassi', 'Gostaria de remover esse chassi?'],
+  ] as const)('%s answered "Não" does nothing', async (action, question) => {
+    const t = setup({ answers: [false] });
+    await t.ready([A]);
+    await t.addAll('AAA111');
+    const before = JSON.stringify(t.workflow.lancamento());
+    t.calls.length = 0;
+    await t.workflow[action](t.workflow.lancamento().itens[0]);
+    expect(t.questions).toEqual([question]);
+    expect(JSON.stringify(t.workflow.lancamento())).toBe(before);
+    expect(t.calls).toEqual([]);
+    expect(t.alerts).toEqual([]);
+  });
+});
+
+describe('postings per user', () => {
+  it('each user reads and writes a posting of their own', async () => {
+    const other = storedPosting((l) => {
+      l.tipoServico = [A];
+      l.statusServico.preiniciado = true;
+      l.itens = [row(1, 'OTHER1', true)];
+    });
+    const t = setup({ stored: { 59: other } });
+    await t.ready([A]);
+    await t.addAll('MINE11');
+    expect(t.rows()).toEqual(['1 MINE11 1 true']);
+    expect((await t.stored(59))?.['itens']).toHaveLength(1);
+    expect(t.kv.data.get(StorageKey.Lancamento + 59)).toBe(other);
+  });
+
+  it('the materials toggle is not saved by itself', async () => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111');
+    const before = t.kv.data.get(KEY_57);
+    t.workflow.alterarExibicao(t.workflow.lancamento().itens[0]);
+    expect(t.workflow.lancamento().itens[0].visivel).toBe(true);
+    expect(t.kv.data.get(KEY_57)).toBe(before);
+  });
+});
