@@ -13,7 +13,6 @@ import { FinalizarConferenciaProvider } from './finalizar-conferencia-provider';
 export function injectConferenciaPorts(): ConferenciaPorts {
   const store = inject(LocalStorageTool);
   const buscar = inject(BuscarConferenciaProvider);
-  const finalizar = inject(FinalizarConferenciaProvider);
   const messages = inject(MessageTool);
   const loader = inject(LoaderTool);
   const injector = inject(Injector);
@@ -23,7 +22,8 @@ export function injectConferenciaPorts(): ConferenciaPorts {
       return raw === null ? null : (JSON.parse(raw) as Usuario);
     },
     buscar: (conferencia, usuario, cenario) => buscar.get(conferencia, usuario, cenario),
-    finalizar: (itens, usuario) => finalizar.get(itens, usuario),
+    // Only the verification screen confirms; the status screen never builds this one.
+    finalizar: (itens, usuario) => injector.get(FinalizarConferenciaProvider).get(itens, usuario),
     presentAlert: (message) => messages.presentAlert(message),
     ask: (message) => messages.ask(message),
     presentLoading: () => loader.presentLoading(),

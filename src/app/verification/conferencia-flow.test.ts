@@ -1,0 +1,277 @@
+import { Usuario, emptyUsuario } from '../access/usuario';
+import { ReadingFailure } from '../core/soap/reply';
+import { ScanResult } from '../core/scanning/scanner-port';
+import { ConferenciaFlow, ConferenciaPorts } from './conferencia-flow';
+import { Conferencia, ServicoConferencia } from './servico-conferencia';
+
+function servico(Id: number, status: boolean): ServicoConferencia {
+  return {
+    status,
+    dataConferencia: null,
+    dataFimExecucao: null,
+    chassi: '9BRBL3HE7P0218746',
+    tipoServico: { Id, Descricao: `Tipo ${Id}` },
+    statusDescricao: status ? 'Conferido' : 'Finalizado',
+    mensagem: '',
+    selecionado: status,
+    usuarioConferencia: '',
+    usuarioInstalador: '',
+  };
+}
+
+/** Four services, the last one verified. */
+const QUATRO = () => [servico(1, false), servico(2, false), servico(3, false), servico(4, true)];
+
+interface Script {
+  answers?: (ServicoConferencia[] | unknown)[];
+  falhas?: string[];
+  sim?: boolean;
+  scan?: () => Promise<ScanResult | null>;
+  usuario?: () => Promise<Usuario | null>;
+}
+
+function setup(cenarioConferencia: boolean, script: Script = {}) {
+  const events: string[] = [];
+  const answers = [...(script.answers ?? [QUATRO()])];
+  const ports: ConferenciaPorts = {
+    usuario: script.usuario ?? (async () => ({ ...emptyUsuario(), Id: 58 })),
+    buscar: vi.fn(async (conferencia: Conferencia, usuario: Usuario, cenario: boolean) => {
+      events.push(`buscar:${conferencia.chassiIniciado}:${usuario.Id}:${cenario}`);
+      const answer = answers.length > 1 ? answers.shift() : answers[0];
+      if (!Array.isArray(answer)) throw answer;
+      return answer as ServicoConferencia[];
+    }),
+    finalizar: vi.fn(async (itens: ServicoConferencia[], usuario: Usuario) => {
+      events.push(`finalizar:${itens.map((s) => s.tipoServico.Id).join(',')}:${usuario.Id}`);
+      return script.falhas ?? [];
+    }),
+    presentAlert: vi.fn(async (message: string) => void events.push(`alert:${message}`)),
+    ask: vi.fn(async (message: string) => {
+      events.push(`ask:${message}`);
+      return script.sim ?? true;
+    }),
+    presentLoading: vi.fn(async () => void events.push('loading')),
+    hideLoading: vi.fn(async () => void events.push('hide')),
+    scan:
+      script.scan ??
+      (async () => {
+        events.push(`scan:${flow.disableButton()}`);
+        return { text: '9BRBL3HE7P0218746' };
+      }),
+  };
+  const flow = new ConferenciaFlow(ports, cenarioConferencia);
+  flow.open();
+  const pesquisar = async (chassi: string) => {
+    flow.setChassi(chassi);
+    await flow.searchChassi(true);
+  };
+  return { flow, ports, events, pesquisar, state: () => flow.conferencia() };
+}
+
+describe('ConferenciaFlow search', () => {
+  it.each(['ABC12', '9BRBL3HE7P02187460', 'ABC-123', 'ABC 123', 'ÁBC123', ''])(
+    'refuses "%s" with "Chassi inválido.", keeping the text and sending nothing',
+    async (chassi) => {
+      const { pesquisar, events, state, ports } = setup(true);
+      await pesquisar('9BRBL3HE7P0218746');
+      await pesquisar(chassi);
+      expect(events.slice(-1)).toEqual(['alert:Chassi inválido.']);
+      expect(ports.buscar).toHaveBeenCalledTimes(1);
+      expect(state()).toMatchObject({ chassi, iniciado: false, itens: [] });
+      expect(state().contemItensParaConferir).toBe(false);
+      expect(ports.presentLoading).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('searches the chassis as typed, empties the field and lists the answer', async () => {
+    const { pesquisar, events, state, flow } = setup(true);
+    await pesquisar('9brbl3he7p0218746');
+    expect(events).toEqual(['loading', 'buscar:9brbl3he7p0218746:58:true', 'hide']);
+    expect(state()).toMatchObject({
+      chassi: '',
+      chassiIniciado: '9brbl3he7p0218746',
+      iniciado: true,
+      contemItensParaConferir: true,
+    });
+    expect(state().itens).toHaveLength(4);
+    expect(flow.mostraResumo()).toBe(true);
+  });
+
+  it.each<[string, boolean, ServicoConferencia[], boolean]>([
+    ['verification, some unverified', true, QUATRO(), true],
+    ['verification, all verified', true, [servico(1, true), servico(5, true)], false],
+    ['status screen, some unverified', false, QUATRO(), false],
+  ])('%s: something to confirm is %s', async (_case, cenario, answer, expected) => {
+    const { pesquisar, state, events } = setup(cenario, { answers: [answer] });
+    await pesquisar('9BRBL3HE7P0218746');
+    expect(events[1]).toBe(`buscar:9BRBL3HE7P0218746:58:${cenario}`);
+    expect(state().contemItensParaConferir).toBe(expected);
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a refusal text',
+      'Não foi possível encontrar serviços.',
+      'Não foi possível encontrar serviços.',
+    ],
+    [
+      'a reading failure',
+      new ReadingFailure('campo b:UsuarioInstalador ausente'),
+      'Resposta inesperada do servidor (campo b:UsuarioInstalador ausente).',
+    ],
+  ])(
+    'on %s closes the indicator, shows the text and leaves the screen empty',
+    async (_c, f, text) => {
+      const { pesquisar, events, state, flow } = setup(true, { answers: [QUATRO(), f] });
+      await pesquisar('9BRBL3HE7P0218746');
+      events.length = 0;
+      await pesquisar('93XJRKB8TMC800412');
+      expect(events).toEqual([
+        'loading',
+        'buscar:93XJRKB8TMC800412:58:true',
+        'hide',
+        `alert:${text}`,
+      ]);
+      expect(state()).toMatchObject({ iniciado: false, itens: [], contemItensParaConferir: false });
+      expect(flow.mostraResumo()).toBe(false);
+    },
+  );
+
+  it('waits for the stored user before searching', async () => {
+    let release!: (u: Usuario) => void;
+    const slow = new Promise<Usuario>((resolve) => (release = resolve));
+    const { pesquisar, events } = setup(true, { usuario: () => slow });
+    const search = pesquisar('9BRBL3HE7P0218746');
+    await Promise.resolve();
+    expect(events).toEqual(['loading']);
+    release({ ...emptyUsuario(), Id: 61 });
+    await search;
+    expect(events[1]).toBe('buscar:9BRBL3HE7P0218746:61:true');
+  });
+
+  it('a verified service cannot be switched off; others can be switched on and off', async () => {
+    const { pesquisar, flow, state } = setup(true);
+    await pesquisar('9BRBL3HE7P0218746');
+    flow.selecionar(3, false);
+    flow.selecionar(0, true);
+    flow.selecionar(1, true);
+    flow.selecionar(1, false);
+    expect(state().itens.map((s) => s.selecionado)).toEqual([true, false, false, true]);
+  });
+});
+
+describe('ConferenciaFlow scan', () => {
+  it('cuts and cleans the read, disables the button while open, then searches it', async () => {
+    const { flow, events, state } = setup(true, {
+      scan: async () => {
+        events.push(`scan:${flow.disableButton()}`);
+        return { text: ' 9BR-BL3.HE7/P0218746 |LOT77|x' };
+      },
+    });
+    await flow.openScan();
+    expect(flow.disableButton()).toBe(false);
+    expect(events).toEqual(['scan:true', 'loading', 'buscar:9BRBL3HE7P0218746:58:true', 'hide']);
+    expect(state().chassiIniciado).toBe('9BRBL3HE7P0218746');
+  });
+
+  it('refuses a scanned chassis of 18 characters', async () => {
+    const { flow, events, state } = setup(true, {
+      scan: async () => ({ text: '9BRBL3HE7P02187461' }),
+    });
+    await flow.openScan();
+    expect(events).toEqual(['alert:Chassi inválido.']);
+    expect(state().chassi).toBe('9BRBL3HE7P02187461');
+  });
+
+  it('does nothing when nothing was read', async () => {
+    const { flow, events } = setup(true, { scan: async () => null });
+    await flow.openScan();
+    expect(events).toEqual([]);
+    expect(flow.disableButton()).toBe(false);
+  });
+
+  it('shows a scanner failure and enables the button again', async () => {
+    const { flow, events } = setup(false, {
+      scan: async () => Promise.reject(new Error('Câmera indisponível.')),
+    });
+    await flow.openScan();
+    expect(events).toEqual(['alert:Câmera indisponível.']);
+    expect(flow.disableButton()).toBe(false);
+  });
+});
+
+describe('ConferenciaFlow finish', () => {
+  async function listed(script: Script = {}) {
+    const ctx = setup(true, script);
+    await ctx.pesquisar('9BRBL3HE7P0218746');
+    ctx.events.length = 0;
+    return ctx;
+  }
+
+  it('with nothing new switched on answers "Nenhum item para ser finalizado." and sends nothing', async () => {
+    const { flow, events, ports } = await listed();
+    await flow.startFinish();
+    expect(events).toEqual(['loading', 'alert:Nenhum item para ser finalizado.', 'hide']);
+    expect(ports.ask).not.toHaveBeenCalled();
+    expect(ports.finalizar).not.toHaveBeenCalled();
+  });
+
+  it('"Não" (or a tap outside) sends nothing', async () => {
+    const { flow, events, ports } = await listed({ sim: false });
+    flow.selecionar(0, true);
+    await flow.startFinish();
+    expect(events).toEqual(['loading', 'hide', 'ask:Deseja finalizar essa conferência?']);
+    expect(ports.finalizar).not.toHaveBeenCalled();
+  });
+
+  it('"Sim" sends the switched-on unverified services in one batch, then searches the same chassis again', async () => {
+    const after = [servico(1, true), servico(2, false), servico(3, true), servico(4, true)];
+    const { flow, events, state } = await listed({ answers: [QUATRO(), after] });
+    flow.selecionar(2, true);
+    flow.selecionar(0, true);
+    await flow.startFinish();
+    expect(events).toEqual([
+      'loading',
+      'hide',
+      'ask:Deseja finalizar essa conferência?',
+      'finalizar:1,3:58',
+      'alert:Conferência finalizada.',
+      // The alert is still up: it was never closed.
+      'loading',
+      'buscar:9BRBL3HE7P0218746:58:true',
+      'hide',
+    ]);
+    expect(state().itens.map((s) => [s.status, s.selecionado])).toEqual([
+      [true, true],
+      [false, false],
+      [true, true],
+      [true, true],
+    ]);
+    expect(state().contemItensParaConferir).toBe(true);
+  });
+
+  it('shows a refusal in place of "Conferência finalizada." and searches again all the same', async () => {
+    const { flow, events } = await listed({ falhas: ['erro status false'] });
+    flow.selecionar(1, true);
+    await flow.startFinish();
+    expect(events.slice(3)).toEqual([
+      'finalizar:2:58',
+      'alert:erro status false',
+      'loading',
+      'buscar:9BRBL3HE7P0218746:58:true',
+      'hide',
+    ]);
+  });
+
+  it('a second tap while a batch is on its way sends nothing more', async () => {
+    const { flow, ports } = await listed();
+    flow.selecionar(0, true);
+    const first = flow.startFinish();
+    await flow.startFinish();
+    await first;
+    expect(ports.finalizar).toHaveBeenCalledTimes(1);
+    flow.selecionar(0, true);
+    await flow.startFinish();
+    expect(ports.finalizar).toHaveBeenCalledTimes(2);
+  });
+});
