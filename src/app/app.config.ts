@@ -6,6 +6,8 @@ import { routes } from './app.routes';
 import { CapacitorAppLifecycle, isNativePlatform } from './core/platform/capacitor-adapter';
 import { APP_LIFECYCLE } from './core/platform/platform-ports';
 import { AuthInterceptor } from './core/rest/auth-interceptor';
+import { lazyBarcodeScanner } from './core/scanning/lazy-barcode-scanner';
+import { BARCODE_SCANNER } from './core/scanning/scanner-port';
 import { SETTINGS, Settings } from './core/settings/settings';
 import { PreferencesKeyValueStore } from './core/storage/preferences-adapter';
 import { SecureStorageCredentialStore } from './core/storage/secure-storage-adapter';
@@ -27,6 +29,7 @@ export function appConfig(settings: Settings): ApplicationConfig {
         useFactory: () => (native ? new SecureStorageCredentialStore() : new WebCredentialStore()),
       },
       { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle() },
+      { provide: BARCODE_SCANNER, useFactory: () => lazyBarcodeScanner(native) },
     ],
   };
 }

@@ -1,0 +1,50 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { BarcodeScannerTool } from './barcode-scanner-tool';
+import { BARCODE_SCANNER, BarcodeScanner, ScannerFailure } from './scanner-port';
+
+function setup(scanner: BarcodeScanner) {
+  const shown: Record<string, unknown>[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: BARCODE_SCANNER, useValue: scanner },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (options: Record<string, unknown>) => ({
+            present: async () => void shown.push(options),
+          }),
+        },
+      },
+    ],
+  });
+  return { tool: TestBed.inject(BarcodeScannerTool), shown };
+}
+
+describe('BarcodeScannerTool.open', () => {
+  it.each([
+    ['a read', { text: 'ABC123|X' }],
+    ['an empty read', { text: '' }],
+    ['nothing read', null],
+  ])('hands %s over unchanged, with no alert', async (_case, result) => {
+    const { tool, shown } = setup({ scan: async () => result });
+    expect(await tool.open()).toEqual(result);
+    expect(shown).toEqual([]);
+  });
+
+  it('on a scanner failure shows the permission alert and completes with nothing', async () => {
+    const { tool, shown } = setup({
+      scan: async () => {
+        throw new ScannerFailure('NotAllowedError');
+      },
+    });
+    expect(await tool.open()).toBeNull();
+    expect(shown).toEqual([
+      {
+        header: 'Permissão Negada',
+        message: 'Conceda permissão a câmera para usar o leitor de código de barras.',
+        buttons: ['OK'],
+      },
+    ]);
+  });
+});

@@ -1,0 +1,175 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  ViewEncapsulation,
+  afterNextRender,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { closeOutline, flashlight, flashlightOutline } from 'ionicons/icons';
+
+/** Role with which the overlay closes when a code was read. */
+export const SCANNED = 'scanned';
+/** Role with which the overlay closes when the camera or decoder failed. */
+export const SCAN_ERROR = 'scan-error';
+
+/**
+ * The scanner's screen: the camera preview (on the web a video of the stream; on Android the
+ * camera shows through the transparent app behind it), an aiming frame, the torch toggle where
+ * the camera has a torch, and a cancel button. Opened as a modal by the scanner adapters.
+ */
+@Component({
+  selector: 'app-scan-overlay',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, IonIcon],
+  template: `
+    <ion-header>
+      <ion-toolbar color="dark">
+        <ion-title>Leitor de código de barras</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="scan" [class.scan--native]="!stream()">
+      @if (stream()) {
+        <video #preview class="scan__video" autoplay muted playsinline></video>
+      }
+      <div class="scan__frame" aria-hidden="true"></div>
+      <p class="scan__hint">Aponte a câmera para o código de barras</p>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar color="dark" class="scan__actions">
+        @if (torchAvailable()) {
+          <ion-button
+            fill="outline"
+            color="light"
+            [attr.aria-pressed]="torchOn()"
+            (click)="switchTorch()"
+          >
+            <ion-icon slot="start" [name]="torchOn() ? 'flashlight' : 'flashlight-outline'" />
+            Lanterna
+          </ion-button>
+        }
+        <ion-button color="primary" (click)="cancel()">
+          <ion-icon slot="start" name="close-outline" />
+          Cancelar
+        </ion-button>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    /* Global on purpose: the modal host and, on Android, the whole app turn transparent. */
+    .scan-overlay-modal {
+      --width: 100%;
+      --height: 100%;
+    }
+    body.scanner-active,
+    body.scanner-active ion-app,
+    .scan-overlay-modal--native {
+      --background: transparent;
+      --ion-background-color: transparent;
+      background: transparent;
+    }
+    body.scanner-active ion-router-outlet {
+      visibility: hidden;
+    }
+    .scan {
+      --background: #000;
+    }
+    .scan.scan--native {
+      --background: transparent;
+    }
+    .scan__video {
+      position: absolute;
+      inset: 0;
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+    }
+    .scan__frame {
+      position: absolute;
+      top: 50%;
+      left: 50%;
+      width: 80%;
+      height: 30%;
+      border: 3px solid var(--qel-accent);
+      border-radius: 12px;
+      box-shadow: 0 0 0 100vmax rgb(0 0 0 / 45%);
+      transform: translate(-50%, -50%);
+    }
+    .scan__hint {
+      position: absolute;
+      right: 16px;
+      bottom: 24px;
+      left: 16px;
+      margin: 0;
+      color: #fff;
+      font-size: 1.05rem;
+      text-align: center;
+    }
+    .scan__actions {
+      --padding-start: 12px;
+      --padding-end: 12px;
+    }
+    .scan__actions ion-button {
+      min-height: 52px;
+      margin: 8px 4px;
+      font-weight: 700;
+    }
+  `,
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ScanOverlay {
+  private readonly modals = inject(ModalController);
+
+  /** The camera stream to preview; none on Android, where the camera is behind the app. */
+  readonly stream = input<MediaStream | null>(null);
+  readonly torchAvailable = input(false);
+  readonly toggleTorch = input<() => Promise<void>>(async () => undefined);
+  /** Called once the preview plays, with the element to decode frames from. */
+  readonly previewReady = input<(video: HTMLVideoElement) => void>(() => undefined);
+
+  protected readonly torchOn = signal(false);
+  private readonly preview = viewChild<ElementRef<HTMLVideoElement>>('preview');
+
+  constructor() {
+    addIcons({ flashlight, flashlightOutline, closeOutline });
+    afterNextRender(() => void this.startPreview());
+  }
+
+  private async startPreview(): Promise<void> {
+    const video = this.preview()?.nativeElement;
+    const stream = this.stream();
+    if (!video || !stream) return;
+    video.srcObject = stream;
+    try {
+      await video.play();
+    } catch {
+      // Autoplay of a muted preview is allowed; a refusal still leaves frames to decode.
+    }
+    this.previewReady()(video);
+  }
+
+  protected async switchTorch(): Promise<void> {
+    try {
+      await this.toggleTorch()();
+      this.torchOn.update((on) => !on);
+    } catch {
+      // A torch that cannot be switched leaves the scan going.
+    }
+  }
+
+  protected cancel(): void {
+    void this.modals.dismiss(undefined, 'cancel');
+  }
+}
