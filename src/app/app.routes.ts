@@ -13,7 +13,11 @@ export const routes: Routes = [
     path: 'menu',
     loadComponent: () => import('./access/menu-page/menu-page').then((m) => m.MenuPage),
   },
-  { path: 'lancamento', loadComponent: pending },
+  {
+    path: 'lancamento',
+    loadComponent: () =>
+      import('./posting/lancamento-page/lancamento-page').then((m) => m.LancamentoPage),
+  },
   {
     path: 'conferencia',
     loadComponent: () =>

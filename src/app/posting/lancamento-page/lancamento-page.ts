@@ -1,0 +1,105 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { barcodeOutline, car, caretDown, caretUp, checkmark, send, trash } from 'ionicons/icons';
+import { ItemLancamento } from '../item-lancamento';
+import { LancamentoWorkflow } from '../lancamento-workflow';
+import { TipoServico } from '../tipo-servico';
+
+/** What a row's status reads on its card. */
+export function statusLabel(item: ItemLancamento): string {
+  if (item.status === null) return 'Pendente';
+  return item.status ? 'Liberada' : 'Não Liberada';
+}
+
+/** The execution state after "Serviço:" on a released row's card. */
+export function execucaoLabel(item: ItemLancamento): string {
+  const s = item.statusServico;
+  if (s.finalizado) return 'Finalizado';
+  if (s.contemNaoLiberado) return 'Não Finalizado';
+  if (s.preiniciado) return s.iniciado ? 'Iniciado' : 'Não Iniciado';
+  return '';
+}
+
+@Component({
+  selector: 'app-lancamento-page',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+  ],
+  providers: [LancamentoWorkflow],
+  templateUrl: './lancamento-page.html',
+  styleUrl: './lancamento-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LancamentoPage implements OnInit {
+  protected readonly workflow = inject(LancamentoWorkflow);
+
+  protected readonly lancamento = this.workflow.lancamento;
+  protected readonly itens = computed(() => [...this.lancamento().itens]);
+  protected readonly preiniciado = computed(() => this.lancamento().statusServico.preiniciado);
+  protected readonly iniciado = computed(() => this.lancamento().statusServico.iniciado);
+  protected readonly finalizado = computed(() => this.lancamento().statusServico.finalizado);
+  protected readonly contemNaoLiberado = computed(
+    () => this.lancamento().statusServico.contemNaoLiberado,
+  );
+  protected readonly escolhidos = computed(() => [...this.lancamento().tipoServico]);
+  protected readonly resumo = computed(
+    () => this.lancamento().tipoServico.length > 0 && this.preiniciado(),
+  );
+
+  protected readonly statusLabel = statusLabel;
+  protected readonly execucaoLabel = execucaoLabel;
+  protected readonly mesmoTipo = (a: TipoServico | null, b: TipoServico | null) =>
+    a !== null && b !== null && a.Id === b.Id;
+
+  constructor() {
+    addIcons({ barcodeOutline, car, caretDown, caretUp, checkmark, send, trash });
+  }
+
+  ngOnInit(): void {
+    void this.workflow.open();
+  }
+
+  protected escolher(value: unknown): void {
+    this.workflow.escolherTipos(Array.isArray(value) ? (value as TipoServico[]) : []);
+  }
+
+  protected digitar(value: string | number | null | undefined): void {
+    this.workflow.setChassi(value === null || value === undefined ? '' : String(value));
+  }
+
+  protected async remover(item: ItemLancamento, sliding: IonItemSliding): Promise<void> {
+    await sliding.close();
+    await this.workflow.removeChassi(item);
+  }
+}
