@@ -1,0 +1,263 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { SEED } from '../sim/seed';
+import {
+  alert,
+  alertShown,
+  button,
+  eventually,
+  field,
+  noLoadingIndicator,
+  openApp,
+  signIn,
+  tapAlertButton,
+  tileCaptions,
+  visible,
+} from './app-driver';
+import { Harness, type LoggedRequest } from './harness';
+
+const h = new Harness();
+before(() => h.start());
+after(() => h.stop());
+beforeEach(() => h.reset());
+
+const { chassi } = SEED;
+
+async function openConferencia(login = 'conferente', senha = 'conf2026'): Promise<Page> {
+  const page = await h.newPage();
+  await openApp(page, h.appUrl);
+  await signIn(page, login, senha);
+  await tileCaptions(page);
+  await page.locator('.menu__tile', { hasText: 'Conferência de Serviço' }).click();
+  await page.waitForURL(/\/conferencia$/);
+  await visible(
+    page.locator('app-conferencia-page ion-title', { hasText: 'Conferência de Serviço' }),
+  );
+  return page;
+}
+
+async function pesquisar(page: Page, vin: string): Promise<void> {
+  await field(page, 'Chassi').fill(vin);
+  await button(page, 'Pesquisar').click();
+}
+
+/** Each switch as its caption, whether it is on, and whether it is locked. */
+async function switches(page: Page): Promise<[string, boolean, boolean][]> {
+  const toggles = page.locator('app-conferencia-page ion-toggle');
+  const out: [string, boolean, boolean][] = [];
+  for (const toggle of await toggles.all()) {
+    const [checked, disabled] = await toggle.evaluate((t) => {
+      const control = t as HTMLElement & { checked: boolean; disabled: boolean };
+      return [control.checked, control.disabled] as const;
+    });
+    out.push([((await toggle.textContent()) ?? '').trim(), checked, disabled]);
+  }
+  return out;
+}
+
+/**
+ * Taps a button of the confirmation and waits for that dialog to go: the next message may
+ * already be on screen behind it.
+ */
+async function answer(page: Page, text: string): Promise<void> {
+  const dialog = page.locator('ion-alert.alert-confirm');
+  await dialog.locator('button.alert-button', { hasText: text }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function resumo(page: Page): Promise<string> {
+  const text = await page.locator('.conferencia__resumo').textContent();
+  return (text ?? '').replace(/\s+/g, ' ').trim();
+}
+
+const isOperation = (name: string) => (r: LoggedRequest) =>
+  String(r.headers['soapaction'] ?? '').endsWith(`/${name}`);
+
+async function operations(): Promise<string[]> {
+  return (await h.requests())
+    .map((r) => /\/(\w+)"?$/.exec(String(r.headers['soapaction'] ?? ''))?.[1] ?? '')
+    .filter((name) => name === 'BuscarServicos' || name === 'ConfirmarServicosLote');
+}
+
+const QUATRO_ANTES: [string, boolean, boolean][] = [
+  ['Lavagem', false, false],
+  ['Polimento', false, false],
+  ['Instalação de Acessórios', false, false],
+  ['Revisão PDI', true, true],
+];
+
+describe('verification screen', () => {
+  it('lists four services, the verified one switched on and locked, with the summary and "Finalizar"', async () => {
+    const page = await openConferencia();
+    assert.equal(await page.locator('.conferencia__resumo').count(), 0);
+    assert.equal(await button(page, 'Finalizar').count(), 0);
+    await pesquisar(page, chassi.quatroServicos);
+    await visible(button(page, 'Finalizar'));
+    await noLoadingIndicator(page);
+    assert.deepEqual(await switches(page), QUATRO_ANTES);
+    assert.equal(await resumo(page), `Chassi: ${chassi.quatroServicos} Quantidade: 4`);
+    assert.equal(await field(page, 'Chassi').inputValue(), '');
+
+    // The locked switch does not move when tapped.
+    await page
+      .locator('app-conferencia-page ion-toggle', { hasText: 'Revisão PDI' })
+      .click({ force: true });
+    assert.deepEqual((await switches(page))[3], ['Revisão PDI', true, true]);
+  });
+
+  it('confirms two services in one batch, re-searches while the message is up, and shows them locked', async () => {
+    const page = await openConferencia();
+    await pesquisar(page, chassi.quatroServicos);
+    await visible(button(page, 'Finalizar'));
+    await noLoadingIndicator(page);
+    await page.locator('app-conferencia-page ion-toggle', { hasText: 'Lavagem' }).click();
+    await page.locator('app-conferencia-page ion-toggle', { hasText: 'Polimento' }).click();
+    await button(page, 'Finalizar').click();
+    assert.deepEqual(await alertShown(page), {
+      header: 'Velmo QEL',
+      message: 'Deseja finalizar essa conferência?',
+    });
+    await answer(page, 'Sim');
+
+    assert.equal((await alertShown(page)).message, 'Conferência finalizada.');
+    // The second search runs behind the message, before anyone taps "OK".
+    await eventually(async () =>
+      assert.deepEqual(await operations(), [
+        'BuscarServicos',
+        'ConfirmarServicosLote',
+        'BuscarServicos',
+      ]),
+    );
+    await eventually(async () =>
+      assert.deepEqual(await switches(page), [
+        ['Lavagem', true, true],
+        ['Polimento', true, true],
+        ['Instalação de Acessórios', false, false],
+        ['Revisão PDI', true, true],
+      ]),
+    );
+    await visible(alert(page).locator('.alert-message', { hasText: 'Conferência finalizada.' }));
+    await tapAlertButton(page, 'OK');
+
+    const batch = (await h.requests()).find(isOperation('ConfirmarServicosLote'));
+    assert.ok(batch);
+    assert.equal(batch.body.match(/<vlm:ChassiDTC>/g)?.length, 1);
+    assert.deepEqual(
+      [...batch.body.matchAll(/<vlm:TipoServicoId>(\d+)<\/vlm:TipoServicoId>/g)].map((m) => m[1]),
+      [String(SEED.tipo.lavagem), String(SEED.tipo.polimento)],
+    );
+    assert.match(
+      batch.body,
+      /<vlm:UsuarioId>58<\/vlm:UsuarioId><\/tem:servico><\/tem:ConfirmarServicosLote>/,
+    );
+    assert.equal(await resumo(page), `Chassi: ${chassi.quatroServicos} Quantidade: 4`);
+    await visible(button(page, 'Finalizar'));
+  });
+
+  it('answers "Nenhum item para ser finalizado." and sends nothing when no new service is on; "Não" and a tap outside send nothing either', async () => {
+    const page = await openConferencia();
+    await pesquisar(page, chassi.quatroServicos);
+    await visible(button(page, 'Finalizar'));
+    await noLoadingIndicator(page);
+    await button(page, 'Finalizar').click();
+    assert.deepEqual(await alertShown(page), {
+      header: 'Velmo QEL',
+      message: 'Nenhum item para ser finalizado.',
+    });
+    await tapAlertButton(page, 'OK');
+    await noLoadingIndicator(page);
+
+    await page.locator('app-conferencia-page ion-toggle', { hasText: 'Lavagem' }).click();
+    await button(page, 'Finalizar').click();
+    await alertShown(page);
+    await answer(page, 'Não');
+    await button(page, 'Finalizar').click();
+    await alertShown(page);
+    await page.mouse.click(10, 700); // outside the dialog
+    await alert(page).waitFor({ state: 'detached' });
+
+    assert.deepEqual(await operations(), ['BuscarServicos']);
+    assert.deepEqual((await switches(page))[0], ['Lavagem', true, false]);
+  });
+
+  for (const [vin, message] of [
+    [chassi.recusaComMensagem, SEED.mensagemRecusa],
+    [chassi.recusaSemMensagem, 'erro status false'],
+  ]) {
+    it(`shows the refusal "${message}" and searches again all the same`, async () => {
+      const page = await openConferencia();
+      await pesquisar(page, vin);
+      await visible(button(page, 'Finalizar'));
+      await noLoadingIndicator(page);
+      await page.locator('app-conferencia-page ion-toggle').first().click();
+      await button(page, 'Finalizar').click();
+      await alertShown(page);
+      await answer(page, 'Sim');
+      assert.equal((await alertShown(page)).message, message);
+      await eventually(async () =>
+        assert.deepEqual(await operations(), [
+          'BuscarServicos',
+          'ConfirmarServicosLote',
+          'BuscarServicos',
+        ]),
+      );
+      await tapAlertButton(page, 'OK');
+      await noLoadingIndicator(page);
+      // Refused: the service is listed again as the server holds it, unverified and off.
+      assert.deepEqual((await switches(page))[0]?.slice(1), [false, false]);
+    });
+  }
+
+  it('shows every service locked and no "Finalizar" when all are verified', async () => {
+    const page = await openConferencia();
+    await pesquisar(page, chassi.todosConferidos);
+    await visible(page.locator('.conferencia__resumo'));
+    await noLoadingIndicator(page);
+    assert.deepEqual(await switches(page), [
+      ['Lavagem', true, true],
+      ['Higienização', true, true],
+    ]);
+    assert.equal(await button(page, 'Finalizar').count(), 0);
+  });
+
+  it('searches a lower-case chassis in lower case and shows it so', async () => {
+    const page = await openConferencia();
+    const lower = chassi.quatroServicos.toLowerCase();
+    await pesquisar(page, lower);
+    await visible(page.locator('.conferencia__resumo'));
+    assert.equal(await resumo(page), `Chassi: ${lower} Quantidade: 4`);
+    const search = (await h.requests()).find(isOperation('BuscarServicos'));
+    assert.ok(search);
+    assert.ok(search.body.includes(`<tem:chassi>${lower}</tem:chassi>`));
+    assert.ok(search.body.includes('<tem:cenarioConferencia>true</tem:cenarioConferencia>'));
+    assert.ok(!search.body.includes('xmlns:vlm'));
+  });
+
+  it('refuses an invalid chassis, keeping the text; reports a chassis without services', async () => {
+    const page = await openConferencia();
+    await pesquisar(page, 'ABC-123');
+    assert.equal((await alertShown(page)).message, 'Chassi inválido.');
+    await tapAlertButton(page, 'OK');
+    assert.equal(await field(page, 'Chassi').inputValue(), 'ABC-123');
+    assert.deepEqual(await operations(), []);
+
+    await field(page, 'Chassi').fill(`${chassi.semServicos}X`);
+    assert.equal(await field(page, 'Chassi').inputValue(), chassi.semServicos);
+    await button(page, 'Pesquisar').click();
+    assert.equal((await alertShown(page)).message, 'Não foi possível encontrar serviços.');
+    await tapAlertButton(page, 'OK');
+    assert.equal(await page.locator('.conferencia__resumo').count(), 0);
+    assert.equal(await page.locator('app-conferencia-page ion-toggle').count(), 0);
+  });
+
+  it('shows a transport failure readably and leads back to the menu', async () => {
+    const page = await openConferencia();
+    await h.fault('BuscarServicos', 'empty');
+    await pesquisar(page, chassi.quatroServicos);
+    assert.match((await alertShown(page)).message, /^Falha gerar XML/);
+    await tapAlertButton(page, 'OK');
+    await page.locator('app-conferencia-page ion-back-button').click();
+    await page.waitForURL(/\/menu$/);
+  });
+});
