@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BarcodeScanner, ScanResult, ScannerFailure } from './scanner-port';
 
@@ -8,6 +8,7 @@ import { BarcodeScanner, ScanResult, ScannerFailure } from './scanner-port';
  */
 export class MlkitBarcodeScanner implements BarcodeScanner {
   private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
 
   async scan(): Promise<ScanResult | null> {
     const [{ BarcodeScanner: mlkit, BarcodeFormat }, overlay] = await Promise.all([
@@ -26,7 +27,15 @@ export class MlkitBarcodeScanner implements BarcodeScanner {
       component: overlay.ScanOverlay,
       cssClass: ['scan-overlay-modal', 'scan-overlay-modal--native'],
       animated: false,
-      componentProps: { torchAvailable, toggleTorch: () => mlkit.toggleTorch() },
+      injector: Injector.create({
+        providers: [
+          {
+            provide: overlay.SCAN_SESSION,
+            useValue: { torchAvailable, toggleTorch: () => mlkit.toggleTorch() },
+          },
+        ],
+        parent: this.injector,
+      }),
     });
     const scanned = await mlkit.addListener('barcodesScanned', (event) => {
       const first = event.barcodes[0];

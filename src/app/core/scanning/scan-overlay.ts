@@ -2,10 +2,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  InjectionToken,
   ViewEncapsulation,
   afterNextRender,
   inject,
-  input,
   signal,
   viewChild,
 } from '@angular/core';
@@ -19,6 +19,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { closeOutline, flashlight, flashlightOutline } from 'ionicons/icons';
+
+/** What an adapter hands the overlay when it opens it. */
+export interface ScanSession {
+  /** The camera stream to preview; none on Android, where the camera is behind the app. */
+  stream?: MediaStream;
+  torchAvailable: boolean;
+  toggleTorch(): Promise<void>;
+  /** Called once the preview plays, with the element to decode frames from. */
+  previewReady?(video: HTMLVideoElement): void;
+}
+
+export const SCAN_SESSION = new InjectionToken<ScanSession>('SCAN_SESSION');
 
 /** Role with which the overlay closes when a code was read. */
 export const SCANNED = 'scanned';
@@ -132,12 +144,10 @@ export const SCAN_ERROR = 'scan-error';
 export class ScanOverlay {
   private readonly modals = inject(ModalController);
 
-  /** The camera stream to preview; none on Android, where the camera is behind the app. */
-  readonly stream = input<MediaStream | null>(null);
-  readonly torchAvailable = input(false);
-  readonly toggleTorch = input<() => Promise<void>>(async () => undefined);
-  /** Called once the preview plays, with the element to decode frames from. */
-  readonly previewReady = input<(video: HTMLVideoElement) => void>(() => undefined);
+  private readonly session = inject(SCAN_SESSION);
+
+  protected readonly stream = signal(this.session.stream ?? null);
+  protected readonly torchAvailable = signal(this.session.torchAvailable);
 
   protected readonly torchOn = signal(false);
   private readonly preview = viewChild<ElementRef<HTMLVideoElement>>('preview');
@@ -157,12 +167,12 @@ export class ScanOverlay {
     } catch {
       // Autoplay of a muted preview is allowed; a refusal still leaves frames to decode.
     }
-    this.previewReady()(video);
+    this.session.previewReady?.(video);
   }
 
   protected async switchTorch(): Promise<void> {
     try {
-      await this.toggleTorch()();
+      await this.session.toggleTorch();
       this.torchOn.update((on) => !on);
     } catch {
       // A torch that cannot be switched leaves the scan going.

@@ -1,5 +1,6 @@
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import type { ScanSession } from './scan-overlay';
 import { CodeDetector, readFirstCode } from './scan-loop';
 import { BarcodeScanner, ScanResult, ScannerFailure } from './scanner-port';
 
@@ -61,6 +62,7 @@ function hasTorch(track: MediaStreamTrack | undefined): boolean {
  */
 export class WebBarcodeScanner implements BarcodeScanner {
   private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
 
   async scan(): Promise<ScanResult | null> {
     let stream: MediaStream;
@@ -90,26 +92,30 @@ export class WebBarcodeScanner implements BarcodeScanner {
     const track = stream.getVideoTracks()[0];
     let torchOn = false;
     let stopped = false;
+    const session: ScanSession = {
+      stream,
+      torchAvailable: hasTorch(track),
+      toggleTorch: async () => {
+        const advanced: TorchConstraints[] = [{ torch: !torchOn }];
+        await track.applyConstraints({ advanced });
+        torchOn = !torchOn;
+      },
+      previewReady: (video: HTMLVideoElement) => {
+        readFirstCode(detector, video, () => stopped).then(
+          (text) => {
+            if (text !== null) void modal.dismiss({ text }, overlay.SCANNED);
+          },
+          (failure: unknown) => void modal.dismiss(failure, overlay.SCAN_ERROR),
+        );
+      },
+    };
     const modal = await this.modals.create({
       component: overlay.ScanOverlay,
       cssClass: 'scan-overlay-modal',
-      componentProps: {
-        stream,
-        torchAvailable: hasTorch(track),
-        toggleTorch: async () => {
-          const advanced: TorchConstraints[] = [{ torch: !torchOn }];
-          await track.applyConstraints({ advanced });
-          torchOn = !torchOn;
-        },
-        previewReady: (video: HTMLVideoElement) => {
-          readFirstCode(detector, video, () => stopped).then(
-            (text) => {
-              if (text !== null) void modal.dismiss({ text }, overlay.SCANNED);
-            },
-            (failure: unknown) => void modal.dismiss(failure, overlay.SCAN_ERROR),
-          );
-        },
-      },
+      injector: Injector.create({
+        providers: [{ provide: overlay.SCAN_SESSION, useValue: session }],
+        parent: this.injector,
+      }),
     });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<{ text: string } | unknown>();
