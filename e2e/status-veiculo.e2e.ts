@@ -2,9 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { SEED } from '../sim/seed';
+import { wcfDateTime } from '../sim/yard';
 import {
+  alert,
   alertShown,
   button,
+  eventually,
   field,
   noLoadingIndicator,
   openApp,
@@ -22,10 +25,12 @@ beforeEach(() => h.reset());
 
 const { chassi } = SEED;
 
-async function openStatus(): Promise<Page> {
-  const page = await h.newPage();
-  await openApp(page, h.appUrl);
-  await signIn(page, 'operador', 'operador123');
+async function openStatus(page?: Page): Promise<Page> {
+  if (!page) {
+    page = await h.newPage();
+    await openApp(page, h.appUrl);
+    await signIn(page, 'operador', 'operador123');
+  }
   await tileCaptions(page);
   await page.locator('.menu__tile', { hasText: 'Status Veículo' }).click();
   await page.waitForURL(/\/status-veiculo$/);
@@ -128,5 +133,115 @@ describe('vehicle status screen', () => {
     await tapAlertButton(page, 'OK');
     assert.equal(await page.locator('app-status-veiculo-page ion-card').count(), 0);
     assert.equal(await page.locator('.status__resumo').count(), 0);
+  });
+
+  it('a posting finished on the posting screen appears on both screens, and its verification here', async () => {
+    const vin = chassi.liberadoDoisTipos;
+    const page = await h.newPage();
+    await openApp(page, h.appUrl);
+    await signIn(page, 'admin', 'admin123');
+
+    // Posting screen: Lavagem on one chassis, started and then finished.
+    await tileCaptions(page);
+    await page.locator('.menu__tile', { hasText: 'Lançamento de Serviço' }).click();
+    await page.waitForURL(/\/lancamento$/);
+    await page.locator('app-lancamento-page ion-select').click();
+    const tipos = page.locator('ion-alert.select-alert');
+    await tipos.locator('button.alert-checkbox-button', { hasText: 'Lavagem' }).click();
+    await tipos.locator('button.alert-button', { hasText: 'OK' }).click();
+    await tipos.waitFor({ state: 'detached' });
+    await field(page, 'Chassi').fill(vin);
+    await page.getByRole('button', { name: 'Adicionar chassi' }).click();
+    await visible(page.locator('app-lancamento-page .card__status', { hasText: 'Liberada' }));
+    await noLoadingIndicator(page);
+    const confirmAndWait = async (action: string, question: string) => {
+      await button(page, action).click();
+      assert.equal((await alertShown(page)).message, question);
+      await tapAlertButton(page, 'Sim');
+      await noLoadingIndicator(page);
+    };
+    await confirmAndWait('Iniciar', 'Deseja iniciar esse lançamento?');
+    await visible(button(page, 'Finalizar'));
+    const antes = wcfDateTime(new Date());
+    await confirmAndWait('Finalizar', 'Deseja finalizar esse lançamento?');
+    await eventually(async () =>
+      assert.equal(await page.locator('app-lancamento-page .card__chassi').count(), 0),
+    );
+    const depois = wcfDateTime(new Date());
+    await page.locator('app-lancamento-page ion-back-button').click();
+    await page.waitForURL(/\/menu$/);
+
+    // Verification screen: the finished service waits for its verification.
+    await tileCaptions(page);
+    await page.locator('.menu__tile', { hasText: 'Conferência de Serviço' }).click();
+    await page.waitForURL(/\/conferencia$/);
+    await field(page, 'Chassi').fill(vin);
+    await button(page, 'Pesquisar').click();
+    await visible(button(page, 'Finalizar'));
+    await noLoadingIndicator(page);
+    const toggles = page.locator('app-conferencia-page ion-toggle');
+    assert.deepEqual(
+      (await toggles.allTextContents()).map((t) => t.trim()),
+      ['Lavagem'],
+    );
+
+    // Status screen: executed by the admin, just now; not verified yet.
+    await page.locator('app-conferencia-page ion-back-button').click();
+    await page.waitForURL(/\/menu$/);
+    await openStatus(page);
+    await field(page, 'Chassi').fill(vin);
+    await button(page, 'Pesquisar').click();
+    await visible(page.locator('.status__resumo'));
+    await noLoadingIndicator(page);
+    const [lavagem] = await cards(page);
+    assert.ok(lavagem);
+    const [heading, status, instalador, conferencia, conferente, fim] = lavagem;
+    assert.deepEqual(
+      [heading, status, instalador, conferencia, conferente],
+      [
+        'Lavagem',
+        ['Status', 'Finalizado'],
+        ['Usuário Instalador', 'Administrador do Pátio'],
+        ['Data Conferencia', ''],
+        ['Usuário Conferente', ''],
+      ],
+    );
+    assert.equal(fim?.[0], 'Data Fim Execução');
+    const shown = /^(\d{2})\/(\d{2})\/(\d{4}) (\d{2}:\d{2}:\d{2})$/.exec(fim?.[1] ?? '');
+    assert.ok(shown, `date shown as ${fim?.[1]}`);
+    const iso = `${shown[3]}-${shown[2]}-${shown[1]}T${shown[4]}`;
+    assert.ok(antes <= iso && iso <= depois, `${iso} outside ${antes}..${depois}`);
+
+    // Verified on the verification screen, the status screen shows who and when.
+    await page.locator('app-status-veiculo-page ion-back-button').click();
+    await page.waitForURL(/\/menu$/);
+    await tileCaptions(page);
+    await page.locator('.menu__tile', { hasText: 'Conferência de Serviço' }).click();
+    await page.waitForURL(/\/conferencia$/);
+    await field(page, 'Chassi').fill(vin);
+    await button(page, 'Pesquisar').click();
+    await visible(button(page, 'Finalizar'));
+    await noLoadingIndicator(page);
+    await page.locator('app-conferencia-page ion-toggle', { hasText: 'Lavagem' }).click();
+    await button(page, 'Finalizar').click();
+    await alertShown(page);
+    const pergunta = page.locator('ion-alert.alert-confirm');
+    await pergunta.locator('button.alert-button', { hasText: 'Sim' }).click();
+    await pergunta.waitFor({ state: 'detached' });
+    await visible(alert(page).locator('.alert-message', { hasText: 'Conferência finalizada.' }));
+    await tapAlertButton(page, 'OK');
+    await noLoadingIndicator(page);
+    assert.equal(await button(page, 'Finalizar').count(), 0);
+    await page.locator('app-conferencia-page ion-back-button').click();
+    await page.waitForURL(/\/menu$/);
+    await openStatus(page);
+    await field(page, 'Chassi').fill(vin);
+    await button(page, 'Pesquisar').click();
+    await visible(page.locator('.status__resumo'));
+    await noLoadingIndicator(page);
+    const [verificado] = await cards(page);
+    assert.deepEqual(verificado?.slice(0, 2), ['Lavagem', ['Status', 'Conferido']]);
+    assert.deepEqual(verificado?.[4], ['Usuário Conferente', 'Administrador do Pátio']);
+    assert.match(verificado?.[3]?.[1] ?? '', /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/);
   });
 });
