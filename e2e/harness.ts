@@ -42,6 +42,11 @@ export type SettingsMode = { kind: 'sim' } | { kind: 'missing' } | { kind: 'text
  * The built app served on 127.0.0.1 next to the back-end simulator, and one Chromium.
  * Tests share one harness per file and reset the simulator between tests.
  */
+export interface HarnessOptions {
+  /** Extra Chromium switches, such as a fake camera fed from a file. */
+  chromiumArgs?: string[];
+}
+
 export class Harness {
   readonly sim = buildSim();
   simUrl = '';
@@ -50,6 +55,8 @@ export class Harness {
   private server?: Server;
   private browser?: Browser;
   private contexts: BrowserContext[] = [];
+
+  constructor(private readonly options: HarnessOptions = {}) {}
 
   async start(): Promise<void> {
     if (!existsSync(join(DIST, 'index.html'))) {
@@ -92,6 +99,7 @@ export class Harness {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        ...(this.options.chromiumArgs ?? []),
       ],
     });
   }

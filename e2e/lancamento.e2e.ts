@@ -1,0 +1,348 @@
+import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { SEED } from '../sim/seed';
+import {
+  alertShown,
+  button,
+  deviceStore,
+  eventually,
+  field,
+  noLoadingIndicator,
+  openApp,
+  signIn,
+  tapAlertButton,
+  visible,
+  waitForMenu,
+} from './app-driver';
+import { barcodeVideo } from './fake-camera';
+import { Harness } from './harness';
+
+const { chassi } = SEED;
+/** What the fake camera shows: a chassis followed by a "|" and lot data. */
+const SCANNED_CODE = `${chassi.emExecucao}|LOT77|2026`;
+
+let h: Harness;
+let video = '';
+before(async () => {
+  video = await barcodeVideo(SCANNED_CODE);
+  h = new Harness({
+    chromiumArgs: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  await h.start();
+});
+after(async () => {
+  await h.stop();
+  rmSync(dirname(video), { recursive: true, force: true });
+});
+beforeEach(() => h.reset());
+
+const storeKey = (id: number) => `CapacitorStorage.LancamentoVelmoQel_${id}`;
+
+async function openPosting(page: Page, login = 'operador', senha = 'operador123') {
+  await openApp(page, h.appUrl);
+  await signIn(page, login, senha);
+  await waitForMenu(page);
+  await page.locator('.menu__caption', { hasText: 'Lançamento de Serviço' }).click();
+  await page.waitForURL(/\/lancamento$/);
+  await settled(page);
+}
+
+/** The screen has loaded its types and restored its posting. */
+async function settled(page: Page) {
+  await visible(page.locator('app-lancamento-page ion-input[label="Chassi"]'));
+  await noLoadingIndicator(page);
+}
+
+async function chooseTypes(page: Page, ...descricoes: string[]) {
+  await page.locator('ion-select[label="Tipo do Serviço"]').click();
+  const dialog = page.locator('ion-alert');
+  for (const descricao of descricoes) {
+    await dialog.locator('button.alert-checkbox-button', { hasText: descricao }).click();
+  }
+  await tapAlertButton(page, 'OK');
+}
+
+async function typeChassis(page: Page, text: string) {
+  await field(page, 'Chassi').fill(text);
+  await page.locator('[aria-label="Adicionar chassi"]').click();
+}
+
+/** Taps an action button and answers its question with "Sim". */
+async function act(page: Page, text: string) {
+  await button(page, text).click();
+  await tapAlertButton(page, 'Sim');
+}
+
+/** One line per card: number, status, chassis and, for released rows, the service state. */
+async function cards(page: Page): Promise<string[]> {
+  // No named helpers inside: the page runs this code as it is written.
+  return page.locator('app-lancamento-page .card').evaluateAll((list) =>
+    list.map((card) =>
+      ['.card__number', '.card__status', '.card__chassi', '.card__servico .card__value']
+        .map((selector) => {
+          const found = card.querySelector(selector);
+          return found ? (found.textContent ?? '').replace(/\s+/g, ' ').trim() : '-';
+        })
+        .join(' | '),
+    ),
+  );
+}
+
+async function expectCards(page: Page, expected: string[]) {
+  await eventually(async () => assert.deepEqual(await cards(page), expected));
+}
+
+async function visibleButtons(page: Page): Promise<string[]> {
+  const labels = await page
+    .locator('app-lancamento-page .lanc__form > ion-button:visible')
+    .allTextContents();
+  return labels.map((t) => t.trim()).filter((t) => t !== 'Ler código de barras');
+}
+
+async function storedPosting(page: Page, id = 57): Promise<unknown> {
+  const raw = (await deviceStore(page))[storeKey(id)];
+  return raw === undefined ? undefined : (JSON.parse(raw) as unknown);
+}
+
+/** Reloads the page and checks that the same posting and the same cards come back. */
+async function reloadKeepsPosting(page: Page) {
+  await noLoadingIndicator(page);
+  const posting = await storedPosting(page);
+  const shown = await cards(page);
+  const actions = await visibleButtons(page);
+  await page.reload();
+  await settled(page);
+  await expectCards(page, shown);
+  assert.deepEqual(await storedPosting(page), posting);
+  assert.deepEqual(await visibleButtons(page), actions);
+}
+
+describe('posting screen', () => {
+  it("an operator's day: types, typed and scanned chassis, start, a failed finish, clean-up, new posting", async () => {
+    const page = await h.newPage();
+    const foreign: string[] = [];
+    page.on('request', (request) => {
+      if (!request.url().startsWith('http://127.0.0.1:')) foreign.push(request.url());
+    });
+    await openPosting(page);
+    assert.deepEqual(await visibleButtons(page), []);
+    await chooseTypes(page, 'Lavagem', 'Instalação de Acessórios');
+
+    // Typed in lower case: two released rows, one per type, in the type list's order.
+    await typeChassis(page, chassi.liberadoDoisTipos.toLowerCase());
+    await expectCards(page, [
+      `1 º | Liberada | ${chassi.liberadoDoisTipos} | Não Iniciado`,
+      `2 º | Liberada | ${chassi.liberadoDoisTipos} | Não Iniciado`,
+    ]);
+    assert.equal(await page.locator('ion-select[label="Tipo do Serviço"]').count(), 0);
+    await visible(page.getByText('Lavagem, Instalação de Acessórios'));
+    assert.equal(
+      (await page.locator('.lanc__summary div').nth(1).textContent())?.replace(/\s+/g, ''),
+      'Quantidade:1',
+    );
+    assert.equal(await field(page, 'Chassi').inputValue(), '');
+    await reloadKeepsPosting(page);
+
+    // Scanned from the camera: the cut drops "|LOT77|2026"; the second type is not
+    // foreseen for this vehicle, so that row is not released and sorts first.
+    await page.locator('ion-button', { hasText: 'Ler código de barras' }).click();
+    await expectCards(page, [
+      `4 º | Não Liberada | ${chassi.emExecucao} | -`,
+      `1 º | Liberada | ${chassi.liberadoDoisTipos} | Não Iniciado`,
+      `2 º | Liberada | ${chassi.liberadoDoisTipos} | Não Iniciado`,
+      `3 º | Liberada | ${chassi.emExecucao} | Não Iniciado`,
+    ]);
+    assert.deepEqual(foreign, [], 'the decoder fetched something from outside');
+    const notReleased = page.locator('.card').first();
+    assert.equal(
+      await notReleased.evaluate((el) => getComputedStyle(el).borderLeftColor),
+      'rgb(245, 61, 61)',
+    );
+    await visible(notReleased.getByText('Serviço não previsto para este chassi.'));
+    await reloadKeepsPosting(page);
+
+    // The same chassis again, typed: refused by name.
+    await typeChassis(page, chassi.emExecucao.toLowerCase());
+    assert.deepEqual(await alertShown(page), {
+      header: 'Velmo QEL',
+      message: `O chassi ${chassi.emExecucao} já está na lista`,
+    });
+    await tapAlertButton(page, 'OK');
+    await reloadKeepsPosting(page);
+
+    // Start: the three released rows start, the not released one stays.
+    await act(page, 'Iniciar');
+    await expectCards(page, [
+      `4 º | Não Liberada | ${chassi.emExecucao} | -`,
+      `1 º | Liberada | ${chassi.liberadoDoisTipos} | Iniciado`,
+      `2 º | Liberada | ${chassi.liberadoDoisTipos} | Iniciado`,
+      `3 º | Liberada | ${chassi.emExecucao} | Iniciado`,
+    ]);
+    assert.deepEqual(await visibleButtons(page), ['Finalizar', 'Remover Não Liberados']);
+    await reloadKeepsPosting(page);
+
+    // Finish, with the back end refusing the second call.
+    await h.fault('FinalizarServicos', 'outcome', { after: 1 });
+    await act(page, 'Finalizar');
+    assert.deepEqual(await alertShown(page), {
+      header: 'Velmo QEL',
+      message: `Erro: 2º - ${chassi.liberadoDoisTipos} - Ocorreu um erro ao finalizar o lançamento de serviços.`,
+    });
+    await tapAlertButton(page, 'OK');
+    await expectCards(page, [
+      `4 º | Não Liberada | ${chassi.emExecucao} | -`,
+      `2 º | Liberada | ${chassi.liberadoDoisTipos} | Não Finalizado`,
+      `3 º | Liberada | ${chassi.emExecucao} | Iniciado`,
+    ]);
+    assert.deepEqual(await visibleButtons(page), [
+      'Remover Não Liberados',
+      'Iniciar novo lançamento',
+    ]);
+    // Finished: the cards no longer offer removal.
+    assert.equal(await page.locator('ion-item-option').count(), 0);
+    await reloadKeepsPosting(page);
+
+    await act(page, 'Remover Não Liberados');
+    await expectCards(page, [
+      `2 º | Liberada | ${chassi.liberadoDoisTipos} | Não Finalizado`,
+      `3 º | Liberada | ${chassi.emExecucao} | Iniciado`,
+    ]);
+    assert.deepEqual(await visibleButtons(page), ['Iniciar novo lançamento']);
+    await reloadKeepsPosting(page);
+
+    // The new posting carries the two started, unfinished rows and is Started again; the
+    // row whose finish failed says so until a finish succeeds.
+    await act(page, 'Iniciar novo lançamento');
+    await expectCards(page, [
+      `2 º | Liberada | ${chassi.liberadoDoisTipos} | Não Finalizado`,
+      `3 º | Liberada | ${chassi.emExecucao} | Iniciado`,
+    ]);
+    assert.deepEqual(await visibleButtons(page), ['Finalizar']);
+    await reloadKeepsPosting(page);
+
+    // Finishing the rest empties the list; the next new posting starts from nothing.
+    await act(page, 'Finalizar');
+    await expectCards(page, []);
+    await act(page, 'Iniciar novo lançamento');
+    await visible(page.locator('ion-select[label="Tipo do Serviço"]'));
+    assert.equal(await storedPosting(page), undefined);
+    await page.reload();
+    await settled(page);
+    await expectCards(page, []);
+    await visible(page.locator('ion-select[label="Tipo do Serviço"]'));
+  });
+
+  it('in Building, the materials unfold, a card slides away, and the last removal reopens the selector', async () => {
+    const page = await h.newPage();
+    await openPosting(page);
+    await chooseTypes(page, 'Lavagem');
+    await typeChassis(page, chassi.liberadoDoisTipos);
+    const card = page.locator('.card').first();
+    const toggle = card.locator('.card__materials-toggle');
+    assert.equal(await toggle.locator('ion-icon').getAttribute('name'), 'caret-up');
+    await toggle.click();
+    await visible(card.getByText('1 - Pano de microfibra & flanela - Grupo Norte'));
+    assert.equal(await toggle.locator('ion-icon').getAttribute('name'), 'caret-down');
+
+    const box = await page.locator('ion-item-sliding').first().boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width - 20, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 40, { steps: 8 });
+    await page.mouse.move(box.x + 20, box.y + 40, { steps: 8 });
+    await page.mouse.up();
+    await page.locator('ion-item-option', { hasText: 'Remover' }).click();
+    assert.equal((await alertShown(page)).message, 'Gostaria de remover esse chassi?');
+    await tapAlertButton(page, 'Sim');
+    await expectCards(page, []);
+    await visible(page.locator('ion-select[label="Tipo do Serviço"]'));
+    assert.equal(await page.locator('.lanc__summary').count(), 0);
+  });
+
+  it('two users of one device keep their own postings across sign-out', async () => {
+    const page = await h.newPage();
+    await openPosting(page);
+    await chooseTypes(page, 'Polimento');
+    await typeChassis(page, chassi.liberadoUmTipo);
+    await expectCards(page, [`1 º | Liberada | ${chassi.liberadoUmTipo} | Não Iniciado`]);
+
+    const signOutFromPosting = async () => {
+      await page.locator('ion-back-button').click();
+      await waitForMenu(page);
+      await page.locator('.menu__exit').click();
+      await tapAlertButton(page, 'Ok');
+      await page.waitForURL(/\/login$/);
+    };
+    await signOutFromPosting();
+    await signIn(page, 'producao', 'prod123');
+    await waitForMenu(page);
+    await page.locator('.menu__caption', { hasText: 'Lançamento de Serviço' }).click();
+    await settled(page);
+    await expectCards(page, []);
+    await chooseTypes(page, 'Lavagem');
+    await typeChassis(page, chassi.emExecucao);
+    await expectCards(page, [`1 º | Liberada | ${chassi.emExecucao} | Não Iniciado`]);
+
+    await signOutFromPosting();
+    await signIn(page, 'operador', 'operador123');
+    await waitForMenu(page);
+    await page.locator('.menu__caption', { hasText: 'Lançamento de Serviço' }).click();
+    await settled(page);
+    await expectCards(page, [`1 º | Liberada | ${chassi.liberadoUmTipo} | Não Iniciado`]);
+    const store = await deviceStore(page);
+    assert.ok(store[storeKey(57)]?.includes(chassi.liberadoUmTipo));
+    assert.ok(store[storeKey(61)]?.includes(chassi.emExecucao));
+  });
+
+  it('a 401 on the service types says so and lands on the login screen', async () => {
+    const page = await h.newPage();
+    await openApp(page, h.appUrl);
+    await signIn(page, 'operador', 'operador123');
+    await waitForMenu(page);
+    await h.fault('cadastro/ObterTipoServico', 'http401');
+    await page.locator('.menu__caption', { hasText: 'Lançamento de Serviço' }).click();
+    await visible(
+      page.locator('ion-alert .alert-message', {
+        hasText: 'Autenticação expirou, favor fazer login novamente!',
+      }),
+    );
+    await page.waitForURL(/\/login$/);
+    const messages = await page.locator('ion-alert .alert-message').allTextContents();
+    assert.deepEqual(
+      messages.map((m) => m.trim()),
+      [
+        'Serviço indisponível, aguarde alguns minutos.',
+        'Autenticação expirou, favor fazer login novamente!',
+      ],
+    );
+    await eventually(async () =>
+      assert.equal((await deviceStore(page))['CapacitorStorage.AuthAtivoVelmoQel'], undefined),
+    );
+  });
+
+  it('with the camera refused, scanning shows "Permissão Negada" and the scan button comes back', async () => {
+    const page = await h.newPage();
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    });
+    await openPosting(page);
+    await chooseTypes(page, 'Lavagem');
+    await page.locator('ion-button', { hasText: 'Ler código de barras' }).click();
+    assert.deepEqual(await alertShown(page), {
+      header: 'Permissão Negada',
+      message: 'Conceda permissão a câmera para usar o leitor de código de barras.',
+    });
+    await tapAlertButton(page, 'OK');
+    await expectCards(page, []);
+    const scan = page.locator('ion-button', { hasText: 'Ler código de barras' });
+    await eventually(async () => assert.equal(await scan.getAttribute('aria-disabled'), null));
+  });
+});
