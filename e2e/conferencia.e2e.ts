@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { SEED } from '../sim/seed';
@@ -15,14 +17,31 @@ import {
   tileCaptions,
   visible,
 } from './app-driver';
+import { barcodeVideo } from './fake-camera';
 import { Harness, type LoggedRequest } from './harness';
 
-const h = new Harness();
-before(() => h.start());
-after(() => h.stop());
-beforeEach(() => h.reset());
-
 const { chassi } = SEED;
+/** What the fake camera shows: a chassis in lower case followed by a "|" and lot data. */
+const SCANNED_CODE = `${chassi.quatroServicos.toLowerCase()}|LOT77|2026`;
+
+let h: Harness;
+let video = '';
+before(async () => {
+  video = await barcodeVideo(SCANNED_CODE);
+  h = new Harness({
+    chromiumArgs: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  await h.start();
+});
+after(async () => {
+  await h.stop();
+  rmSync(dirname(video), { recursive: true, force: true });
+});
+beforeEach(() => h.reset());
 
 async function openConferencia(login = 'conferente', senha = 'conf2026'): Promise<Page> {
   const page = await h.newPage();
@@ -259,5 +278,32 @@ describe('verification screen', () => {
     await tapAlertButton(page, 'OK');
     await page.locator('app-conferencia-page ion-back-button').click();
     await page.waitForURL(/\/menu$/);
+  });
+
+  it('searches a scanned chassis at once, cut at the "|", on both screens', async () => {
+    const page = await openConferencia('admin', 'admin123');
+    const scanned = chassi.quatroServicos.toLowerCase();
+    await page.getByRole('button', { name: 'Ler código de barras' }).click();
+    await visible(button(page, 'Finalizar'));
+    await noLoadingIndicator(page);
+    assert.equal(await resumo(page), `Chassi: ${scanned} Quantidade: 4`);
+    assert.deepEqual(await switches(page), QUATRO_ANTES);
+    const search = (await h.requests()).find(isOperation('BuscarServicos'));
+    assert.ok(search?.body.includes(`<tem:chassi>${scanned}</tem:chassi>`));
+    const scan = page.getByRole('button', { name: 'Ler código de barras' });
+    assert.equal(await scan.isEnabled(), true);
+
+    await page.locator('app-conferencia-page ion-back-button').click();
+    await tileCaptions(page);
+    await page.locator('.menu__tile', { hasText: 'Status Veículo' }).click();
+    await page.waitForURL(/\/status-veiculo$/);
+    await page
+      .locator('app-status-veiculo-page')
+      .getByRole('button', { name: 'Ler código de barras' })
+      .click();
+    await visible(page.locator('.status__resumo'));
+    const text = (await page.locator('.status__resumo').textContent())?.replace(/\s+/g, ' ');
+    assert.equal(text?.trim(), `Chassi: ${scanned} Quantidade: 4`);
+    assert.equal(await page.locator('app-status-veiculo-page ion-card').count(), 4);
   });
 });
