@@ -142,8 +142,8 @@ function setup(options: Setup = {}) {
     ],
   });
   const workflow = TestBed.inject(LancamentoWorkflow);
+  // Every step awaits its writes, so the store holds them once the step completes.
   const stored = async (id = 57) => {
-    await new Promise((resolve) => setTimeout(resolve, 10));
     const raw = kv.data.get(StorageKey.Lancamento + id);
     return raw === undefined ? undefined : (JSON.parse(raw) as Record<string, unknown>);
   };

@@ -1,0 +1,188 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { MemoryCredentialStore, MemoryKeyValueStore, TEST_SETTINGS } from '../../../testing/fakes';
+import { emptyUsuario } from '../../access/usuario';
+import { LoaderTool } from '../../core/feedback/loader-tool';
+import { MessageTool } from '../../core/feedback/message-tool';
+import { BarcodeScannerTool } from '../../core/scanning/barcode-scanner-tool';
+import { SETTINGS } from '../../core/settings/settings';
+import { StorageKey } from '../../core/storage/storage-key';
+import { CREDENTIAL_STORE, KEY_VALUE_STORE } from '../../core/storage/storage-ports';
+import { ItemLancamento, novoItemLancamento } from '../item-lancamento';
+import { LancamentoService } from '../lancamento-service';
+import { LancamentoServico, novoLancamento, toStored } from '../lancamento-servico';
+import { LancamentoPage } from './lancamento-page';
+
+const LAVAGEM = { Id: 1, Descricao: 'Lavagem' };
+const POLIMENTO = { Id: 2, Descricao: 'Polimento' };
+
+function row(ordem: number, fields: Partial<ItemLancamento>): ItemLancamento {
+  return { ...novoItemLancamento(), ordem, chassi: 'AAA111', ...fields };
+}
+
+async function render(
+  settled: (host: HTMLElement) => boolean,
+  stored?: (l: LancamentoServico) => void,
+) {
+  const kv = new MemoryKeyValueStore();
+  kv.data.set(StorageKey.Usuario, JSON.stringify({ ...emptyUsuario(), Id: 57 }));
+  if (stored) {
+    const lancamento = novoLancamento();
+    stored(lancamento);
+    kv.data.set(StorageKey.Lancamento + 57, toStored(lancamento));
+  }
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      { provide: SETTINGS, useValue: TEST_SETTINGS },
+      { provide: KEY_VALUE_STORE, useValue: kv },
+      { provide: CREDENTIAL_STORE, useValue: new MemoryCredentialStore() },
+      {
+        provide: LancamentoService,
+        useValue: { getTipoServico: async () => ({ Dados: [LAVAGEM, POLIMENTO] }) },
+      },
+      {
+        provide: MessageTool,
+        useValue: { presentAlert: async () => undefined, ask: async () => true },
+      },
+      {
+        provide: LoaderTool,
+        useValue: { presentLoading: async () => undefined, hide: async () => undefined },
+      },
+      { provide: BarcodeScannerTool, useValue: { open: async () => null } },
+    ],
+  });
+  const fixture = TestBed.createComponent(LancamentoPage);
+  const host = fixture.nativeElement as HTMLElement;
+  // The fake store answers after a few timers: wait for what the visit ends with.
+  await vi.waitFor(async () => {
+    await fixture.whenStable();
+    expect(settled(host)).toBe(true);
+  });
+  const text = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
+  /** Each card as its lines, a line's label and value separated by a blank. */
+  const cards = () =>
+    Array.from(host.querySelectorAll('.card')).map((card) =>
+      Array.from(card.querySelectorAll('.card__field, .card__number, .card__materials-toggle'))
+        .map((line) =>
+          line.children.length > 0
+            ? Array.from(line.children).map(text).join(' ').trim()
+            : text(line),
+        )
+        .join(' / '),
+    );
+  const buttons = () =>
+    Array.from(host.querySelectorAll('.lanc__form > ion-button'))
+      .map(text)
+      .filter((t) => t !== 'Ler código de barras');
+  return { fixture, host, text, cards, buttons };
+}
+
+describe('LancamentoPage', () => {
+  it('a new posting shows the selector, the field and the scan button only', async () => {
+    const { host, buttons } = await render(
+      (h) => h.querySelectorAll('ion-select-option').length === 2,
+    );
+    const select = host.querySelector('ion-select');
+    expect(select?.getAttribute('label')).toBe('Tipo do Serviço');
+    expect(select?.getAttribute('placeholder')).toBe('Selecione...');
+    expect(
+      Array.from(host.querySelectorAll('ion-select-option')).map((o) => o.textContent?.trim()),
+    ).toEqual(['Lavagem', 'Polimento']);
+    expect(host.querySelector('ion-input')?.getAttribute('placeholder')).toBe(
+      'Digite aqui o chassi...',
+    );
+    expect(buttons()).toEqual([]);
+    expect(host.querySelector('.lanc__summary')).toBeNull();
+  });
+
+  it('a stored posting hides the selector and shows its types, its count and each card line by its condition', async () => {
+    const { host, text, cards, buttons } = await render(
+      (h) => h.querySelectorAll('.card').length === 2,
+      (l) => {
+        l.tipoServico = [LAVAGEM, POLIMENTO];
+        l.servicosSelecionados = 'Lavagem, Polimento';
+        l.statusServico = {
+          preiniciado: true,
+          iniciado: true,
+          finalizado: true,
+          contemNaoLiberado: false,
+        };
+        l.itens = [
+          row(1, {
+            status: true,
+            cor: '#32db64',
+            grupoProprietario: 'Grupo Norte',
+            patio: 'Pátio A',
+            descricaoServico: 'Lavagem completa',
+            codigoOrdemServico: 'OS-1',
+            materiais: ['1 - Pano & flanela - Grupo Norte'],
+            mensagem: 'Serviço iniciado.',
+            statusServico: {
+              preiniciado: true,
+              iniciado: true,
+              finalizado: false,
+              contemNaoLiberado: true,
+            },
+          }),
+          row(2, { chassi: 'BBB222' }),
+        ];
+      },
+    );
+    expect(host.querySelector('ion-select')).toBeNull();
+    expect(
+      Array.from(host.querySelectorAll('.lanc__summary div')).map((line) => [
+        text(line.querySelector('dt')),
+        text(line.querySelector('dd')),
+      ]),
+    ).toEqual([
+      ['Serviços:', 'Lavagem, Polimento'],
+      ['Quantidade:', '2'],
+    ]);
+    expect(cards()).toEqual([
+      '2 º / Status Pendente / Chassi BBB222',
+      '1 º / Status Liberada / Grupo Proprietário Grupo Norte / Chassi AAA111 / Localização Pátio A / ' +
+        'Descrição Serviço Lavagem completa / Código OS OS-1 / Serviço: Não Finalizado / ' +
+        'Materiais (Qtd./Descrição/Grupo Empresa) / Mensagem Serviço iniciado.',
+    ]);
+    const [pending, released] = Array.from(host.querySelectorAll<HTMLElement>('.card'));
+    expect(pending.style.borderLeftColor).toBe('');
+    expect(released.style.borderLeftColor).toBe('rgb(50, 219, 100)');
+    // Finished: the new-posting step, and no removal on the cards.
+    expect(buttons()).toEqual(['Iniciar novo lançamento']);
+    expect(host.querySelectorAll('ion-item-option')).toHaveLength(0);
+  });
+
+  it('the materials button unfolds the materials, its caret pointing down while they show', async () => {
+    const { fixture, host } = await render(
+      (h) => h.querySelectorAll('.card').length === 1,
+      (l) => {
+        l.tipoServico = [LAVAGEM];
+        l.statusServico.preiniciado = true;
+        l.itens = [
+          row(1, {
+            status: false,
+            cor: '#f53d3d',
+            materiais: ['2 - Shampoo - G', '1 - Pano & flanela - G'],
+          }),
+        ];
+      },
+    );
+    const toggle = host.querySelector<HTMLButtonElement>('.card__materials-toggle');
+    const caret = () => (toggle?.querySelector('ion-icon') as { name?: string } | null)?.name;
+    expect(caret()).toBe('caret-up');
+    expect(host.querySelector('.card__materials')).toBeNull();
+    toggle?.click();
+    await fixture.whenStable();
+    expect(caret()).toBe('caret-down');
+    expect(
+      Array.from(host.querySelectorAll('.card__materials li')).map((li) => li.textContent?.trim()),
+    ).toEqual(['2 - Shampoo - G', '1 - Pano & flanela - G']);
+    expect(host.querySelector('ion-item-option')?.textContent?.trim()).toBe('Remover');
+    expect(
+      Array.from(host.querySelectorAll('.lanc__form > ion-button')).map((b) =>
+        b.textContent?.trim(),
+      ),
+    ).toContain('Iniciar');
+  });
+});
