@@ -84,6 +84,7 @@ export const SCAN_ERROR = 'scan-error';
       --width: 100%;
       --height: 100%;
     }
+    html:has(> body.scanner-active),
     body.scanner-active,
     body.scanner-active ion-app,
     .scan-overlay-modal--native {
