@@ -1,0 +1,118 @@
+import { Injector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { MlkitBarcodeScanner } from './mlkit-scanner-adapter';
+import { SCANNED, SCAN_SESSION } from './scan-overlay';
+import { ScannerFailure } from './scanner-port';
+
+type Listener = (event: { barcodes?: { rawValue: string }[]; message?: string }) => void;
+
+const plugin = vi.hoisted(() => ({
+  camera: 'granted',
+  torch: true,
+  listeners: new Map<string, (event: unknown) => void>(),
+  calls: [] as string[],
+}));
+
+vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
+  BarcodeFormat: { Code128: 'CODE_128', Code39: 'CODE_39', QrCode: 'QR_CODE' },
+  BarcodeScanner: {
+    requestPermissions: async () => ({ camera: plugin.camera }),
+    isTorchAvailable: async () => ({ available: plugin.torch }),
+    toggleTorch: async () => void plugin.calls.push('toggleTorch'),
+    addListener: async (name: string, listener: (event: unknown) => void) => {
+      plugin.listeners.set(name, listener);
+      return { remove: async () => void plugin.calls.push(`remove ${name}`) };
+    },
+    startScan: async (options: { formats: string[] }) => {
+      plugin.calls.push(`startScan ${options.formats.join(',')}`);
+    },
+    stopScan: async () => void plugin.calls.push('stopScan'),
+  },
+}));
+
+function setup() {
+  let dismiss: (value: { data?: unknown; role?: string }) => void = () => undefined;
+  const dismissed = new Promise<{ data?: unknown; role?: string }>((r) => (dismiss = r));
+  const modal = {
+    present: vi.fn(async () => undefined),
+    dismiss: vi.fn(async (data?: unknown, role?: string) => {
+      dismiss({ data, role });
+      return true;
+    }),
+    onDidDismiss: () => dismissed,
+  };
+  const create = vi.fn<(options: { injector: Injector }) => Promise<typeof modal>>(
+    async () => modal,
+  );
+  TestBed.configureTestingModule({
+    providers: [{ provide: ModalController, useValue: { create } }],
+  });
+  plugin.listeners.clear();
+  plugin.calls.length = 0;
+  return {
+    scanner: TestBed.runInInjectionContext(() => new MlkitBarcodeScanner()),
+    create,
+    modal,
+    emit: (name: string, event: Parameters<Listener>[0]) => plugin.listeners.get(name)?.(event),
+  };
+}
+
+describe('MlkitBarcodeScanner', () => {
+  afterEach(() => {
+    plugin.camera = 'granted';
+  });
+
+  it.each(['denied', 'prompt'])('with the camera %s fails and opens nothing', async (camera) => {
+    plugin.camera = camera;
+    const { scanner, create } = setup();
+    await expect(scanner.scan()).rejects.toBeInstanceOf(ScannerFailure);
+    expect(create).not.toHaveBeenCalled();
+    expect(plugin.calls).toEqual([]);
+  });
+
+  it.each([true, false])('offers the torch only where the camera has one (%s)', async (torch) => {
+    plugin.torch = torch;
+    const { scanner, create, modal } = setup();
+    const result = scanner.scan();
+    await vi.waitFor(() => expect(create).toHaveBeenCalled());
+    const session = create.mock.calls[0][0].injector.get(SCAN_SESSION);
+    expect(session.torchAvailable).toBe(torch);
+    await session.toggleTorch();
+    expect(plugin.calls).toContain('toggleTorch');
+    await modal.dismiss(undefined, 'cancel');
+    await result;
+    plugin.torch = true;
+  });
+
+  it('scans Code 128, Code 39 and QR and hands over the first code, then cleans up', async () => {
+    const { scanner } = setup();
+    const result = scanner.scan();
+    await vi.waitFor(() => expect(plugin.calls).toContain('startScan CODE_128,CODE_39,QR_CODE'));
+    expect(document.body.classList.contains('scanner-active')).toBe(true);
+    plugin.listeners.get('barcodesScanned')?.({ barcodes: [{ rawValue: '9BWZZZ377VT004251|L' }] });
+    expect(await result).toEqual({ text: '9BWZZZ377VT004251|L' });
+    expect(document.body.classList.contains('scanner-active')).toBe(false);
+    expect(plugin.calls.slice(1).sort()).toEqual(
+      ['remove barcodesScanned', 'remove scanError', 'stopScan'].sort(),
+    );
+  });
+
+  it('a scan error fails the scan; a cancel completes with nothing', async () => {
+    const failing = setup();
+    const failed = failing.scanner.scan();
+    await vi.waitFor(() => expect(plugin.listeners.has('scanError')).toBe(true));
+    await vi.waitFor(() => expect(plugin.calls.length).toBeGreaterThan(0));
+    failing.emit('scanError', { message: 'camera in use' });
+    await expect(failed).rejects.toThrow('camera in use');
+
+    TestBed.resetTestingModule();
+    const cancelled = setup();
+    const result = cancelled.scanner.scan();
+    await vi.waitFor(() => expect(plugin.calls.length).toBeGreaterThan(0));
+    await cancelled.modal.dismiss(undefined, 'cancel');
+    expect(await result).toBeNull();
+    expect(plugin.calls).toContain('stopScan');
+    expect(cancelled.modal.dismiss).not.toHaveBeenCalledWith(expect.anything(), SCANNED);
+  });
+});
