@@ -128,8 +128,10 @@ describe('posting screen', () => {
   it("an operator's day: types, typed and scanned chassis, start, a failed finish, clean-up, new posting", async () => {
     const page = await h.newPage();
     const foreign: string[] = [];
+    let wasmFromAssets = false;
     page.on('request', (request) => {
       if (!request.url().startsWith('http://127.0.0.1:')) foreign.push(request.url());
+      if (request.url() === `${h.appUrl}/assets/zxing/zxing_reader.wasm`) wasmFromAssets = true;
     });
     await openPosting(page);
     assert.deepEqual(await visibleButtons(page), []);
@@ -160,6 +162,7 @@ describe('posting screen', () => {
       `3 º | Liberada | ${chassi.emExecucao} | Não Iniciado`,
     ]);
     assert.deepEqual(foreign, [], 'the decoder fetched something from outside');
+    assert.ok(wasmFromAssets, 'the decoder was not loaded from our assets');
     const notReleased = page.locator('.card').first();
     assert.equal(
       await notReleased.evaluate((el) => getComputedStyle(el).borderLeftColor),
