@@ -101,6 +101,9 @@ const ADD_AND_WAIT = (n: number) => `
   })
 `;
 
+/** Resolves once the frame after the current one has been produced. */
+const NEXT_FRAME = 'new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))';
+
 interface Probe {
   stringify: number[];
   write: number[];
@@ -161,6 +164,18 @@ export async function run(): Promise<void> {
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
 
+    // Typing into the chassis field must stay light however long the list is.
+    const keys: number[] = [];
+    const input = page.locator('ion-input[label="Chassi"] input');
+    await input.focus();
+    for (const key of 'ABCDEFGH') {
+      const t0 = await taskSeconds(cdp);
+      await page.keyboard.press(key);
+      await page.evaluate(NEXT_FRAME);
+      keys.push((await taskSeconds(cdp)) - t0);
+    }
+    await input.fill('');
+
     const adds: number[] = [];
     const walls: number[] = [];
     for (let i = 1; i <= ADDS; i++) {
@@ -197,6 +212,9 @@ export async function run(): Promise<void> {
       `  one save inside the last add: ${saves.map((ms) => ms.toFixed(1)).join(', ')} ms ` +
         `(JSON text ${probe.stringify.map((ms) => ms.toFixed(1)).join(', ')} ms, store write ${probe.write.map((ms) => ms.toFixed(1)).join(', ')} ms); ` +
         `${((await page.evaluate((key) => localStorage.getItem(key)?.length ?? 0, POSTING_KEY)) / 1024).toFixed(0)} kB stored`,
+    );
+    console.log(
+      `  one keystroke in the chassis field: main thread median ${(median(keys) * 1000).toFixed(0)} ms of ${keys.length}`,
     );
     await context.close();
   } finally {

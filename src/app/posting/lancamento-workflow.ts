@@ -84,6 +84,11 @@ export class LancamentoWorkflow {
   readonly disableButton = signal(false);
   readonly usuario = signal<Usuario | null>(null);
   readonly quantidadeChassi = computed(() => contarChassis(this.state().itens));
+  /**
+   * The chassis field, kept apart from the posting's own signal so that typing does not
+   * re-render every card of a long list. Always equal to the posting's `chassi`.
+   */
+  readonly chassi = signal('');
 
   /** Reading of the user record, started when the screen opens. */
   private usuarioLido: Promise<Usuario | null> = Promise.resolve(null);
@@ -94,6 +99,12 @@ export class LancamentoWorkflow {
 
   private changed(): void {
     this.state.set(this.state());
+    this.chassi.set(this.state().chassi);
+  }
+
+  private replace(posting: LancamentoServico): void {
+    this.state.set(posting);
+    this.chassi.set(posting.chassi);
   }
 
   /** Opening the screen: read the user, load the types, then restore the stored posting. */
@@ -131,7 +142,7 @@ export class LancamentoWorkflow {
 
   setChassi(chassi: string): void {
     this.posting.chassi = chassi;
-    this.changed();
+    this.chassi.set(chassi);
   }
 
   async addChassi(): Promise<void> {
@@ -385,7 +396,7 @@ export class LancamentoWorkflow {
       await this.save();
       return;
     }
-    this.state.set(novoLancamento());
+    this.replace(novoLancamento());
     const key = await this.storageKey();
     if (key !== null) await this.store.remove(key);
   }
@@ -422,7 +433,7 @@ export class LancamentoWorkflow {
       const stored = raw === null ? null : fromStored(raw);
       if (stored) {
         stored.itens = sorting(stored.itens);
-        this.state.set(stored);
+        this.replace(stored);
       }
     } finally {
       await this.loader.hide();
