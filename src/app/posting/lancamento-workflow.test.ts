@@ -250,6 +250,7 @@ describe('adding chassis', () => {
     expect(t.rows()).toEqual(['1 ABC123 1 true', '2 ABC123 3 true']);
     expect(t.workflow.quantidadeChassi()).toBe(1);
     expect(t.workflow.lancamento().chassi).toBe('');
+    expect(t.workflow.chassi()).toBe('');
     const doc = await t.stored();
     expect(Object.keys(doc ?? {})).toEqual([
       'tipoServico',
@@ -375,6 +376,7 @@ describe('adding chassis', () => {
     await t.addAll('ABC123');
     expect(t.rows()).toEqual([]);
     expect(t.workflow.lancamento().chassi).toBe('ABC123');
+    expect(t.workflow.chassi()).toBe('ABC123');
     expect(t.flags().preiniciado).toBe(false);
     expect(await t.stored()).toBeUndefined();
   });
