@@ -249,10 +249,15 @@ describe('posting screen', () => {
     await typeChassis(page, chassi.liberadoDoisTipos);
     const card = page.locator('.card').first();
     const toggle = card.locator('.card__materials-toggle');
-    assert.equal(await toggle.locator('ion-icon').getAttribute('name'), 'caret-up');
+    // The icon reflects its name a moment after each render.
+    const caret = (name: string) =>
+      eventually(async () =>
+        assert.equal(await toggle.locator('ion-icon').getAttribute('name'), name),
+      );
+    await caret('caret-up');
     await toggle.click();
     await visible(card.getByText('1 - Pano de microfibra & flanela - Grupo Norte'));
-    assert.equal(await toggle.locator('ion-icon').getAttribute('name'), 'caret-down');
+    await caret('caret-down');
 
     const box = await page.locator('ion-item-sliding').first().boundingBox();
     assert.ok(box);
