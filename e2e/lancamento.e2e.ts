@@ -106,6 +106,11 @@ async function visibleButtons(page: Page): Promise<string[]> {
   return labels.map((t) => t.trim()).filter((t) => t !== 'Ler código de barras');
 }
 
+/** New buttons show once their component has started, a moment after the render. */
+async function expectButtons(page: Page, expected: string[]) {
+  await eventually(async () => assert.deepEqual(await visibleButtons(page), expected));
+}
+
 async function storedPosting(page: Page, id = 57): Promise<unknown> {
   const raw = (await deviceStore(page))[storeKey(id)];
   return raw === undefined ? undefined : (JSON.parse(raw) as unknown);
@@ -121,7 +126,7 @@ async function reloadKeepsPosting(page: Page) {
   await settled(page);
   await expectCards(page, shown);
   assert.deepEqual(await storedPosting(page), posting);
-  assert.deepEqual(await visibleButtons(page), actions);
+  await expectButtons(page, actions);
 }
 
 describe('posting screen', () => {
@@ -134,7 +139,7 @@ describe('posting screen', () => {
       if (request.url() === `${h.appUrl}/assets/zxing/zxing_reader.wasm`) wasmFromAssets = true;
     });
     await openPosting(page);
-    assert.deepEqual(await visibleButtons(page), []);
+    await expectButtons(page, []);
     await chooseTypes(page, 'Lavagem', 'Instalação de Acessórios');
 
     // Typed in lower case: two released rows, one per type, in the type list's order.
@@ -149,7 +154,7 @@ describe('posting screen', () => {
       (await page.locator('.lanc__summary div').nth(1).textContent())?.replace(/\s+/g, ''),
       'Quantidade:1',
     );
-    assert.equal(await field(page, 'Chassi').inputValue(), '');
+    await eventually(async () => assert.equal(await field(page, 'Chassi').inputValue(), ''));
     await reloadKeepsPosting(page);
 
     // Scanned from the camera: the cut drops "|LOT77|2026"; the second type is not
@@ -188,7 +193,7 @@ describe('posting screen', () => {
       `2 º | Liberada | ${chassi.liberadoDoisTipos} | Iniciado`,
       `3 º | Liberada | ${chassi.emExecucao} | Iniciado`,
     ]);
-    assert.deepEqual(await visibleButtons(page), ['Finalizar', 'Remover Não Liberados']);
+    await expectButtons(page, ['Finalizar', 'Remover Não Liberados']);
     await reloadKeepsPosting(page);
 
     // Finish, with the back end refusing the second call.
@@ -204,10 +209,7 @@ describe('posting screen', () => {
       `2 º | Liberada | ${chassi.liberadoDoisTipos} | Não Finalizado`,
       `3 º | Liberada | ${chassi.emExecucao} | Iniciado`,
     ]);
-    assert.deepEqual(await visibleButtons(page), [
-      'Remover Não Liberados',
-      'Iniciar novo lançamento',
-    ]);
+    await expectButtons(page, ['Remover Não Liberados', 'Iniciar novo lançamento']);
     // Finished: the cards no longer offer removal.
     assert.equal(await page.locator('ion-item-option').count(), 0);
     await reloadKeepsPosting(page);
@@ -217,7 +219,7 @@ describe('posting screen', () => {
       `2 º | Liberada | ${chassi.liberadoDoisTipos} | Não Finalizado`,
       `3 º | Liberada | ${chassi.emExecucao} | Iniciado`,
     ]);
-    assert.deepEqual(await visibleButtons(page), ['Iniciar novo lançamento']);
+    await expectButtons(page, ['Iniciar novo lançamento']);
     await reloadKeepsPosting(page);
 
     // The new posting carries the two started, unfinished rows and is Started again; the
@@ -227,7 +229,7 @@ describe('posting screen', () => {
       `2 º | Liberada | ${chassi.liberadoDoisTipos} | Não Finalizado`,
       `3 º | Liberada | ${chassi.emExecucao} | Iniciado`,
     ]);
-    assert.deepEqual(await visibleButtons(page), ['Finalizar']);
+    await expectButtons(page, ['Finalizar']);
     await reloadKeepsPosting(page);
 
     // Finishing the rest empties the list; the next new posting starts from nothing.
