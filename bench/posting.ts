@@ -7,7 +7,7 @@ import { SEED } from '../sim/seed';
 import { buildSettings, DATA_CONTRACT_NAMESPACE, SOAP_PATH } from '../sim/settings';
 import { type ItemLancamento, novoItemLancamento } from '../src/app/posting/item-lancamento';
 import { novoLancamento, toStored } from '../src/app/posting/lancamento-servico';
-import { serveDist } from './serve-dist';
+import { serveApp } from '../e2e/app-server';
 
 const ROWS = 500;
 const ADDS = 5;
@@ -126,7 +126,7 @@ export async function run(): Promise<void> {
   const sim = buildSim();
   await sim.listen({ host: '127.0.0.1', port: 0 });
   const simUrl = `http://127.0.0.1:${(sim.server.address() as AddressInfo).port}`;
-  const { url, server } = await serveDist(() => JSON.stringify(buildSettings(simUrl)));
+  const { url, server } = await serveApp(() => JSON.stringify(buildSettings(simUrl)));
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 /** Runs the exported `run` of every benchmark module in this folder, one after another. */
 async function main(): Promise<void> {
-  const skip = new Set(['run.ts', 'serve-dist.ts']);
+  const skip = new Set(['run.ts']);
   const files = readdirSync(__dirname)
     .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !skip.has(f))
     .sort();

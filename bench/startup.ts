@@ -3,7 +3,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/harness';
 import { buildSim } from '../sim/app';
 import { buildSettings } from '../sim/settings';
-import { serveDist } from './serve-dist';
+import { serveApp } from '../e2e/app-server';
 
 const RUNS = 5;
 
@@ -30,7 +30,7 @@ export async function run(): Promise<void> {
   const sim = buildSim();
   await sim.listen({ host: '127.0.0.1', port: 0 });
   const simUrl = `http://127.0.0.1:${(sim.server.address() as AddressInfo).port}`;
-  const { url, server } = await serveDist(() => JSON.stringify(buildSettings(simUrl)));
+  const { url, server } = await serveApp(() => JSON.stringify(buildSettings(simUrl)));
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [

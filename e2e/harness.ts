@@ -1,23 +1,10 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildSim } from '../sim/app';
+import { serveApp } from './app-server';
 import { buildSettings } from '../sim/settings';
-
-const DIST = resolve(__dirname, '../dist/qel/browser');
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.json': 'application/json; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-};
 
 export function findChromium(): string {
   const candidates = [
@@ -59,36 +46,16 @@ export class Harness {
   constructor(private readonly options: HarnessOptions = {}) {}
 
   async start(): Promise<void> {
-    if (!existsSync(join(DIST, 'index.html'))) {
-      throw new Error('The app is not built: run "npm run build" first.');
-    }
     await this.sim.listen({ host: '127.0.0.1', port: 0 });
     this.simUrl = `http://127.0.0.1:${(this.sim.server.address() as AddressInfo).port}`;
-    this.server = createServer((req, res) => {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      if (path === '/settings.json') {
-        if (this.settings.kind === 'missing') {
-          res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not Found');
-        } else {
-          const body =
-            this.settings.kind === 'text'
-              ? this.settings.body
-              : JSON.stringify(buildSettings(this.simUrl));
-          res
-            .writeHead(200, { 'Content-Type': TYPES['.json'], 'Cache-Control': 'no-store' })
-            .end(body);
-        }
-        return;
-      }
-      let file = normalize(join(DIST, path));
-      if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) {
-        file = join(DIST, 'index.html'); // the app's own routes
-      }
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      createReadStream(file).pipe(res);
+    const app = await serveApp(() => {
+      if (this.settings.kind === 'missing') return null;
+      return this.settings.kind === 'text'
+        ? this.settings.body
+        : JSON.stringify(buildSettings(this.simUrl));
     });
-    await new Promise<void>((done) => this.server?.listen(0, '127.0.0.1', done));
-    this.appUrl = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    this.server = app.server;
+    this.appUrl = app.url;
     this.browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,

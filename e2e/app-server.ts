@@ -4,31 +4,46 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const DIST = resolve(__dirname, '../dist/qel/browser');
+export const DIST = resolve(__dirname, '../dist/qel/browser');
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.svg': 'image/svg+xml',
-  '.json': 'application/json',
+  '.ico': 'image/x-icon',
+  '.json': 'application/json; charset=utf-8',
   '.wasm': 'application/wasm',
+  '.png': 'image/png',
 };
 
+/** What settings.json answers: a JSON text, or null for 404. */
+export type SettingsSource = () => string | null;
+
 /**
- * Serves the production build gzip-compressed, as a web server would, with the given
- * settings.json. Files are compressed once and kept in memory.
+ * Serves the production build on 127.0.0.1, gzip-compressed as a web server would (each
+ * file compressed once), with the app's own routes falling back to index.html and
+ * settings.json taken from `settings`.
  */
-export async function serveDist(settings: () => string): Promise<{ url: string; server: Server }> {
-  if (!existsSync(join(DIST, 'index.html')))
-    throw new Error('Build the app first (npm run build).');
+export async function serveApp(settings: SettingsSource): Promise<{ url: string; server: Server }> {
+  if (!existsSync(join(DIST, 'index.html'))) {
+    throw new Error('The app is not built: run "npm run build" first.');
+  }
   const cache = new Map<string, Buffer>();
   const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (path === '/settings.json') {
-      res.writeHead(200, { 'Content-Type': TYPES['.json'] }).end(settings());
+      const body = settings();
+      if (body === null) {
+        res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not Found');
+      } else {
+        res
+          .writeHead(200, { 'Content-Type': TYPES['.json'], 'Cache-Control': 'no-store' })
+          .end(body);
+      }
       return;
     }
-    let file = normalize(join(DIST, decodeURIComponent(path)));
+    let file = normalize(join(DIST, path));
     if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(DIST, 'index.html');
     }
