@@ -86,7 +86,7 @@ async function answer(page: Page, text: string): Promise<void> {
 }
 
 async function resumo(page: Page): Promise<string> {
-  const text = await page.locator('.conferencia__resumo').textContent();
+  const text = await page.locator('.busca__resumo').textContent();
   return (text ?? '').replace(/\s+/g, ' ').trim();
 }
 
@@ -109,7 +109,7 @@ const QUATRO_ANTES: [string, boolean, boolean][] = [
 describe('verification screen', () => {
   it('lists four services, the verified one switched on and locked, with the summary and "Finalizar"', async () => {
     const page = await openConferencia();
-    assert.equal(await page.locator('.conferencia__resumo').count(), 0);
+    assert.equal(await page.locator('.busca__resumo').count(), 0);
     assert.equal(await button(page, 'Finalizar').count(), 0);
     await pesquisar(page, chassi.quatroServicos);
     await visible(button(page, 'Finalizar'));
@@ -231,7 +231,7 @@ describe('verification screen', () => {
   it('shows every service locked and no "Finalizar" when all are verified', async () => {
     const page = await openConferencia();
     await pesquisar(page, chassi.todosConferidos);
-    await visible(page.locator('.conferencia__resumo'));
+    await visible(page.locator('.busca__resumo'));
     await noLoadingIndicator(page);
     assert.deepEqual(await switches(page), [
       ['Lavagem', true, true],
@@ -244,7 +244,7 @@ describe('verification screen', () => {
     const page = await openConferencia();
     const lower = chassi.quatroServicos.toLowerCase();
     await pesquisar(page, lower);
-    await visible(page.locator('.conferencia__resumo'));
+    await visible(page.locator('.busca__resumo'));
     assert.equal(await resumo(page), `Chassi: ${lower} Quantidade: 4`);
     const search = (await h.requests()).find(isOperation('BuscarServicos'));
     assert.ok(search);
@@ -266,7 +266,7 @@ describe('verification screen', () => {
     await button(page, 'Pesquisar').click();
     assert.equal((await alertShown(page)).message, 'Não foi possível encontrar serviços.');
     await tapAlertButton(page, 'OK');
-    assert.equal(await page.locator('.conferencia__resumo').count(), 0);
+    assert.equal(await page.locator('.busca__resumo').count(), 0);
     assert.equal(await page.locator('app-conferencia-page ion-toggle').count(), 0);
   });
 
@@ -301,8 +301,8 @@ describe('verification screen', () => {
       .locator('app-status-veiculo-page')
       .getByRole('button', { name: 'Ler código de barras' })
       .click();
-    await visible(page.locator('.status__resumo'));
-    const text = (await page.locator('.status__resumo').textContent())?.replace(/\s+/g, ' ');
+    await visible(page.locator('.busca__resumo'));
+    const text = (await page.locator('.busca__resumo').textContent())?.replace(/\s+/g, ' ');
     assert.equal(text?.trim(), `Chassi: ${scanned} Quantidade: 4`);
     assert.equal(await page.locator('app-status-veiculo-page ion-card').count(), 4);
   });

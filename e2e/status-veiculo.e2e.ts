@@ -61,9 +61,9 @@ describe('vehicle status screen', () => {
     const page = await openStatus();
     await field(page, 'Chassi').fill(chassi.statusTresServicos);
     await button(page, 'Pesquisar').click();
-    await visible(page.locator('.status__resumo'));
+    await visible(page.locator('.busca__resumo'));
     await noLoadingIndicator(page);
-    const resumo = (await page.locator('.status__resumo').textContent())?.replace(/\s+/g, ' ');
+    const resumo = (await page.locator('.busca__resumo').textContent())?.replace(/\s+/g, ' ');
     assert.equal(resumo?.trim(), `Chassi: ${chassi.statusTresServicos} Quantidade: 3`);
     const instalador = 'Carlos Alberto Souza';
     const conferente = 'Marina Lopes Andrade';
@@ -111,7 +111,7 @@ describe('vehicle status screen', () => {
     const page = await openStatus();
     await field(page, 'Chassi').fill(chassi.liberadoDoisTipos);
     await button(page, 'Pesquisar').click();
-    await visible(page.locator('.status__resumo'));
+    await visible(page.locator('.busca__resumo'));
     const headings = await page.locator('app-status-veiculo-page ion-card-title').allTextContents();
     assert.deepEqual(
       headings.map((t) => t.trim()),
@@ -132,7 +132,7 @@ describe('vehicle status screen', () => {
     assert.equal((await alertShown(page)).message, 'Não foi possível encontrar serviços.');
     await tapAlertButton(page, 'OK');
     assert.equal(await page.locator('app-status-veiculo-page ion-card').count(), 0);
-    assert.equal(await page.locator('.status__resumo').count(), 0);
+    assert.equal(await page.locator('.busca__resumo').count(), 0);
   });
 
   it('a posting finished on the posting screen appears on both screens, and its verification here', async () => {
@@ -191,7 +191,7 @@ describe('vehicle status screen', () => {
     await openStatus(page);
     await field(page, 'Chassi').fill(vin);
     await button(page, 'Pesquisar').click();
-    await visible(page.locator('.status__resumo'));
+    await visible(page.locator('.busca__resumo'));
     await noLoadingIndicator(page);
     const [lavagem] = await cards(page);
     assert.ok(lavagem);
@@ -237,7 +237,7 @@ describe('vehicle status screen', () => {
     await openStatus(page);
     await field(page, 'Chassi').fill(vin);
     await button(page, 'Pesquisar').click();
-    await visible(page.locator('.status__resumo'));
+    await visible(page.locator('.busca__resumo'));
     await noLoadingIndicator(page);
     const [verificado] = await cards(page);
     assert.deepEqual(verificado?.slice(0, 2), ['Lavagem', ['Status', 'Conferido']]);

@@ -85,7 +85,7 @@ describe('ConferenciaPage', () => {
     expect(input.getAttribute('label')).toBe('Chassi');
     expect(input.placeholder).toBe('Digite aqui o chassi...');
     expect(input.maxlength).toBe(17);
-    expect(host.querySelector('ion-button.conferencia__scan')).not.toBeNull();
+    expect(host.querySelector('ion-button.busca__scan')).not.toBeNull();
     expect(buttonTexts()).toEqual(['', 'Pesquisar']);
     expect(host.textContent).not.toContain('Quantidade:');
   });
@@ -100,7 +100,7 @@ describe('ConferenciaPage', () => {
       ['Instalação de Acessórios', false, false],
       ['Revisão PDI', true, true],
     ]);
-    const resumo = host.querySelector('.conferencia__resumo')?.textContent?.replace(/\s+/g, ' ');
+    const resumo = host.querySelector('.busca__resumo')?.textContent?.replace(/\s+/g, ' ');
     expect(resumo?.trim()).toBe('Chassi: 9brbl3he7p0218746 Quantidade: 4');
     expect(buttonTexts()).toContain('Finalizar');
     expect((host.querySelector('ion-input') as HTMLIonInputElement).value).toBe('');

@@ -4,15 +4,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { barcodeOutline } from 'ionicons/icons';
+import { ChassiBusca } from '../chassi-busca/chassi-busca';
 import { ConferenciaFlow } from '../conferencia-flow';
 import { injectConferenciaPorts } from '../conferencia-ports';
 
@@ -25,9 +22,8 @@ import { injectConferenciaPorts } from '../conferencia-ports';
     IonBackButton,
     IonTitle,
     IonContent,
-    IonInput,
+    ChassiBusca,
     IonButton,
-    IonIcon,
     IonList,
     IonItem,
     IonToggle,
@@ -40,16 +36,8 @@ export class ConferenciaPage implements OnInit {
   protected readonly flow = new ConferenciaFlow(injectConferenciaPorts(), true);
   protected readonly conferencia = this.flow.conferencia;
 
-  constructor() {
-    addIcons({ barcodeOutline });
-  }
-
   ngOnInit(): void {
     this.flow.open();
-  }
-
-  protected digitar(value: string | null | undefined): void {
-    this.flow.setChassi(value ?? '');
   }
 
   protected alternar(index: number, checked: boolean): void {

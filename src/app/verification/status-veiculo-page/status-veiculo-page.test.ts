@@ -62,7 +62,7 @@ async function render() {
   await fixture.whenStable();
   const host = fixture.nativeElement as HTMLElement;
   const scan = async () => {
-    (host.querySelector('ion-button.status__scan') as HTMLElement).click();
+    (host.querySelector('ion-button.busca__scan') as HTMLElement).click();
     await fixture.whenStable();
   };
   /** Each card as its heading followed by label/value pairs. */
@@ -87,7 +87,7 @@ describe('StatusVeiculoPage', () => {
       expect.objectContaining({ Id: 57 }),
       false,
     );
-    const resumo = host.querySelector('.status__resumo')?.textContent?.replace(/\s+/g, ' ');
+    const resumo = host.querySelector('.busca__resumo')?.textContent?.replace(/\s+/g, ' ');
     expect(resumo?.trim()).toBe('Chassi: 8AJBA3FS1R0345621 Quantidade: 3');
     expect(cards()).toEqual([
       [

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -8,12 +7,9 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { barcodeOutline } from 'ionicons/icons';
+import { ChassiBusca } from '../chassi-busca/chassi-busca';
 import { ConferenciaFlow } from '../conferencia-flow';
 import { injectConferenciaPorts } from '../conferencia-ports';
 import { formatDataHora } from '../data-hora';
@@ -27,9 +23,7 @@ import { formatDataHora } from '../data-hora';
     IonBackButton,
     IonTitle,
     IonContent,
-    IonInput,
-    IonButton,
-    IonIcon,
+    ChassiBusca,
     IonCard,
     IonCardHeader,
     IonCardTitle,
@@ -44,15 +38,7 @@ export class StatusVeiculoPage implements OnInit {
   protected readonly conferencia = this.flow.conferencia;
   protected readonly formatDataHora = formatDataHora;
 
-  constructor() {
-    addIcons({ barcodeOutline });
-  }
-
   ngOnInit(): void {
     this.flow.open();
-  }
-
-  protected digitar(value: string | null | undefined): void {
-    this.flow.setChassi(value ?? '');
   }
 }
