@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import {
   alertShown,
   button,
@@ -14,12 +14,9 @@ import {
   visible,
   waitForMenu,
 } from './app-driver';
-import { Harness } from './harness';
+import { useHarness } from './harness';
 
-const h = new Harness();
-before(() => h.start());
-after(() => h.stop());
-beforeEach(() => h.reset());
+const h = useHarness();
 
 const KEY_USUARIO = 'CapacitorStorage.UsuarioVelmoQel';
 const KEY_LOGIN = 'CapacitorStorage.AuthAtivoVelmoQel';

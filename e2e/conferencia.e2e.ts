@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { SEED } from '../sim/seed';
 import {
@@ -17,31 +15,13 @@ import {
   tileCaptions,
   visible,
 } from './app-driver';
-import { barcodeVideo } from './fake-camera';
-import { Harness, type LoggedRequest } from './harness';
+import { useHarness, type LoggedRequest } from './harness';
 
 const { chassi } = SEED;
 /** What the fake camera shows: a chassis in lower case followed by a "|" and lot data. */
 const SCANNED_CODE = `${chassi.quatroServicos.toLowerCase()}|LOT77|2026`;
 
-let h: Harness;
-let video = '';
-before(async () => {
-  video = await barcodeVideo(SCANNED_CODE);
-  h = new Harness({
-    chromiumArgs: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
-  await h.start();
-});
-after(async () => {
-  await h.stop();
-  rmSync(dirname(video), { recursive: true, force: true });
-});
-beforeEach(() => h.reset());
+const h = useHarness({ cameraCode: SCANNED_CODE });
 
 async function openConferencia(login = 'conferente', senha = 'conf2026'): Promise<Page> {
   const page = await h.newPage();

@@ -1,9 +1,12 @@
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildSim } from '../sim/app';
 import { serveApp } from './app-server';
+import { barcodeVideo } from './fake-camera';
 import { buildSettings } from '../sim/settings';
 
 export function findChromium(): string {
@@ -30,8 +33,10 @@ export type SettingsMode = { kind: 'sim' } | { kind: 'missing' } | { kind: 'text
  * Tests share one harness per file and reset the simulator between tests.
  */
 export interface HarnessOptions {
-  /** Extra Chromium switches, such as a fake camera fed from a file. */
+  /** Extra Chromium switches. */
   chromiumArgs?: string[];
+  /** A Code 128 barcode of this text is what Chromium's fake camera shows. */
+  cameraCode?: string;
 }
 
 export class Harness {
@@ -42,6 +47,7 @@ export class Harness {
   private server?: Server;
   private browser?: Browser;
   private contexts: BrowserContext[] = [];
+  private video?: string;
 
   constructor(private readonly options: HarnessOptions = {}) {}
 
@@ -56,6 +62,15 @@ export class Harness {
     });
     this.server = app.server;
     this.appUrl = app.url;
+    const camera: string[] = [];
+    if (this.options.cameraCode !== undefined) {
+      this.video = await barcodeVideo(this.options.cameraCode);
+      camera.push(
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${this.video}`,
+      );
+    }
     this.browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
@@ -66,6 +81,7 @@ export class Harness {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        ...camera,
         ...(this.options.chromiumArgs ?? []),
       ],
     });
@@ -120,6 +136,7 @@ export class Harness {
     await this.browser?.close();
     await new Promise<void>((done) => (this.server ? this.server.close(() => done()) : done()));
     await this.sim.close();
+    if (this.video) rmSync(dirname(this.video), { recursive: true, force: true });
   }
 }
 
@@ -128,4 +145,13 @@ export interface LoggedRequest {
   url: string;
   headers: Record<string, string | string[] | undefined>;
   body: string;
+}
+
+/** The harness of one test file: started before its tests, reset before each, stopped after. */
+export function useHarness(options: HarnessOptions = {}): Harness {
+  const harness = new Harness(options);
+  before(() => harness.start());
+  after(() => harness.stop());
+  beforeEach(() => harness.reset());
+  return harness;
 }

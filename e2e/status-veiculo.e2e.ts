@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { SEED } from '../sim/seed';
 import { wcfDateTime } from '../sim/yard';
@@ -16,12 +16,9 @@ import {
   tileCaptions,
   visible,
 } from './app-driver';
-import { Harness } from './harness';
+import { useHarness } from './harness';
 
-const h = new Harness();
-before(() => h.start());
-after(() => h.stop());
-beforeEach(() => h.reset());
+const h = useHarness();
 
 const { chassi } = SEED;
 
