@@ -1,13 +1,10 @@
-import type { AddressInfo } from 'node:net';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { signIn } from '../e2e/app-driver';
-import { findChromium } from '../e2e/harness';
-import { buildSim } from '../sim/app';
+import { Harness, PLAIN_SCREEN } from '../e2e/harness';
 import { SEED } from '../sim/seed';
-import { buildSettings, DATA_CONTRACT_NAMESPACE, SOAP_PATH } from '../sim/settings';
+import { DATA_CONTRACT_NAMESPACE, SOAP_PATH } from '../sim/settings';
 import { type ItemLancamento, novoItemLancamento } from '../src/app/posting/item-lancamento';
 import { novoLancamento, toStored } from '../src/app/posting/lancamento-servico';
-import { serveApp } from '../e2e/app-server';
 
 const ROWS = 500;
 const ADDS = 5;
@@ -123,16 +120,11 @@ async function cardCount(page: Page): Promise<number> {
  * and of the save inside it, in Chromium at 4x CPU throttling.
  */
 export async function run(): Promise<void> {
-  const sim = buildSim();
-  await sim.listen({ host: '127.0.0.1', port: 0 });
-  const simUrl = `http://127.0.0.1:${(sim.server.address() as AddressInfo).port}`;
-  const { url, server } = await serveApp(() => JSON.stringify(buildSettings(simUrl)));
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const h = new Harness();
+  await h.start();
+  const { simUrl, appUrl: url } = h;
   try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    const context = await h.newContext(PLAIN_SCREEN);
     const page = await context.newPage();
     page.setDefaultTimeout(60_000);
     await page.addInitScript(SAVE_PROBE);
@@ -218,9 +210,7 @@ export async function run(): Promise<void> {
     );
     await context.close();
   } finally {
-    await browser.close();
-    server.close();
-    await sim.close();
+    await h.stop();
   }
 }
 

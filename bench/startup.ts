@@ -1,9 +1,4 @@
-import type { AddressInfo } from 'node:net';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/harness';
-import { buildSim } from '../sim/app';
-import { buildSettings } from '../sim/settings';
-import { serveApp } from '../e2e/app-server';
+import { Harness, PLAIN_SCREEN } from '../e2e/harness';
 
 const RUNS = 5;
 
@@ -27,22 +22,12 @@ const MARK_ACESSAR = `
 
 /** Time from navigation to a visible "Acessar", at 1x and 4x CPU throttling, and the JS on the wire. */
 export async function run(): Promise<void> {
-  const sim = buildSim();
-  await sim.listen({ host: '127.0.0.1', port: 0 });
-  const simUrl = `http://127.0.0.1:${(sim.server.address() as AddressInfo).port}`;
-  const { url, server } = await serveApp(() => JSON.stringify(buildSettings(simUrl)));
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const h = new Harness();
+  await h.start();
+  const { appUrl: url } = h;
 
   async function once(rate: number): Promise<{ ms: number; jsBytes: number; scripts: number }> {
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    const context = await h.newContext(PLAIN_SCREEN);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -80,8 +65,6 @@ export async function run(): Promise<void> {
     );
   }
 
-  await browser.close();
-  server.close();
-  await sim.close();
+  await h.stop();
 }
 if (require.main === module) void run();

@@ -3,7 +3,13 @@ import { dirname } from 'node:path';
 import { after, before, beforeEach } from 'node:test';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { buildSim } from '../sim/app';
 import { serveApp } from './app-server';
 import { barcodeVideo } from './fake-camera';
@@ -24,6 +30,14 @@ export function findChromium(): string {
   }
   return found;
 }
+
+/** A desktop-like context of a phone's width, for measurements. */
+export const PLAIN_SCREEN: BrowserContextOptions = {
+  viewport: { width: 360, height: 740 },
+  deviceScaleFactor: 1,
+  isMobile: false,
+  hasTouch: false,
+};
 
 /** What the app server answers for settings.json: the simulator's, none (404) or a given text. */
 export type SettingsMode = { kind: 'sim' } | { kind: 'missing' } | { kind: 'text'; body: string };
@@ -87,8 +101,8 @@ export class Harness {
     });
   }
 
-  /** A fresh browser profile on a phone-sized portrait screen. */
-  async newPage(): Promise<Page> {
+  /** A fresh browser profile, by default a phone-sized portrait screen. */
+  async newContext(options: BrowserContextOptions = {}): Promise<BrowserContext> {
     if (!this.browser) throw new Error('Harness not started');
     const context = await this.browser.newContext({
       viewport: { width: 360, height: 740 },
@@ -97,9 +111,14 @@ export class Harness {
       hasTouch: true,
       locale: 'pt-BR',
       timezoneId: 'America/Sao_Paulo',
+      ...options,
     });
     this.contexts.push(context);
-    const page = await context.newPage();
+    return context;
+  }
+
+  async newPage(): Promise<Page> {
+    const page = await (await this.newContext()).newPage();
     page.setDefaultTimeout(10_000);
     return page;
   }
