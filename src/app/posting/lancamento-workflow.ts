@@ -247,21 +247,28 @@ export class LancamentoWorkflow {
     await this.loader.hide();
   }
 
+  /**
+   * Whether a start or finish run may begin: the posting's state allows it (`refusal` is
+   * null), a type is chosen and there are rows. Otherwise the operator is told why.
+   */
+  private async mayRun(refusal: string | null): Promise<boolean> {
+    const posting = this.posting;
+    const text =
+      refusal ??
+      (posting.tipoServico.length === 0
+        ? MSG.tipoNaoInformado
+        : posting.itens.length === 0
+          ? MSG.nenhumChassi
+          : null);
+    if (text === null) return true;
+    await this.messages.presentAlert(text);
+    return false;
+  }
+
   async startBegin(): Promise<void> {
     if (!(await this.messages.ask(PERGUNTA.iniciar))) return;
     const posting = this.posting;
-    if (posting.statusServico.iniciado) {
-      await this.messages.presentAlert(MSG.jaIniciado);
-      return;
-    }
-    if (posting.tipoServico.length === 0) {
-      await this.messages.presentAlert(MSG.tipoNaoInformado);
-      return;
-    }
-    if (posting.itens.length === 0) {
-      await this.messages.presentAlert(MSG.nenhumChassi);
-      return;
-    }
+    if (!(await this.mayRun(posting.statusServico.iniciado ? MSG.jaIniciado : null))) return;
     for (const item of [...posting.itens]) {
       if (item.status !== true || item.statusServico.iniciado) continue;
       try {
@@ -313,18 +320,7 @@ export class LancamentoWorkflow {
   async startFinish(): Promise<void> {
     if (!(await this.messages.ask(PERGUNTA.finalizar))) return;
     const posting = this.posting;
-    if (!posting.statusServico.iniciado) {
-      await this.messages.presentAlert(MSG.naoIniciada);
-      return;
-    }
-    if (posting.tipoServico.length === 0) {
-      await this.messages.presentAlert(MSG.tipoNaoInformado);
-      return;
-    }
-    if (posting.itens.length === 0) {
-      await this.messages.presentAlert(MSG.nenhumChassi);
-      return;
-    }
+    if (!(await this.mayRun(posting.statusServico.iniciado ? null : MSG.naoIniciada))) return;
     for (const item of [...posting.itens]) {
       const s = item.statusServico;
       if (item.status !== true || !s.iniciado || s.finalizado) continue;
