@@ -1,7 +1,7 @@
 import type { Element } from '@xmldom/xmldom';
 import { STATUS_ITEM } from '../seed';
 import type { ServicoListado, Yard } from '../yard';
-import { boolOf, intOf, repeated, sequence, SoapRequestError, tem, textOf, vlm } from './request';
+import { boolOf, intOf, onlyChassi, repeated, sequence, tem, textOf, vlm } from './request';
 import { dados, el, NIL_DADOS, nullable, resultEnvelope, text } from './xml';
 
 export function buscarServicos(operation: Element, yard: Yard): string {
@@ -48,13 +48,7 @@ export function confirmarServicosLote(operation: Element, yard: Yard): string {
     vlm('ServicoLoteItem'),
     vlm('UsuarioId'),
   ]) as [Element, Element, Element];
-  const dtcs = repeated(lista, vlm('ChassiDTC'));
-  if (dtcs.length !== 1) {
-    throw new SoapRequestError(
-      `ListaChassi must hold exactly one ChassiDTC, found ${dtcs.length}.`,
-    );
-  }
-  const [chassi] = sequence(dtcs[0]!, [vlm('Chassi')]) as [Element];
+  const chassi = onlyChassi(lista);
   const tipos = repeated(lote, vlm('ServicoLoteItemDTC')).map((item) => {
     const [tipo] = sequence(item, [vlm('TipoServicoId')]) as [Element];
     return intOf(tipo);
@@ -63,7 +57,7 @@ export function confirmarServicosLote(operation: Element, yard: Yard): string {
   if (!usuario)
     return resultEnvelope('ConfirmarServicosLote', { codigo: 1, dados: NIL_DADOS, status: 'Erro' });
 
-  const outcome = yard.confirmar(textOf(chassi).trim(), tipos, usuario);
+  const outcome = yard.confirmar(chassi, tipos, usuario);
   const record = el(
     'b:ChassiRetornoDTC',
     text('b:Chassi', outcome.chassi) +

@@ -1,6 +1,6 @@
 import type { Element } from '@xmldom/xmldom';
 import type { ChassiOutcome, Yard } from '../yard';
-import { intOf, repeated, sequence, SoapRequestError, tem, textOf, vlm } from './request';
+import { intOf, onlyChassi, sequence, SoapRequestError, tem, vlm } from './request';
 import { dados, el, NIL_DADOS, resultEnvelope, stringArray, text } from './xml';
 
 export type PostingOperation =
@@ -27,15 +27,8 @@ function readPosting(operation: Element): PostingRequest {
     vlm('TipoServicoId'),
     vlm('UsuarioId'),
   ]) as [Element, Element, Element];
-  const dtcs = repeated(lista, vlm('ChassiDTC'));
-  if (dtcs.length !== 1) {
-    throw new SoapRequestError(
-      `ListaChassi must hold exactly one ChassiDTC, found ${dtcs.length}.`,
-    );
-  }
-  const [chassi] = sequence(dtcs[0]!, [vlm('Chassi')]) as [Element];
   const request = {
-    chassi: textOf(chassi).trim(),
+    chassi: onlyChassi(lista),
     tipoServicoId: intOf(tipoInterno),
     usuarioId: intOf(usuarioInterno),
   };

@@ -158,3 +158,15 @@ export function boolOf(element: Element): boolean {
   if (value === 'false' || value === '0') return false;
   throw new SoapRequestError(`'${element.localName}' must be a boolean, got '${value}'.`);
 }
+
+/** The chassis of a `vlm:ListaChassi` that must hold exactly one `vlm:ChassiDTC`. */
+export function onlyChassi(lista: Element): string {
+  const dtcs = repeated(lista, vlm('ChassiDTC'));
+  if (dtcs.length !== 1) {
+    throw new SoapRequestError(
+      `ListaChassi must hold exactly one ChassiDTC, found ${dtcs.length}.`,
+    );
+  }
+  const [chassi] = sequence(dtcs[0]!, [vlm('Chassi')]) as [Element];
+  return textOf(chassi).trim();
+}
