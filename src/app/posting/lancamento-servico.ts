@@ -41,8 +41,8 @@ export function proximaOrdem(itens: readonly ItemLancamento[]): number {
   return itens.reduce((max, item) => Math.max(max, item.ordem), 0) + 1;
 }
 
-// The stored document keeps the members in the order the back-office tools read them;
-// the row flags are written in a different order from the posting's.
+// The stored document keeps its members in a fixed order; note that a row's flags are
+// written in another order than the posting's.
 
 function storedTipo(tipo: TipoServico): TipoServico {
   return { ...tipo, Id: tipo.Id, Descricao: tipo.Descricao };
