@@ -170,6 +170,7 @@ describe('sign-in', () => {
     assert.equal(await page.locator('ion-alert').count(), 0);
     assert.match(page.url(), /\/login$/);
     assert.ok(logs.every((l) => !l.includes('operador123')));
+    assert.equal(await field(page, 'Senha').inputValue(), 'operador123');
 
     await page.reload();
     await page.waitForURL(/\/login$/);

@@ -1,0 +1,113 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { Subscription } from 'rxjs';
+import { MemoryCredentialStore, MemoryKeyValueStore } from '../../../testing/fakes';
+import { MessageTool } from '../../core/feedback/message-tool';
+import { APP_LIFECYCLE } from '../../core/platform/platform-ports';
+import { LocalStorageTool } from '../../core/storage/local-storage-tool';
+import { StorageKey } from '../../core/storage/storage-key';
+import { CREDENTIAL_STORE, KEY_VALUE_STORE } from '../../core/storage/storage-ports';
+import { Usuario, emptyUsuario } from '../usuario';
+import { MenuPage } from './menu-page';
+
+async function render(usuario: Partial<Usuario>, answer = true) {
+  const kv = new MemoryKeyValueStore();
+  kv.data.set(StorageKey.Usuario, JSON.stringify({ ...emptyUsuario(), ...usuario }));
+  kv.data.set(StorageKey.LoginAtivo, '{"id":1,"date":"2026-12-23T08:00:00.000Z"}');
+  kv.data.set(StorageKey.Lancamento + '1', '{"itens":[]}');
+  kv.data.set(StorageKey.ImpressoraIMEI, '00:11:22:33:44:55');
+  const back = { priority: 0, handler: (() => undefined) as () => void, unsubscribed: false };
+  const platform = {
+    backButton: {
+      subscribeWithPriority: (priority: number, handler: () => void) => {
+        Object.assign(back, { priority, handler });
+        return new Subscription(() => (back.unsubscribed = true));
+      },
+    },
+  };
+  const ask = vi.fn(async () => answer);
+  const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
+  const exitApp = vi.fn(async () => undefined);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KEY_VALUE_STORE, useValue: kv },
+      { provide: CREDENTIAL_STORE, useValue: new MemoryCredentialStore() },
+      { provide: MessageTool, useValue: { ask } },
+      { provide: NavController, useValue: nav },
+      { provide: Platform, useValue: platform },
+      { provide: APP_LIFECYCLE, useValue: { exitApp } },
+    ],
+  });
+  const signOut = vi.spyOn(TestBed.inject(LocalStorageTool), 'signOut');
+  const fixture = TestBed.createComponent(MenuPage);
+  const page = fixture.componentInstance;
+  await page.ionViewWillEnter();
+  page.ionViewDidEnter();
+  await fixture.whenStable();
+  const host = fixture.nativeElement as HTMLElement;
+  return { fixture, page, host, kv, ask, nav, exitApp, back, signOut };
+}
+
+const text = (host: HTMLElement, selector: string) =>
+  Array.from(host.querySelectorAll(selector)).map((e) => e.textContent?.trim());
+
+describe('MenuPage', () => {
+  it('greets the user, shows the environment banner as sent and the tiles of the flags', async () => {
+    const { host } = await render({
+      Nome: 'Ana Souza',
+      AmbienteAplicacao: ' Produção',
+      AutorizadoConferirServicos: true,
+    });
+    expect(host.querySelector('.menu__greeting')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'Bem vindo, Ana Souza',
+    );
+    expect(host.querySelector('.menu__banner')?.textContent).toBe(' Produção');
+    expect(text(host, '.menu__caption')).toEqual(['Conferência de Serviço', 'Emplacamento']);
+  });
+
+  it('opens a tile as a forward navigation', async () => {
+    const { host, nav, fixture } = await render({
+      AutorizadoOficinaOrcamento: true,
+      AmbienteAplicacao: 'PRODUÇÃO',
+    });
+    expect(host.querySelector('.menu__banner')).toBeNull();
+    (host.querySelector('.menu__tile') as HTMLButtonElement).click();
+    await fixture.whenStable();
+    expect(nav.navigateForward).toHaveBeenCalledWith('/checklist-orcamento');
+    expect(host.querySelector('.menu__image')?.getAttribute('alt')).toBe(
+      'Ícone Checklist Orçamento',
+    );
+  });
+
+  it('sign-out: "Cancel" keeps everything', async () => {
+    const { host, ask, nav, fixture, signOut } = await render({ Id: 1 }, false);
+    (host.querySelector('.menu__exit') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(ask).toHaveBeenCalledWith('Deseja mesmo sair?', { cancelText: 'Cancel', okText: 'Ok' });
+    await ask.mock.results[0].value;
+    expect(signOut).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('sign-out: "Ok" removes the sign-in keys, keeps posting and printer, opens login as root', async () => {
+    const { host, kv, nav, fixture } = await render({ Id: 1 }, true);
+    (host.querySelector('.menu__exit') as HTMLElement).click();
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/login'));
+    await vi.waitFor(() => expect(kv.data.has(StorageKey.Usuario)).toBe(false));
+    expect(kv.data.has(StorageKey.LoginAtivo)).toBe(false);
+    expect(kv.data.has(StorageKey.Lancamento + '1')).toBe(true);
+    expect(kv.data.has(StorageKey.ImpressoraIMEI)).toBe(true);
+  });
+
+  it('the hardware back button leaves the app instead of returning to the login screen', async () => {
+    const { page, back, exitApp, nav } = await render({});
+    expect(back.priority).toBeGreaterThan(0);
+    back.handler();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    page.ionViewWillLeave();
+    expect(back.unsubscribed).toBe(true);
+  });
+});
