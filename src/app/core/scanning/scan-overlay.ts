@@ -47,7 +47,7 @@ export const SCAN_ERROR = 'scan-error';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, IonIcon],
   template: `
     <ion-header>
-      <ion-toolbar color="dark">
+      <ion-toolbar>
         <ion-title>Leitor de código de barras</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -59,7 +59,7 @@ export const SCAN_ERROR = 'scan-error';
       <p class="scan__hint">Aponte a câmera para o código de barras</p>
     </ion-content>
     <ion-footer>
-      <ion-toolbar color="dark" class="scan__actions">
+      <ion-toolbar class="scan__actions">
         @if (torchAvailable()) {
           <ion-button
             fill="outline"
