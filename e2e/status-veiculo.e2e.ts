@@ -37,6 +37,17 @@ async function openStatus(page?: Page): Promise<Page> {
 
 type Card = [string, ...[string, string][]];
 
+/** From the menu, the verification screen with that chassis searched and awaiting a finish. */
+async function searchOnConferencia(page: Page, vin: string): Promise<void> {
+  await tileCaptions(page);
+  await page.locator('.menu__tile', { hasText: 'Conferência de Serviço' }).click();
+  await page.waitForURL(/\/conferencia$/);
+  await field(page, 'Chassi').fill(vin);
+  await button(page, 'Pesquisar').click();
+  await visible(button(page, 'Finalizar'));
+  await noLoadingIndicator(page);
+}
+
 async function cards(page: Page): Promise<Card[]> {
   const out: Card[] = [];
   for (const card of await page.locator('app-status-veiculo-page ion-card').all()) {
@@ -169,13 +180,7 @@ describe('vehicle status screen', () => {
     await page.waitForURL(/\/menu$/);
 
     // Verification screen: the finished service waits for its verification.
-    await tileCaptions(page);
-    await page.locator('.menu__tile', { hasText: 'Conferência de Serviço' }).click();
-    await page.waitForURL(/\/conferencia$/);
-    await field(page, 'Chassi').fill(vin);
-    await button(page, 'Pesquisar').click();
-    await visible(button(page, 'Finalizar'));
-    await noLoadingIndicator(page);
+    await searchOnConferencia(page, vin);
     const toggles = page.locator('app-conferencia-page ion-toggle');
     assert.deepEqual(
       (await toggles.allTextContents()).map((t) => t.trim()),
@@ -212,13 +217,7 @@ describe('vehicle status screen', () => {
     // Verified on the verification screen, the status screen shows who and when.
     await page.locator('app-status-veiculo-page ion-back-button').click();
     await page.waitForURL(/\/menu$/);
-    await tileCaptions(page);
-    await page.locator('.menu__tile', { hasText: 'Conferência de Serviço' }).click();
-    await page.waitForURL(/\/conferencia$/);
-    await field(page, 'Chassi').fill(vin);
-    await button(page, 'Pesquisar').click();
-    await visible(button(page, 'Finalizar'));
-    await noLoadingIndicator(page);
+    await searchOnConferencia(page, vin);
     await page.locator('app-conferencia-page ion-toggle', { hasText: 'Lavagem' }).click();
     await button(page, 'Finalizar').click();
     await alertShown(page);

@@ -4,7 +4,7 @@ import { describeFailure } from '../core/feedback/describe-failure';
 import { LoaderTool } from '../core/feedback/loader-tool';
 import { MessageTool } from '../core/feedback/message-tool';
 import { BarcodeScannerTool } from '../core/scanning/barcode-scanner-tool';
-import { clean, cut } from '../core/scanning/scan-text';
+import { clean, cut, isValidChassi } from '../core/scanning/scan-text';
 import { LocalStorageTool } from '../core/storage/local-storage-tool';
 import { StorageKey } from '../core/storage/storage-key';
 import { BuscarLancamentoProvider } from './buscar-lancamento-provider';
@@ -53,9 +53,6 @@ export function duplicado(chassi: string): string {
 export function erroDaLinha(item: ItemLancamento, failure: unknown): string {
   return 'Erro: ' + item.ordem + 'º - ' + item.chassi + ' - ' + describeFailure(failure);
 }
-
-/** Letters and digits only: a blank or any other character refuses the chassis. */
-const LETTERS_AND_DIGITS = /^[A-Za-z0-9]*$/;
 
 /** Set when a step was stopped by a failure that has already been shown. */
 class StepFailed {
@@ -109,8 +106,7 @@ export class LancamentoWorkflow {
 
   /** Opening the screen: read the user, load the types, then restore the stored posting. */
   async open(): Promise<void> {
-    this.usuarioLido = this.store.get(StorageKey.Usuario).then((raw) => {
-      const usuario = raw === null ? null : (JSON.parse(raw) as Usuario);
+    this.usuarioLido = this.store.usuario().then((usuario) => {
       this.usuario.set(usuario);
       return usuario;
     });
@@ -187,7 +183,7 @@ export class LancamentoWorkflow {
       await this.messages.presentAlert(MSG.jaIniciadoAdicionar);
       return;
     }
-    if (!LETTERS_AND_DIGITS.test(chassi) || chassi.length < 6 || chassi.length > 17) {
+    if (!isValidChassi(chassi)) {
       await this.messages.presentAlert(MSG.chassiInvalido);
       return;
     }

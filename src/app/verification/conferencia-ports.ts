@@ -1,10 +1,8 @@
 import { Injector, inject } from '@angular/core';
-import { Usuario } from '../access/usuario';
 import { LoaderTool } from '../core/feedback/loader-tool';
 import { MessageTool } from '../core/feedback/message-tool';
 import { BarcodeScannerTool } from '../core/scanning/barcode-scanner-tool';
 import { LocalStorageTool } from '../core/storage/local-storage-tool';
-import { StorageKey } from '../core/storage/storage-key';
 import { BuscarConferenciaProvider } from './buscar-conferencia-provider';
 import { ConferenciaPorts } from './conferencia-flow';
 import { FinalizarConferenciaProvider } from './finalizar-conferencia-provider';
@@ -17,10 +15,7 @@ export function injectConferenciaPorts(): ConferenciaPorts {
   const loader = inject(LoaderTool);
   const injector = inject(Injector);
   return {
-    usuario: async () => {
-      const raw = await store.get(StorageKey.Usuario);
-      return raw === null ? null : (JSON.parse(raw) as Usuario);
-    },
+    usuario: () => store.usuario(),
     buscar: (conferencia, usuario, cenario) => buscar.get(conferencia, usuario, cenario),
     // Only the verification screen confirms; the status screen never builds this one.
     finalizar: (itens, usuario) => injector.get(FinalizarConferenciaProvider).get(itens, usuario),

@@ -15,7 +15,6 @@ import { Subscription } from 'rxjs';
 import { MessageTool } from '../../core/feedback/message-tool';
 import { APP_LIFECYCLE } from '../../core/platform/platform-ports';
 import { LocalStorageTool } from '../../core/storage/local-storage-tool';
-import { StorageKey } from '../../core/storage/storage-key';
 import { MenuTile, showsBanner, tilesFor } from '../menu-tiles';
 import { Usuario } from '../usuario';
 
@@ -52,8 +51,7 @@ export class MenuPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    const raw = await this.store.get(StorageKey.Usuario);
-    const usuario = raw === null ? null : (JSON.parse(raw) as Usuario);
+    const usuario = await this.store.usuario();
     this.usuario.set(usuario);
     this.banner.set(showsBanner(usuario?.AmbienteAplicacao));
   }

@@ -55,12 +55,16 @@ export class LocalStorageTool {
       void this.remove(StorageKey.LoginAtivo);
       throw new NoSignInFailure();
     }
-    let raw: string | null;
     try {
-      raw = await this.get(StorageKey.Usuario);
+      return await this.usuario();
     } catch {
       throw new NoSignInFailure();
     }
+  }
+
+  /** The stored user record, decoded, or null when none is stored. */
+  async usuario(): Promise<Usuario | null> {
+    const raw = await this.get(StorageKey.Usuario);
     return raw === null ? null : (JSON.parse(raw) as Usuario);
   }
 

@@ -38,7 +38,7 @@ async function render(answer: ServicoConferencia[]) {
     providers: [
       {
         provide: LocalStorageTool,
-        useValue: { get: async () => '{"Id":58,"Login":"Conferente"}' },
+        useValue: { usuario: async () => ({ Id: 58, Login: 'Conferente' }) },
       },
       { provide: BuscarConferenciaProvider, useValue: { get: buscar } },
       { provide: FinalizarConferenciaProvider, useValue: { get: finalizar } },

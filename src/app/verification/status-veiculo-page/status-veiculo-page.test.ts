@@ -42,7 +42,7 @@ async function render() {
   const alerts: string[] = [];
   TestBed.configureTestingModule({
     providers: [
-      { provide: LocalStorageTool, useValue: { get: async () => '{"Id":57}' } },
+      { provide: LocalStorageTool, useValue: { usuario: async () => ({ Id: 57 }) } },
       { provide: BuscarConferenciaProvider, useValue: { get: buscar } },
       {
         provide: MessageTool,
