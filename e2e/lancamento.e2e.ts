@@ -231,10 +231,14 @@ describe('posting screen', () => {
     await typeChassis(page, chassi.liberadoDoisTipos);
     const card = page.locator('.card').first();
     const toggle = card.locator('.card__materials-toggle');
-    // The icon reflects its name a moment after each render.
+    // The icon's attribute is reflected from its property on the icon's own render pass, which
+    // can lag under load: read the property Angular binds.
     const caret = (name: string) =>
       eventually(async () =>
-        assert.equal(await toggle.locator('ion-icon').getAttribute('name'), name),
+        assert.equal(
+          await toggle.locator('ion-icon').evaluate((icon) => (icon as { name?: string }).name),
+          name,
+        ),
       );
     await caret('caret-up');
     await toggle.click();
