@@ -4,7 +4,17 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { CapacitorAppLifecycle, isNativePlatform } from './core/platform/capacitor-adapter';
-import { APP_LIFECYCLE } from './core/platform/platform-ports';
+import { CAMERA } from './core/platform/camera-port';
+import { CapacitorHaptics } from './core/platform/haptics-adapter';
+import { lazyCamera } from './core/platform/lazy-camera';
+import { WindowMessageBox } from './core/platform/message-box-adapter';
+import { IonicPlatformName } from './core/platform/platform-name-adapter';
+import {
+  APP_LIFECYCLE,
+  HAPTICS,
+  PLATFORM_NAME,
+  SYSTEM_MESSAGE_BOX,
+} from './core/platform/platform-ports';
 import { AuthInterceptor } from './core/rest/auth-interceptor';
 import { lazyBarcodeScanner } from './core/scanning/lazy-barcode-scanner';
 import { BARCODE_SCANNER } from './core/scanning/scanner-port';
@@ -30,6 +40,10 @@ export function appConfig(settings: Settings): ApplicationConfig {
       },
       { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle() },
       { provide: BARCODE_SCANNER, useFactory: () => lazyBarcodeScanner(native) },
+      { provide: CAMERA, useFactory: () => lazyCamera(native) },
+      { provide: HAPTICS, useFactory: () => new CapacitorHaptics() },
+      { provide: PLATFORM_NAME, useFactory: () => new IonicPlatformName() },
+      { provide: SYSTEM_MESSAGE_BOX, useFactory: () => new WindowMessageBox() },
     ],
   };
 }

@@ -7,3 +7,30 @@ export interface AppLifecycle {
 }
 
 export const APP_LIFECYCLE = new InjectionToken<AppLifecycle>('APP_LIFECYCLE');
+
+/** The device's vibration motor. */
+export interface HapticsPort {
+  /** One vibration of the platform's default length; never fails (no motor, no vibration). */
+  vibrate(): Promise<void>;
+}
+
+export const HAPTICS = new InjectionToken<HapticsPort>('HAPTICS');
+
+/** Platform names as the screen framework reports them. */
+export type PlatformKind = 'mobileweb' | 'desktop' | 'android' | 'capacitor' | 'hybrid' | 'mobile';
+
+/** Where the app runs. */
+export interface PlatformName {
+  /** True for "mobileweb": the app as a web page in a phone's browser. */
+  isPlatform(name: PlatformKind): boolean;
+}
+
+export const PLATFORM_NAME = new InjectionToken<PlatformName>('PLATFORM_NAME');
+
+/** The plain system message box (native inside Android's WebView), not a styled alert. */
+export interface SystemMessageBox {
+  /** Completes once the operator has closed it. */
+  show(message: string): Promise<void>;
+}
+
+export const SYSTEM_MESSAGE_BOX = new InjectionToken<SystemMessageBox>('SYSTEM_MESSAGE_BOX');

@@ -1,0 +1,63 @@
+import { CapacitorCameraAdapter } from './camera-adapter';
+import { CameraFailure } from './camera-port';
+
+const plugin = vi.hoisted(() => ({
+  takePhoto: vi.fn<(options: Record<string, unknown>) => Promise<{ webPath?: string }>>(),
+}));
+
+vi.mock('@capacitor/camera', () => ({ Camera: { takePhoto: plugin.takePhoto } }));
+
+/** Marks what went through the scaler instead of decoding the photo. */
+const scale = async (url: string, width?: number) => `${url}@${width}`;
+
+describe('CapacitorCameraAdapter', () => {
+  const originalFetch = globalThis.fetch;
+  beforeEach(() => {
+    plugin.takePhoto.mockReset();
+    // jsdom's own Blob, which its FileReader reads.
+    const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' });
+    globalThis.fetch = vi.fn(async () => ({ blob: async () => jpeg }) as Response);
+  });
+  afterEach(() => {
+    globalThis.fetch = originalFetch;
+  });
+
+  it('takes a camera photo at the asked quality and width, reads it and checks its width', async () => {
+    plugin.takePhoto.mockResolvedValue({ webPath: 'capacitor://localhost/_capacitor_file_/p.jpg' });
+    const photo = await new CapacitorCameraAdapter(scale).takePhoto({ quality: 100, width: 480 });
+    expect(plugin.takePhoto).toHaveBeenCalledWith(
+      expect.objectContaining({ quality: 100, targetWidth: 480, saveToGallery: false }),
+    );
+    expect(globalThis.fetch).toHaveBeenCalledWith('capacitor://localhost/_capacitor_file_/p.jpg');
+    expect(photo).toBe('data:image/jpeg;base64,/9j/@480');
+  });
+
+  it.each([
+    [
+      'a cancelled camera',
+      Object.assign(new Error('User cancelled photos app'), { code: 'OS-PLUG-CAMR-0006' }),
+      { code: 'OS-PLUG-CAMR-0006', message: 'User cancelled photos app' },
+    ],
+    [
+      'an error without a code',
+      new Error('Camera unavailable'),
+      { code: 'Error', message: 'Camera unavailable' },
+    ],
+    ['a bare text', 'no camera', { code: 'camera-error', message: 'no camera' }],
+  ])('fails on %s with a code and a message that JSON shows', async (_case, rejection, shown) => {
+    plugin.takePhoto.mockRejectedValue(rejection);
+    const failure = await new CapacitorCameraAdapter(scale)
+      .takePhoto({ quality: 100, width: 480 })
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(CameraFailure);
+    expect(JSON.parse(JSON.stringify(failure))).toEqual(shown);
+  });
+
+  it('fails when the plugin hands back no file', async () => {
+    plugin.takePhoto.mockResolvedValue({});
+    const failure = await new CapacitorCameraAdapter(scale)
+      .takePhoto({ quality: 100 })
+      .catch((e: unknown) => e);
+    expect(failure).toEqual(new CameraFailure('no-photo', 'A câmera não devolveu a foto.'));
+  });
+});
