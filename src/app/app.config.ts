@@ -3,6 +3,8 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
+import { CordovaBluetoothSerial } from './core/platform/bluetooth-classic-serial-adapter';
+import { BLUETOOTH_SERIAL } from './core/platform/bluetooth-serial-port';
 import { CapacitorAppLifecycle, isNativePlatform } from './core/platform/capacitor-adapter';
 import { CAMERA } from './core/platform/camera-port';
 import { CapacitorHaptics } from './core/platform/haptics-adapter';
@@ -23,6 +25,7 @@ import { PreferencesKeyValueStore } from './core/storage/preferences-adapter';
 import { SecureStorageCredentialStore } from './core/storage/secure-storage-adapter';
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from './core/storage/storage-ports';
 import { WebCredentialStore } from './core/storage/web-credential-store';
+import { WebBluetoothSerial } from './core/platform/web-bluetooth-serial-adapter';
 
 export function appConfig(settings: Settings): ApplicationConfig {
   const native = isNativePlatform();
@@ -44,6 +47,13 @@ export function appConfig(settings: Settings): ApplicationConfig {
       { provide: HAPTICS, useFactory: () => new CapacitorHaptics() },
       { provide: PLATFORM_NAME, useFactory: () => new IonicPlatformName() },
       { provide: SYSTEM_MESSAGE_BOX, useFactory: () => new WindowMessageBox() },
+      {
+        provide: BLUETOOTH_SERIAL,
+        useFactory: () =>
+          native
+            ? new CordovaBluetoothSerial()
+            : new WebBluetoothSerial(settings.bluetoothSimulator),
+      },
     ],
   };
 }

@@ -11,6 +11,11 @@ function without(key: string): Record<string, unknown> {
 }
 
 describe('settings', () => {
+  it('keeps the optional printer simulator without its trailing slash', () => {
+    const raw = { ...TEST_SETTINGS, bluetoothSimulator: 'http://127.0.0.1:3100/bluetooth/' };
+    expect(parseSettings(raw).bluetoothSimulator).toBe('http://127.0.0.1:3100/bluetooth');
+  });
+
   it('accepts a complete file and keeps the optional emulators', () => {
     const emulators = { auth: 'http://127.0.0.1:9099' };
     expect(parseSettings({ ...TEST_SETTINGS, firebaseEmulators: emulators })).toEqual({
@@ -41,6 +46,11 @@ describe('settings', () => {
       'a URL that is not one',
       { ...TEST_SETTINGS, urlWebService: 'QEL/QEL.svc' },
       '"urlWebService"',
+    ],
+    [
+      'a printer simulator that is no address',
+      { ...TEST_SETTINGS, bluetoothSimulator: 'impressora' },
+      '"bluetoothSimulator"',
     ],
     ['an array', [], 'objeto JSON'],
   ])('refuses %s with a message naming it', (_case, raw, fragment) => {

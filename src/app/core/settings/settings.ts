@@ -30,6 +30,8 @@ export interface Settings {
   userFirebase: string;
   passwordFirebase: string;
   firebaseEmulators?: FirebaseEmulators;
+  /** Development only: base URL of a simulated printer's radio, for the browser build. */
+  bluetoothSimulator?: string;
 }
 
 export const SETTINGS = new InjectionToken<Settings>('SETTINGS');
@@ -126,6 +128,11 @@ export function parseSettings(raw: unknown): Settings {
       }
     }
     settings.firebaseEmulators = emulators;
+  }
+  if (raw['bluetoothSimulator'] !== undefined) {
+    const simulator = requireText(raw, 'bluetoothSimulator', 'bluetoothSimulator');
+    requireHttpUrl(simulator, 'bluetoothSimulator');
+    settings.bluetoothSimulator = simulator.replace(/\/+$/, '');
   }
   return settings;
 }
