@@ -669,6 +669,25 @@ describe('postings per user', () => {
     expect(t.kv.data.get(StorageKey.Lancamento + 59)).toBe(other);
   });
 
+  it('a materials toggle made while the stored posting is read back is kept', async () => {
+    const t = setup();
+    await t.ready([A]);
+    const read = t.kv.get.bind(t.kv);
+    let toggled = false;
+    t.kv.get = async (key: string) => {
+      const value = await read(key);
+      const rows = t.workflow.lancamento().itens;
+      if (key === KEY_57 && !toggled && rows.length > 0 && rows[0].materiais.length > 0) {
+        toggled = true;
+        t.workflow.alterarExibicao(rows[0]);
+      }
+      return value;
+    };
+    await t.addAll('AAA111');
+    expect(toggled).toBe(true);
+    expect(t.workflow.lancamento().itens[0].visivel).toBe(true);
+  });
+
   it('the materials toggle is not saved by itself', async () => {
     const t = setup();
     await t.ready([A]);

@@ -424,7 +424,16 @@ export class LancamentoWorkflow {
       const raw = key === null ? null : await this.store.get(key);
       const stored = raw === null ? null : fromStored(raw);
       if (stored) {
-        stored.itens = sorting(stored.itens);
+        // The unfolded materials are the operator's view, not stored on each toggle: a
+        // toggle made while the posting was read back stays as he left it.
+        const shown = new Set(
+          this.posting.itens
+            .filter((item) => item.visivel)
+            .map((item) => `${item.ordem}/${item.chassi}`),
+        );
+        stored.itens = sorting(stored.itens).map((item) =>
+          shown.has(`${item.ordem}/${item.chassi}`) ? { ...item, visivel: true } : item,
+        );
         this.replace(stored);
       }
     } finally {
