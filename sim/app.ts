@@ -76,5 +76,6 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
     ...OCR_API.routes.map((r) => r.path),
   ]);
   mountControl(app, state, operations);
+  app.addHook('onClose', () => state.plateReader.close());
   return app;
 }

@@ -61,6 +61,22 @@ export function mountControl(
     return { ok: true, pending: state.faults.pending() };
   });
 
+  // A one-shot answer (status and JSON body) for a REST or OCR path, served after its checks.
+  app.post(`${CONTROL_PREFIX}/answer`, async (request, reply) => {
+    const input = parseJson(request.body);
+    if (!isRecord(input)) return reply.code(400).send({ error: 'Expected a JSON object.' });
+    const { operation, status, body } = input;
+    // REST and OCR paths hold a "/"; SOAP operation names never do.
+    if (typeof operation !== 'string' || !operations.has(operation) || !operation.includes('/')) {
+      return reply.code(400).send({ error: `Unknown operation ${JSON.stringify(operation)}.` });
+    }
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599) {
+      return reply.code(400).send({ error: 'status must be an HTTP status.' });
+    }
+    state.answers.add(operation, { status, body });
+    return { ok: true };
+  });
+
   app.get(`${CONTROL_PREFIX}/requests`, async () => state.requests);
 
   app.delete(`${CONTROL_PREFIX}/requests`, async () => {
@@ -71,5 +87,8 @@ export function mountControl(
   app.get(`${CONTROL_PREFIX}/state`, async () => ({
     veiculos: state.yard.veiculos,
     faults: state.faults.pending(),
+    emplacamentos: state.plates.emplacamentos,
+    recebimentos: state.plates.recebimentos,
+    ocrFotos: state.ocrPhotos,
   }));
 }

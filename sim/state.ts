@@ -1,4 +1,7 @@
+import { AnswerQueue } from './answers';
 import { FaultQueue } from './faults';
+import { PlateReader } from './ocr/plate-reader';
+import { PlateDesk } from './plates';
 import { createSeed } from './seed';
 import { TokenStore } from './tokens';
 import { Yard } from './yard';
@@ -11,16 +14,32 @@ export interface LoggedRequest {
   receivedAt: string;
 }
 
+export interface OcrPhoto {
+  bytes: number;
+  width: number;
+  height: number;
+  /** The engine's text, and the plate found in it (null for none). */
+  read: string;
+  plate: string | null;
+}
+
 /** Everything the simulator remembers between requests; all of it goes on reset. */
 export class SimState {
   yard: Yard;
   readonly tokens: TokenStore;
   readonly faults = new FaultQueue();
   requests: LoggedRequest[] = [];
+  readonly answers = new AnswerQueue();
+  plates: PlateDesk;
+  /** Each photo the OCR API read: its size and what was read. */
+  ocrPhotos: OcrPhoto[] = [];
+  /** Kept across resets: the OCR engine takes a while to start. */
+  readonly plateReader = new PlateReader();
 
   constructor(readonly now: () => Date) {
     this.yard = new Yard(createSeed(), now);
     this.tokens = new TokenStore(now);
+    this.plates = new PlateDesk(now);
   }
 
   reset(): void {
@@ -28,5 +47,8 @@ export class SimState {
     this.tokens.clear();
     this.faults.clear();
     this.requests = [];
+    this.answers.clear();
+    this.plates = new PlateDesk(this.now);
+    this.ocrPhotos = [];
   }
 }

@@ -1,10 +1,11 @@
 import { REST_PREFIX } from '../settings';
 import { token } from './acesso';
 import { obterTipoServico } from './cadastro';
+import { CICLO_ROUTES } from './ciclo';
 import type { JsonApi } from './json-routes';
 
 /** Every route of the REST API; each area of the API keeps its routes in a module of its own. */
 export const REST_API: JsonApi = {
   prefix: REST_PREFIX,
-  routes: [token, obterTipoServico],
+  routes: [token, obterTipoServico, ...CICLO_ROUTES],
 };

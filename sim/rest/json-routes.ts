@@ -71,6 +71,8 @@ export function mountJsonApi(app: FastifyInstance, state: SimState, api: JsonApi
         const login = route.anonymous ? undefined : bearerLogin(request, state);
         if (!route.anonymous && login === undefined) return send({ status: 401, body: DENIED });
         if (fault?.kind === 'outcome') return send({ status: 200, body: REFUSED });
+        const queued = state.answers.take(route.path);
+        if (queued) return send(queued);
 
         const query = new URLSearchParams(request.url.split('?')[1] ?? '');
         const body = typeof request.body === 'string' ? request.body : '';

@@ -31,7 +31,11 @@ export const routes: Routes = [
       ),
   },
   { path: 'gerar-etiqueta', loadComponent: pending },
-  { path: 'emplacamento', loadComponent: pending },
+  {
+    path: 'emplacamento',
+    loadComponent: () =>
+      import('./plates/emplacamento-page/emplacamento-page').then((m) => m.EmplacamentoPage),
+  },
   { path: 'emplacamento-impressao', loadComponent: pending },
   { path: 'impressao-etiqueta-manual', loadComponent: pending },
   { path: 'impressao-etiqueta-chave-reserva', loadComponent: pending },

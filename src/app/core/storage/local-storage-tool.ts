@@ -76,6 +76,20 @@ export class LocalStorageTool {
     return Promise.all(removals).then(() => undefined);
   }
 
+  /**
+   * Writes `value` only while the login-active marker of user `id` exists, as one step:
+   * it runs after every removal issued before it, and a sign-out issued while it runs
+   * removes what it wrote. True when written.
+   */
+  setWhileSignedIn(key: string, value: string, id: number): Promise<boolean> {
+    return this.enqueue(key, async () => {
+      const marker = await this.get(StorageKey.LoginAtivo);
+      if (marker === null || this.decodeMarker(marker)?.id !== id) return false;
+      await (key === StorageKey.Usuario ? this.writeUsuario(value) : this.kv.set(key, value));
+      return true;
+    });
+  }
+
   private decodeMarker(raw: string): LoginAtivo | null {
     try {
       return JSON.parse(raw) as LoginAtivo;

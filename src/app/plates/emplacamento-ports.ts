@@ -1,0 +1,50 @@
+import { Injector, inject } from '@angular/core';
+import { TokenRenewal } from '../access/token-renewal';
+import { LoaderTool } from '../core/feedback/loader-tool';
+import { MessageTool } from '../core/feedback/message-tool';
+import { CAMERA } from '../core/platform/camera-port';
+import { HAPTICS, PLATFORM_NAME, SYSTEM_MESSAGE_BOX } from '../core/platform/platform-ports';
+import { BarcodeScannerTool } from '../core/scanning/barcode-scanner-tool';
+import { LocalStorageTool } from '../core/storage/local-storage-tool';
+import { EmplacamentoPorts, FOTO_PLACA, PlacaPorts } from './emplacamento-flow';
+import { EmplacamentoService } from './emplacamento-service';
+
+/** What both plate screens take from the app; call from an injection context. */
+export function injectPlacaPorts(): PlacaPorts {
+  const store = inject(LocalStorageTool);
+  const service = inject(EmplacamentoService);
+  const camera = inject(CAMERA);
+  const renewal = inject(TokenRenewal);
+  const messages = inject(MessageTool);
+  const loader = inject(LoaderTool);
+  const messageBox = inject(SYSTEM_MESSAGE_BOX);
+  return {
+    usuario: () => store.usuario(),
+    takePhoto: () => camera.takePhoto(FOTO_PLACA),
+    lerPlaca: (foto) => service.envioImagemOCR(foto),
+    renovarToken: (usuario) => renewal.renew(usuario),
+    presentAlert: (message) => messages.presentAlert(message),
+    systemMessage: (message) => messageBox.show(message),
+    presentLoading: () => loader.presentLoading(),
+    hideLoading: () => loader.hide(),
+  };
+}
+
+/** The plate installation screen's ports; call from an injection context. */
+export function injectEmplacamentoPorts(): EmplacamentoPorts {
+  const service = inject(EmplacamentoService);
+  const messages = inject(MessageTool);
+  const haptics = inject(HAPTICS);
+  const platform = inject(PLATFORM_NAME);
+  const injector = inject(Injector);
+  return {
+    ...injectPlacaPorts(),
+    buscar: (placa, chassi) => service.getDadosEmplacamentoByChassi(placa, chassi),
+    confirmar: (placa, chassi) => service.confirmaEmplacamento(placa, chassi),
+    // Resolved on first use: the screen opens even where no scanner is wired in.
+    scan: async () => injector.get(BarcodeScannerTool).open(),
+    alertError: (message) => messages.alertError(message),
+    vibrate: () => haptics.vibrate(),
+    isMobileWeb: () => platform.isPlatform('mobileweb'),
+  };
+}
