@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { OCR_API_KEY, TOKEN_GRANT_TYPE } from '../settings';
+import { MSG_OCR } from '../ocr/index';
 import { control, issueToken, manualClock, newSim, tokenRequest } from '../testing';
 
 const DENIED = { Message: 'Authorization has been denied for this request.' };
@@ -168,7 +169,7 @@ describe('cadastro/ObterTipoServico', () => {
 describe('OCR vehicle plate', () => {
   const url = '/OCRPLACA/api/v1/image-text-reader/vehicle-plate';
 
-  it('needs the key and the bearer token, then answers not implemented', async () => {
+  it('needs the key and the bearer token before it reads the body', async () => {
     const app = newSim();
     const authorization = `bearer ${await issueToken(app)}`;
     const cases: Array<[Record<string, string>, number, string]> = [
@@ -176,7 +177,7 @@ describe('OCR vehicle plate', () => {
       [{ authorization, keyvelmo: OCR_API_KEY.toUpperCase() }, 401, 'Chave de acesso inválida.'],
       [{ keyvelmo: OCR_API_KEY }, 401, DENIED.Message],
       [{ authorization: 'bearer unknown', keyvelmo: OCR_API_KEY }, 401, DENIED.Message],
-      [{ authorization, KeyVelmo: OCR_API_KEY }, 501, 'não implementado'],
+      [{ authorization, KeyVelmo: OCR_API_KEY }, 415, MSG_OCR.corpoInvalido],
     ];
     for (const [headers, status, message] of cases) {
       const response = await app.inject({
