@@ -15,6 +15,7 @@ import {
   waitForMenu,
 } from './app-driver';
 import { useHarness } from './harness';
+import { buildSettings } from '../sim/settings';
 
 const h = useHarness();
 
@@ -105,10 +106,15 @@ describe('sign-in', () => {
     }
   });
 
-  it('signs in with a password holding "&<=+ ", and the raw store never holds the password', async () => {
+  it('signs in with a password holding "&<=+ ", and the raw store holds neither password nor token', async () => {
     const page = await h.newPage();
     await openApp(page, h.appUrl);
+    const tokenReply = page.waitForResponse((r) => r.url().endsWith('/acesso/token'));
     await signIn(page, 'gerente', 'ger&<=+ 1');
+    const { access_token: apiToken } = (await (await tokenReply).json()) as {
+      access_token: string;
+    };
+    assert.ok(apiToken.length > 20);
     assert.deepEqual(await tileCaptions(page), [
       'Etiqueta Emplacamento',
       'Gerar Etiqueta',
@@ -118,10 +124,11 @@ describe('sign-in', () => {
     const store = await deviceStore(page);
     const record = JSON.parse(store[KEY_USUARIO]) as Record<string, unknown>;
     assert.equal(record['Login'], 'gerente');
-    assert.ok(String(record['TokenApi']).length > 0);
+    assert.equal('TokenApi' in record, false);
     assert.equal('Senha' in record, false);
     for (const [key, value] of Object.entries(store)) {
       assert.equal(value.includes('ger&<=+ 1'), false, `password found under ${key}`);
+      assert.equal(value.includes(apiToken), false, `token found under ${key}`);
     }
     const requests = await h.requests();
     const token = requests.find((r) => r.url.endsWith('/acesso/token'));
@@ -158,23 +165,59 @@ describe('sign-in', () => {
     );
   });
 
-  it('stays silently on the login screen when the token request fails; a second attempt works; a reload stays signed out', async () => {
+  const NO_SIGNAL = 'Não foi possível conectar ao servidor. Verifique a conexão e tente novamente.';
+  const ODD_REPLY =
+    'O servidor enviou uma resposta inesperada. Tente novamente mais tarde ou entre em contato com o suporte.';
+  const failures: [string, () => Promise<unknown>, string][] = [
+    ['the service check answering 500', () => h.fault('WebServiceAtivo', 'http500'), ODD_REPLY],
+    [
+      'the authentication answering 500',
+      () => h.fault('AutenticarUsuarioMobile', 'http500'),
+      ODD_REPLY,
+    ],
+    [
+      'the token request answering 500',
+      () => h.fault('acesso/token', 'http500'),
+      'Não foi possível concluir o acesso. O servidor informou: An error has occurred.',
+    ],
+    [
+      'no back end listening',
+      async () => {
+        // Port 1 on loopback: nothing answers, as with the simulator stopped.
+        h.settings = { kind: 'text', body: JSON.stringify(buildSettings('http://127.0.0.1:1')) };
+      },
+      NO_SIGNAL,
+    ],
+  ];
+  for (const [name, arrange, message] of failures) {
+    it(`with ${name}, "Acessar" alerts in Portuguese, logs the detail and stays signed out`, async () => {
+      await arrange();
+      const page = await h.newPage();
+      const logs: string[] = [];
+      page.on('console', (m) => logs.push(m.text()));
+      await openApp(page, h.appUrl);
+      await signIn(page, 'operador', 'operador123');
+      assert.deepEqual(await alertShown(page), { header: 'Velmo QEL', message });
+      await noLoadingIndicator(page);
+      assert.ok(logs.some((l) => l.startsWith('Erro desconhecido:')));
+      assert.ok(logs.every((l) => !l.includes('operador123')));
+      await tapAlertButton(page, 'OK');
+      assert.match(page.url(), /\/login$/);
+      assert.equal(await field(page, 'Senha').inputValue(), 'operador123');
+      const store = await deviceStore(page);
+      assert.equal(store[KEY_LOGIN], undefined);
+      assert.equal(store[KEY_USUARIO], undefined);
+    });
+  }
+
+  it('after a failed token request, a second attempt works', async () => {
     const page = await h.newPage();
-    const logs: string[] = [];
-    page.on('console', (m) => logs.push(m.text()));
     await openApp(page, h.appUrl);
     await h.fault('acesso/token', 'http500');
     await signIn(page, 'operador', 'operador123');
-    await eventually(async () => assert.ok(logs.some((l) => l.startsWith('Erro desconhecido:'))));
-    await noLoadingIndicator(page);
-    assert.equal(await page.locator('ion-alert').count(), 0);
-    assert.match(page.url(), /\/login$/);
-    assert.ok(logs.every((l) => !l.includes('operador123')));
-    assert.equal(await field(page, 'Senha').inputValue(), 'operador123');
-
-    await page.reload();
-    await page.waitForURL(/\/login$/);
-    await signIn(page, 'operador', 'operador123');
+    await alertShown(page);
+    await tapAlertButton(page, 'OK');
+    await button(page, 'Acessar').click();
     await waitForMenu(page);
   });
 

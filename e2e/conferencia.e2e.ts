@@ -8,6 +8,7 @@ import {
   button,
   eventually,
   field,
+  hidden,
   noLoadingIndicator,
   openApp,
   signIn,
@@ -178,6 +179,34 @@ describe('verification screen', () => {
 
     assert.deepEqual(await operations(), ['BuscarServicos']);
     assert.deepEqual((await switches(page))[0], ['Lavagem', true, false]);
+  });
+
+  it('after "Nenhum item para ser finalizado." the screen stays readable: two services confirmed by role alone', async () => {
+    const page = await openConferencia();
+    const outlet = page.locator('ion-router-outlet');
+    await page.getByRole('textbox', { name: 'Chassi' }).fill(chassi.quatroServicos);
+    await page.getByRole('button', { name: 'Pesquisar' }).click();
+    await page.getByRole('button', { name: 'Finalizar' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await visible(dialog.getByText('Nenhum item para ser finalizado.'));
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await hidden(dialog);
+    await eventually(async () => assert.equal(await outlet.getAttribute('aria-hidden'), null));
+
+    await page.getByRole('switch', { name: 'Lavagem' }).click();
+    await page.getByRole('switch', { name: 'Polimento' }).click();
+    await page.getByRole('button', { name: 'Finalizar' }).click();
+    await dialog.getByRole('button', { name: 'Sim' }).click();
+    await visible(dialog.getByText('Conferência finalizada.'));
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await hidden(dialog);
+    await eventually(async () => assert.equal(await outlet.getAttribute('aria-hidden'), null));
+    await eventually(async () => {
+      const locked = page.getByRole('switch', { disabled: true });
+      assert.equal(await locked.count(), 3);
+    });
+    const batch = (await h.requests()).find(isOperation('ConfirmarServicosLote'));
+    assert.equal(batch?.body.match(/<vlm:TipoServicoId>/g)?.length, 2);
   });
 
   for (const [vin, message] of [

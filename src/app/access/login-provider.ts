@@ -4,7 +4,14 @@ import { ApiEndpoint } from '../core/settings/api-endpoint';
 import { ConfigurationTool } from '../core/settings/configuration-tool';
 import { SETTINGS } from '../core/settings/settings';
 import { buildEnvelope, el } from '../core/soap/envelope';
-import { isSuccess, readFlag, readNumber, readResult, readText } from '../core/soap/reply';
+import {
+  ReadingFailure,
+  isSuccess,
+  readFlag,
+  readNumber,
+  readResult,
+  readText,
+} from '../core/soap/reply';
 import { RequestXmlService } from '../core/soap/request-xml-service';
 import { SoapAction } from '../core/soap/soap-action';
 import { LocalStorageTool } from '../core/storage/local-storage-tool';
@@ -87,16 +94,25 @@ export class LoginProvider {
   parseData(payload: Element, senha: string): Usuario {
     const usuario = readUsuario(payload, senha);
     const marker: LoginAtivo = { id: usuario.Id, date: new Date().toISOString() };
-    void this.store.set(StorageKey.Usuario, JSON.stringify(usuario));
-    void this.store.set(StorageKey.LoginAtivo, JSON.stringify(marker));
+    // Not awaited; the login screen's own write of the record shows whether the store works.
+    void this.store.set(StorageKey.Usuario, JSON.stringify(usuario)).catch(() => undefined);
+    void this.store.set(StorageKey.LoginAtivo, JSON.stringify(marker)).catch(() => undefined);
     return usuario;
   }
 
-  /** Stores nothing; the caller keeps the token. */
-  getTokenApi(login: string, senha: string): Promise<TokenReply> {
-    return this.http.post<TokenReply>(
+  /**
+   * Stores nothing; the caller keeps the token. A reply without an `access_token` text
+   * is a reading failure: no caller may store a record without its token.
+   */
+  async getTokenApi(login: string, senha: string): Promise<TokenReply> {
+    const reply = await this.http.post<unknown>(
       this.config.urlAPI() + ApiEndpoint.getToken,
       tokenRequestBody(this.settings.tokenGrantType, login, senha),
     );
+    const token = (reply as Partial<TokenReply> | null)?.access_token;
+    if (typeof token !== 'string' || token === '') {
+      throw new ReadingFailure('resposta do token sem access_token');
+    }
+    return reply as TokenReply;
   }
 }

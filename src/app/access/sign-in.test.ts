@@ -15,6 +15,8 @@ import { SoapAction } from '../core/soap/soap-action';
 import { StorageKey } from '../core/storage/storage-key';
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from '../core/storage/storage-ports';
 import { LoginProvider, authenticationEnvelope, tokenRequestBody } from './login-provider';
+import { LocalStorageTool } from '../core/storage/local-storage-tool';
+import { ReadingFailure } from '../core/soap/reply';
 import { SignIn } from './sign-in';
 import { Usuario } from './usuario';
 
@@ -51,29 +53,60 @@ const CHECK_OK =
   '<s:Envelope xmlns:s="urn:s"><s:Body><WebServiceAtivoResponse><WebServiceAtivoResult>false</WebServiceAtivoResult></WebServiceAtivoResponse></s:Body></s:Envelope>';
 const CHECK_NOT_TEXT = '<r><WebServiceAtivoResult><x/></WebServiceAtivoResult></r>';
 
+/** The account the fake service knows, typed with blanks and characters to escape. */
+const ACCOUNT = { login: ' operador ', senha: ' p&ss <1>' };
+
 interface Scenario {
   check?: string | Error;
+  /** The authentication reply; by default success for ACCOUNT and Id 0 for anyone else. */
   auth?: string | Error;
-  token?: { access_token: string } | HttpFailure;
+  token?: unknown;
+  /** The protected store refuses every write. */
+  credentialsFail?: boolean;
+}
+
+/**
+ * Reads an envelope as the service would: strictly parsed, the operation element in the
+ * service namespace, its parameters by name.
+ */
+function readEnvelope(body: string, action: SoapAction) {
+  const doc = new DOMParser().parseFromString(body, 'application/xml');
+  if (doc.getElementsByTagName('parsererror').length > 0) throw new Error('envelope malformado');
+  const operation =
+    action === SoapAction.WebServiceAtivo ? 'WebServiceAtivo' : 'AutenticarUsuarioMobile';
+  const element = doc.getElementsByTagNameNS(TEST_SETTINGS.soapNamespace, operation).item(0);
+  if (!element) throw new Error(`envelope sem tem:${operation}`);
+  const param = (name: string) =>
+    element.getElementsByTagNameNS(TEST_SETTINGS.soapNamespace, name).item(0)?.textContent ?? null;
+  return { login: param('RE_Login'), senha: param('Senha') };
 }
 
 function setup(scenario: Scenario = {}) {
   const kv = new MemoryKeyValueStore();
   const credentials = new MemoryCredentialStore();
+  if (scenario.credentialsFail) {
+    vi.spyOn(credentials, 'set').mockRejectedValue(new Error('Keystore indisponível'));
+  }
   const events: string[] = [];
+  const received: { login: string | null; senha: string | null }[] = [];
   const soap = {
     post: vi.fn(async (body: string, action: SoapAction) => {
-      const answer =
-        action === SoapAction.WebServiceAtivo
-          ? (scenario.check ?? CHECK_OK)
-          : (scenario.auth ?? authReply());
+      const params = readEnvelope(body, action);
+      let answer: string | Error;
+      if (action === SoapAction.WebServiceAtivo) {
+        answer = scenario.check ?? CHECK_OK;
+      } else {
+        received.push(params);
+        const known = params.login === ACCOUNT.login && params.senha === ACCOUNT.senha;
+        answer = scenario.auth ?? authReply(known ? {} : { Id: '0' });
+      }
       if (answer instanceof Error) throw answer;
       return parseReply(answer);
     }),
   };
   const http = {
     post: vi.fn(async () => {
-      const token = scenario.token ?? { access_token: 'tok-1' };
+      const token = 'token' in scenario ? scenario.token : { access_token: 'tok-1' };
       if (token instanceof HttpFailure) throw token;
       return token;
     }),
@@ -111,6 +144,7 @@ function setup(scenario: Scenario = {}) {
     soap,
     http,
     events,
+    received,
     log,
   };
 }
@@ -119,8 +153,9 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
 
 describe('LoginProvider', () => {
   it('reads the record: exact "true" flags, empty number 0, token empty, password as typed', async () => {
-    const { provider } = setup();
-    const usuario = await provider.get(' operador ', 'p&ss');
+    const { provider, received } = setup();
+    const usuario = await provider.get(ACCOUNT.login, ACCOUNT.senha);
+    expect(received).toEqual([ACCOUNT]);
     expect(usuario).toEqual<Usuario>({
       AmbienteAplicacao: 'Homologação',
       AutorizadoConferirServicos: true,
@@ -135,8 +170,17 @@ describe('LoginProvider', () => {
       Nome: 'Ana Souza',
       RE: 0,
       TokenApi: '',
-      Senha: 'p&ss',
+      Senha: ACCOUNT.senha,
     });
+  });
+
+  it.each([
+    ['a trimmed login', ACCOUNT.login.trim(), ACCOUNT.senha],
+    ['a trimmed password', ACCOUNT.login, ACCOUNT.senha.trim()],
+    ['another letter case', ACCOUNT.login.toUpperCase(), ACCOUNT.senha],
+  ])('the service tells %s apart from what was typed', async (_case, login, senha) => {
+    const { provider } = setup();
+    await expect(provider.get(login, senha)).rejects.toBe('Usuário inválido.');
   });
 
   it('sends login and password escaped, as typed', () => {
@@ -155,7 +199,7 @@ describe('LoginProvider', () => {
     expect(kv.data.has(StorageKey.Usuario)).toBe(true);
   });
 
-  it.each(['sucesso', 'Erro'])(
+  it.each(['sucesso', 'Erro', ''])(
     'outcome "%s" fails with the data message and stores nothing',
     async (outcome) => {
       const { provider, kv } = setup({ auth: authReply({}, outcome) });
@@ -185,77 +229,119 @@ describe('LoginProvider', () => {
     await settle();
     expect(kv.data.size).toBe(0);
   });
+
+  it.each([
+    ['no access_token', { token_type: 'bearer' }],
+    ['an empty access_token', { access_token: '' }],
+    ['a number for a token', { access_token: 42 }],
+    ['no body at all', null],
+  ])('a token reply with %s is a reading failure', async (_case, token) => {
+    const { provider } = setup({ token });
+    await expect(provider.getTokenApi('OPERADOR', 'pw')).rejects.toBeInstanceOf(ReadingFailure);
+  });
 });
 
 describe('SignIn', () => {
   it('signs in: token request with the returned login, record stored with token, menu as root', async () => {
-    const { signIn, http, kv, credentials, events } = setup();
-    expect(await signIn.run('operador', 'pw 1')).toBe(true);
+    const { signIn, http, kv, events, received } = setup();
+    expect(await signIn.run(ACCOUNT.login, ACCOUNT.senha)).toBe(true);
+    expect(received).toEqual([ACCOUNT]);
     expect(http.post).toHaveBeenCalledWith(
       expect.any(String),
-      expect.stringContaining('Login=OPERADOR&Senha=pw+1'),
+      expect.stringContaining('Login=OPERADOR&Senha=+p%26ss+%3C1%3E'),
     );
     expect(events).toEqual(['loading', 'hide', 'root:/menu']);
     await settle();
-    const stored = JSON.parse(kv.data.get(StorageKey.Usuario) ?? '{}') as Usuario;
-    expect(stored.TokenApi).toBe('tok-1');
-    expect(stored).not.toHaveProperty('Senha');
-    expect(credentials.data.get(StorageKey.Usuario)).toBe('pw 1');
+    const usuario = JSON.parse(
+      (await TestBed.inject(LocalStorageTool).get(StorageKey.Usuario)) ?? '{}',
+    ) as Usuario;
+    expect(usuario).toMatchObject({ Login: 'OPERADOR', TokenApi: 'tok-1', Senha: ACCOUNT.senha });
+    for (const [key, value] of kv.data) {
+      expect(value, key).not.toContain('tok-1');
+      expect(value, key).not.toContain(ACCOUNT.senha);
+    }
     expect(kv.data.has(StorageKey.LoginAtivo)).toBe(true);
   });
 
   it('goes on when the service check answers "false"', async () => {
     const { signIn } = setup({ check: CHECK_OK });
-    expect(await signIn.run('a', 'b')).toBe(true);
+    expect(await signIn.run(ACCOUNT.login, ACCOUNT.senha)).toBe(true);
   });
 
-  it.each<[string, Scenario, string[], boolean]>([
+  const NO_SIGNAL = 'Não foi possível conectar ao servidor. Verifique a conexão e tente novamente.';
+  const ODD_REPLY =
+    'O servidor enviou uma resposta inesperada. Tente novamente mais tarde ou entre em contato com o suporte.';
+
+  it.each<[string, Scenario, string, boolean]>([
     [
       'a check answered without text',
       { check: CHECK_NOT_TEXT },
-      [
-        'loading',
-        'hide',
-        'alert:Ocorreu um erro. Tente novamente mais tarde ou entre em contato com o suporte.',
-      ],
+      'Ocorreu um erro. Tente novamente mais tarde ou entre em contato com o suporte.',
       false,
     ],
     [
       'an outcome other than "Sucesso"',
       { auth: authReply({}, 'Falha') },
-      ['loading', 'hide', 'alert:Ocorreu um erro ao recuperar os dados do usuário.'],
+      'Ocorreu um erro ao recuperar os dados do usuário.',
       false,
     ],
+    ['Id 0', { auth: authReply({ Id: '0' }) }, 'Usuário inválido.', false],
     [
-      'Id 0',
-      { auth: authReply({ Id: '0' }) },
-      ['loading', 'hide', 'alert:Usuário inválido.'],
-      false,
-    ],
-    [
-      'a failed token request',
-      { token: new HttpFailure(400, 'Bad Request', { error: 'invalid_grant' }) },
-      ['loading', 'hide'],
+      'a token request refused with a server text',
+      {
+        token: new HttpFailure(400, 'Bad Request', {
+          error: 'invalid_grant',
+          error_description: 'Usuário bloqueado na API.',
+        }),
+      },
+      'Não foi possível concluir o acesso. O servidor informou: Usuário bloqueado na API.',
       true,
     ],
+    [
+      'a token request answering 500 without a text',
+      { token: new HttpFailure(500, 'Internal Server Error', '') },
+      'Não foi possível concluir o acesso (HTTP 500). Tente novamente mais tarde.',
+      true,
+    ],
+    [
+      'a token request without a reply',
+      { token: new HttpFailure(0, 'Unknown Error', null) },
+      NO_SIGNAL,
+      true,
+    ],
+    ['a token reply without access_token', { token: { expires_in: 3600 } }, ODD_REPLY, true],
     [
       'a check with no answer',
       { check: new SoapTransportFailure('Falha gerar XMLvazio') },
-      ['loading', 'hide'],
+      NO_SIGNAL,
       true,
     ],
     [
+      'an authentication with no answer',
+      { auth: new SoapTransportFailure('Falha gerar XMLvazio') },
+      NO_SIGNAL,
+      true,
+    ],
+    ['a check answered by a SOAP fault', { check: '<s:Fault xmlns:s="urn:s"/>' }, ODD_REPLY, true],
+    [
       'an authentication reply without a field',
       { auth: authReply({}).replace('<b:Nome>Ana Souza</b:Nome>', '') },
-      ['loading', 'hide'],
+      ODD_REPLY,
+      true,
+    ],
+    ['an Id that is no number', { auth: authReply({ Id: '5.7e1' }) }, ODD_REPLY, true],
+    [
+      'a record the protected store cannot write',
+      { credentialsFail: true },
+      'Não foi possível guardar o acesso neste aparelho. Tente novamente.',
       true,
     ],
   ])(
-    'on %s stays signed out, with the right message or only a log line',
-    async (_case, scenario, expected, logged) => {
+    'on %s stays signed out and tells the operator, logging only the unexpected',
+    async (_case, scenario, message, logged) => {
       const { signIn, kv, credentials, events, log } = setup(scenario);
-      expect(await signIn.run('operador', 'segredo-123')).toBe(false);
-      expect(events).toEqual(expected);
+      expect(await signIn.run(ACCOUNT.login, ACCOUNT.senha)).toBe(false);
+      expect(events).toEqual(['loading', 'hide', `alert:${message}`]);
       await settle();
       expect(kv.data.has(StorageKey.LoginAtivo)).toBe(false);
       expect(kv.data.has(StorageKey.Usuario)).toBe(false);
@@ -264,7 +350,7 @@ describe('SignIn', () => {
         expect(log).toHaveBeenCalledTimes(1);
         const line = String(log.mock.calls[0][0]);
         expect(line).toMatch(/^Erro desconhecido:/);
-        expect(line).not.toContain('segredo-123');
+        expect(line).not.toContain(ACCOUNT.senha);
         expect(line).not.toContain('[object');
       } else {
         expect(log).not.toHaveBeenCalled();
@@ -272,10 +358,10 @@ describe('SignIn', () => {
     },
   );
 
-  it('a reading failure of the check is logged, not shown', async () => {
+  it('logs the reading failure of the check in detail and alerts in Portuguese', async () => {
     const { signIn, log, events } = setup({ check: '<r/>' });
-    await signIn.run('a', 'b');
-    expect(events).not.toContainEqual(expect.stringMatching(/^alert/));
+    await signIn.run(ACCOUNT.login, ACCOUNT.senha);
+    expect(events).toContain(`alert:${ODD_REPLY}`);
     expect(String(log.mock.calls[0][0])).toBe(
       'Erro desconhecido: Resposta inesperada do servidor (elemento WebServiceAtivoResult ausente ou vazio).',
     );

@@ -1,4 +1,4 @@
-import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   HttpTestingController,
   TestRequest,
@@ -15,27 +15,38 @@ import { LocalStorageTool } from '../storage/local-storage-tool';
 import { StorageKey } from '../storage/storage-key';
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from '../storage/storage-ports';
 import { AuthInterceptor } from './auth-interceptor';
-import { HttpFailure, toHttpFailure } from './http-failure';
+import { HttpFailure } from './http-failure';
 import { HttpRequestTool } from './http-request-tool';
 
 const TOKEN_URL = 'http://api.test/API_QEL/api/acesso/token';
 const TYPES_URL = 'http://api.test/API_QEL/api/cadastro/ObterTipoServico';
 const OCR_URL = 'http://api.test/OCRPLACA/api/v1/image-text-reader/vehicle-plate';
 
-function setup(options: { signedIn?: boolean; token?: string; storeUser?: boolean } = {}) {
+interface SetupOptions {
+  signedIn?: boolean;
+  token?: string;
+  storeUser?: boolean;
+  /** Answers through Angular's own fetch backend instead of the testing backend. */
+  fetch?: (url: string, init: RequestInit) => Promise<Response>;
+  alertFails?: boolean;
+}
+
+function setup(options: SetupOptions = {}) {
   const events: string[] = [];
   const kv = new MemoryKeyValueStore();
   const messages = {
     presentAlert: vi.fn(async (message: string) => {
       events.push(`alert:${message}`);
+      if (options.alertFails) throw new Error('overlay could not be created');
       return {} as HTMLIonAlertElement;
     }),
   };
+  if (options.fetch) vi.stubGlobal('fetch', vi.fn(options.fetch));
   const router = { navigateByUrl: vi.fn(async (url: string) => events.push(`navigate:${url}`)) };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(withInterceptors([AuthInterceptor])),
-      provideHttpClientTesting(),
+      options.fetch ? [] : provideHttpClientTesting(),
       { provide: SETTINGS, useValue: TEST_SETTINGS },
       { provide: KEY_VALUE_STORE, useValue: kv },
       { provide: CREDENTIAL_STORE, useValue: new MemoryCredentialStore() },
@@ -60,7 +71,7 @@ function setup(options: { signedIn?: boolean; token?: string; storeUser?: boolea
   }
   return {
     http: TestBed.inject(HttpRequestTool),
-    backend: TestBed.inject(HttpTestingController),
+    backend: options.fetch ? (undefined as never) : TestBed.inject(HttpTestingController),
     events,
     kv,
     messages,
@@ -79,6 +90,8 @@ async function expectRequest(backend: HttpTestingController, url: string): Promi
 }
 
 describe('AuthInterceptor', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
   it('sends the token request with form headers and no Authorization, even with a user stored', async () => {
     const { http, backend } = setup();
     const reply = http.post(TOKEN_URL, 'Grant_type=g&Login=a&Senha=b');
@@ -189,13 +202,91 @@ describe('AuthInterceptor', () => {
     expect(await failure).toEqual(expected);
   });
 
-  it('reads a 200 whose body is not JSON as a failure with the reply text', () => {
-    const parseError = new HttpErrorResponse({
-      error: { error: new SyntaxError('Unexpected token <'), text: '<html>ok</html>' },
-      status: 200,
-      statusText: 'OK',
+  describe('through the fetch backend', () => {
+    const answer = (body: string, init: ResponseInit & { contentType?: string }) => async () =>
+      new Response(body, {
+        ...init,
+        headers: { 'Content-Type': init.contentType ?? 'application/json' },
+      });
+
+    it.each([
+      ['a JSON reply', answer('{"Dados":[1]}', { status: 200 }), { Dados: [1] }],
+      ['an empty reply', answer('', { status: 200 }), null],
+      ['a JSON reply with a script-inclusion prefix', answer(")]}',\n[2]", { status: 200 }), [2]],
+    ])('decodes %s', async (_case, fetchImpl, expected) => {
+      const { http } = setup({ fetch: fetchImpl });
+      expect(await http.get(TYPES_URL)).toEqual(expected);
     });
-    expect(toHttpFailure(parseError)).toEqual(new HttpFailure(200, 'OK', '<html>ok</html>'));
+
+    it.each([
+      [
+        'a 200 whose body is not JSON: its text',
+        answer('<html>Portal do Wi-Fi</html>', { status: 200, contentType: 'text/html' }),
+        new HttpFailure(200, 'OK', '<html>Portal do Wi-Fi</html>'),
+      ],
+      [
+        'a 203 whose body is truncated JSON',
+        answer('{"Dados":', { status: 203, statusText: 'Non-Authoritative Information' }),
+        new HttpFailure(203, 'Non-Authoritative Information', '{"Dados":'),
+      ],
+      [
+        'a 500 with a JSON body',
+        answer('{"Message":"falhou"}', { status: 500, statusText: 'Internal Server Error' }),
+        new HttpFailure(500, 'Internal Server Error', { Message: 'falhou' }),
+      ],
+      [
+        'a 502 with a text body',
+        answer('Erro interno', {
+          status: 502,
+          statusText: 'Bad Gateway',
+          contentType: 'text/plain',
+        }),
+        new HttpFailure(502, 'Bad Gateway', 'Erro interno'),
+      ],
+    ])('fails on %s', async (_case, fetchImpl, expected) => {
+      const { http } = setup({ fetch: fetchImpl });
+      expect(await http.get(TYPES_URL).catch((e: unknown) => e)).toEqual(expected);
+    });
+
+    it.each([
+      ['no reason phrase (HTTP/2)', ''],
+      ['a reason phrase of its own', 'Access Denied'],
+    ])('a 401 with %s reads "Unauthorized", on the token request too', async (_case, phrase) => {
+      const fetchImpl = answer('{"Message":"negado"}', { status: 401, statusText: phrase });
+      const { http, events } = setup({ fetch: fetchImpl });
+      const failures = await Promise.all(
+        [http.get(TYPES_URL), http.post(TOKEN_URL, 'x')].map((p) => p.catch((e: unknown) => e)),
+      );
+      const expected = new HttpFailure(401, 'Unauthorized', { Message: 'negado' });
+      expect(failures).toEqual([expected, expected]);
+      // Only the first was signed-in traffic: one sign-out.
+      await vi.waitFor(() => expect(events).toContain('navigate:/login'));
+      expect(events.filter((e) => e === 'signOut')).toHaveLength(1);
+    });
+
+    it('fails with status 0 when the network is down', async () => {
+      const { http } = setup({
+        fetch: async () => Promise.reject(new TypeError('Failed to fetch')),
+      });
+      const failure = (await http.get(TYPES_URL).catch((e: unknown) => e)) as HttpFailure;
+      expect(failure).toBeInstanceOf(HttpFailure);
+      expect(failure.status).toBe(0);
+    });
+  });
+
+  it('on 401 signs out and opens /login even when the alert cannot be shown', async () => {
+    const { http, backend, events, kv } = setup({ alertFails: true });
+    const caller = http.get(TYPES_URL).catch(() => events.push('caller'));
+    (await expectRequest(backend, TYPES_URL)).flush(null, { status: 401, statusText: '' });
+    await caller;
+    await vi.waitFor(() => expect(events).toContain('navigate:/login'));
+    expect(events).toEqual([
+      'caller',
+      'alert:Autenticação expirou, favor fazer login novamente!',
+      'signOut',
+      'navigate:/login',
+    ]);
+    await vi.waitFor(() => expect(kv.data.has(StorageKey.LoginAtivo)).toBe(false));
   });
 
   it('fails with status 0 when no reply arrives', async () => {

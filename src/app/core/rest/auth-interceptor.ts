@@ -6,7 +6,7 @@ import { ApiEndpoint } from '../settings/api-endpoint';
 import { ConfigurationTool } from '../settings/configuration-tool';
 import { ReadingFailure } from '../soap/reply';
 import { LocalStorageTool } from '../storage/local-storage-tool';
-import { HttpFailure, toHttpFailure } from './http-failure';
+import { HttpFailure, sendForJson } from './http-failure';
 
 const FORM = 'application/x-www-form-urlencoded';
 const JSON_TYPE = 'application/json';
@@ -30,9 +30,7 @@ export const AuthInterceptor: HttpInterceptorFn = (
       setHeaders: { Accept: FORM, 'Content-Type': FORM },
       headers: req.headers.delete('Authorization'),
     });
-    return next(tokenRequest).pipe(
-      catchError((error: unknown) => throwError(() => toHttpFailure(error))),
-    );
+    return sendForJson(tokenRequest, next);
   }
 
   return from(store.authActive()).pipe(
@@ -48,16 +46,20 @@ export const AuthInterceptor: HttpInterceptorFn = (
               .set('Content-Type', JSON_TYPE)
               .set('Authorization', `bearer ${token}`)
           : req.headers.set('Accept', FORM).set('Content-Type', FORM).delete('Authorization');
-      return next(req.clone({ headers })).pipe(
-        catchError((error: unknown) => {
-          const failure = toHttpFailure(error);
+      return sendForJson(req.clone({ headers }), next).pipe(
+        catchError((failure: unknown) => {
           if (failure instanceof HttpFailure && failure.status === 401) {
             // The caller handles its failure first (a screen may start a token renewal);
             // then the alert, and once it is on screen, sign-out and the login screen.
             // The alerts are loaded on demand, keeping them out of the start-up bundle.
+            // The sign-out and the login screen follow even when the alert cannot be shown.
             setTimeout(async () => {
-              const { MessageTool } = await import('../feedback/message-tool');
-              await injector.get(MessageTool).presentAlert(SESSION_EXPIRED);
+              try {
+                const { MessageTool } = await import('../feedback/message-tool');
+                await injector.get(MessageTool).presentAlert(SESSION_EXPIRED);
+              } catch {
+                // No alert to show; the login screen still tells the operator to sign in.
+              }
               void store.signOut();
               void router.navigateByUrl('/login');
             });

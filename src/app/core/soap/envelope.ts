@@ -1,8 +1,23 @@
 export const SOAP_ENVELOPE_NS = 'http://schemas.xmlsoap.org/soap/envelope/';
 
-/** Escapes a value as XML character data, so typed text can never add or change elements. */
+/**
+ * Characters XML 1.0 cannot carry: C0 controls but tab, LF and CR, unpaired surrogates,
+ * U+FFFE and U+FFFF. Scanners put some in their reads (U+001D, the GS1 separator).
+ */
+const NOT_XML_CHAR =
+  // eslint-disable-next-line no-control-regex -- these control characters are what it removes
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * Escapes a value as XML character data, so typed text can never add or change elements;
+ * characters that XML cannot carry are dropped.
+ */
 export function escapeXml(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return value
+    .replace(NOT_XML_CHAR, '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
 }
 
 /** An element's content: a value to escape, or child elements already built. */

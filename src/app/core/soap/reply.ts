@@ -34,9 +34,8 @@ export function readResult(doc: Document, operation: string): SoapResult {
   if (!result) throw new ReadingFailure(`elemento ${resultName} ausente`);
   const children = elementChildren(result);
   if (children.length < 3) throw new ReadingFailure(`${resultName} incompleto`);
-  const outcome = children[2].textContent ?? '';
-  if (outcome === '') throw new ReadingFailure(`${resultName} sem resultado`);
-  return { payload: children[1], outcome };
+  // An empty outcome is not "Sucesso": the operation fails with its own message.
+  return { payload: children[1], outcome: children[2].textContent ?? '' };
 }
 
 export function isSuccess(result: SoapResult): boolean {
@@ -68,14 +67,23 @@ export function readFlag(parent: Element, name: string): boolean {
   return readText(parent, name) === 'true';
 }
 
-/** Decimal value of the text; an empty text reads 0, a text that is no number reads NaN. */
+/** Decimal value of the field's text; an empty text reads 0, anything but a plain decimal fails. */
 export function readNumber(parent: Element, name: string): number {
-  return textToNumber(readText(parent, name));
+  const value = textToNumber(readText(parent, name));
+  if (value === null) throw new ReadingFailure(`campo b:${name} não numérico`);
+  return value;
 }
 
-export function textToNumber(text: string): number {
+const PLAIN_DECIMAL = /^[+-]?\d+(\.\d+)?$/;
+
+/**
+ * A plain decimal ("57", "-3", "1.5"), blanks around allowed; an empty text is 0.
+ * Hexadecimal, exponent and named forms ("0x1F", "1e3", "Infinity") give null.
+ */
+export function textToNumber(text: string): number | null {
   const trimmed = text.trim();
-  return trimmed === '' ? 0 : Number(trimmed);
+  if (trimmed === '') return 0;
+  return PLAIN_DECIMAL.test(trimmed) ? Number(trimmed) : null;
 }
 
 const ISO_DATE_TIME =

@@ -37,6 +37,23 @@ describe('envelope', () => {
     expect(doc.getElementsByTagName('tem:Admin')).toHaveLength(0);
   });
 
+  it.each([
+    ['a GS1 separator from a scanner', '9BWZZZ377VT004251\u001dLOT77', '9BWZZZ377VT004251LOT77'],
+    ['NUL and other C0 controls', 'a\u0000b\u0001c\u0008d\u000be\u000cf\u001fg', 'abcdefg'],
+    ['lone surrogates', 'a\ud800b\udc00c', 'abc'],
+    ['U+FFFE and U+FFFF', 'a\ufffeb\uffffc', 'abc'],
+    ['tab, CR, LF, accents and a pair', 'a\tb\rc\nç😀', 'a\tb\rc\nç😀'],
+  ])('drops what XML 1.0 cannot carry: %s', (_case, value, kept) => {
+    const envelope = buildEnvelope(el('tem:Op', [el('tem:chassi', value)]), {
+      serviceNamespace: 'urn:x',
+    });
+    // A strict parser (the service's) takes the envelope and reads the value back.
+    const doc = new DOMParser().parseFromString(envelope, 'application/xml');
+    expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
+    expect(doc.getElementsByTagName('tem:chassi')[0].textContent).toBe(kept.replace(/\r/g, '\n'));
+    expect(envelope).toContain(`<tem:chassi>${kept}</tem:chassi>`);
+  });
+
   it('writes numbers in decimal and flags as true/false', () => {
     expect(el('tem:x', [el('a', 57), el('b', true), el('c', false)]).markup).toBe(
       '<tem:x><a>57</a><b>true</b><c>false</c></tem:x>',
@@ -85,10 +102,35 @@ describe('reply reading', () => {
   it.each([
     ['no result element', '<s:Envelope xmlns:s="urn:s"><s:Body><s:Fault/></s:Body></s:Envelope>'],
     ['two children', '<OpResult><a/><b/></OpResult>'],
-    ['an empty outcome', '<OpResult><a/><b/><c></c></OpResult>'],
   ])('a reply with %s is a reading failure', (_case, xml) => {
     expect(() => readResult(parseReply(xml), 'Op')).toThrow(ReadingFailure);
   });
+
+  it.each(['<c></c>', '<c/>'])('an empty outcome %s is a failure of the operation', (third) => {
+    const result = readResult(parseReply(`<OpResult><a/><b/>${third}</OpResult>`), 'Op');
+    expect(isSuccess(result)).toBe(false);
+  });
+
+  it.each([
+    ['57', 57],
+    ['-3', -3],
+    ['+4', 4],
+    ['1.5', 1.5],
+    ['007', 7],
+    ['', 0],
+    [' 12 ', 12],
+  ])('reads the number "%s" as %s', (text, value) => {
+    const result = readResult(parseReply(reply('Op', `<b:N>${text}</b:N>`)), 'Op');
+    expect(readNumber(result.payload, 'N')).toBe(value);
+  });
+
+  it.each(['abc', '0x1F', '1e3', 'Infinity', 'NaN', '1,5', '.5', '1.', '--1'])(
+    'the number "%s" is a reading failure, never NaN',
+    (text) => {
+      const result = readResult(parseReply(reply('Op', `<b:N>${text}</b:N>`)), 'Op');
+      expect(() => readNumber(result.payload, 'N')).toThrow(ReadingFailure);
+    },
+  );
 
   it('a missing payload field is a reading failure', () => {
     const result = readResult(parseReply(reply('Op', '<b:Id>1</b:Id>')), 'Op');

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryCredentialStore, MemoryKeyValueStore } from '../../../testing/fakes';
 import { NoSignInFailure, Usuario, emptyUsuario } from '../../access/usuario';
-import { LocalStorageTool } from './local-storage-tool';
+import { LocalStorageTool, UnreadableRecordFailure } from './local-storage-tool';
 import { StorageKey } from './storage-key';
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from './storage-ports';
 
@@ -89,21 +89,54 @@ describe('LocalStorageTool', () => {
     expect(kv.data.get('k')).toBe('third');
   });
 
-  it('keeps the password out of the plain store and gives it back on read', async () => {
+  it('keeps the password and the token out of the plain store and gives them back on read', async () => {
     const { tool, kv, credentials } = setup();
-    void tool.set(StorageKey.Usuario, JSON.stringify(usuario));
+    const signedIn = { ...usuario, TokenApi: 'tok-secreto' };
+    void tool.set(StorageKey.Usuario, JSON.stringify(signedIn));
     const read = JSON.parse((await tool.get(StorageKey.Usuario)) ?? 'null') as Usuario;
-    expect(read).toEqual(usuario);
+    expect(read).toEqual(signedIn);
     expect(Object.keys(read)).toEqual(Object.keys(usuario));
     const plain = kv.data.get(StorageKey.Usuario) ?? '';
     expect(plain).not.toContain('s3cr&t');
-    expect(JSON.parse(plain)).not.toHaveProperty('Senha');
-    expect(credentials.data.get(StorageKey.Usuario)).toBe('s3cr&t');
+    expect(plain).not.toContain('tok-secreto');
+    expect(JSON.parse(plain)).toEqual({ ...usuario, Senha: undefined, TokenApi: undefined });
+    expect([...credentials.data.values()].sort()).toEqual(['s3cr&t', 'tok-secreto']);
 
     await tool.remove(StorageKey.Usuario);
     expect(credentials.data.size).toBe(0);
     expect(await tool.get(StorageKey.Usuario)).toBeNull();
   });
+
+  it('moves a token that an older version left in the plain store', async () => {
+    const { tool, kv } = setup();
+    kv.data.set(
+      StorageKey.Usuario,
+      JSON.stringify({ Id: 57, Nome: 'Ana', TokenApi: 'tok-antigo' }),
+    );
+    expect(await tool.usuario()).toMatchObject({ Id: 57, TokenApi: 'tok-antigo', Senha: '' });
+    expect(kv.data.get(StorageKey.Usuario)).toBe('{"Id":57,"Nome":"Ana"}');
+    expect(await tool.usuario()).toMatchObject({ TokenApi: 'tok-antigo' });
+  });
+
+  it.each([
+    ['not JSON', '{"Id":57', false],
+    ['not a record', '[1,2]', false],
+    ['a record whose secrets the protected store cannot decrypt', '{"Id":57}', true],
+  ])(
+    'a stored record that is %s reads as unreadable, and sign-out still clears it',
+    async (_case, plain, keyLost) => {
+      const { tool, kv, credentials } = setup();
+      kv.data.set(StorageKey.Usuario, plain);
+      kv.data.set(StorageKey.LoginAtivo, marker(0));
+      if (keyLost) {
+        vi.spyOn(credentials, 'get').mockRejectedValue(new Error('OperationError'));
+        vi.spyOn(credentials, 'remove').mockRejectedValue(new Error('OperationError'));
+      }
+      await expect(tool.usuario()).rejects.toBeInstanceOf(UnreadableRecordFailure);
+      await tool.signOut();
+      expect([...kv.data.keys()]).toEqual([]);
+    },
+  );
 
   it('signs out removing only the sign-in keys', async () => {
     const { tool, kv } = setup();

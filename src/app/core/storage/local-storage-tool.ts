@@ -4,11 +4,20 @@ import { LoginAtivo, StorageKey } from './storage-key';
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from './storage-ports';
 
 const DAY_MS = 86_400_000;
+/** The credential-store key of the REST token; the password is kept under `Usuario` itself. */
+const TOKEN_KEY = StorageKey.Usuario + '.TokenApi';
+
+/** The stored user record exists but cannot be read back (undecodable, or its secrets lost). */
+export class UnreadableRecordFailure {
+  readonly name = 'UnreadableRecordFailure';
+  constructor(readonly cause: unknown) {}
+}
 
 /**
  * The only access to device state. Operations on one key run in the order they were
  * issued, awaited or not, so a read always sees the writes issued before it.
- * The password of `Usuario` is kept in the credential store, never in the plain store.
+ * The secrets of `Usuario` (password and REST token) are kept in the credential store,
+ * never in the plain store; reading `Usuario` gives them back in the record.
  */
 @Injectable({ providedIn: 'root' })
 export class LocalStorageTool {
@@ -34,7 +43,8 @@ export class LocalStorageTool {
   remove(key: string): Promise<void> {
     return this.enqueue(key, async () => {
       await this.kv.remove(key);
-      if (key === StorageKey.Usuario) await this.credentials.remove(key);
+      // A protected store that lost its key may refuse; the record is gone all the same.
+      if (key === StorageKey.Usuario) await this.removeSecrets().catch(() => undefined);
     });
   }
 
@@ -62,10 +72,21 @@ export class LocalStorageTool {
     }
   }
 
-  /** The stored user record, decoded, or null when none is stored. */
+  /**
+   * The stored user record, decoded, or null when none is stored. Fails with an
+   * UnreadableRecordFailure when the record cannot be read or decoded.
+   */
   async usuario(): Promise<Usuario | null> {
-    const raw = await this.get(StorageKey.Usuario);
-    return raw === null ? null : (JSON.parse(raw) as Usuario);
+    let raw: string | null;
+    try {
+      raw = await this.get(StorageKey.Usuario);
+    } catch (error: unknown) {
+      throw new UnreadableRecordFailure(error);
+    }
+    if (raw === null) return null;
+    const record = decodeRecord(raw);
+    if (record === null) throw new UnreadableRecordFailure('registro não decodificável');
+    return record as unknown as Usuario;
   }
 
   /** Removes the sign-in keys, in order; posting lists and the printer choice stay. */
@@ -110,41 +131,67 @@ export class LocalStorageTool {
   }
 
   private async writeUsuario(value: string): Promise<void> {
-    let record: Record<string, unknown> | null = null;
-    try {
-      const parsed: unknown = JSON.parse(value);
-      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
-        record = parsed as Record<string, unknown>;
-      }
-    } catch {
-      record = null;
-    }
+    const record = decodeRecord(value);
     if (record === null) {
-      // Not a user record: nothing to protect, but no stale password may remain beside it.
-      await this.credentials.remove(StorageKey.Usuario);
+      // Not a user record: nothing to protect, but no stale secret may remain beside it.
+      await this.removeSecrets();
       await this.kv.set(StorageKey.Usuario, value);
       return;
     }
-    const { Senha: senha, ...plain } = record;
-    if (typeof senha === 'string' && senha !== '') {
-      await this.credentials.set(StorageKey.Usuario, senha);
+    await this.keepSecret(StorageKey.Usuario, record['Senha']);
+    await this.keepSecret(TOKEN_KEY, record['TokenApi']);
+    await this.kv.set(StorageKey.Usuario, JSON.stringify(withoutSecrets(record)));
+  }
+
+  private async keepSecret(key: string, value: unknown): Promise<void> {
+    if (typeof value === 'string' && value !== '') {
+      await this.credentials.set(key, value);
     } else {
-      await this.credentials.remove(StorageKey.Usuario);
+      await this.credentials.remove(key);
     }
-    await this.kv.set(StorageKey.Usuario, JSON.stringify(plain));
+  }
+
+  private async removeSecrets(): Promise<void> {
+    await this.credentials.remove(StorageKey.Usuario);
+    await this.credentials.remove(TOKEN_KEY);
   }
 
   private async readUsuario(): Promise<string | null> {
     const plain = await this.kv.get(StorageKey.Usuario);
     if (plain === null) return null;
-    let record: unknown;
-    try {
-      record = JSON.parse(plain);
-    } catch {
-      return plain;
-    }
-    if (typeof record !== 'object' || record === null || Array.isArray(record)) return plain;
+    const record = decodeRecord(plain);
+    if (record === null) return plain;
     const senha = (await this.credentials.get(StorageKey.Usuario)) ?? '';
-    return JSON.stringify({ ...record, Senha: senha });
+    let token = await this.credentials.get(TOKEN_KEY);
+    const fields = withoutSecrets(record);
+    if ('TokenApi' in record || 'Senha' in record) {
+      // Written before the token was kept as a secret: move it out of the plain store now.
+      const plainToken = record['TokenApi'];
+      if (token === null && typeof plainToken === 'string' && plainToken !== '') {
+        token = plainToken;
+        await this.credentials.set(TOKEN_KEY, token);
+      }
+      await this.kv.set(StorageKey.Usuario, JSON.stringify(fields));
+    }
+    return JSON.stringify({ ...fields, TokenApi: token ?? '', Senha: senha });
   }
+}
+
+function withoutSecrets(record: Record<string, unknown>): Record<string, unknown> {
+  const fields = { ...record };
+  delete fields['TokenApi'];
+  delete fields['Senha'];
+  return fields;
+}
+
+function decodeRecord(text: string): Record<string, unknown> | null {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+      return parsed as Record<string, unknown>;
+    }
+  } catch {
+    // not JSON
+  }
+  return null;
 }
