@@ -3,11 +3,21 @@ import { LoaderTool } from '../core/feedback/loader-tool';
 import { MessageTool } from '../core/feedback/message-tool';
 import { BLUETOOTH_SERIAL } from '../core/platform/bluetooth-serial-port';
 import { FakeBluetooth, LinkScript } from '../../testing/fake-bluetooth';
+import { HttpFailure } from '../core/rest/http-failure';
+import { EmplacamentoProvider } from '../plates/emplacamento-provider';
 import { BluetoothSerialTool, mergeDevices } from './bluetooth-serial-tool';
-import { MSG_ERRO_CONEXAO, MSG_ERRO_IMPRIMIR, labelBytes } from './print-sequence';
+import {
+  MSG_ERRO_CONEXAO,
+  MSG_ERRO_IMPRIMIR,
+  MSG_ETIQUETA_VAZIA,
+  labelBytes,
+} from './print-sequence';
 
 const PRINTER = '00:1B:DC:0F:3A:21';
 const ZPL = '^XA^CI28^FDAção^FS^XZ';
+
+/** The receipt answers of the plate operations, one per confirmation. */
+const receipts: unknown[] = [];
 
 function setup(...scripts: LinkScript[]) {
   const radio = new FakeBluetooth();
@@ -15,6 +25,17 @@ function setup(...scripts: LinkScript[]) {
   const log = radio.log;
   TestBed.configureTestingModule({
     providers: [
+      {
+        provide: EmplacamentoProvider,
+        useValue: {
+          confirmaRecebimentoPlaca: async (placa: string, chassi: string) => {
+            log.push(`receipt ${placa} ${chassi}`);
+            const answer = receipts.shift() ?? { StatusRetorno: 1, Alerta: { Mensagem: 'ok' } };
+            if (answer instanceof HttpFailure) throw answer;
+            return answer;
+          },
+        },
+      },
       { provide: BLUETOOTH_SERIAL, useValue: radio },
       {
         provide: LoaderTool,
@@ -25,7 +46,10 @@ function setup(...scripts: LinkScript[]) {
       },
       {
         provide: MessageTool,
-        useValue: { presentAlert: async (m: string) => void log.push(`alert ${m}`) },
+        useValue: {
+          presentAlert: async (m: unknown) =>
+            void log.push(`alert ${m instanceof HttpFailure ? `HTTP ${m.status}` : String(m)}`),
+        },
       },
     ],
   });
@@ -44,7 +68,10 @@ async function settle<T>(start: () => Promise<T>): Promise<{ value?: T; failure?
   return result;
 }
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  receipts.length = 0;
+});
 afterEach(() => vi.useRealTimers());
 
 describe('BluetoothSerialTool print', () => {
@@ -180,6 +207,111 @@ describe('BluetoothSerialTool printCustomizado', () => {
     const { tool, radio } = setup(script);
     await settle(() => tool.printCustomizado(PRINTER, ZPL));
     expect(radio.log).toEqual(log);
+  });
+});
+
+describe('BluetoothSerialTool printEtiquetaEmplacamento', () => {
+  const PLACA = 'RTA4B21';
+  const CHASSI = '9BWAG45U3PT052817';
+  const printed = [
+    'loading',
+    `connect ${PRINTER}`,
+    `write ${ZPL}`,
+    'hide',
+    'alert Impressão finalizada.',
+    `disconnect ${PRINTER}`,
+  ];
+
+  it.each<[string, LinkScript, unknown[], string, string, string[]]>([
+    [
+      'printed: the alert, the release, then the receipt',
+      {},
+      [],
+      PLACA,
+      CHASSI,
+      [...printed, `receipt ${PLACA} ${CHASSI}`],
+    ],
+    [
+      'a refused receipt: the server says why, the label stays printed',
+      {},
+      [{ StatusRetorno: 2, Alerta: { Mensagem: 'Placa com restrição.' } }],
+      PLACA,
+      CHASSI,
+      [...printed, `receipt ${PLACA} ${CHASSI}`, 'hide', 'alert Placa com restrição.'],
+    ],
+    [
+      'a failed receipt request',
+      {},
+      [new HttpFailure(500, 'Internal Server Error', { Message: 'falhou' })],
+      PLACA,
+      CHASSI,
+      [...printed, `receipt ${PLACA} ${CHASSI}`, 'hide', 'alert HTTP 500'],
+    ],
+    [
+      'a plate too long: printed, then its validation message, no receipt sent',
+      {},
+      [],
+      'RTA-4B21X',
+      CHASSI,
+      [...printed, 'hide', 'alert Númeração de placa inválida!'],
+    ],
+    [
+      'a drop before the release: the connection alert, no receipt',
+      { dropAfterMs: 500 },
+      [],
+      PLACA,
+      CHASSI,
+      [
+        'loading',
+        `connect ${PRINTER}`,
+        `write ${ZPL}`,
+        `disconnect ${PRINTER}`,
+        'hide',
+        `alert ${MSG_ERRO_CONEXAO}`,
+      ],
+    ],
+    [
+      'a failed write: the message without the reason, no receipt',
+      { writeFails: 'socket closed' },
+      [],
+      PLACA,
+      CHASSI,
+      [
+        'loading',
+        `connect ${PRINTER}`,
+        `write ${ZPL}`,
+        `disconnect ${PRINTER}`,
+        'hide',
+        'alert Não foi possível imprimir a etiqueta.',
+      ],
+    ],
+    [
+      'printer off: the connection alert, no receipt',
+      { refuse: 'read failed' },
+      [],
+      PLACA,
+      CHASSI,
+      [
+        'loading',
+        `connect ${PRINTER}`,
+        `disconnect ${PRINTER}`,
+        'hide',
+        `alert ${MSG_ERRO_CONEXAO}`,
+      ],
+    ],
+  ])('%s', async (_case, script, answers, placa, chassi, log) => {
+    const { tool, radio } = setup(script);
+    receipts.push(...answers);
+    await settle(() => tool.printEtiquetaEmplacamento(PRINTER, ZPL, placa, chassi));
+    expect(radio.log).toEqual(log);
+  });
+
+  it('an empty label text: nothing printed, no receipt, the operator told', async () => {
+    const { tool, radio } = setup({});
+    expect(await settle(() => tool.printEtiquetaEmplacamento(PRINTER, '', PLACA, CHASSI))).toEqual({
+      value: null,
+    });
+    expect(radio.log).toEqual([`alert ${MSG_ETIQUETA_VAZIA}`]);
   });
 });
 

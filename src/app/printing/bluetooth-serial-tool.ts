@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { LoaderTool } from '../core/feedback/loader-tool';
 import { MessageTool } from '../core/feedback/message-tool';
 import {
@@ -8,6 +8,7 @@ import {
   LinkEvent,
 } from '../core/platform/bluetooth-serial-port';
 import { INTERFACE_ID_BLUETOOTH } from '../core/settings/constants';
+import { EmplacamentoService } from '../plates/emplacamento-service';
 import {
   MSG_ERRO_CONEXAO,
   MSG_ERRO_IMPRIMIR,
@@ -43,6 +44,7 @@ export class BluetoothSerialTool {
   private readonly bluetooth = inject(BLUETOOTH_SERIAL);
   private readonly loader = inject(LoaderTool);
   private readonly messages = inject(MessageTool);
+  private readonly injector = inject(Injector);
   private queue: Promise<unknown> = Promise.resolve();
 
   isEnable(): Promise<boolean> {
@@ -73,6 +75,30 @@ export class BluetoothSerialTool {
     return this.printReported(address, text, (reason) =>
       reason ? `${MSG_ERRO_IMPRIMIR_ALERTA} ${reason}` : MSG_ERRO_IMPRIMIR_ALERTA,
     );
+  }
+
+  /**
+   * Prints the plate label and reports it; once "Impressão finalizada." is up and the link
+   * released, confirms the plate's receipt with the plate and chassis of the printed vehicle.
+   * Nothing printed (a connection failure, also a drop before the release; a failed write; an
+   * empty text) means no receipt. Completes once the last alert is on screen.
+   */
+  async printEtiquetaEmplacamento(
+    address: string,
+    text: string,
+    placa: string,
+    chassi: string,
+  ): Promise<PrintOutcome | null> {
+    const outcome = await this.printReported(address, text, () => MSG_ERRO_IMPRIMIR_ALERTA);
+    if (outcome?.kind !== 'printed') return outcome;
+    try {
+      // Resolved here: the plate operations are needed by this print alone.
+      await this.injector.get(EmplacamentoService).confirmaRecebimentoPlaca(placa, chassi);
+    } catch (failure: unknown) {
+      await this.loader.hide();
+      await this.messages.presentAlert(failure);
+    }
+    return outcome;
   }
 
   /**

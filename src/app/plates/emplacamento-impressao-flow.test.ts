@@ -1,0 +1,260 @@
+import { Usuario, emptyUsuario } from '../access/usuario';
+import { CameraFailure, PHOTO_CANCELLED } from '../core/platform/camera-port';
+import { HttpFailure } from '../core/rest/http-failure';
+import { Emplacamento, novoEmplacamento } from './emplacamento';
+import { OCR_SEM_PLACA, REQUISICAO_NAO_PERMITIDA } from './emplacamento-flow';
+import {
+  BLUETOOTH_NAO_ATIVO,
+  EmplacamentoImpressaoFlow,
+  EmplacamentoImpressaoPorts,
+  IMPRESSORA_NAO_CONFIGURADA,
+  Impressora,
+} from './emplacamento-impressao-flow';
+import { PLACA_INVALIDA } from './emplacamento-service';
+
+const VEICULO: Emplacamento = {
+  ...novoEmplacamento(),
+  placa: 'ABC-1234',
+  chassi: '9BGKT48T0NG207315',
+  txtNota: '^XA^FDImpresso em 23/12/2026 10:00:00^FS^XZ',
+};
+const USUARIO: Usuario = { ...emptyUsuario(), Id: 59, Login: 'admin', Senha: 's', TokenApi: 'old' };
+const PRINTER: Impressora = { imei: '00:1B:DC:0F:3A:21', nome: 'ZQ520' };
+const UNAUTHORIZED = new HttpFailure(401, 'Unauthorized', { Message: 'denied' });
+
+type Answer<T> = T | { fail: unknown };
+const isFail = (a: unknown): a is { fail: unknown } =>
+  typeof a === 'object' && a !== null && 'fail' in a;
+const play = async <T>(answer: Answer<T> | undefined): Promise<T> => {
+  if (isFail(answer)) throw answer.fail;
+  return answer as T;
+};
+
+function setup(
+  options: {
+    buscas?: Answer<Emplacamento>[];
+    renovar?: Answer<Usuario | null>;
+    usuario?: Usuario | null;
+    impressora?: Answer<Impressora>;
+    escolha?: Impressora | null;
+    ligado?: Answer<boolean>;
+    photo?: Answer<string>;
+    ocr?: Answer<string>;
+  } = {},
+) {
+  const events: string[] = [];
+  const buscas = [...(options.buscas ?? [VEICULO])];
+  const ports: EmplacamentoImpressaoPorts = {
+    usuario: async () => {
+      events.push('usuario');
+      return options.usuario === undefined ? USUARIO : options.usuario;
+    },
+    impressoraSalva: async () => {
+      events.push('impressora salva');
+      return play(options.impressora ?? PRINTER);
+    },
+    goBluetooth: async () => {
+      events.push('lista de impressoras');
+      return options.escolha === undefined ? PRINTER : options.escolha;
+    },
+    buscar: async (placa) => {
+      events.push(`buscar ${placa}`);
+      return play(buscas.shift());
+    },
+    isEnable: async () => {
+      events.push('adaptador?');
+      return play(options.ligado ?? true);
+    },
+    printEtiquetaEmplacamento: async (imei, txtNota, placa, chassi) =>
+      void events.push(`imprimir ${imei} ${txtNota} ${placa} ${chassi}`),
+    takePhoto: async () => {
+      events.push('foto');
+      return play(options.photo ?? 'data:image/jpeg;base64,AAAA');
+    },
+    lerPlaca: async () => play(options.ocr ?? 'RTA4B21'),
+    renovarToken: async (usuario) => {
+      events.push(`renovar ${usuario?.Login ?? 'sem registro'}`);
+      return play(options.renovar ?? null);
+    },
+    presentAlert: async (message) =>
+      void events.push(
+        `alert ${message instanceof HttpFailure ? `HTTP ${message.status}` : String(message)}`,
+      ),
+    systemMessage: async (message) => void events.push(`sistema ${message}`),
+    presentLoading: async () => void events.push('loading'),
+    hideLoading: async () => void events.push('hide'),
+  };
+  const flow = new EmplacamentoImpressaoFlow(ports);
+  return { flow, events };
+}
+
+async function opened(options: Parameters<typeof setup>[0] = {}) {
+  const s = setup(options);
+  await s.flow.open();
+  s.flow.setPlaca('abc1234');
+  s.events.length = 0;
+  return s;
+}
+
+describe('EmplacamentoImpressaoFlow opening', () => {
+  it.each<[string, Answer<Impressora>, Impressora]>([
+    ['the stored printer', PRINTER, PRINTER],
+    [
+      'none when the store fails',
+      { fail: new Error('store') },
+      { imei: '', nome: 'Não configurado.' },
+    ],
+  ])('reads the user record, then %s', async (_case, impressora, bluetooth) => {
+    const { flow, events } = setup({ impressora });
+    await flow.open();
+    expect(events).toEqual(['usuario', 'impressora salva']);
+    expect(flow.view()).toMatchObject({ placa: '', showImprimir: false, bluetooth });
+  });
+
+  it('starts with no printer and the default name', () => {
+    expect(setup().flow.view().bluetooth).toEqual({ imei: '', nome: IMPRESSORA_NAO_CONFIGURADA });
+  });
+});
+
+describe('EmplacamentoImpressaoFlow search', () => {
+  it('searches the plate as typed and shows the vehicle with its print button', async () => {
+    const { flow, events } = await opened();
+    await flow.getDadosEmplacamento();
+    expect(events).toEqual(['loading', 'buscar abc1234', 'hide']);
+    expect(flow.view()).toMatchObject({ showImprimir: true, emplacamento: VEICULO });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a validation message', PLACA_INVALIDA, `alert ${PLACA_INVALIDA}`],
+    ['a refusal', 'Placa não encontrada.', 'alert Placa não encontrada.'],
+    [
+      "a transport failure's Message",
+      new HttpFailure(500, 'Internal Server Error', { Message: 'Erro interno no servidor.' }),
+      'alert Erro interno no servidor.',
+    ],
+    [
+      'a transport failure without a Message, rendered whole',
+      new HttpFailure(502, 'Bad Gateway', { Message: '' }),
+      'alert HTTP 502',
+    ],
+    ['no reply', new HttpFailure(0, 'Unknown Error', null), 'alert HTTP 0'],
+  ])('hides the earlier vehicle on %s', async (_case, failure, alert) => {
+    const { flow, events } = await opened({ buscas: [VEICULO, { fail: failure }] });
+    await flow.getDadosEmplacamento();
+    events.length = 0;
+    await flow.getDadosEmplacamento();
+    expect(events).toEqual(['loading', 'buscar abc1234', 'hide', alert]);
+    expect(flow.view().showImprimir).toBe(false);
+  });
+
+  it.each<[string, Parameters<typeof setup>[0], string[]]>([
+    [
+      'renewed while signed in: one repeated search',
+      { buscas: [{ fail: UNAUTHORIZED }, VEICULO], renovar: { ...USUARIO, TokenApi: 'new' } },
+      ['renovar admin', 'loading', 'buscar abc1234', 'hide'],
+    ],
+    [
+      'signed out first: nothing repeated, nothing said',
+      { buscas: [{ fail: UNAUTHORIZED }], renovar: null },
+      ['renovar admin'],
+    ],
+    [
+      'renewal refused',
+      { buscas: [{ fail: UNAUTHORIZED }], renovar: { fail: UNAUTHORIZED } },
+      ['renovar admin', `alert ${REQUISICAO_NAO_PERMITIDA}`],
+    ],
+    [
+      'a second 401 after the renewal: no second renewal',
+      {
+        buscas: [{ fail: UNAUTHORIZED }, { fail: UNAUTHORIZED }],
+        renovar: { ...USUARIO, TokenApi: 'new' },
+      },
+      ['renovar admin', 'loading', 'buscar abc1234', 'hide'],
+    ],
+    [
+      'no user record loaded: the server message, no renewal',
+      { buscas: [{ fail: UNAUTHORIZED }], usuario: null },
+      ['alert denied'],
+    ],
+  ])('after a 401, %s', async (_case, options, after) => {
+    const { flow, events } = await opened(options);
+    await flow.getDadosEmplacamento();
+    expect(events).toEqual(['loading', 'buscar abc1234', 'hide', ...after]);
+  });
+});
+
+describe('EmplacamentoImpressaoFlow print', () => {
+  async function found(options: Parameters<typeof setup>[0] = {}) {
+    const s = await opened(options);
+    await s.flow.getDadosEmplacamento();
+    s.events.length = 0;
+    return s;
+  }
+
+  it('prints the found vehicle, not the edited field, and again on each press', async () => {
+    const { flow, events } = await found();
+    flow.setPlaca('XYZ9999');
+    await flow.imprimir();
+    await flow.imprimir();
+    const print = [
+      'loading',
+      'adaptador?',
+      'hide',
+      `imprimir ${PRINTER.imei} ${VEICULO.txtNota} ${VEICULO.placa} ${VEICULO.chassi}`,
+    ];
+    expect(events).toEqual([...print, ...print]);
+    expect(flow.view().emplacamento).toEqual(VEICULO);
+  });
+
+  it.each<[string, Answer<boolean>]>([
+    ['off', false],
+    ['unreadable', { fail: new Error('no adapter') }],
+  ])('an adapter %s: "Bluetooth não ativo.", nothing printed', async (_case, ligado) => {
+    const { flow, events } = await found({ ligado });
+    await flow.imprimir();
+    expect(events).toEqual(['loading', 'adaptador?', 'hide', `alert ${BLUETOOTH_NAO_ATIVO}`]);
+  });
+
+  it('with no printer opens the list and prints nothing, even once one is chosen', async () => {
+    const { flow, events } = await found({ impressora: { imei: '', nome: 'Não configurado.' } });
+    await flow.imprimir();
+    expect(events).toEqual(['loading', 'hide', 'lista de impressoras']);
+    expect(flow.view().bluetooth).toEqual(PRINTER);
+  });
+
+  it.each<[string, Impressora | null, Impressora]>([
+    ['a closed list: no printer for this visit', { imei: '', nome: '' }, { imei: '', nome: '' }],
+    ['a dismissed list: the printer kept', null, PRINTER],
+  ])('choosing: %s', async (_case, escolha, bluetooth) => {
+    const { flow } = await found({ escolha });
+    await flow.goBluetooth();
+    expect(flow.view().bluetooth).toEqual(bluetooth);
+  });
+});
+
+describe('EmplacamentoImpressaoFlow plate photo', () => {
+  it('puts the plate read into the field as read; no search starts', async () => {
+    const { flow, events } = await opened({ ocr: 'rta-4b21' });
+    await flow.openScan();
+    expect(flow.view().placa).toBe('rta-4b21');
+    expect(events).toEqual(['foto']);
+  });
+
+  it.each<[string, Parameters<typeof setup>[0], string]>([
+    [
+      'a cancelled photo',
+      { photo: { fail: new CameraFailure(PHOTO_CANCELLED, 'Foto cancelada pelo usuário.') } },
+      'sistema Erro: {"code":"cancelled","message":"Foto cancelada pelo usuário."}',
+    ],
+    [
+      'no plate found',
+      { ocr: { fail: new HttpFailure(400, 'Bad Request', { Message: 'x' }) } },
+      `alert ${OCR_SEM_PLACA}`,
+    ],
+  ])('leaves the field unchanged after %s', async (_case, options, shown) => {
+    const { flow, events } = await opened(options);
+    await flow.openScan();
+    expect(flow.view().placa).toBe('abc1234');
+    expect(events).toEqual(['foto', shown]);
+  });
+});

@@ -1,0 +1,147 @@
+import { Signal, signal } from '@angular/core';
+import { Usuario } from '../access/usuario';
+import { HttpFailure } from '../core/rest/http-failure';
+import { Emplacamento, novoEmplacamento } from './emplacamento';
+import { PlacaPorts, isUnauthorized, lerPlacaDaFoto, renovarERepetir } from './emplacamento-flow';
+
+export const BLUETOOTH_NAO_ATIVO = 'Bluetooth não ativo.';
+/** The printer name this screen shows when the stored choice has none. */
+export const IMPRESSORA_NAO_CONFIGURADA = 'Não configurado.';
+
+/** The printer this screen prints on: no address means none chosen. */
+export interface Impressora {
+  imei: string;
+  nome: string;
+}
+
+export interface EmplacamentoImpressaoPorts extends PlacaPorts {
+  buscar(placa: string): Promise<Emplacamento>;
+  /** The stored printer choice, with this screen's default name. */
+  impressoraSalva(): Promise<Impressora>;
+  /** Opens the printer list: the choice made (empty when closed), or null when dismissed. */
+  goBluetooth(): Promise<Impressora | null>;
+  isEnable(): Promise<boolean>;
+  /** Prints and confirms the receipt, reporting both; completes once its last alert is up. */
+  printEtiquetaEmplacamento(
+    imei: string,
+    txtNota: string,
+    placa: string,
+    chassi: string,
+  ): Promise<unknown>;
+}
+
+export interface EmplacamentoImpressaoState {
+  placa: string;
+  /** The vehicle of the last successful search, its label's date already filled in. */
+  emplacamento: Emplacamento;
+  showImprimir: boolean;
+  bluetooth: Impressora;
+}
+
+/** The REST API's own error text: the `Message` member of an error body. */
+function mensagemDoServidor(failure: unknown): string | null {
+  if (!(failure instanceof HttpFailure)) return null;
+  const body = failure.error;
+  if (typeof body !== 'object' || body === null) return null;
+  const message = (body as { Message?: unknown }).Message;
+  return typeof message === 'string' && message !== '' ? message : null;
+}
+
+/** The steps of the plate label screen. */
+export class EmplacamentoImpressaoFlow {
+  private readonly state = signal<EmplacamentoImpressaoState>({
+    placa: '',
+    emplacamento: novoEmplacamento(),
+    showImprimir: false,
+    bluetooth: { imei: '', nome: IMPRESSORA_NAO_CONFIGURADA },
+  });
+  private usuario: Promise<Usuario | null> = Promise.resolve(null);
+
+  readonly view: Signal<EmplacamentoImpressaoState> = this.state.asReadonly();
+
+  constructor(private readonly ports: EmplacamentoImpressaoPorts) {}
+
+  /** Reads the user record, then the stored printer choice. */
+  async open(): Promise<void> {
+    this.usuario = this.ports.usuario().catch(() => null);
+    await this.usuario;
+    const bluetooth = await this.ports
+      .impressoraSalva()
+      .catch(() => ({ imei: '', nome: IMPRESSORA_NAO_CONFIGURADA }));
+    this.patch({ bluetooth });
+  }
+
+  setPlaca(placa: string): void {
+    this.patch({ placa });
+  }
+
+  async openScan(): Promise<void> {
+    const placa = await lerPlacaDaFoto(this.ports);
+    if (placa !== null) this.patch({ placa });
+  }
+
+  async goBluetooth(): Promise<void> {
+    const escolha = await this.ports.goBluetooth();
+    if (escolha) this.patch({ bluetooth: escolha });
+  }
+
+  async getDadosEmplacamento(): Promise<void> {
+    await this.buscar(true);
+  }
+
+  /** Prints the found vehicle's label, whatever the plate field holds now. */
+  async imprimir(): Promise<void> {
+    const { bluetooth, emplacamento } = this.state();
+    await this.ports.presentLoading();
+    if (bluetooth.imei === '') {
+      await this.ports.hideLoading();
+      await this.goBluetooth();
+      return;
+    }
+    // The indicator goes as soon as the adapter check is under way.
+    const ligado = this.ports.isEnable().catch(() => false);
+    await this.ports.hideLoading();
+    if (!(await ligado)) {
+      await this.ports.presentAlert(BLUETOOTH_NAO_ATIVO);
+      return;
+    }
+    await this.ports.printEtiquetaEmplacamento(
+      bluetooth.imei,
+      emplacamento.txtNota,
+      emplacamento.placa,
+      emplacamento.chassi,
+    );
+  }
+
+  /** One search; after a 401 the renewal may repeat it once (`renovar` false then). */
+  private async buscar(renovar: boolean): Promise<void> {
+    const { placa } = this.state();
+    await this.ports.presentLoading();
+    let failure: unknown;
+    try {
+      this.patch({ showImprimir: false });
+      const emplacamento = await this.ports.buscar(placa);
+      this.patch({ emplacamento, showImprimir: true });
+      return;
+    } catch (caught: unknown) {
+      failure = caught;
+    } finally {
+      await this.ports.hideLoading();
+    }
+    const usuario = await this.usuario;
+    if (isUnauthorized(failure) && usuario) {
+      if (renovar) await renovarERepetir(this.ports, usuario, (u) => this.repetirBusca(u));
+      return;
+    }
+    await this.ports.presentAlert(mensagemDoServidor(failure) ?? failure);
+  }
+
+  private async repetirBusca(usuario: Usuario): Promise<void> {
+    this.usuario = Promise.resolve(usuario);
+    await this.buscar(false);
+  }
+
+  private patch(changes: Partial<EmplacamentoImpressaoState>): void {
+    this.state.update((s) => ({ ...s, ...changes }));
+  }
+}
