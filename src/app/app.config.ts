@@ -26,6 +26,8 @@ import { SecureStorageCredentialStore } from './core/storage/secure-storage-adap
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from './core/storage/storage-ports';
 import { WebCredentialStore } from './core/storage/web-credential-store';
 import { WebBluetoothSerial } from './core/platform/web-bluetooth-serial-adapter';
+import { STATUS_SEARCH } from './posting/status-search';
+import { injectStatusSearch } from './verification/posting-status-search';
 
 export function appConfig(settings: Settings): ApplicationConfig {
   const native = isNativePlatform();
@@ -54,6 +56,7 @@ export function appConfig(settings: Settings): ApplicationConfig {
             ? new CordovaBluetoothSerial()
             : new WebBluetoothSerial(settings.bluetoothSimulator),
       },
+      { provide: STATUS_SEARCH, useFactory: injectStatusSearch },
     ],
   };
 }

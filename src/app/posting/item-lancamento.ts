@@ -12,6 +12,16 @@ export const COR_LIBERADA = '#32db64';
 export const COR_NAO_LIBERADA = '#f53d3d';
 
 /**
+ * A start or finish call of a row whose outcome is not settled: `sent` while no readable
+ * answer has come (the back end may or may not have done it), `failed` when the back end
+ * answered with a refusal.
+ */
+export interface RowCall {
+  kind: 'start' | 'finish';
+  state: 'sent' | 'failed';
+}
+
+/**
  * One row of the posting list, and the record that the lookup and start operations return
  * for each chassis. `status` is null while the back end has not answered for the row.
  */
@@ -29,6 +39,8 @@ export interface ItemLancamento {
   visivel: boolean;
   statusServico: StatusServico;
   tipoServico?: TipoServico;
+  /** Kept, and saved, from the moment a start or finish call is sent until it is settled. */
+  lastCall?: RowCall;
 }
 
 export function novoStatusServico(): StatusServico {

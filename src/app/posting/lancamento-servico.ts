@@ -1,4 +1,4 @@
-import { ItemLancamento, StatusServico, novoStatusServico } from './item-lancamento';
+import { ItemLancamento, RowCall, StatusServico, novoStatusServico } from './item-lancamento';
 import { TipoServico } from './tipo-servico';
 
 /** The posting that the operator builds on the posting screen. */
@@ -69,6 +69,9 @@ function storedItem(item: ItemLancamento) {
       iniciado: s.iniciado,
     },
     ...(item.tipoServico ? { tipoServico: storedTipo(item.tipoServico) } : {}),
+    ...(item.lastCall
+      ? { lastCall: { kind: item.lastCall.kind, state: item.lastCall.state } }
+      : {}),
   };
 }
 
@@ -116,11 +119,21 @@ function readTipo(value: unknown): TipoServico | undefined {
   return { ...value, Id: value['Id'], Descricao: text(value['Descricao']) };
 }
 
+function readCall(value: unknown): RowCall | undefined {
+  if (!isObject(value)) return undefined;
+  const { kind, state } = value;
+  if ((kind !== 'start' && kind !== 'finish') || (state !== 'sent' && state !== 'failed')) {
+    return undefined;
+  }
+  return { kind, state };
+}
+
 function readItem(value: unknown): ItemLancamento | undefined {
   if (!isObject(value) || typeof value['ordem'] !== 'number') return undefined;
   const status = value['status'];
   const tipoServico = readTipo(value['tipoServico']);
   const materiais = value['materiais'];
+  const lastCall = readCall(value['lastCall']);
   return {
     status: typeof status === 'boolean' ? status : null,
     chassi: text(value['chassi']),
@@ -135,6 +148,7 @@ function readItem(value: unknown): ItemLancamento | undefined {
     visivel: flag(value['visivel']),
     statusServico: readStatus(value['statusServico']),
     ...(tipoServico ? { tipoServico } : {}),
+    ...(lastCall ? { lastCall } : {}),
   };
 }
 

@@ -1,6 +1,7 @@
 import { NoSignInFailure } from '../../access/usuario';
 import { HttpFailure } from '../rest/http-failure';
 import { ReadingFailure } from '../soap/reply';
+import { NO_ANSWER, SoapTransportFailure } from '../soap/request-xml-service';
 
 function serverMessage(body: unknown): string {
   if (typeof body === 'object' && body !== null) {
@@ -16,13 +17,19 @@ function serverMessage(body: unknown): string {
 export function describeFailure(failure: unknown): string {
   if (typeof failure === 'string') return failure;
   if (failure instanceof HttpFailure) {
-    if (failure.status === 0) return 'Sem resposta do servidor. Verifique a conexão.';
+    if (failure.status === 0) return NO_ANSWER;
     const detail = serverMessage(failure.error);
     const status = `${failure.status}${failure.statusText ? ' ' + failure.statusText : ''}`;
     return `Falha na comunicação com o servidor (HTTP ${status}).${detail ? ' ' + detail : ''}`;
   }
+  // The technical detail goes to the log; the operator reads Portuguese only.
   if (failure instanceof ReadingFailure) {
-    return `Resposta inesperada do servidor (${failure.detail}).`;
+    console.warn('Resposta ilegível: ' + failure.detail);
+    return failure.message;
+  }
+  if (failure instanceof SoapTransportFailure) {
+    if (failure.detail) console.warn('Falha de transporte: ' + failure.detail);
+    return failure.message;
   }
   if (failure instanceof NoSignInFailure) {
     return 'Nenhum usuário conectado. Faça login novamente.';

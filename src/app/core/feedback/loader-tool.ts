@@ -24,6 +24,19 @@ export class LoaderTool {
     return shown.then(() => undefined);
   }
 
+  /**
+   * Shows one indicator while `work` runs and takes that one down when it ends, however it
+   * ends: the step that puts an indicator up is the one that takes it down.
+   */
+  async during<T>(work: () => Promise<T>): Promise<T> {
+    await this.presentLoading();
+    try {
+      return await work();
+    } finally {
+      await this.hide();
+    }
+  }
+
   async hide(): Promise<void> {
     const newest = this.stack.pop();
     if (!newest) return;

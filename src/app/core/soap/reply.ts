@@ -1,7 +1,23 @@
-/** A SOAP reply that parsed but lacks what the operation reads. Never a bare text. */
+export const UNEXPECTED_REPLY = 'Resposta inesperada do servidor.';
+
+/**
+ * A reply that parsed but lacks what the operation reads. Never a bare text: `message` is
+ * for the operator, `detail` (which element was missing) for the log.
+ */
 export class ReadingFailure {
   readonly name = 'ReadingFailure';
-  constructor(readonly detail: string) {}
+  constructor(
+    readonly detail: string,
+    readonly message: string = UNEXPECTED_REPLY,
+  ) {}
+}
+
+/** The text of a SOAP fault in the document, if it is one. */
+function faultText(doc: Document): string {
+  const fault = findByLocalName(doc, 'Fault');
+  if (!fault) return '';
+  const text = findByLocalName(fault, 'faultstring') ?? findByLocalName(fault, 'Text');
+  return (text?.textContent ?? '').trim();
 }
 
 /** The parts of a result element that every operation reads. */
@@ -31,7 +47,13 @@ export function findByLocalName(root: Document | Element, name: string): Element
 export function readResult(doc: Document, operation: string): SoapResult {
   const resultName = `${operation}Result`;
   const result = findByLocalName(doc, resultName);
-  if (!result) throw new ReadingFailure(`elemento ${resultName} ausente`);
+  if (!result) {
+    const fault = faultText(doc);
+    throw new ReadingFailure(
+      `elemento ${resultName} ausente`,
+      fault ? `Erro do servidor: ${fault}` : UNEXPECTED_REPLY,
+    );
+  }
   const children = elementChildren(result);
   if (children.length < 3) throw new ReadingFailure(`${resultName} incompleto`);
   // An empty outcome is not "Sucesso": the operation fails with its own message.
@@ -110,8 +132,12 @@ export function textToDate(text: string): Date | null {
   let date: Date;
   if (zone === undefined) {
     date = new Date(...parts);
+    // The constructor reads years 0 to 99 as 1900 to 1999.
+    date.setFullYear(parts[0], parts[1], parts[2]);
   } else {
-    const utc = Date.UTC(...parts);
+    const at = new Date(Date.UTC(...parts));
+    at.setUTCFullYear(parts[0], parts[1], parts[2]);
+    const utc = at.getTime();
     const offset =
       zone === 'Z'
         ? 0
@@ -125,8 +151,15 @@ export function textToDate(text: string): Date | null {
   return date;
 }
 
-/** A date field: absent element, empty text or malformed text all give null. */
+/** What the service writes for a date that was never set (.NET's `DateTime.MinValue`). */
+export const NEVER_SET_DATE = '0001-01-01T00:00:00';
+
+/**
+ * A date field: absent element, empty or malformed text, and the never-set date all give
+ * null.
+ */
 export function readOptionalDate(parent: Element, name: string): Date | null {
   const element = findField(parent, name);
-  return element ? textToDate(element.textContent ?? '') : null;
+  const text = (element?.textContent ?? '').trim();
+  return text.startsWith(NEVER_SET_DATE) ? null : textToDate(text);
 }

@@ -9,28 +9,53 @@ export const FETCH = new InjectionToken<typeof fetch>('FETCH', {
   factory: () => globalThis.fetch.bind(globalThis),
 });
 
-/** The reply could not be read as XML: no answer, an empty body or a malformed one. */
+/** Every transport failure's text begins so, followed by a blank and what happened. */
+export const TRANSPORT_FAILURE_PREFIX = 'Falha gerar XML ';
+
+export const NO_ANSWER = 'Sem resposta do servidor. Verifique a conexão e tente novamente.';
+
+/**
+ * The reply could not be read as XML: no answer, an empty body or a malformed one. The
+ * message is for the operator; `detail` (the parser's own words) is for the log.
+ */
 export class SoapTransportFailure extends Error {
   override readonly name = 'SoapTransportFailure';
+  constructor(
+    text: string,
+    readonly detail = '',
+  ) {
+    super(TRANSPORT_FAILURE_PREFIX + text);
+  }
 }
 
-/** Parses a reply body, or throws a SoapTransportFailure ("Falha gerar XML" + the parser's word). */
-export function parseReply(text: string): Document {
-  if (text.trim() === '') {
-    throw new SoapTransportFailure('Falha gerar XML' + 'Resposta vazia: nenhum elemento raiz.');
+/** What the operator reads for a reply that is no XML document, by the HTTP status. */
+function unreadable(status: number, empty: boolean): string {
+  if (status >= 400 || (status > 0 && status < 200)) {
+    return `Falha na comunicação com o servidor (HTTP ${status}).`;
   }
+  return empty ? 'Resposta vazia do servidor.' : 'Resposta ilegível do servidor.';
+}
+
+/**
+ * Parses a reply body, or throws a SoapTransportFailure. `status` is the HTTP status, 0 when
+ * no answer came at all.
+ */
+export function parseReply(text: string, status = 200): Document {
+  if (status === 0) throw new SoapTransportFailure(NO_ANSWER, 'no answer');
+  if (text.trim() === '') throw new SoapTransportFailure(unreadable(status, true), 'empty body');
   let doc: Document;
   try {
     doc = new DOMParser().parseFromString(text, 'text/xml');
   } catch (error) {
     throw new SoapTransportFailure(
-      'Falha gerar XML' + (error instanceof Error ? error.message : String(error)),
+      unreadable(status, false),
+      error instanceof Error ? error.message : String(error),
     );
   }
   const parserError = doc.getElementsByTagName('parsererror').item(0);
   if (parserError) {
     const description = (parserError.textContent ?? '').replace(/\s+/g, ' ').trim();
-    throw new SoapTransportFailure('Falha gerar XML' + (description || 'XML malformado.'));
+    throw new SoapTransportFailure(unreadable(status, false), description || 'malformed XML');
   }
   return doc;
 }
@@ -44,6 +69,7 @@ export class RequestXmlService {
 
   async post(body: string, action: SoapAction): Promise<Document> {
     let text: string;
+    let status = 0;
     try {
       const response = await this.fetch(this.config.urlWebService(), {
         method: 'POST',
@@ -56,10 +82,11 @@ export class RequestXmlService {
         body: new TextEncoder().encode(body),
       });
       text = await response.text();
+      status = response.status;
     } catch {
-      // No answer at all is read as an empty body.
       text = '';
+      status = 0;
     }
-    return parseReply(text);
+    return parseReply(text, status);
   }
 }

@@ -11,6 +11,7 @@ import { CREDENTIAL_STORE, KEY_VALUE_STORE } from '../../core/storage/storage-po
 import { ItemLancamento, novoItemLancamento } from '../item-lancamento';
 import { LancamentoService } from '../lancamento-service';
 import { LancamentoServico, novoLancamento, toStored } from '../lancamento-servico';
+import { STATUS_SEARCH } from '../status-search';
 import { LancamentoPage } from './lancamento-page';
 
 const LAVAGEM = { Id: 1, Descricao: 'Lavagem' };
@@ -47,9 +48,14 @@ async function render(
       },
       {
         provide: LoaderTool,
-        useValue: { presentLoading: async () => undefined, hide: async () => undefined },
+        useValue: {
+          presentLoading: async () => undefined,
+          hide: async () => undefined,
+          during: <T>(work: () => Promise<T>) => work(),
+        },
       },
       { provide: BarcodeScannerTool, useValue: { open: async () => null } },
+      { provide: STATUS_SEARCH, useValue: async () => [] },
     ],
   });
   const fixture = TestBed.createComponent(LancamentoPage);

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,7 +25,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, car, caretDown, caretUp, checkmark, send, trash } from 'ionicons/icons';
 import { ItemLancamento } from '../item-lancamento';
-import { LancamentoWorkflow } from '../lancamento-workflow';
+import { LancamentoFlow, pendenciaLabel } from '../lancamento-flow';
+import { novoLancamento } from '../lancamento-servico';
+import { LancamentoSessions } from '../lancamento-sessions';
 import { TipoServico } from '../tipo-servico';
 
 /** What a row's status reads on its card. */
@@ -56,16 +65,18 @@ export function execucaoLabel(item: ItemLancamento): string {
     IonItemOptions,
     IonItemOption,
   ],
-  providers: [LancamentoWorkflow],
   templateUrl: './lancamento-page.html',
   styleUrl: './lancamento-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LancamentoPage implements OnInit {
-  protected readonly workflow = inject(LancamentoWorkflow);
+  private readonly sessions = inject(LancamentoSessions);
+  /** The signed-in user's posting, once the user record has been read. */
+  protected readonly flow = signal<LancamentoFlow | null>(null);
 
-  protected readonly lancamento = this.workflow.lancamento;
-  protected readonly itens = computed(() => [...this.lancamento().itens]);
+  private readonly vazio = novoLancamento();
+  protected readonly lancamento = computed(() => this.flow()?.lancamento() ?? this.vazio);
+  protected readonly itens = computed(() => this.lancamento().itens);
   protected readonly preiniciado = computed(() => this.lancamento().statusServico.preiniciado);
   protected readonly iniciado = computed(() => this.lancamento().statusServico.iniciado);
   protected readonly finalizado = computed(() => this.lancamento().statusServico.finalizado);
@@ -79,6 +90,7 @@ export class LancamentoPage implements OnInit {
 
   protected readonly statusLabel = statusLabel;
   protected readonly execucaoLabel = execucaoLabel;
+  protected readonly pendenciaLabel = pendenciaLabel;
   protected readonly mesmoTipo = (a: TipoServico | null, b: TipoServico | null) =>
     a !== null && b !== null && a.Id === b.Id;
 
@@ -87,19 +99,29 @@ export class LancamentoPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.workflow.open();
+    void this.open();
   }
 
-  protected escolher(value: unknown): void {
-    this.workflow.escolherTipos(Array.isArray(value) ? (value as TipoServico[]) : []);
+  private async open(): Promise<void> {
+    const flow = await this.sessions.current();
+    this.flow.set(flow);
+    await flow.open();
   }
 
-  protected digitar(value: string | number | null | undefined): void {
-    this.workflow.setChassi(value === null || value === undefined ? '' : String(value));
+  protected escolher(flow: LancamentoFlow, value: unknown): void {
+    flow.escolherTipos(Array.isArray(value) ? (value as TipoServico[]) : []);
   }
 
-  protected async remover(item: ItemLancamento, sliding: IonItemSliding): Promise<void> {
+  protected digitar(flow: LancamentoFlow, value: string | number | null | undefined): void {
+    flow.setChassi(value === null || value === undefined ? '' : String(value));
+  }
+
+  protected async remover(
+    flow: LancamentoFlow,
+    item: ItemLancamento,
+    sliding: IonItemSliding,
+  ): Promise<void> {
     await sliding.close();
-    await this.workflow.removeChassi(item);
+    await flow.removeChassi(item.ordem);
   }
 }

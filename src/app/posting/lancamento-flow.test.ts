@@ -1,27 +1,20 @@
-import { TestBed } from '@angular/core/testing';
-import { MemoryCredentialStore, MemoryKeyValueStore } from '../../testing/fakes';
-import { emptyUsuario } from '../access/usuario';
-import { LoaderTool } from '../core/feedback/loader-tool';
-import { MessageTool } from '../core/feedback/message-tool';
+import { MemoryKeyValueStore } from '../../testing/fakes';
+import { Usuario, emptyUsuario } from '../access/usuario';
 import { ReadingFailure } from '../core/soap/reply';
-import { BarcodeScannerTool } from '../core/scanning/barcode-scanner-tool';
 import { ScanResult } from '../core/scanning/scanner-port';
 import { StorageKey } from '../core/storage/storage-key';
-import { CREDENTIAL_STORE, KEY_VALUE_STORE } from '../core/storage/storage-ports';
-import { BuscarLancamentoProvider } from './buscar-lancamento-provider';
-import { FinalizarLancamentoProvider } from './finalizar-lancamento-provider';
-import { IniciarLancamentoProvider } from './iniciar-lancamento-provider';
 import { ItemLancamento, novoItemLancamento } from './item-lancamento';
-import { LancamentoService } from './lancamento-service';
-import { LancamentoServico, novoLancamento, toStored } from './lancamento-servico';
+import { LancamentoDeps, LancamentoFlow, MSG, PERGUNTA } from './lancamento-flow';
+import { LancamentoServico, fromStored, novoLancamento, toStored } from './lancamento-servico';
 import { MSG_ERRO_FINALIZAR, MSG_ERRO_INICIAR } from './lancamento-soap';
-import { LancamentoWorkflow, MSG } from './lancamento-workflow';
+import { ServiceStatus } from './status-search';
 import { TipoServico } from './tipo-servico';
 
 const A: TipoServico = { Id: 1, Descricao: 'Lavagem', Sigla: 'LAV' };
 const B: TipoServico = { Id: 3, Descricao: 'Instalação de Acessórios', Sigla: 'ACS' };
 const C: TipoServico = { Id: 2, Descricao: 'Polimento', Sigla: 'POL' };
 const KEY_57 = StorageKey.Lancamento + 57;
+const USUARIO: Usuario = { ...emptyUsuario(), Id: 57, Login: 'OP' };
 
 /** What the fake back end answers for one chassis and type. */
 type Answer = 'liberado' | 'naoLiberado' | 'nenhum' | unknown;
@@ -51,12 +44,11 @@ interface Setup {
   stored?: Record<number, string>;
   answers?: boolean[];
   scan?: ScanResult | null;
+  usuario?: Usuario | null;
 }
 
 function setup(options: Setup = {}) {
   const kv = new MemoryKeyValueStore();
-  const credentials = new MemoryCredentialStore();
-  kv.data.set(StorageKey.Usuario, JSON.stringify({ ...emptyUsuario(), Id: 57, Login: 'OP' }));
   for (const [id, value] of Object.entries(options.stored ?? {})) {
     kv.data.set(StorageKey.Lancamento + id, value);
   }
@@ -67,112 +59,114 @@ function setup(options: Setup = {}) {
   const lookup = new Map<string, Answer>();
   const start = new Map<string, Answer>();
   const finish = new Map<string, unknown>();
+  /** The status search's answer by chassis: services, or a failure to throw. */
+  const status = new Map<string, ServiceStatus[] | { fails: unknown }>();
   const calls: string[] = [];
   const key = (chassi: string, tipo: TipoServico) => `${chassi}/${tipo.Id}`;
+  let scanner = async (): Promise<ScanResult | null> => options.scan ?? null;
+  /** When set, every write to the device store fails. */
+  let storeFails = false;
 
-  TestBed.configureTestingModule({
-    providers: [
-      LancamentoWorkflow,
-      { provide: KEY_VALUE_STORE, useValue: kv },
-      { provide: CREDENTIAL_STORE, useValue: credentials },
-      {
-        provide: MessageTool,
-        useValue: {
-          presentAlert: async (message: string) => void alerts.push(message),
-          ask: async (message: string) => {
-            questions.push(message);
-            return answers.shift() ?? true;
-          },
-        },
+  const deps: LancamentoDeps = {
+    tiposServico: async () => {
+      if (!Array.isArray(options.tipos ?? [A, B])) throw options.tipos;
+      return (options.tipos ?? [A, B]) as TipoServico[];
+    },
+    buscar: async (l, _u, tipo) => {
+      const chassi = l.itens[l.itens.length - 1].chassi;
+      calls.push(`buscar ${chassi}/${tipo.Id}`);
+      return answerRecords(lookup.get(key(chassi, tipo)) ?? 'liberado', chassi, tipo);
+    },
+    iniciar: async (item, _u, tipo) => {
+      calls.push(`iniciar ${item.ordem}`);
+      const answer = start.get(key(item.chassi, tipo)) ?? 'liberado';
+      return answerRecords(answer, item.chassi, tipo).map((r) => ({
+        ...r,
+        mensagem: r.status ? 'Serviço iniciado.' : r.mensagem,
+      }));
+    },
+    finalizar: async (item) => {
+      calls.push(`finalizar ${item.ordem}`);
+      const failure = finish.get(item.chassi);
+      if (failure !== undefined) throw failure;
+      return 'Sucesso';
+    },
+    statusSearch: async (chassi) => {
+      calls.push(`status ${chassi}`);
+      const answer = status.get(chassi) ?? [];
+      if ('fails' in answer) throw answer.fails;
+      return answer;
+    },
+    store: {
+      get: (k) => kv.get(k),
+      set: async (k, v) => {
+        if (storeFails) throw new Error('QuotaExceededError');
+        await kv.set(k, v);
       },
-      {
-        provide: LoaderTool,
-        useValue: {
-          presentLoading: async () => void loading++,
-          hide: async () => void (loading = Math.max(0, loading - 1)),
-        },
-      },
-      {
-        provide: LancamentoService,
-        useValue: {
-          getTipoServico: async () => {
-            if (!Array.isArray(options.tipos ?? [A, B])) throw options.tipos;
-            return { Dados: options.tipos ?? [A, B] };
-          },
-        },
-      },
-      {
-        provide: BuscarLancamentoProvider,
-        useValue: {
-          get: async (l: LancamentoServico, _u: unknown, tipo: TipoServico) => {
-            const chassi = l.itens[l.itens.length - 1].chassi;
-            calls.push(`buscar ${chassi}/${tipo.Id}`);
-            return answerRecords(lookup.get(key(chassi, tipo)) ?? 'liberado', chassi, tipo);
-          },
-        },
-      },
-      {
-        provide: IniciarLancamentoProvider,
-        useValue: {
-          get: async (item: ItemLancamento, _u: unknown, tipo: TipoServico) => {
-            calls.push(`iniciar ${item.ordem}`);
-            const answer = start.get(key(item.chassi, tipo)) ?? 'liberado';
-            return answerRecords(answer, item.chassi, tipo).map((r) => ({
-              ...r,
-              mensagem: r.status ? 'Serviço iniciado.' : r.mensagem,
-            }));
-          },
-        },
-      },
-      {
-        provide: FinalizarLancamentoProvider,
-        useValue: {
-          get: async (item: ItemLancamento) => {
-            calls.push(`finalizar ${item.ordem}`);
-            const failure = finish.get(item.chassi);
-            if (failure !== undefined) throw failure;
-            return 'Sucesso';
-          },
-        },
-      },
-      {
-        provide: BarcodeScannerTool,
-        useValue: { open: async () => options.scan ?? null },
-      },
-    ],
-  });
-  const workflow = TestBed.inject(LancamentoWorkflow);
+      remove: (k) => kv.remove(k),
+    },
+    presentAlert: async (message) => void alerts.push(message),
+    ask: async (message) => {
+      questions.push(message);
+      return answers.shift() ?? true;
+    },
+    loading: async (work) => {
+      loading++;
+      try {
+        return await work();
+      } finally {
+        loading--;
+      }
+    },
+    scan: () => scanner(),
+  };
+  const flow = new LancamentoFlow(deps, options.usuario === undefined ? USUARIO : options.usuario);
   // Every step awaits its writes, so the store holds them once the step completes.
   const stored = async (id = 57) => {
     const raw = kv.data.get(StorageKey.Lancamento + id);
     return raw === undefined ? undefined : (JSON.parse(raw) as Record<string, unknown>);
   };
   const rows = () =>
-    workflow
+    flow
       .lancamento()
       .itens.map((i) => `${i.ordem} ${i.chassi} ${i.tipoServico?.Id ?? '-'} ${i.status}`);
   return {
-    workflow,
+    flow,
     kv,
     alerts,
     questions,
     lookup,
     start,
     finish,
+    status,
     calls,
     stored,
     rows,
     loading: () => loading,
-    flags: () => ({ ...workflow.lancamento().statusServico }),
+    flags: () => ({ ...flow.lancamento().statusServico }),
+    row: (ordem: number) => flow.lancamento().itens.find((i) => i.ordem === ordem),
+    setScanner(open: () => Promise<ScanResult | null>) {
+      scanner = open;
+    },
+    failStore(fails = true) {
+      storeFails = fails;
+    },
+    /** Changes the stored posting as another visit would have left it, and reloads it. */
+    async edit(change: (l: LancamentoServico) => void) {
+      const posting = fromStored(toStored(flow.lancamento())) ?? novoLancamento();
+      change(posting);
+      kv.data.set(KEY_57, toStored(posting));
+      await flow.getLancamentoEmAndamento();
+    },
     /** Opens the screen and chooses the types. */
     async ready(tipos: TipoServico[] = [A, B]) {
-      await workflow.open();
-      workflow.escolherTipos(tipos);
+      await flow.open();
+      flow.escolherTipos(tipos);
     },
     async addAll(...chassis: string[]) {
       for (const chassi of chassis) {
-        workflow.setChassi(chassi);
-        await workflow.addChassi();
+        flow.setChassi(chassi);
+        await flow.addChassi();
       }
     },
   };
@@ -211,33 +205,34 @@ describe('opening the posting screen', () => {
 
   it('loads the types, then restores the stored posting with not released rows first', async () => {
     const t = setup({ stored: { 57: saved } });
-    await t.workflow.open();
-    expect(t.workflow.tipoServicos()).toEqual([A, B]);
+    await t.flow.open();
+    expect(t.flow.tipoServicos()).toEqual([A, B]);
     expect(t.rows()).toEqual(['2 BBB222 1 false', '3 AAA111 - null', '1 AAA111 1 true']);
-    expect(t.workflow.quantidadeChassi()).toBe(2);
+    expect(t.flow.quantidadeChassi()).toBe(2);
     expect(t.loading()).toBe(0);
   });
 
   it('with an empty type list says so and still restores the posting', async () => {
     const t = setup({ tipos: [], stored: { 57: saved } });
-    await t.workflow.open();
+    await t.flow.open();
     expect(t.alerts).toEqual([MSG.nenhumServico]);
-    expect(t.workflow.lancamento().itens).toHaveLength(3);
+    expect(t.flow.lancamento().itens).toHaveLength(3);
   });
 
-  it('when the types fail to load restores nothing on this visit and leaves the store alone', async () => {
+  it('when the types fail to load says so and still restores the stored posting', async () => {
     const t = setup({ tipos: new ReadingFailure('x'), stored: { 57: saved } });
-    await t.workflow.open();
+    await t.flow.open();
     expect(t.alerts).toEqual([MSG.servicoIndisponivel]);
-    expect(t.workflow.lancamento().itens).toEqual([]);
+    expect(t.flow.tipoServicos()).toEqual([]);
+    expect(t.rows()).toEqual(['2 BBB222 1 false', '3 AAA111 - null', '1 AAA111 1 true']);
     expect(t.loading()).toBe(0);
     expect(t.kv.data.get(KEY_57)).toBe(saved);
   });
 
   it('a damaged stored value opens a new posting instead of failing', async () => {
     const t = setup({ stored: { 57: '{"itens": 3' } });
-    await t.workflow.open();
-    expect(t.workflow.lancamento().itens).toEqual([]);
+    await t.flow.open();
+    expect(t.flow.lancamento().itens).toEqual([]);
     expect(t.loading()).toBe(0);
   });
 });
@@ -248,9 +243,9 @@ describe('adding chassis', () => {
     await t.ready([B, A]); // ticked in another order: rows follow the type list
     await t.addAll('abc123');
     expect(t.rows()).toEqual(['1 ABC123 1 true', '2 ABC123 3 true']);
-    expect(t.workflow.quantidadeChassi()).toBe(1);
-    expect(t.workflow.lancamento().chassi).toBe('');
-    expect(t.workflow.chassi()).toBe('');
+    expect(t.flow.quantidadeChassi()).toBe(1);
+    expect(t.flow.lancamento().chassi).toBe('');
+    expect(t.flow.chassi()).toBe('');
     const doc = await t.stored();
     expect(Object.keys(doc ?? {})).toEqual([
       'tipoServico',
@@ -323,10 +318,9 @@ describe('adding chassis', () => {
     const t = setup();
     await t.ready([A]);
     await t.addAll('AAA111', 'BBB222', 'CCC333');
-    const target = t.workflow.lancamento().itens.find((i) => i.ordem === removed);
-    await t.workflow.removeChassi(target as ItemLancamento);
+    await t.flow.removeChassi(removed);
     await t.addAll('DDD444');
-    expect(t.workflow.lancamento().itens.at(-1)?.ordem).toBe(next);
+    expect(t.flow.lancamento().itens.at(-1)?.ordem).toBe(next);
   });
 
   it.each([
@@ -350,7 +344,7 @@ describe('adding chassis', () => {
 
   it('without a chosen type asks for one', async () => {
     const t = setup();
-    await t.workflow.open();
+    await t.flow.open();
     await t.addAll('ABC123');
     expect(t.alerts).toEqual([MSG.informeTipo]);
   });
@@ -375,8 +369,8 @@ describe('adding chassis', () => {
     t.lookup.set('ABC123/1', 'Ocorreu um erro ao iniciar o lançamento de serviços.');
     await t.addAll('ABC123');
     expect(t.rows()).toEqual([]);
-    expect(t.workflow.lancamento().chassi).toBe('ABC123');
-    expect(t.workflow.chassi()).toBe('ABC123');
+    expect(t.flow.lancamento().chassi).toBe('ABC123');
+    expect(t.flow.chassi()).toBe('ABC123');
     expect(t.flags().preiniciado).toBe(false);
     expect(await t.stored()).toBeUndefined();
   });
@@ -395,7 +389,7 @@ describe('adding chassis', () => {
     t.lookup.set('BBB222/1', 'naoLiberado');
     await t.addAll('AAA111', 'BBB222');
     expect(t.rows()).toEqual(['2 BBB222 1 false', '1 AAA111 1 true']);
-    expect(t.workflow.lancamento().itens[0]).toMatchObject({ cor: '#f53d3d', status: false });
+    expect(t.flow.lancamento().itens[0]).toMatchObject({ cor: '#f53d3d', status: false });
   });
 });
 
@@ -406,9 +400,9 @@ describe('scanning a chassis', () => {
   ])('"%s" adds %s', async (text, chassi) => {
     const t = setup({ scan: { text } });
     await t.ready([A]);
-    await t.workflow.openScan();
+    await t.flow.openScan();
     expect(t.rows()).toEqual([`1 ${chassi} 1 true`]);
-    expect(t.workflow.disableButton()).toBe(false);
+    expect(t.flow.disableButton()).toBe(false);
   });
 
   it.each([
@@ -418,7 +412,7 @@ describe('scanning a chassis', () => {
   ])('%s adds nothing', async (_case, scan, alerts) => {
     const t = setup({ scan });
     await t.ready([A]);
-    await t.workflow.openScan();
+    await t.flow.openScan();
     expect(t.rows()).toEqual([]);
     expect(t.alerts).toEqual(alerts);
   });
@@ -427,13 +421,12 @@ describe('scanning a chassis', () => {
     const t = setup();
     await t.ready([A]);
     let release: (value: ScanResult | null) => void = () => undefined;
-    const scanner = TestBed.inject(BarcodeScannerTool);
-    scanner.open = () => new Promise((resolve) => (release = resolve));
-    const scanning = t.workflow.openScan();
-    expect(t.workflow.disableButton()).toBe(true);
+    t.setScanner(() => new Promise((resolve) => (release = resolve)));
+    const scanning = t.flow.openScan();
+    expect(t.flow.disableButton()).toBe(true);
     release({ text: 'ABC123' });
     await scanning;
-    expect(t.workflow.disableButton()).toBe(false);
+    expect(t.flow.disableButton()).toBe(false);
   });
 
   it.each([
@@ -442,11 +435,17 @@ describe('scanning a chassis', () => {
   ])('%s refuses before opening the scanner', async (_case, tipos, message) => {
     const t = setup({ scan: { text: 'ABC123' } });
     await t.ready(tipos);
-    t.workflow.lancamento().statusServico.iniciado = true;
-    if (tipos.length === 0) t.workflow.lancamento().statusServico.iniciado = false;
-    await t.workflow.openScan();
+    if (tipos.length > 0) await t.edit((l) => void (l.statusServico.iniciado = true));
+    let opened = false;
+    t.setScanner(async () => {
+      opened = true;
+      return { text: 'ABC123' };
+    });
+    await t.flow.openScan();
     expect(t.alerts).toEqual([message]);
-    expect(t.workflow.disableButton()).toBe(false);
+    expect(opened).toBe(false);
+    expect(t.rows()).toEqual([]);
+    expect(t.flow.disableButton()).toBe(false);
   });
 });
 
@@ -464,7 +463,7 @@ describe('the start run', () => {
   it('starts the released rows only and marks the posting as holding not released rows', async () => {
     const t = await building();
     t.calls.length = 0;
-    await t.workflow.startBegin();
+    await t.flow.startBegin();
     expect(t.calls).toEqual(['iniciar 1', 'iniciar 2']);
     expect(t.flags()).toEqual({
       preiniciado: true,
@@ -472,7 +471,7 @@ describe('the start run', () => {
       finalizado: false,
       contemNaoLiberado: true,
     });
-    const started = t.workflow.lancamento().itens.filter((i) => i.statusServico.iniciado);
+    const started = t.flow.lancamento().itens.filter((i) => i.statusServico.iniciado);
     expect(started.map((i) => [i.ordem, i.mensagem])).toEqual([
       [1, 'Serviço iniciado.'],
       [2, 'Serviço iniciado.'],
@@ -484,7 +483,7 @@ describe('the start run', () => {
   it('stops at the first failed row with its number, chassis and the failure text', async () => {
     const t = await building();
     t.start.set('AAA111/3', MSG_ERRO_INICIAR);
-    await t.workflow.startBegin();
+    await t.flow.startBegin();
     expect(t.alerts).toEqual([
       'Erro: 2º - AAA111 - Ocorreu um erro ao iniciar o lançamento de serviço.',
     ]);
@@ -494,9 +493,9 @@ describe('the start run', () => {
   it('renders a reading failure readably inside the error', async () => {
     const t = await building();
     t.start.set('AAA111/1', new ReadingFailure('campo b:Materias ausente'));
-    await t.workflow.startBegin();
+    await t.flow.startBegin();
     expect(t.alerts).toEqual([
-      'Erro: 1º - AAA111 - Resposta inesperada do servidor (campo b:Materias ausente).',
+      'Erro: 1º - AAA111 - Resposta inesperada do servidor. ' + MSG.confiraStatus,
     ]);
     expect(t.flags().iniciado).toBe(false);
     expect(t.loading()).toBe(0);
@@ -506,7 +505,7 @@ describe('the start run', () => {
     const t = await building();
     t.start.set('AAA111/1', 'naoLiberado');
     t.start.set('AAA111/3', 'naoLiberado');
-    await t.workflow.startBegin();
+    await t.flow.startBegin();
     expect(t.alerts).toEqual([MSG.nenhumIniciado]);
     expect(t.flags()).toEqual({
       preiniciado: true,
@@ -516,8 +515,8 @@ describe('the start run', () => {
     });
     expect((await t.stored())?.['statusServico']).toMatchObject({ iniciado: false });
     // Open again: the rows answered as released keep their data and can be removed.
-    const released = t.workflow.lancamento().itens.find((i) => i.status === true);
-    await t.workflow.removeChassi(released as ItemLancamento);
+    const released = t.flow.lancamento().itens.find((i) => i.status === true);
+    await t.flow.removeChassi((released as ItemLancamento).ordem);
     expect(t.alerts).toEqual([MSG.nenhumIniciado]);
     expect(t.rows()).toHaveLength(3);
   });
@@ -529,28 +528,28 @@ describe('the start run', () => {
   ];
   it.each(refusals)('with %s says so and calls nothing', async (_case, change, message) => {
     const t = await building();
-    change(t.workflow.lancamento());
+    await t.edit(change);
     t.calls.length = 0;
-    await t.workflow.startBegin();
+    await t.flow.startBegin();
     expect(t.alerts).toEqual([message]);
     expect(t.calls).toEqual([]);
   });
 
   it('after a start, a pending row cannot be removed but a not released one can', async () => {
     const t = await building();
-    await t.workflow.startBegin();
-    const itens = t.workflow.lancamento().itens;
-    await t.workflow.removeChassi(itens.find((i) => i.status === null) as ItemLancamento);
+    await t.flow.startBegin();
+    const itens = t.flow.lancamento().itens;
+    await t.flow.removeChassi((itens.find((i) => i.status === null) as ItemLancamento).ordem);
     expect(t.alerts).toEqual(['Não é possível excluir um chassi iniciado']);
-    await t.workflow.removeChassi(itens.find((i) => i.status === false) as ItemLancamento);
+    await t.flow.removeChassi((itens.find((i) => i.status === false) as ItemLancamento).ordem);
     expect(t.rows()).toEqual(['4 BBB222 - null', '1 AAA111 1 true', '2 AAA111 3 true']);
     expect(t.loading()).toBe(0);
   });
 
   it('"Remover Não Liberados" drops pending and not released rows and clears the flag', async () => {
     const t = await building();
-    await t.workflow.startBegin();
-    await t.workflow.removeItensNaoFinalizado();
+    await t.flow.startBegin();
+    await t.flow.removeItensNaoFinalizado();
     expect(t.rows()).toEqual(['1 AAA111 1 true', '2 AAA111 3 true']);
     expect(t.flags().contemNaoLiberado).toBe(false);
     expect((await t.stored())?.['itens']).toHaveLength(2);
@@ -562,7 +561,7 @@ describe('the finish run and the new posting', () => {
     const t = setup();
     await t.ready([A]);
     await t.addAll('AAA111', 'BBB222', 'CCC333');
-    await t.workflow.startBegin();
+    await t.flow.startBegin();
     return t;
   }
 
@@ -570,22 +569,22 @@ describe('the finish run and the new posting', () => {
     const t = await started();
     t.finish.set('BBB222', MSG_ERRO_FINALIZAR);
     t.calls.length = 0;
-    await t.workflow.startFinish();
+    await t.flow.startFinish();
     expect(t.calls).toEqual(['finalizar 1', 'finalizar 2']);
     expect(t.alerts).toEqual([
       'Erro: 2º - BBB222 - Ocorreu um erro ao finalizar o lançamento de serviços.',
     ]);
-    const itens = t.workflow.lancamento().itens;
+    const itens = t.flow.lancamento().itens;
     expect(itens.map((i) => [i.ordem, i.statusServico.contemNaoLiberado])).toEqual([
       [2, true],
       [3, false],
     ]);
     expect(t.flags()).toMatchObject({ iniciado: true, finalizado: true });
     expect(t.loading()).toBe(0);
-    await t.workflow.getLancamentoEmAndamento();
-    expect(t.workflow.lancamento().itens[0].statusServico.contemNaoLiberado).toBe(true);
+    await t.flow.getLancamentoEmAndamento();
+    expect(t.flow.lancamento().itens[0].statusServico.contemNaoLiberado).toBe(true);
 
-    await t.workflow.startNew();
+    await t.flow.startNew();
     expect(t.rows()).toEqual(['2 BBB222 1 true', '3 CCC333 1 true']);
     expect(t.flags()).toEqual({
       preiniciado: true,
@@ -593,28 +592,30 @@ describe('the finish run and the new posting', () => {
       finalizado: false,
       contemNaoLiberado: false,
     });
-    expect(t.workflow.quantidadeChassi()).toBe(2);
+    expect(t.flow.quantidadeChassi()).toBe(2);
   });
 
   it('a new posting with an unstarted carried row goes back to Building', async () => {
     const t = setup();
     await t.ready([A]);
     await t.addAll('AAA111');
-    await t.workflow.startBegin();
-    t.workflow.lancamento().itens.push(row(9, 'ZZZ999', true));
-    t.workflow.lancamento().statusServico.finalizado = true;
-    await t.workflow.startNew();
+    await t.flow.startBegin();
+    await t.edit((l) => {
+      l.itens.push(row(9, 'ZZZ999', true));
+      l.statusServico.finalizado = true;
+    });
+    await t.flow.startNew();
     expect(t.flags()).toMatchObject({ preiniciado: true, iniciado: false, finalizado: false });
     expect((await t.stored())?.['servicosSelecionados']).toBe('Lavagem');
   });
 
   it('a new posting with nothing to carry deletes the stored posting', async () => {
     const t = await started();
-    await t.workflow.startFinish();
+    await t.flow.startFinish();
     expect(t.rows()).toEqual([]);
     expect(t.flags().finalizado).toBe(true);
-    await t.workflow.startNew();
-    expect(t.workflow.lancamento().tipoServico).toEqual([]);
+    await t.flow.startNew();
+    expect(t.flow.lancamento().tipoServico).toEqual([]);
     expect(t.flags()).toEqual({
       preiniciado: false,
       iniciado: false,
@@ -628,7 +629,7 @@ describe('the finish run and the new posting', () => {
     const t = setup();
     await t.ready([A]);
     await t.addAll('AAA111');
-    await t.workflow.startFinish();
+    await t.flow.startFinish();
     expect(t.alerts).toEqual([MSG.naoIniciada]);
   });
 });
@@ -644,11 +645,11 @@ describe('confirmations', () => {
     const t = setup({ answers: [false] });
     await t.ready([A]);
     await t.addAll('AAA111');
-    const before = JSON.stringify(t.workflow.lancamento());
+    const before = JSON.stringify(t.flow.lancamento());
     t.calls.length = 0;
-    await t.workflow[action](t.workflow.lancamento().itens[0]);
+    await t.flow[action](t.flow.lancamento().itens[0].ordem);
     expect(t.questions).toEqual([question]);
-    expect(JSON.stringify(t.workflow.lancamento())).toBe(before);
+    expect(JSON.stringify(t.flow.lancamento())).toBe(before);
     expect(t.calls).toEqual([]);
     expect(t.alerts).toEqual([]);
   });
@@ -676,16 +677,16 @@ describe('postings per user', () => {
     let toggled = false;
     t.kv.get = async (key: string) => {
       const value = await read(key);
-      const rows = t.workflow.lancamento().itens;
+      const rows = t.flow.lancamento().itens;
       if (key === KEY_57 && !toggled && rows.length > 0 && rows[0].materiais.length > 0) {
         toggled = true;
-        t.workflow.alterarExibicao(rows[0]);
+        t.flow.alterarExibicao(rows[0].ordem);
       }
       return value;
     };
     await t.addAll('AAA111');
     expect(toggled).toBe(true);
-    expect(t.workflow.lancamento().itens[0].visivel).toBe(true);
+    expect(t.flow.lancamento().itens[0].visivel).toBe(true);
   });
 
   it('the materials toggle is not saved by itself', async () => {
@@ -693,8 +694,8 @@ describe('postings per user', () => {
     await t.ready([A]);
     await t.addAll('AAA111');
     const before = t.kv.data.get(KEY_57);
-    t.workflow.alterarExibicao(t.workflow.lancamento().itens[0]);
-    expect(t.workflow.lancamento().itens[0].visivel).toBe(true);
+    t.flow.alterarExibicao(t.flow.lancamento().itens[0].ordem);
+    expect(t.flow.lancamento().itens[0].visivel).toBe(true);
     expect(t.kv.data.get(KEY_57)).toBe(before);
   });
 });

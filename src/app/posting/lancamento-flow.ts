@@ -1,0 +1,522 @@
+import { Signal, computed, signal } from '@angular/core';
+import type { Usuario } from '../access/usuario';
+import { describeFailure } from '../core/feedback/describe-failure';
+import type { ScanResult } from '../core/scanning/scanner-port';
+import { clean, cut, isValidChassi } from '../core/scanning/scan-text';
+import { StorageKey } from '../core/storage/storage-key';
+import { ItemLancamento, RowCall, novoItemLancamento } from './item-lancamento';
+import {
+  LancamentoServico,
+  contarChassis,
+  fromStored,
+  novoLancamento,
+  toStored,
+} from './lancamento-servico';
+import {
+  BackEndView,
+  appendRow,
+  applyFinish,
+  applyLookup,
+  applyStart,
+  beginAdd,
+  carryOver,
+  chooseTypes,
+  dropNewest,
+  findRow,
+  markFailed,
+  markSent,
+  mayRemove,
+  reloaded,
+  removeFinished,
+  removeNotReleased,
+  removeRow,
+  reopenIfNoneStarted,
+  rowsToFinish,
+  rowsToStart,
+  settleRow,
+  toggleMaterials,
+  unsettledRows,
+} from './lancamento-rules';
+import type { ServiceStatus } from './status-search';
+import { TipoServico } from './tipo-servico';
+
+export const MSG = {
+  servicoIndisponivel: 'Serviço indisponível, aguarde alguns minutos.',
+  nenhumServico: 'Nenhum serviço encontrado!',
+  informeTipo: 'Necessário informar o tipo do serviço.',
+  informeChassi: 'Necessário informar o chassi.',
+  jaIniciadoAdicionar: 'Lançamento já iniciado, não é possivel adicionar um novo chassi.',
+  chassiInvalido: 'Chassi inválido.',
+  jaIniciado: 'Lançamento já iniciado.',
+  tipoNaoInformado: 'Informe o tipo do serviço.',
+  nenhumChassi: 'Nenhum chassi a ser iniciado.',
+  naoIniciada: 'Lançamento não iniciada.',
+  naoExcluir: 'Não é possível excluir um chassi iniciado',
+  nenhumIniciado: 'Nenhum serviço foi iniciado. O lançamento continua aberto para alterações.',
+  gravacaoFalhou: 'Não foi possível gravar o lançamento no aparelho. Tente novamente.',
+  confiraStatus:
+    'Confira a situação do chassi na tela Status Veículo ou toque em "Atualizar situação".',
+  situacaoAtualizada: 'Situação atualizada conforme o servidor.',
+  situacaoDesconhecida:
+    'Não foi possível confirmar com o servidor a situação de todos os chassis marcados. ' +
+    'Confira na tela Status Veículo; se preciso, remova o chassi da lista.',
+} as const;
+
+export const PERGUNTA = {
+  iniciar: 'Deseja iniciar esse lançamento?',
+  finalizar: 'Deseja finalizar esse lançamento?',
+  removerNaoLiberados: 'Gostaria de remover os chassi não liberados?',
+  novo: 'Deseja iniciar um novo lançamento?',
+  removerChassi: 'Gostaria de remover esse chassi?',
+  removerPendente:
+    'A última chamada deste chassi falhou ou ficou sem resposta. Confira a situação na tela ' +
+    'Status Veículo. Deseja remover o chassi da lista?',
+} as const;
+
+export function duplicado(chassi: string): string {
+  return 'O chassi ' + chassi.toUpperCase() + ' já está na lista';
+}
+
+export function erroDaLinha(item: ItemLancamento, failure: unknown): string {
+  return 'Erro: ' + item.ordem + 'º - ' + item.chassi + ' - ' + describeFailure(failure);
+}
+
+/** What the card says of a row whose last call is not settled. */
+export function pendenciaLabel(call: RowCall | undefined): string {
+  if (!call) return '';
+  if (call.kind === 'start') {
+    return call.state === 'sent'
+      ? 'Início sem resposta do servidor.'
+      : 'Início recusado pelo servidor.';
+  }
+  return call.state === 'sent'
+    ? 'Finalização sem resposta do servidor.'
+    : 'Finalização recusada pelo servidor.';
+}
+
+/** What the posting screen needs from the rest of the app. */
+export interface LancamentoDeps {
+  /** The list of service types (the API's `Dados`). */
+  tiposServico(): Promise<TipoServico[]>;
+  buscar(
+    lancamento: LancamentoServico,
+    usuario: Usuario,
+    tipo: TipoServico,
+  ): Promise<ItemLancamento[]>;
+  iniciar(item: ItemLancamento, usuario: Usuario, tipo: TipoServico): Promise<ItemLancamento[]>;
+  finalizar(item: ItemLancamento, usuario: Usuario, tipo: TipoServico): Promise<unknown>;
+  /** The back end's status of each service of a chassis. */
+  statusSearch(chassi: string, usuario: Usuario): Promise<ServiceStatus[]>;
+  store: {
+    get(key: string): Promise<string | null>;
+    set(key: string, value: string): Promise<void>;
+    remove(key: string): Promise<void>;
+  };
+  /** Completes once the alert is on screen. */
+  presentAlert(message: string): Promise<unknown>;
+  /** Yes/no question; a tap outside answers no. */
+  ask(message: string): Promise<boolean>;
+  /** Shows the loading indicator while `work` runs, and takes it down when it ends. */
+  loading<T>(work: () => Promise<T>): Promise<T>;
+  scan(): Promise<ScanResult | null>;
+}
+
+/** The device store refused a write; the operator has to be told. */
+class StoreFailure {
+  constructor(readonly cause: unknown) {}
+}
+
+/** A row's call that did not succeed, for the run to report. */
+interface RowFailure {
+  failure: unknown;
+  answered: boolean;
+}
+
+const isAnswer = (failure: unknown) => typeof failure === 'string';
+
+/**
+ * The posting screen's steps and the posting of one signed-in user. One instance per user
+ * while the app runs (the screen borrows it on each visit), so a run outlives the screen that
+ * began it and a reopened screen shows it. One step that changes the posting at a time: a
+ * second one while another runs is ignored.
+ */
+export class LancamentoFlow {
+  private readonly state = signal<LancamentoServico>(novoLancamento());
+  private readonly tipos = signal<TipoServico[]>([]);
+  private readonly scanning = signal(false);
+  private readonly running = signal(false);
+  /** The chassis field, apart from the posting so that typing does not redraw the cards. */
+  private readonly field = signal('');
+
+  readonly lancamento: Signal<LancamentoServico> = this.state.asReadonly();
+  readonly tipoServicos: Signal<TipoServico[]> = this.tipos.asReadonly();
+  readonly disableButton: Signal<boolean> = this.scanning.asReadonly();
+  /** A step that changes the posting is under way. */
+  readonly busy: Signal<boolean> = this.running.asReadonly();
+  readonly chassi: Signal<string> = this.field.asReadonly();
+  readonly quantidadeChassi = computed(() => contarChassis(this.state().itens));
+  readonly temPendencias = computed(() => unsettledRows(this.state()).length > 0);
+
+  constructor(
+    private readonly deps: LancamentoDeps,
+    readonly usuario: Usuario | null,
+  ) {}
+
+  private get posting(): LancamentoServico {
+    return { ...this.state(), chassi: this.field() };
+  }
+
+  private show(posting: LancamentoServico): void {
+    this.state.set(posting);
+    this.field.set(posting.chassi);
+  }
+
+  private get storageKey(): string | null {
+    return this.usuario ? StorageKey.Lancamento + this.usuario.Id : null;
+  }
+
+  /** Shows the posting and writes it to the device store. */
+  private async commit(posting: LancamentoServico): Promise<void> {
+    this.show(posting);
+    const key = this.storageKey;
+    if (key === null) return;
+    try {
+      await this.deps.store.set(key, toStored(posting));
+    } catch (failure) {
+      throw new StoreFailure(failure);
+    }
+  }
+
+  /** Runs a step unless another one is under way; a store failure is told to the operator. */
+  private async exclusive(step: () => Promise<void>): Promise<void> {
+    if (this.running()) return;
+    this.running.set(true);
+    try {
+      await step();
+    } catch (failure) {
+      if (!(failure instanceof StoreFailure)) throw failure;
+      await this.deps.presentAlert(MSG.gravacaoFalhou);
+    } finally {
+      this.running.set(false);
+    }
+  }
+
+  /**
+   * Opening the screen: load the types, then restore the stored posting, whatever the types
+   * did (only the selector needs them). While a step is under way the posting in memory is
+   * the newer one, and stays.
+   */
+  async open(): Promise<void> {
+    await this.getTipoServicos();
+  }
+
+  async getTipoServicos(): Promise<void> {
+    const tipos = await this.deps.loading(async () => {
+      try {
+        return await this.deps.tiposServico();
+      } catch {
+        return null;
+      }
+    });
+    if (tipos === null) void this.deps.presentAlert(MSG.servicoIndisponivel);
+    else if (tipos.length > 0) this.tipos.set(tipos);
+    else void this.deps.presentAlert(MSG.nenhumServico);
+    if (!this.running()) await this.getLancamentoEmAndamento();
+  }
+
+  escolherTipos(tipos: readonly TipoServico[]): void {
+    this.show(chooseTypes(this.posting, tipos, this.tipos()));
+  }
+
+  setChassi(chassi: string): void {
+    this.field.set(chassi);
+  }
+
+  async addChassi(): Promise<void> {
+    const { tipoServico, chassi } = this.posting;
+    if (tipoServico.length === 0) {
+      await this.deps.presentAlert(MSG.informeTipo);
+      return;
+    }
+    if (chassi === '') {
+      await this.deps.presentAlert(MSG.informeChassi);
+      return;
+    }
+    await this.add(chassi);
+  }
+
+  async openScan(): Promise<void> {
+    if (this.scanning()) return;
+    this.scanning.set(true);
+    const posting = this.posting;
+    const refusal = posting.statusServico.iniciado
+      ? MSG.jaIniciadoAdicionar
+      : posting.tipoServico.length === 0
+        ? MSG.informeTipo
+        : null;
+    if (refusal !== null) {
+      this.scanning.set(false);
+      await this.deps.presentAlert(refusal);
+      return;
+    }
+    let lido: ScanResult | null;
+    try {
+      lido = await this.deps.scan();
+    } catch (failure) {
+      this.scanning.set(false);
+      await this.deps.presentAlert(describeFailure(failure));
+      return;
+    }
+    this.scanning.set(false);
+    if (lido) await this.add(clean(cut(lido.text)));
+  }
+
+  add(chassi: string): Promise<void> {
+    return this.exclusive(async () => {
+      const posting = this.posting;
+      if (posting.statusServico.iniciado) {
+        await this.deps.presentAlert(MSG.jaIniciadoAdicionar);
+        return;
+      }
+      if (!isValidChassi(chassi)) {
+        await this.deps.presentAlert(MSG.chassiInvalido);
+        return;
+      }
+      const upper = chassi.toUpperCase();
+      if (posting.itens.some((item) => item.chassi.toUpperCase() === upper)) {
+        await this.deps.presentAlert(duplicado(chassi));
+        return;
+      }
+      this.show(beginAdd(posting));
+      // The rows go into the list before their lookup is sent, so a second add of the same
+      // chassis while the lookup runs is refused as a duplicate.
+      for (const tipo of posting.tipoServico) {
+        this.show(appendRow(this.posting, upper, novoItemLancamento));
+        if (!(await this.buscarLancamentosChassi(tipo))) return;
+      }
+      await this.getLancamentoEmAndamento();
+    });
+  }
+
+  /** Looks the newest row up for one type; false when it failed (already told). */
+  private async buscarLancamentosChassi(tipo: TipoServico): Promise<boolean> {
+    const usuario = this.usuario;
+    const records = await this.deps.loading(async () => {
+      let found: ItemLancamento[];
+      try {
+        if (!usuario) return null;
+        found = await this.deps.buscar(this.posting, usuario, tipo);
+      } catch {
+        return null;
+      }
+      await this.commit(applyLookup(this.posting, found, tipo));
+      return found;
+    });
+    if (records !== null) return true;
+    this.show(dropNewest(this.posting));
+    await this.deps.presentAlert(MSG.servicoIndisponivel);
+    return false;
+  }
+
+  /**
+   * Whether a start or finish run may begin: the posting's state allows it (`refusal` is
+   * null), a type is chosen and there are rows. Otherwise the operator is told why.
+   */
+  private async mayRun(refusal: string | null): Promise<boolean> {
+    const posting = this.posting;
+    const text =
+      refusal ??
+      (posting.tipoServico.length === 0
+        ? MSG.tipoNaoInformado
+        : posting.itens.length === 0
+          ? MSG.nenhumChassi
+          : null);
+    if (text === null) return true;
+    await this.deps.presentAlert(text);
+    return false;
+  }
+
+  startBegin(): Promise<void> {
+    return this.exclusive(async () => {
+      if (!(await this.deps.ask(PERGUNTA.iniciar))) return;
+      if (!(await this.mayRun(this.posting.statusServico.iniciado ? MSG.jaIniciado : null))) return;
+      await this.settleMarked(false);
+      for (const item of rowsToStart(this.posting)) {
+        // A call never answered is not sent again before the back end has been asked.
+        if (item.lastCall?.state === 'sent') continue;
+        const failed = await this.deps.loading(() => this.iniciar(item));
+        if (failed) {
+          await this.reportRow(item, failed);
+          return;
+        }
+      }
+      const posting = this.posting;
+      if (!posting.itens.some((item) => item.statusServico.iniciado)) {
+        const reopened = reopenIfNoneStarted(posting);
+        if (reopened !== posting) await this.commit(reopened);
+        await this.deps.presentAlert(MSG.nenhumIniciado);
+      }
+    });
+  }
+
+  /** Starts one row: remembered as sent before the call, settled by its answer. */
+  private async iniciar(item: ItemLancamento): Promise<RowFailure | null> {
+    const { usuario } = this;
+    const tipo = item.tipoServico;
+    if (!usuario || !tipo) return { failure: MSG.servicoIndisponivel, answered: true };
+    await this.commit(markSent(this.posting, item.ordem, 'start'));
+    let records: ItemLancamento[];
+    try {
+      records = await this.deps.iniciar(item, usuario, tipo);
+    } catch (failure) {
+      const answered = isAnswer(failure);
+      await this.commit(markFailed(this.posting, item.ordem, 'start', answered));
+      return { failure, answered };
+    }
+    await this.commit(applyStart(this.posting, item.ordem, records));
+    return null;
+  }
+
+  startFinish(): Promise<void> {
+    return this.exclusive(async () => {
+      if (!(await this.deps.ask(PERGUNTA.finalizar))) return;
+      if (!(await this.mayRun(this.posting.statusServico.iniciado ? null : MSG.naoIniciada))) {
+        return;
+      }
+      await this.settleMarked(false);
+      for (const item of rowsToFinish(this.posting)) {
+        if (item.lastCall?.state === 'sent') continue;
+        const failed = await this.deps.loading(() => this.finalizar(item));
+        if (failed) {
+          await this.reportRow(item, failed);
+          return;
+        }
+      }
+    });
+  }
+
+  /** Finishes one row; finished rows leave the list at once. */
+  private async finalizar(item: ItemLancamento): Promise<RowFailure | null> {
+    const { usuario } = this;
+    const tipo = item.tipoServico;
+    if (!usuario || !tipo) return { failure: MSG.servicoIndisponivel, answered: true };
+    await this.commit(markSent(this.posting, item.ordem, 'finish'));
+    try {
+      await this.deps.finalizar(item, usuario, tipo);
+    } catch (failure) {
+      const answered = isAnswer(failure);
+      // Saved at once: after a reload the row must still read "Não Finalizado".
+      await this.commit(markFailed(this.posting, item.ordem, 'finish', answered));
+      return { failure, answered };
+    }
+    await this.commit(removeFinished(applyFinish(this.posting, item.ordem)));
+    return null;
+  }
+
+  private async reportRow(item: ItemLancamento, { failure, answered }: RowFailure): Promise<void> {
+    const text = erroDaLinha(item, failure);
+    await this.deps.presentAlert(answered ? text : text + ' ' + MSG.confiraStatus);
+  }
+
+  /** "Atualizar situação": settles every row whose last call failed or was never answered. */
+  atualizarSituacao(): Promise<void> {
+    return this.exclusive(() => this.settleMarked(true));
+  }
+
+  /**
+   * Asks the back end about each marked row and settles it. With `always`, the outcome is
+   * told; otherwise only rows that could not be settled are.
+   */
+  private async settleMarked(always: boolean): Promise<void> {
+    const marked = unsettledRows(this.posting);
+    if (marked.length === 0) return;
+    const unknown = await this.deps.loading(async () => {
+      let left = 0;
+      for (const item of marked) {
+        const view = await this.backEndView(item);
+        if (view.kind === 'unknown') left++;
+        else await this.commit(settleRow(this.posting, item.ordem, view));
+      }
+      const settled = reopenIfNoneStarted(removeFinished(this.posting));
+      if (settled !== this.state()) await this.commit(settled);
+      return left;
+    });
+    if (unknown > 0) await this.deps.presentAlert(MSG.situacaoDesconhecida);
+    else if (always) await this.deps.presentAlert(MSG.situacaoAtualizada);
+  }
+
+  /** The status search tells whether the service ended; a lookup whether it is still free. */
+  private async backEndView(item: ItemLancamento): Promise<BackEndView> {
+    const { usuario } = this;
+    const tipo = item.tipoServico;
+    if (!usuario || !tipo) return { kind: 'unknown' };
+    try {
+      const servicos = await this.deps.statusSearch(item.chassi, usuario);
+      const servico = servicos.find((s) => s.tipoServicoId === tipo.Id);
+      if (!servico) return { kind: 'unknown' };
+      if (servico.finished) return { kind: 'finished' };
+      const records = await this.deps.buscar({ ...this.posting, itens: [item] }, usuario, tipo);
+      if (records.length === 0) return { kind: 'unknown' };
+      return { kind: 'open', released: records.some((r) => r.status === true) };
+    } catch {
+      return { kind: 'unknown' };
+    }
+  }
+
+  removeItensNaoFinalizado(): Promise<void> {
+    return this.exclusive(async () => {
+      if (!(await this.deps.ask(PERGUNTA.removerNaoLiberados))) return;
+      await this.deps.loading(() => this.commit(removeNotReleased(this.posting)));
+      await this.getLancamentoEmAndamento();
+    });
+  }
+
+  startNew(): Promise<void> {
+    return this.exclusive(async () => {
+      if (!(await this.deps.ask(PERGUNTA.novo))) return;
+      const carried = carryOver(this.posting);
+      if (carried !== null) {
+        await this.commit(carried);
+        return;
+      }
+      this.show(novoLancamento());
+      const key = this.storageKey;
+      if (key !== null) await this.deps.store.remove(key);
+    });
+  }
+
+  /** Removes one row, by its number; a row whose call is unsettled asks its own question. */
+  removeChassi(ordem: number): Promise<void> {
+    return this.exclusive(async () => {
+      const item = findRow(this.posting, ordem);
+      if (!item) return;
+      const question = item.lastCall ? PERGUNTA.removerPendente : PERGUNTA.removerChassi;
+      if (!(await this.deps.ask(question))) return;
+      if (!mayRemove(this.posting, item)) {
+        await this.deps.presentAlert(MSG.naoExcluir);
+        return;
+      }
+      await this.deps.loading(() => this.commit(removeRow(this.posting, ordem)));
+      await this.getLancamentoEmAndamento();
+    });
+  }
+
+  alterarExibicao(ordem: number): void {
+    this.show(toggleMaterials(this.posting, ordem));
+  }
+
+  /** Reload: the stored posting, if any, replaces the one in memory, sorted. */
+  async getLancamentoEmAndamento(): Promise<void> {
+    const key = this.storageKey;
+    if (key === null) return;
+    let raw: string | null;
+    try {
+      raw = await this.deps.store.get(key);
+    } catch {
+      return;
+    }
+    const stored = raw === null ? null : fromStored(raw);
+    // Read after the await: a toggle made while the store answered stays as the operator left it.
+    if (stored) this.show(reloaded(stored, this.posting));
+  }
+}

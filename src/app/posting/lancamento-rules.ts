@@ -1,0 +1,291 @@
+import { ItemLancamento, RowCall, StatusServico } from './item-lancamento';
+import { LancamentoServico, proximaOrdem, sorting } from './lancamento-servico';
+import { TipoServico } from './tipo-servico';
+
+// The posting's transitions, as functions from one posting to the next. None of them
+// changes its argument: every row or flag that changes is a new object.
+
+type Posting = LancamentoServico;
+type Item = ItemLancamento;
+
+function withFlags(posting: Posting, flags: Partial<StatusServico>): Posting {
+  return { ...posting, statusServico: { ...posting.statusServico, ...flags } };
+}
+
+function rowFlags(item: Item, flags: Partial<StatusServico>): Item {
+  return { ...item, statusServico: { ...item.statusServico, ...flags } };
+}
+
+function mapRow(posting: Posting, ordem: number, change: (item: Item) => Item): Posting {
+  return { ...posting, itens: posting.itens.map((i) => (i.ordem === ordem ? change(i) : i)) };
+}
+
+export function findRow(posting: Posting, ordem: number): Item | undefined {
+  return posting.itens.find((item) => item.ordem === ordem);
+}
+
+function withoutCall(item: Item): Item {
+  const { lastCall: _dropped, ...rest } = item;
+  return rest;
+}
+
+/** What a lookup or start record brings into a row. */
+function copyRecord(record: Item, to: Item): Item {
+  return {
+    ...to,
+    cor: record.cor,
+    status: record.status,
+    mensagem: record.mensagem,
+    patio: record.patio,
+    descricaoServico: record.descricaoServico,
+    codigoOrdemServico: record.codigoOrdemServico,
+    grupoProprietario: record.grupoProprietario,
+    materiais: [...record.materiais],
+  };
+}
+
+/** The chosen types, in the order of the type list whatever order they were ticked in. */
+export function chooseTypes(
+  posting: Posting,
+  tipos: readonly TipoServico[],
+  lista: readonly TipoServico[],
+): Posting {
+  const rank = (tipo: TipoServico) => lista.findIndex((t) => t.Id === tipo.Id);
+  return { ...posting, tipoServico: [...tipos].sort((a, b) => rank(a) - rank(b)) };
+}
+
+/** An accepted chassis: the posting is Building and names its chosen types. */
+export function beginAdd(posting: Posting): Posting {
+  return {
+    ...withFlags(posting, { preiniciado: true }),
+    servicosSelecionados: posting.tipoServico.map((t) => t.Descricao).join(', '),
+  };
+}
+
+/** A new pending row for the chassis, numbered after the highest number present. */
+export function appendRow(posting: Posting, chassi: string, novo: () => Item): Posting {
+  const item: Item = { ...novo(), chassi, ordem: proximaOrdem(posting.itens) };
+  return { ...posting, itens: [...posting.itens, item] };
+}
+
+/**
+ * A lookup's records go into the newest row (the last one wins); with none the row stays
+ * pending and gets no type. The input field is emptied.
+ */
+export function applyLookup(
+  posting: Posting,
+  records: readonly Item[],
+  tipo: TipoServico,
+): Posting {
+  const newest = posting.itens[posting.itens.length - 1];
+  if (!newest) return { ...posting, chassi: '' };
+  let row = newest;
+  for (const record of records) {
+    row = rowFlags({ ...copyRecord(record, row), tipoServico: tipo }, { preiniciado: true });
+  }
+  return { ...posting, chassi: '', itens: [...posting.itens.slice(0, -1), row] };
+}
+
+/**
+ * A failed lookup drops the newest row; a first lookup that failed leaves no row, so the
+ * posting is new again and the operator can change the chosen types.
+ */
+export function dropNewest(posting: Posting): Posting {
+  const itens = posting.itens.slice(0, -1);
+  const dropped = { ...posting, itens };
+  return itens.length === 0 ? withFlags(dropped, { preiniciado: false }) : dropped;
+}
+
+/** Rows a start run sends, in list order: released and not started yet. */
+export function rowsToStart(posting: Posting): Item[] {
+  return posting.itens.filter((item) => item.status === true && !item.statusServico.iniciado);
+}
+
+/** Rows a finish run sends, in list order: released, started, not finished. */
+export function rowsToFinish(posting: Posting): Item[] {
+  return posting.itens.filter((item) => {
+    const s = item.statusServico;
+    return item.status === true && s.iniciado && !s.finalizado;
+  });
+}
+
+/** The row's call is on its way: remembered before it is sent. */
+export function markSent(posting: Posting, ordem: number, kind: RowCall['kind']): Posting {
+  return mapRow(posting, ordem, (item) => ({ ...item, lastCall: { kind, state: 'sent' } }));
+}
+
+/**
+ * The back end answered the row's call with a refusal (`answered`), or no readable answer
+ * came (the call stays remembered as sent). A finish that did not succeed marks the row as
+ * not finished either way.
+ */
+export function markFailed(
+  posting: Posting,
+  ordem: number,
+  kind: RowCall['kind'],
+  answered: boolean,
+): Posting {
+  return mapRow(posting, ordem, (item) => {
+    const marked: Item = { ...item, lastCall: { kind, state: answered ? 'failed' : 'sent' } };
+    return kind === 'finish' ? rowFlags(marked, { contemNaoLiberado: true }) : marked;
+  });
+}
+
+/**
+ * A successful start call: the posting counts as started; released records start the row.
+ * Any row not released (pending rows don't count) marks the posting.
+ */
+export function applyStart(posting: Posting, ordem: number, records: readonly Item[]): Posting {
+  let next = withFlags(
+    mapRow(posting, ordem, (item) => {
+      let row = withoutCall(item);
+      for (const record of records) {
+        if (record.status !== true) continue;
+        row = rowFlags(copyRecord(record, row), { iniciado: true });
+      }
+      return row;
+    }),
+    { iniciado: true },
+  );
+  if (next.itens.some((row) => row.status === false)) {
+    next = withFlags(next, { contemNaoLiberado: true });
+  }
+  return next;
+}
+
+/** A successful finish call: the row is finished and the posting Finished. */
+export function applyFinish(posting: Posting, ordem: number): Posting {
+  const next = mapRow(posting, ordem, (item) =>
+    rowFlags(withoutCall(item), { finalizado: true, contemNaoLiberado: false }),
+  );
+  return withFlags(next, { finalizado: true });
+}
+
+/** Finished rows leave the list. */
+export function removeFinished(posting: Posting): Posting {
+  return { ...posting, itens: posting.itens.filter((item) => !item.statusServico.finalizado) };
+}
+
+/**
+ * Every start call answered, yet no row is started: a Started posting would have nothing to
+ * finish, no row to remove and no new-posting step, so it goes back to Building.
+ */
+export function reopenIfNoneStarted(posting: Posting): Posting {
+  const s = posting.statusServico;
+  if (s.finalizado || posting.itens.some((item) => item.statusServico.iniciado)) return posting;
+  if (!s.iniciado && !s.contemNaoLiberado) return posting;
+  return withFlags(posting, { iniciado: false, contemNaoLiberado: false });
+}
+
+export function noneStarted(posting: Posting): boolean {
+  return !posting.itens.some((item) => item.statusServico.iniciado);
+}
+
+/** "Remover Não Liberados": only released rows stay (pending ones go too). */
+export function removeNotReleased(posting: Posting): Posting {
+  return withFlags(
+    { ...posting, itens: posting.itens.filter((item) => item.status === true) },
+    { contemNaoLiberado: false },
+  );
+}
+
+/**
+ * The new-posting step: the released, unfinished rows carry over, or, with none, a new
+ * posting (null tells the caller to delete the stored one).
+ */
+export function carryOver(posting: Posting): Posting | null {
+  const carried = posting.itens.filter(
+    (item) => item.status === true && !item.statusServico.finalizado,
+  );
+  if (carried.length === 0) return null;
+  const someNotStarted = carried.some((item) => !item.statusServico.iniciado);
+  return withFlags(
+    { ...posting, itens: carried },
+    {
+      finalizado: false,
+      contemNaoLiberado: false,
+      ...(someNotStarted ? { iniciado: false } : {}),
+    },
+  );
+}
+
+/**
+ * Whether a row may leave the list by the remove action: always before the start, a row
+ * not released at any time, and a row whose last call failed or was never answered.
+ */
+export function mayRemove(posting: Posting, item: Item): boolean {
+  return !posting.statusServico.iniciado || item.status === false || item.lastCall !== undefined;
+}
+
+/** One row out; the last one out makes the posting new again. */
+export function removeRow(posting: Posting, ordem: number): Posting {
+  const itens = posting.itens.filter((item) => item.ordem !== ordem);
+  const next = { ...posting, itens };
+  return itens.length === 0 ? withFlags(next, { iniciado: false, preiniciado: false }) : next;
+}
+
+export function toggleMaterials(posting: Posting, ordem: number): Posting {
+  return mapRow(posting, ordem, (item) => ({ ...item, visivel: !item.visivel }));
+}
+
+/**
+ * The stored posting as it is shown after a reload: rows sorted. The unfolded materials are
+ * the operator's view, not stored on each toggle: a row that `shown` holds unfolded stays so.
+ */
+export function reloaded(stored: Posting, shown?: Posting): Posting {
+  const open = new Set(
+    (shown?.itens ?? [])
+      .filter((item) => item.visivel)
+      .map((item) => `${item.ordem}/${item.chassi}`),
+  );
+  const itens = sorting(stored.itens).map((item) =>
+    open.has(`${item.ordem}/${item.chassi}`) ? { ...item, visivel: true } : item,
+  );
+  return { ...stored, itens };
+}
+
+/** Rows whose last start or finish call failed or was never answered. */
+export function unsettledRows(posting: Posting): Item[] {
+  return posting.itens.filter((item) => item.lastCall !== undefined && item.tipoServico);
+}
+
+/**
+ * What the back end holds for a row's service: `finished` when the status search gives it an
+ * execution end date (or it is already verified); `open` when the service is listed without
+ * one, with `released` telling whether a lookup still releases it (so it was never started);
+ * `unknown` when the service is not listed or the back end could not be asked.
+ */
+export type BackEndView =
+  { kind: 'finished' } | { kind: 'open'; released: boolean } | { kind: 'unknown' };
+
+export type Settlement = 'finished' | 'started' | 'notStarted' | 'unchanged';
+
+/** How a row whose call failed or was never answered settles on the back end's view. */
+export function settlement(view: BackEndView): Settlement {
+  switch (view.kind) {
+    case 'finished':
+      return 'finished';
+    case 'open':
+      return view.released ? 'notStarted' : 'started';
+    case 'unknown':
+      return 'unchanged';
+  }
+}
+
+/**
+ * Settles one row on the back end's view:
+ * - finished there: the row is finished (it leaves the list with the other finished rows);
+ * - listed, not finished, no longer released: the row is started (a finish may be sent);
+ * - listed and still released: the row is not started (a start may be sent);
+ * - not known: the row keeps its mark, and the operator may remove it.
+ */
+export function settleRow(posting: Posting, ordem: number, view: BackEndView): Posting {
+  const outcome = settlement(view);
+  if (outcome === 'unchanged') return posting;
+  if (outcome === 'finished') return applyFinish(posting, ordem);
+  const started = outcome === 'started';
+  const next = mapRow(posting, ordem, (item) =>
+    rowFlags(withoutCall(item), { iniciado: started, contemNaoLiberado: false }),
+  );
+  return started ? withFlags(next, { iniciado: true }) : next;
+}
