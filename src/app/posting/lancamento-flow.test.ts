@@ -66,6 +66,9 @@ function setup(options: Setup = {}) {
   let scanner = async (): Promise<ScanResult | null> => options.scan ?? null;
   /** When set, every write to the device store fails. */
   let storeFails = false;
+  /** Calls of these chassis wait until the test lets them through. */
+  const held = new Map<string, Promise<void>>();
+  const wait = (chassi: string) => held.get(chassi);
 
   const deps: LancamentoDeps = {
     tiposServico: async () => {
@@ -87,6 +90,7 @@ function setup(options: Setup = {}) {
     },
     finalizar: async (item) => {
       calls.push(`finalizar ${item.ordem}`);
+      await wait(item.chassi);
       const failure = finish.get(item.chassi);
       if (failure !== undefined) throw failure;
       return 'Sucesso';
@@ -145,6 +149,15 @@ function setup(options: Setup = {}) {
     loading: () => loading,
     flags: () => ({ ...flow.lancamento().statusServico }),
     row: (ordem: number) => flow.lancamento().itens.find((i) => i.ordem === ordem),
+    /** Holds the calls of a chassis; the returned function lets them through. */
+    hold(chassi: string): () => void {
+      let release: () => void = () => undefined;
+      held.set(chassi, new Promise<void>((resolve) => (release = resolve)));
+      return () => {
+        held.delete(chassi);
+        release();
+      };
+    },
     setScanner(open: () => Promise<ScanResult | null>) {
       scanner = open;
     },
@@ -697,5 +710,167 @@ describe('postings per user', () => {
     t.flow.alterarExibicao(t.flow.lancamento().itens[0].ordem);
     expect(t.flow.lancamento().itens[0].visivel).toBe(true);
     expect(t.kv.data.get(KEY_57)).toBe(before);
+  });
+});
+
+describe('calls that fail or are never answered', () => {
+  const NO_ANSWER = new ReadingFailure('no answer');
+
+  async function started() {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111', 'BBB222');
+    await t.flow.startBegin();
+    t.calls.length = 0;
+    return t;
+  }
+
+  it('a finish never answered is saved as sent, told with where to look, and not sent again', async () => {
+    const t = await started();
+    t.finish.set('AAA111', NO_ANSWER);
+    await t.flow.startFinish();
+    expect(t.alerts).toEqual([
+      'Erro: 1º - AAA111 - Resposta inesperada do servidor. ' + MSG.confiraStatus,
+    ]);
+    const saved = fromStored(t.kv.data.get(KEY_57) ?? '');
+    expect(saved?.itens[0]).toMatchObject({
+      ordem: 1,
+      lastCall: { kind: 'finish', state: 'sent' },
+      statusServico: { contemNaoLiberado: true },
+    });
+    expect(t.flow.temPendencias()).toBe(true);
+
+    // The next run asks the back end first: it finished the service, so the row goes.
+    t.status.set('AAA111', [{ tipoServicoId: 1, finished: true }]);
+    t.alerts.length = 0;
+    t.calls.length = 0;
+    await t.flow.startFinish();
+    expect(t.calls).toEqual(['status AAA111', 'finalizar 2']);
+    expect(t.rows()).toEqual([]);
+    expect(t.flags()).toMatchObject({ iniciado: true, finalizado: true });
+    expect(t.alerts).toEqual([]);
+    expect(t.loading()).toBe(0);
+  });
+
+  it('the back end not reachable: the row keeps its mark and the operator may remove it', async () => {
+    const t = await started();
+    t.finish.set('AAA111', NO_ANSWER);
+    await t.flow.startFinish();
+    t.status.set('AAA111', { fails: NO_ANSWER });
+    t.alerts.length = 0;
+    t.calls.length = 0;
+    await t.flow.atualizarSituacao();
+    expect(t.calls).toEqual(['status AAA111']);
+    expect(t.alerts).toEqual([MSG.situacaoDesconhecida]);
+    expect(t.row(1)?.lastCall).toEqual({ kind: 'finish', state: 'sent' });
+
+    await t.flow.removeChassi(1);
+    expect(t.questions.at(-1)).toBe(PERGUNTA.removerPendente);
+    expect(t.rows()).toEqual(['2 BBB222 1 true']);
+    // An untouched started row of the same posting still cannot be removed.
+    await t.flow.removeChassi(2);
+    expect(t.alerts.at(-1)).toBe(MSG.naoExcluir);
+    expect(t.rows()).toEqual(['2 BBB222 1 true']);
+  });
+
+  it('a start never answered is settled by a lookup: still released, so it is sent again', async () => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111');
+    t.start.set('AAA111/1', NO_ANSWER);
+    await t.flow.startBegin();
+    expect(t.row(1)?.lastCall).toEqual({ kind: 'start', state: 'sent' });
+    expect(t.flags().iniciado).toBe(false);
+
+    t.start.delete('AAA111/1');
+    t.status.set('AAA111', [{ tipoServicoId: 1, finished: false }]);
+    t.calls.length = 0;
+    await t.flow.startBegin();
+    expect(t.calls).toEqual(['status AAA111', 'buscar AAA111/1', 'iniciar 1']);
+    expect(t.row(1)?.statusServico.iniciado).toBe(true);
+    expect(t.row(1)?.lastCall).toBeUndefined();
+  });
+
+  it('a start the back end did but never answered is settled as started, then finishes', async () => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111');
+    t.start.set('AAA111/1', NO_ANSWER);
+    await t.flow.startBegin();
+    t.status.set('AAA111', [{ tipoServicoId: 1, finished: false }]);
+    t.lookup.set('AAA111/1', 'naoLiberado');
+    await t.flow.atualizarSituacao();
+    expect(t.alerts.at(-1)).toBe(MSG.situacaoAtualizada);
+    expect(t.flags().iniciado).toBe(true);
+    expect(t.row(1)?.statusServico.iniciado).toBe(true);
+    // The row keeps the data of its lookup; the settling lookup changes nothing else.
+    expect(t.row(1)?.status).toBe(true);
+    await t.flow.startFinish();
+    expect(t.rows()).toEqual([]);
+  });
+
+  it('a second run while one is under way is ignored', async () => {
+    const t = await started();
+    const release = t.hold('BBB222');
+    const first = t.flow.startFinish();
+    await vi.waitFor(() => expect(t.calls).toContain('finalizar 2'));
+    await t.flow.startFinish();
+    await t.flow.startBegin();
+    expect(t.flow.busy()).toBe(true);
+    release();
+    await first;
+    expect(t.calls.filter((c) => c.startsWith('finalizar'))).toEqual([
+      'finalizar 1',
+      'finalizar 2',
+    ]);
+    expect(t.questions).toEqual([PERGUNTA.iniciar, PERGUNTA.finalizar]);
+    expect(t.flow.busy()).toBe(false);
+  });
+
+  it('a start run leaves already started rows alone', async () => {
+    const t = await started();
+    await t.edit((l) => {
+      l.statusServico.iniciado = false;
+      l.itens.push({
+        ...l.itens[0],
+        ordem: 3,
+        chassi: 'CCC333',
+        statusServico: { ...l.itens[0].statusServico, iniciado: false },
+      });
+    });
+    await t.flow.startBegin();
+    expect(t.calls).toEqual(['iniciar 3']);
+  });
+
+  it.each([
+    ['an add', async (t: ReturnType<typeof setup>) => t.addAll('CCC333')],
+    ['a start', async (t: ReturnType<typeof setup>) => t.flow.startBegin()],
+    ['a finish', async (t: ReturnType<typeof setup>) => t.flow.startFinish()],
+  ])(
+    'a device store that fails during %s takes the indicator down and says so',
+    async (_case, step) => {
+      const t = setup();
+      await t.ready([A]);
+      await t.addAll('AAA111');
+      if (_case === 'a finish') await t.flow.startBegin();
+      t.failStore();
+      t.calls.length = 0;
+      await step(t);
+      expect(t.loading()).toBe(0);
+      expect(t.alerts.at(-1)).toBe(MSG.gravacaoFalhou);
+      expect(t.flow.busy()).toBe(false);
+      // Nothing is sent that could not first be remembered.
+      expect(t.calls.filter((c) => !c.startsWith('buscar'))).toEqual([]);
+    },
+  );
+});
+
+describe('a posting without a signed-in user', () => {
+  it('stores nothing and sends nothing', async () => {
+    const t = setup({ usuario: null });
+    await t.ready([A]);
+    await t.addAll('AAA111');
+    expect(t.alerts).toEqual([MSG.servicoIndisponivel]);
+    expect(t.kv.data.size).toBe(0);
   });
 });

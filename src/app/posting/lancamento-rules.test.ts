@@ -1,0 +1,198 @@
+import { ItemLancamento, RowCall, novoItemLancamento } from './item-lancamento';
+import {
+  BackEndView,
+  applyStart,
+  carryOver,
+  mayRemove,
+  removeFinished,
+  reopenIfNoneStarted,
+  rowsToFinish,
+  rowsToStart,
+  settleRow,
+} from './lancamento-rules';
+import { LancamentoServico, fromStored, novoLancamento, toStored } from './lancamento-servico';
+
+const LAVAGEM = { Id: 1, Descricao: 'Lavagem' };
+
+function row(ordem: number, fields: Partial<ItemLancamento> = {}): ItemLancamento {
+  return {
+    ...novoItemLancamento(),
+    ordem,
+    chassi: 'AAA11' + ordem,
+    status: true,
+    cor: '#32db64',
+    tipoServico: LAVAGEM,
+    ...fields,
+    statusServico: {
+      preiniciado: true,
+      iniciado: false,
+      finalizado: false,
+      contemNaoLiberado: false,
+      ...fields.statusServico,
+    },
+  };
+}
+
+function posting(itens: ItemLancamento[], flags: Partial<LancamentoServico['statusServico']> = {}) {
+  const l = novoLancamento(new Date('2026-12-01T12:00:00Z'));
+  return {
+    ...l,
+    tipoServico: [LAVAGEM],
+    itens,
+    statusServico: { ...l.statusServico, preiniciado: true, ...flags },
+  };
+}
+
+/** A row as each unsettled call leaves it. */
+const MARKED: Record<string, { call: RowCall; iniciado: boolean; contemNaoLiberado: boolean }> = {
+  'start sent': {
+    call: { kind: 'start', state: 'sent' },
+    iniciado: false,
+    contemNaoLiberado: false,
+  },
+  'start refused': {
+    call: { kind: 'start', state: 'failed' },
+    iniciado: false,
+    contemNaoLiberado: false,
+  },
+  'finish sent': {
+    call: { kind: 'finish', state: 'sent' },
+    iniciado: true,
+    contemNaoLiberado: true,
+  },
+  'finish refused': {
+    call: { kind: 'finish', state: 'failed' },
+    iniciado: true,
+    contemNaoLiberado: true,
+  },
+};
+
+const FINISHED: BackEndView = { kind: 'finished' };
+const OPEN_RELEASED: BackEndView = { kind: 'open', released: true };
+const OPEN_TAKEN: BackEndView = { kind: 'open', released: false };
+const UNKNOWN: BackEndView = { kind: 'unknown' };
+
+/** What the operator sees of row 2 after settling, and the posting's started/finished flags. */
+type Seen = 'gone' | 'Iniciado' | 'Não Iniciado' | 'marked';
+
+describe('settling a row whose call failed or was never answered', () => {
+  // Row 1 is started and untouched; row 2 carries the mark. The posting is Started.
+  const cases: [string, BackEndView, Seen, { iniciado: boolean; finalizado: boolean }][] = [];
+  for (const state of Object.keys(MARKED)) {
+    cases.push([state, FINISHED, 'gone', { iniciado: true, finalizado: true }]);
+    cases.push([state, OPEN_TAKEN, 'Iniciado', { iniciado: true, finalizado: false }]);
+    cases.push([state, OPEN_RELEASED, 'Não Iniciado', { iniciado: true, finalizado: false }]);
+    cases.push([state, UNKNOWN, 'marked', { iniciado: true, finalizado: false }]);
+  }
+
+  it.each(cases)('%s, back end %o: the row reads %s', (state, view, seen, flags) => {
+    const marked = MARKED[state];
+    const before = posting(
+      [
+        row(1, { statusServico: { iniciado: true } as ItemLancamento['statusServico'] }),
+        row(2, {
+          lastCall: marked.call,
+          statusServico: {
+            iniciado: marked.iniciado,
+            contemNaoLiberado: marked.contemNaoLiberado,
+          } as ItemLancamento['statusServico'],
+        }),
+      ],
+      { iniciado: true },
+    );
+    const frozen = JSON.stringify(before);
+    const after = reopenIfNoneStarted(removeFinished(settleRow(before, 2, view)));
+    expect(JSON.stringify(before)).toBe(frozen);
+    // The untouched row keeps every field.
+    expect(after.itens.find((i) => i.ordem === 1)).toEqual(before.itens[0]);
+    const settled = after.itens.find((i) => i.ordem === 2);
+    const read: Seen = !settled
+      ? 'gone'
+      : settled.lastCall
+        ? 'marked'
+        : settled.statusServico.iniciado
+          ? 'Iniciado'
+          : 'Não Iniciado';
+    expect(read).toBe(seen);
+    if (settled && seen !== 'marked') expect(settled.statusServico.contemNaoLiberado).toBe(false);
+    expect({
+      iniciado: after.statusServico.iniciado,
+      finalizado: after.statusServico.finalizado,
+    }).toEqual(flags);
+    // What the runs do next: a start for a row not started, a finish for a started one,
+    // nothing for a row still marked as never answered.
+    if (seen === 'Não Iniciado') expect(rowsToStart(after).map((i) => i.ordem)).toEqual([2]);
+    if (seen === 'Iniciado') expect(rowsToFinish(after).map((i) => i.ordem)).toEqual([1, 2]);
+  });
+
+  it('a lost first start, not done on the back end, returns the posting to Building', () => {
+    const before = posting([row(1, { lastCall: { kind: 'start', state: 'sent' } })], {
+      iniciado: false,
+    });
+    const after = reopenIfNoneStarted(settleRow(before, 1, OPEN_RELEASED));
+    expect(after.statusServico).toMatchObject({ preiniciado: true, iniciado: false });
+    expect(after.itens[0].lastCall).toBeUndefined();
+  });
+
+  it('a lost first start that the back end did makes the posting Started', () => {
+    const before = posting([row(1, { lastCall: { kind: 'start', state: 'sent' } })]);
+    const after = settleRow(before, 1, OPEN_TAKEN);
+    expect(after.statusServico.iniciado).toBe(true);
+    expect(after.itens[0].statusServico.iniciado).toBe(true);
+  });
+
+  it.each([
+    ['a row never answered', { lastCall: { kind: 'finish', state: 'sent' } as RowCall }, true],
+    ['a row refused', { lastCall: { kind: 'start', state: 'failed' } as RowCall }, true],
+    ['a released row', {}, false],
+    ['a pending row', { status: null }, false],
+    ['a not released row', { status: false }, true],
+  ])('in a Started posting, %s may be removed: %s', (_case, fields, allowed) => {
+    const p = posting([row(1, fields)], { iniciado: true });
+    expect(mayRemove(p, p.itens[0])).toBe(allowed);
+  });
+
+  it('the mark survives the device store and a posting saved without it reads as before', () => {
+    const p = posting([row(1, { lastCall: { kind: 'finish', state: 'sent' } }), row(2)]);
+    const back = fromStored(toStored(p));
+    expect(back?.itens.map((i) => i.lastCall)).toEqual([
+      { kind: 'finish', state: 'sent' },
+      undefined,
+    ]);
+    expect(Object.keys(JSON.parse(toStored(posting([row(2)]))).itens[0])).not.toContain('lastCall');
+    const damaged = toStored(p).replace('"finish"', '"elsewhere"');
+    expect(fromStored(damaged)?.itens[0].lastCall).toBeUndefined();
+  });
+});
+
+describe('start records and the new-posting step', () => {
+  it.each([
+    ['a not released row', [row(1), row(2, { status: false })], true],
+    ['a pending row only', [row(1), row(2, { status: null })], false],
+  ])('a start with %s in the list: contemNaoLiberado %s', (_case, itens, flag) => {
+    const after = applyStart(posting(itens), 1, [row(0)]);
+    expect(after.statusServico.contemNaoLiberado).toBe(flag);
+    expect(after.itens[0].statusServico.iniciado).toBe(true);
+  });
+
+  it('the new-posting step clears contemNaoLiberado and keeps released unfinished rows', () => {
+    const before = posting(
+      [
+        row(1, { statusServico: { iniciado: true } as ItemLancamento['statusServico'] }),
+        row(2, { status: false }),
+        row(3, {
+          statusServico: { iniciado: true, finalizado: true } as ItemLancamento['statusServico'],
+        }),
+      ],
+      { iniciado: true, finalizado: true, contemNaoLiberado: true },
+    );
+    const after = carryOver(before);
+    expect(after?.itens.map((i) => i.ordem)).toEqual([1]);
+    expect(after?.statusServico).toEqual({
+      preiniciado: true,
+      iniciado: true,
+      finalizado: false,
+      contemNaoLiberado: false,
+    });
+  });
+});
