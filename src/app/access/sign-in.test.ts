@@ -312,7 +312,7 @@ describe('SignIn', () => {
     ['a token reply without access_token', { token: { expires_in: 3600 } }, ODD_REPLY, true],
     [
       'a check with no answer',
-      { check: new SoapTransportFailure('Falha gerar XMLvazio') },
+      { check: new SoapTransportFailure('Resposta vazia do servidor.') },
       NO_SIGNAL,
       true,
     ],
@@ -360,10 +360,15 @@ describe('SignIn', () => {
 
   it('logs the reading failure of the check in detail and alerts in Portuguese', async () => {
     const { signIn, log, events } = setup({ check: '<r/>' });
+    const detail = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await signIn.run(ACCOUNT.login, ACCOUNT.senha);
     expect(events).toContain(`alert:${ODD_REPLY}`);
     expect(String(log.mock.calls[0][0])).toBe(
-      'Erro desconhecido: Resposta inesperada do servidor (elemento WebServiceAtivoResult ausente ou vazio).',
+      'Erro desconhecido: Resposta inesperada do servidor.',
     );
+    expect(String(detail.mock.calls[0][0])).toBe(
+      'Resposta ilegível: elemento WebServiceAtivoResult ausente ou vazio',
+    );
+    detail.mockRestore();
   });
 });

@@ -194,7 +194,7 @@ describe('BuscarConferenciaProvider', () => {
   });
 
   it('passes a transport failure on as it comes', async () => {
-    const failure = new SoapTransportFailure('Falha gerar XMLResposta vazia');
+    const failure = new SoapTransportFailure('Resposta vazia do servidor.');
     const { buscar } = setup(failure);
     await expect(buscar()).rejects.toBe(failure);
   });

@@ -117,7 +117,7 @@ describe('ConferenciaFlow search', () => {
     [
       'a reading failure',
       new ReadingFailure('campo b:UsuarioInstalador ausente'),
-      'Resposta inesperada do servidor (campo b:UsuarioInstalador ausente).',
+      'Resposta inesperada do servidor.',
     ],
   ])(
     'on %s closes the indicator, shows the text and leaves the screen empty',
@@ -234,7 +234,9 @@ describe('ConferenciaFlow finish', () => {
       'loading',
       'hide',
       'ask:Deseja finalizar essa conferência?',
+      'loading',
       'finalizar:1,3:58',
+      'hide',
       'alert:Conferência finalizada.',
       // The alert is still up: it was never closed.
       'loading',
@@ -255,12 +257,47 @@ describe('ConferenciaFlow finish', () => {
     flow.selecionar(1, true);
     await flow.startFinish();
     expect(events.slice(3)).toEqual([
+      'loading',
       'finalizar:2:58',
+      'hide',
       'alert:erro status false',
       'loading',
       'buscar:9BRBL3HE7P0218746:58:true',
       'hide',
     ]);
+  });
+
+  it('offline, one alert for the batch and the list kept', async () => {
+    const offline =
+      'Falha gerar XML Sem resposta do servidor. Verifique a conexão e tente novamente.';
+    const { flow, events, state } = await listed({
+      answers: [QUATRO(), new ReadingFailure('x')],
+      falhas: [offline],
+    });
+    flow.selecionar(1, true);
+    await flow.startFinish();
+    expect(events.filter((e) => e.startsWith('alert:'))).toEqual([`alert:${offline}`]);
+    expect(state().itens).toHaveLength(4);
+    expect(state().iniciado).toBe(true);
+  });
+
+  it('the search after the batch is of the chassis confirmed', async () => {
+    const ctx = await listed();
+    let answer: (falhas: string[]) => void = () => undefined;
+    ctx.ports.finalizar = () => new Promise((resolve) => (answer = resolve));
+    ctx.flow.selecionar(1, true);
+    const finishing = ctx.flow.startFinish();
+    await vi.waitFor(() => expect(ctx.events).toContain('loading'));
+    await vi.waitFor(() => expect(ctx.events.at(-1)).toBe('loading'));
+    // The indicator closed itself meanwhile and another chassis was searched.
+    await ctx.pesquisar('9BWAG45U3PT052817');
+    answer([]);
+    await finishing;
+    expect(ctx.events.filter((e) => e.startsWith('buscar'))).toEqual([
+      'buscar:9BWAG45U3PT052817:58:true',
+      'buscar:9BRBL3HE7P0218746:58:true',
+    ]);
+    expect(ctx.state().chassiIniciado).toBe('9BRBL3HE7P0218746');
   });
 
   it('a second tap while a batch is on its way sends nothing more', async () => {

@@ -100,23 +100,43 @@ export class ConferenciaFlow {
       }
       this.patch({ chassiIniciado: chassi, chassi: '' });
     }
-    await this.ports.presentLoading();
-    let itens: ServicoConferencia[];
-    try {
-      const usuario = await this.usuarioLido;
-      itens = await this.ports.buscar(this.state(), usuario, this.cenarioConferencia);
-    } catch (failure) {
+    const found = await this.search(this.state().chassiIniciado);
+    if ('failure' in found) {
       this.patch({ iniciado: false });
-      await this.ports.hideLoading();
-      await this.ports.presentAlert(describeFailure(failure));
+      await this.ports.presentAlert(describeFailure(found.failure));
       return;
     }
-    await this.ports.hideLoading();
+    this.show(found.itens);
+  }
+
+  /** One search, under its own loading indicator. */
+  private search(chassi: string): Promise<{ itens: ServicoConferencia[] } | { failure: unknown }> {
+    return this.loading(async () => {
+      try {
+        const usuario = await this.usuarioLido;
+        const query = { ...this.state(), chassiIniciado: chassi };
+        return { itens: await this.ports.buscar(query, usuario, this.cenarioConferencia) };
+      } catch (failure) {
+        return { failure };
+      }
+    });
+  }
+
+  private show(itens: ServicoConferencia[]): void {
     this.patch({
       itens,
       iniciado: true,
       contemItensParaConferir: this.cenarioConferencia && itens.some((s) => !s.status),
     });
+  }
+
+  private async loading<T>(work: () => Promise<T>): Promise<T> {
+    await this.ports.presentLoading();
+    try {
+      return await work();
+    } finally {
+      await this.ports.hideLoading();
+    }
   }
 
   async startFinish(): Promise<void> {
@@ -140,10 +160,20 @@ export class ConferenciaFlow {
     }
     await this.ports.hideLoading();
     if (!(await this.ports.ask(PERGUNTA_FINALIZAR))) return;
-    const falhas = await this.ports.finalizar(escolhidos, await this.usuarioLido);
+    // The chassis confirmed, whatever the screen shows by the time the answer comes.
+    const chassi = this.state().chassiIniciado;
+    const usuario = await this.usuarioLido;
+    const falhas = await this.loading(() => this.ports.finalizar(escolhidos, usuario));
     await this.ports.presentAlert(falhas[0] ?? CONFERENCIA_FINALIZADA);
-    // Started while the message is still up, so the list shows what the server now holds.
-    await this.searchChassi(false);
+    // Searched again while the message is still up, so the list shows what the server now
+    // holds. A failed search keeps the list; after a failed batch it says nothing more.
+    const found = await this.search(chassi);
+    if ('itens' in found) {
+      this.patch({ chassiIniciado: chassi });
+      this.show(found.itens);
+    } else if (falhas.length === 0) {
+      await this.ports.presentAlert(describeFailure(found.failure));
+    }
   }
 
   private patch(changes: Partial<Conferencia>): void {

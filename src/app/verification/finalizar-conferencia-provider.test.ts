@@ -117,22 +117,28 @@ describe('FinalizarConferenciaProvider', () => {
   });
 
   it.each<[string, unknown, RegExp]>([
-    ['no reply', new SoapTransportFailure('Falha gerar XMLResposta vazia.'), /^Falha gerar XML/],
+    [
+      'no reply',
+      new SoapTransportFailure('Sem resposta do servidor. Verifique a conexão e tente novamente.'),
+      /^Falha gerar XML Sem resposta do servidor\. Verifique a conexão e tente novamente\.$/,
+    ],
     ['a fetch that throws a non-error', { code: 7 }, /^\{"code":7\}$/],
     [
       'a reply without the result element',
       '<s:Envelope xmlns:s="urn:s"><s:Body><s:Fault/></s:Body></s:Envelope>',
-      /^Resposta inesperada do servidor \(.*ConfirmarServicosLoteResult.*\)\.$/,
+      /^Resposta inesperada do servidor\.$/,
     ],
     [
-      'a payload without the chassis list',
-      reply(''),
-      /^Resposta inesperada do servidor \(.*ListaChassi.*\)\.$/,
+      'a SOAP fault',
+      '<s:Envelope xmlns:s="urn:s"><s:Body><s:Fault><faultcode>s:Server</faultcode>' +
+        '<faultstring>Servidor em manutenção</faultstring></s:Fault></s:Body></s:Envelope>',
+      /^Erro do servidor: Servidor em manutenção$/,
     ],
+    ['a payload without the chassis list', reply(''), /^Resposta inesperada do servidor\.$/],
     [
       'a chassis outcome without b:Sucesso',
       reply(lista('<b:ChassiRetornoDTC><b:Chassi>X</b:Chassi></b:ChassiRetornoDTC>')),
-      /^Resposta inesperada do servidor \(.*Sucesso.*\)\.$/,
+      /^Resposta inesperada do servidor\.$/,
     ],
   ])('never fails: %s becomes the one readable text', async (_case, answer, text) => {
     const { finalizar } = setup(answer);

@@ -165,14 +165,21 @@ describe('describeFailure', () => {
     [
       'no reply',
       new HttpFailure(0, 'Unknown Error', null),
-      'Sem resposta do servidor. Verifique a conexão.',
+      'Sem resposta do servidor. Verifique a conexão e tente novamente.',
     ],
     [
       'a reading failure',
       new ReadingFailure('campo b:Id ausente'),
-      'Resposta inesperada do servidor (campo b:Id ausente).',
+      'Resposta inesperada do servidor.',
     ],
-    ['a transport failure', new SoapTransportFailure('Falha gerar XMLerro'), 'Falha gerar XMLerro'],
+    [
+      'a transport failure',
+      new SoapTransportFailure(
+        'Resposta ilegível do servidor.',
+        'XML Parsing Error: mismatched tag',
+      ),
+      'Falha gerar XML Resposta ilegível do servidor.',
+    ],
     [
       'the no-sign-in failure',
       new NoSignInFailure(),

@@ -149,9 +149,24 @@ describe('reply reading', () => {
     expect(textToDate(text)).toEqual(expected);
   });
 
-  it('an absent date element reads as none', () => {
-    const result = readResult(parseReply(reply('Op', '<b:Id>1</b:Id>')), 'Op');
-    expect(readOptionalDate(result.payload, 'DataConferencia')).toBeNull();
+  it.each([
+    ['0001-01-01T00:00:00', 1, 0, 1],
+    ['0099-12-31T23:59:59', 99, 11, 31],
+    ['0050-06-15T12:00:00Z', 50, 5, 15],
+  ])('reads a year below 100 as such: "%s"', (text, year, month, day) => {
+    const date = textToDate(text);
+    const utc = text.endsWith('Z');
+    expect(utc ? date?.getUTCFullYear() : date?.getFullYear()).toBe(year);
+    expect(utc ? date?.getUTCMonth() : date?.getMonth()).toBe(month);
+    expect(utc ? date?.getUTCDate() : date?.getDate()).toBe(day);
+  });
+
+  it.each([
+    ['an absent date element', '<b:Id>1</b:Id>'],
+    ['the date the service writes when none was set', '<b:Data>0001-01-01T00:00:00</b:Data>'],
+  ])('%s reads as none', (_case, payload) => {
+    const result = readResult(parseReply(reply('Op', payload)), 'Op');
+    expect(readOptionalDate(result.payload, 'Data')).toBeNull();
   });
 });
 
@@ -190,14 +205,30 @@ describe('RequestXmlService', () => {
   });
 
   it.each([
-    ['an empty body', async () => new Response('', { status: 200 })],
-    ['a malformed body', async () => new Response('<a><b></a>', { status: 200 })],
-    ['no answer at all', async () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('fails with "Falha gerar XML…" on %s', async (_case, fetchImpl) => {
-    const failure = await setup(fetchImpl as typeof fetch)
-      .post('<x/>', SoapAction.WebServiceAtivo)
-      .catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(SoapTransportFailure);
-    expect((failure as Error).message).toMatch(/^Falha gerar XML\S/);
-  });
+    ['an empty body', async () => new Response('', { status: 200 }), 'Resposta vazia do servidor.'],
+    [
+      'a malformed body',
+      async () => new Response('<a><b></a>', { status: 200 }),
+      'Resposta ilegível do servidor.',
+    ],
+    [
+      'an error page that is no XML',
+      async () => new Response('<html><body>Bad Gateway', { status: 502 }),
+      'Falha na comunicação com o servidor (HTTP 502).',
+    ],
+    [
+      'no answer at all',
+      async () => Promise.reject(new TypeError('Failed to fetch')),
+      'Sem resposta do servidor. Verifique a conexão e tente novamente.',
+    ],
+  ])(
+    'fails with "Falha gerar XML " and a Portuguese text on %s',
+    async (_case, fetchImpl, text) => {
+      const failure = await setup(fetchImpl as typeof fetch)
+        .post('<x/>', SoapAction.WebServiceAtivo)
+        .catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(SoapTransportFailure);
+      expect((failure as Error).message).toBe('Falha gerar XML ' + text);
+    },
+  );
 });
