@@ -25,8 +25,9 @@ export function findRow(posting: Posting, ordem: number): Item | undefined {
 }
 
 function withoutCall(item: Item): Item {
-  const { lastCall: _dropped, ...rest } = item;
-  return rest;
+  const copy = { ...item };
+  delete copy.lastCall;
+  return copy;
 }
 
 /** What a lookup or start record brings into a row. */

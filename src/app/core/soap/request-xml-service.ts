@@ -84,8 +84,8 @@ export class RequestXmlService {
       text = await response.text();
       status = response.status;
     } catch {
+      // No answer at all: status stays 0.
       text = '';
-      status = 0;
     }
     return parseReply(text, status);
   }
