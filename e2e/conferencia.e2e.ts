@@ -315,4 +315,89 @@ describe('verification screen', () => {
     assert.equal(text?.trim(), `Chassi: ${scanned} Quantidade: 4`);
     assert.equal(await page.locator('app-status-veiculo-page ion-card').count(), 4);
   });
+
+  it('a delayed batch keeps the loading indicator up until its answer', async () => {
+    const page = await openConferencia();
+    await pesquisar(page, chassi.quatroServicos);
+    await visible(button(page, 'Finalizar'));
+    await noLoadingIndicator(page);
+    await h.fault('ConfirmarServicosLote', 'delay', { delayMs: 1500 });
+    await page.locator('app-conferencia-page ion-toggle', { hasText: 'Lavagem' }).click();
+    await button(page, 'Finalizar').click();
+    await answer(page, 'Sim');
+    await eventually(async () =>
+      assert.equal((await h.requests()).filter(isOperation('ConfirmarServicosLote')).length, 1),
+    );
+    // The batch is on its way: the indicator covers the screen.
+    await visible(page.locator('ion-loading'));
+    assert.equal(await page.locator('ion-alert').count(), 0);
+    assert.equal((await alertShown(page)).message, 'Conferência finalizada.');
+    await eventually(async () =>
+      assert.deepEqual((await switches(page))[0], ['Lavagem', true, true]),
+    );
+    await tapAlertButton(page, 'OK');
+    await noLoadingIndicator(page);
+  });
+
+  it('offline, the batch says so once in Portuguese and the list stays', async () => {
+    const page = await openConferencia();
+    await pesquisar(page, chassi.quatroServicos);
+    await visible(button(page, 'Finalizar'));
+    await noLoadingIndicator(page);
+    await page.locator('app-conferencia-page ion-toggle', { hasText: 'Polimento' }).click();
+    await h.stopSim();
+    await button(page, 'Finalizar').click();
+    await answer(page, 'Sim');
+    assert.equal(
+      (await alertShown(page)).message,
+      'Falha gerar XML Sem resposta do servidor. Verifique a conexão e tente novamente.',
+    );
+    await noLoadingIndicator(page);
+    assert.equal(await page.locator('ion-alert').count(), 1);
+    assert.deepEqual(await switches(page), [
+      ['Lavagem', false, false],
+      ['Polimento', true, false],
+      ['Instalação de Acessórios', false, false],
+      ['Revisão PDI', true, true],
+    ]);
+    assert.equal(await resumo(page), `Chassi: ${chassi.quatroServicos} Quantidade: 4`);
+  });
+
+  it('says every search failure in Portuguese', async () => {
+    const page = await openConferencia();
+    const cases: [string, () => Promise<unknown>, string][] = [
+      [
+        'an empty reply',
+        () => h.fault('BuscarServicos', 'empty'),
+        'Falha gerar XML Resposta vazia do servidor.',
+      ],
+      [
+        'a reply cut short',
+        () => h.fault('BuscarServicos', 'malformed'),
+        'Falha gerar XML Resposta ilegível do servidor.',
+      ],
+      [
+        'a SOAP fault with status 500',
+        () => h.fault('BuscarServicos', 'http500'),
+        'Erro do servidor: The server was unable to process the request due to an internal error.',
+      ],
+      [
+        'an error page',
+        () => h.fault('BuscarServicos', 'http401'),
+        'Falha gerar XML Falha na comunicação com o servidor (HTTP 401).',
+      ],
+      [
+        'no answer',
+        () => h.stopSim(),
+        'Falha gerar XML Sem resposta do servidor. Verifique a conexão e tente novamente.',
+      ],
+    ];
+    for (const [name, cause, message] of cases) {
+      await cause();
+      await pesquisar(page, chassi.quatroServicos);
+      assert.deepEqual(await alertShown(page), { header: 'Velmo QEL', message }, name);
+      await tapAlertButton(page, 'OK');
+      await noLoadingIndicator(page);
+    }
+  });
 });

@@ -14,6 +14,9 @@ import { buildSim } from '../sim/app';
 import { serveApp } from './app-server';
 import { barcodeVideo } from './fake-camera';
 import { buildSettings } from '../sim/settings';
+import type { LoggedRequest } from '../sim/state';
+
+export type { LoggedRequest };
 
 export function findChromium(): string {
   const candidates = [
@@ -126,6 +129,7 @@ export class Harness {
   /** Resets the yard and the app server's settings; closes the pages of the last test. */
   async reset(): Promise<void> {
     this.settings = { kind: 'sim' };
+    if (!this.sim.server.listening) await this.startSim();
     await Promise.all(this.contexts.map((c) => c.close()));
     this.contexts = [];
     await this.control('POST', 'reset');
@@ -151,19 +155,38 @@ export class Harness {
     return (await this.control('GET', 'requests')) as LoggedRequest[];
   }
 
+  /** The SOAP calls of one operation that reached the simulator, in order. */
+  async soapCalls(operation: string): Promise<LoggedRequest[]> {
+    return (await this.requests()).filter((r) => {
+      const action = r.headers['soapaction'];
+      return typeof action === 'string' && action.endsWith('/' + operation);
+    });
+  }
+
+  /**
+   * Takes the simulator off the network as a dropped Wi-Fi would: open connections are cut
+   * (their calls still run to their end inside it) and new ones are refused.
+   */
+  async stopSim(): Promise<void> {
+    const server = this.sim.server;
+    const closed = new Promise<void>((done) => server.close(() => done()));
+    server.closeAllConnections();
+    await closed;
+  }
+
+  /** Puts the simulator back on its address. */
+  async startSim(): Promise<void> {
+    const port = Number(new URL(this.simUrl).port);
+    await new Promise<void>((done) => this.sim.server.listen(port, '127.0.0.1', done));
+  }
+
   async stop(): Promise<void> {
     await this.browser?.close();
     await new Promise<void>((done) => (this.server ? this.server.close(() => done()) : done()));
+    if (!this.sim.server.listening) await this.startSim();
     await this.sim.close();
     if (this.video) rmSync(dirname(this.video), { recursive: true, force: true });
   }
-}
-
-export interface LoggedRequest {
-  method: string;
-  url: string;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
 }
 
 /** The harness of one test file: started before its tests, reset before each, stopped after. */

@@ -1,14 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import { SEED } from '../sim/seed';
 import {
   alertShown,
-  button,
   deviceStore,
   eventually,
   field,
-  noLoadingIndicator,
   openApp,
   signIn,
   tapAlertButton,
@@ -16,98 +13,25 @@ import {
   waitForMenu,
 } from './app-driver';
 import { useHarness } from './harness';
+import {
+  act,
+  chooseTypes,
+  expectButtons,
+  expectCards,
+  openPosting,
+  reloadKeepsPosting,
+  settled,
+  slideToRemove,
+  storedPosting,
+  storeKey,
+  typeChassis,
+} from './posting-driver';
 
 const { chassi } = SEED;
 /** What the fake camera shows: a chassis followed by a "|" and lot data. */
 const SCANNED_CODE = `${chassi.emExecucao}|LOT77|2026`;
 
 const h = useHarness({ cameraCode: SCANNED_CODE });
-
-const storeKey = (id: number) => `CapacitorStorage.LancamentoVelmoQel_${id}`;
-
-async function openPosting(page: Page, login = 'operador', senha = 'operador123') {
-  await openApp(page, h.appUrl);
-  await signIn(page, login, senha);
-  await waitForMenu(page);
-  await page.locator('.menu__caption', { hasText: 'Lançamento de Serviço' }).click();
-  await page.waitForURL(/\/lancamento$/);
-  await settled(page);
-}
-
-/** The screen has loaded its types and restored its posting. */
-async function settled(page: Page) {
-  await visible(page.locator('app-lancamento-page ion-input[label="Chassi"]'));
-  await noLoadingIndicator(page);
-}
-
-async function chooseTypes(page: Page, ...descricoes: string[]) {
-  await page.locator('ion-select[label="Tipo do Serviço"]').click();
-  const dialog = page.locator('ion-alert');
-  for (const descricao of descricoes) {
-    await dialog.locator('button.alert-checkbox-button', { hasText: descricao }).click();
-  }
-  await tapAlertButton(page, 'OK');
-}
-
-async function typeChassis(page: Page, text: string) {
-  await field(page, 'Chassi').fill(text);
-  await page.locator('[aria-label="Adicionar chassi"]').click();
-}
-
-/** Taps an action button and answers its question with "Sim". */
-async function act(page: Page, text: string) {
-  await button(page, text).click();
-  await tapAlertButton(page, 'Sim');
-}
-
-/** One line per card: number, status, chassis and, for released rows, the service state. */
-async function cards(page: Page): Promise<string[]> {
-  // No named helpers inside: the page runs this code as it is written.
-  return page.locator('app-lancamento-page .card').evaluateAll((list) =>
-    list.map((card) =>
-      ['.card__number', '.card__status', '.card__chassi', '.card__servico .card__value']
-        .map((selector) => {
-          const found = card.querySelector(selector);
-          return found ? (found.textContent ?? '').replace(/\s+/g, ' ').trim() : '-';
-        })
-        .join(' | '),
-    ),
-  );
-}
-
-async function expectCards(page: Page, expected: string[]) {
-  await eventually(async () => assert.deepEqual(await cards(page), expected));
-}
-
-async function visibleButtons(page: Page): Promise<string[]> {
-  const labels = await page
-    .locator('app-lancamento-page .lanc__form > ion-button:visible')
-    .allTextContents();
-  return labels.map((t) => t.trim()).filter((t) => t !== 'Ler código de barras');
-}
-
-/** New buttons show once their component has started, a moment after the render. */
-async function expectButtons(page: Page, expected: string[]) {
-  await eventually(async () => assert.deepEqual(await visibleButtons(page), expected));
-}
-
-async function storedPosting(page: Page, id = 57): Promise<unknown> {
-  const raw = (await deviceStore(page))[storeKey(id)];
-  return raw === undefined ? undefined : (JSON.parse(raw) as unknown);
-}
-
-/** Reloads the page and checks that the same posting and the same cards come back. */
-async function reloadKeepsPosting(page: Page) {
-  await noLoadingIndicator(page);
-  const posting = await storedPosting(page);
-  const shown = await cards(page);
-  const actions = await visibleButtons(page);
-  await page.reload();
-  await settled(page);
-  await expectCards(page, shown);
-  assert.deepEqual(await storedPosting(page), posting);
-  await expectButtons(page, actions);
-}
 
 describe('posting screen', () => {
   it("an operator's day: types, typed and scanned chassis, start, a failed finish, clean-up, new posting", async () => {
@@ -118,7 +42,7 @@ describe('posting screen', () => {
       if (!request.url().startsWith('http://127.0.0.1:')) foreign.push(request.url());
       if (request.url() === `${h.appUrl}/assets/zxing/zxing_reader.wasm`) wasmFromAssets = true;
     });
-    await openPosting(page);
+    await openPosting(page, h.appUrl);
     await expectButtons(page, []);
     await chooseTypes(page, 'Lavagem', 'Instalação de Acessórios');
 
@@ -226,7 +150,7 @@ describe('posting screen', () => {
 
   it('in Building, the materials unfold, a card slides away, and the last removal reopens the selector', async () => {
     const page = await h.newPage();
-    await openPosting(page);
+    await openPosting(page, h.appUrl);
     await chooseTypes(page, 'Lavagem');
     await typeChassis(page, chassi.liberadoDoisTipos);
     const card = page.locator('.card').first();
@@ -245,14 +169,7 @@ describe('posting screen', () => {
     await visible(card.getByText('1 - Pano de microfibra & flanela - Grupo Norte'));
     await caret('caret-down');
 
-    const box = await page.locator('ion-item-sliding').first().boundingBox();
-    assert.ok(box);
-    await page.mouse.move(box.x + box.width - 20, box.y + 40);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 40, { steps: 8 });
-    await page.mouse.move(box.x + 20, box.y + 40, { steps: 8 });
-    await page.mouse.up();
-    await page.locator('ion-item-option', { hasText: 'Remover' }).click();
+    await slideToRemove(page, 0);
     assert.equal((await alertShown(page)).message, 'Gostaria de remover esse chassi?');
     await tapAlertButton(page, 'Sim');
     await expectCards(page, []);
@@ -262,7 +179,7 @@ describe('posting screen', () => {
 
   it('two users of one device keep their own postings across sign-out', async () => {
     const page = await h.newPage();
-    await openPosting(page);
+    await openPosting(page, h.appUrl);
     await chooseTypes(page, 'Polimento');
     await typeChassis(page, chassi.liberadoUmTipo);
     await expectCards(page, [`1 º | Liberada | ${chassi.liberadoUmTipo} | Não Iniciado`]);
@@ -327,7 +244,7 @@ describe('posting screen', () => {
       navigator.mediaDevices.getUserMedia = () =>
         Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
     });
-    await openPosting(page);
+    await openPosting(page, h.appUrl);
     await chooseTypes(page, 'Lavagem');
     await page.locator('ion-button', { hasText: 'Ler código de barras' }).click();
     assert.deepEqual(await alertShown(page), {

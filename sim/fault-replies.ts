@@ -9,8 +9,9 @@ export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 export const DENIED = { Message: 'Authorization has been denied for this request.' } as const;
 export const INTERNAL_ERROR = { Message: 'An error has occurred.' } as const;
 
+/** A delay that never keeps the process alive by itself (a test may end before it does). */
 export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
 }
 
 /** The faults that replace the answer outright; "delay" and "outcome" are played by each back end. */

@@ -84,6 +84,8 @@ export function mountSoap(app: FastifyInstance, state: SimState): void {
     const xml = (status: number, text: string) =>
       reply.code(status).type(XML_CONTENT_TYPE).send(text);
 
+    // The yard as the call found it: a reset during a delayed call does not receive it.
+    const yard = state.yard;
     const faultFor = operationOfAction(action) ?? operationOfBody(body);
     const fault = faultFor ? state.faults.take(faultFor) : undefined;
     if (fault && faultFor && isReplacing(fault.kind))
@@ -104,7 +106,7 @@ export function mountSoap(app: FastifyInstance, state: SimState): void {
             : resultEnvelope(operation, { codigo: 1, dados: NIL_DADOS, status: 'Falha' }),
         );
       }
-      return xml(200, HANDLERS[operation](envelope.operation, state.yard));
+      return xml(200, HANDLERS[operation](envelope.operation, yard));
     } catch (error) {
       if (error instanceof SoapRequestError)
         return xml(500, faultEnvelope('Client', error.message));

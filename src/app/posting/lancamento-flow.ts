@@ -155,7 +155,10 @@ export class LancamentoFlow {
   readonly busy: Signal<boolean> = this.running.asReadonly();
   readonly chassi: Signal<string> = this.field.asReadonly();
   readonly quantidadeChassi = computed(() => contarChassis(this.state().itens));
-  readonly temPendencias = computed(() => unsettledRows(this.state()).length > 0);
+  /** Some row's call was never answered: the operator may have it settled now. */
+  readonly temPendencias = computed(() =>
+    unsettledRows(this.state()).some((item) => item.lastCall?.state === 'sent'),
+  );
 
   constructor(
     private readonly deps: LancamentoDeps,
@@ -215,12 +218,13 @@ export class LancamentoFlow {
       try {
         return await this.deps.tiposServico();
       } catch {
+        // Said at once: a 401 puts up its own alert and signs out right after this one.
+        void this.deps.presentAlert(MSG.servicoIndisponivel);
         return null;
       }
     });
-    if (tipos === null) void this.deps.presentAlert(MSG.servicoIndisponivel);
-    else if (tipos.length > 0) this.tipos.set(tipos);
-    else void this.deps.presentAlert(MSG.nenhumServico);
+    if (tipos !== null && tipos.length > 0) this.tipos.set(tipos);
+    else if (tipos !== null) void this.deps.presentAlert(MSG.nenhumServico);
     if (!this.running()) await this.getLancamentoEmAndamento();
   }
 

@@ -103,6 +103,21 @@ describe('LoaderTool', () => {
     await loader.hide();
     expect(onScreen(loadings)).toBe(0);
   });
+
+  it('during(work) takes down its own indicator when the work ends, even failing', async () => {
+    const { loader, loadings } = setup();
+    let finish: () => void = () => undefined;
+    const first = loader.during(() => new Promise<void>((resolve) => (finish = resolve)));
+    await vi.waitFor(() => expect(loadings).toHaveLength(1));
+    // Another step puts one up over it meanwhile: it stays when the first work ends.
+    await loader.presentLoading();
+    finish();
+    await first;
+    expect(loadings.map((l) => l.onScreen)).toEqual([false, true]);
+    await loader.hide();
+    await expect(loader.during(async () => Promise.reject(new Error('x')))).rejects.toThrow('x');
+    expect(onScreen(loadings)).toBe(0);
+  });
 });
 
 describe('MessageTool', () => {

@@ -13,6 +13,26 @@ export class LoaderTool {
   private readonly stack: Promise<HTMLIonLoadingElement>[] = [];
 
   presentLoading(): Promise<void> {
+    return this.show().then(() => undefined);
+  }
+
+  /**
+   * Shows one indicator while `work` runs and takes that very one down when it ends, however
+   * it ends: the step that puts an indicator up is the one that takes it down, even when
+   * another step has put one up over it meanwhile.
+   */
+  async during<T>(work: () => Promise<T>): Promise<T> {
+    const shown = this.show();
+    await shown;
+    try {
+      return await work();
+    } finally {
+      this.forget(shown);
+      await (await shown).dismiss();
+    }
+  }
+
+  private show(): Promise<HTMLIonLoadingElement> {
     const shown = this.loading
       .create({ message: 'Carregando...', duration: SELF_CLOSE_MS })
       .then(async (indicator) => {
@@ -21,20 +41,7 @@ export class LoaderTool {
         return indicator;
       });
     this.stack.push(shown);
-    return shown.then(() => undefined);
-  }
-
-  /**
-   * Shows one indicator while `work` runs and takes that one down when it ends, however it
-   * ends: the step that puts an indicator up is the one that takes it down.
-   */
-  async during<T>(work: () => Promise<T>): Promise<T> {
-    await this.presentLoading();
-    try {
-      return await work();
-    } finally {
-      await this.hide();
-    }
+    return shown;
   }
 
   async hide(): Promise<void> {
