@@ -1,0 +1,338 @@
+import { HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { TEST_SETTINGS } from '../../testing/fakes';
+import { LoaderTool } from '../core/feedback/loader-tool';
+import { MessageTool } from '../core/feedback/message-tool';
+import { HttpFailure, toHttpFailure } from '../core/rest/http-failure';
+import { catchError, throwError } from 'rxjs';
+import { SETTINGS } from '../core/settings/settings';
+import { BluetoothSerialTool } from './bluetooth-serial-tool';
+import { formatMarkerDate } from './date-marker';
+import { TipoEtiqueta } from './etiqueta';
+import {
+  EtiquetaService,
+  MSG_BLUETOOTH_NAO_ATIVO,
+  MSG_RECUSA_SEM_MENSAGEM,
+  PERGUNTA_CHAVE,
+} from './etiqueta-service';
+import { ImpressaoEtiquetaChaveReservaService } from './impressao-etiqueta-chave-reserva-service';
+import { ImpressaoEtiquetaManualService } from './impressao-etiqueta-manual-service';
+import { MSG_ERRO_CONEXAO, MSG_ETIQUETA_VAZIA } from './print-sequence';
+
+const API = 'http://api.test/API_QEL/api/operacoes/';
+const MARKER = '#DD/MM/YYYY HH:MM#';
+const NOW = new Date(2026, 11, 23, 9, 5, 7);
+
+/** What the app's interceptor does to failures: they arrive as HttpFailure. */
+const asHttpFailure: HttpInterceptorFn = (req, next) =>
+  next(req).pipe(catchError((error: unknown) => throwError(() => toHttpFailure(error))));
+
+interface Script {
+  /** Answers to the yes/no questions, in order; "Não" when they run out. */
+  answers?: boolean[];
+  enabled?: boolean;
+  print?: () => Promise<void>;
+}
+
+function setup(script: Script = {}) {
+  const log: string[] = [];
+  const answers = [...(script.answers ?? [])];
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withInterceptors([asHttpFailure])),
+      provideHttpClientTesting(),
+      { provide: SETTINGS, useValue: TEST_SETTINGS },
+      {
+        provide: LoaderTool,
+        useValue: {
+          presentLoading: async () => void log.push('loading'),
+          hide: async () => void log.push('hide'),
+        },
+      },
+      {
+        provide: MessageTool,
+        useValue: {
+          presentAlert: async (m: string) => void log.push(`alert ${m}`),
+          presentToast: async (m: string) => void log.push(`toast ${m}`),
+          presentAlertConfirm: async (m: string) => {
+            const yes = answers.shift() ?? false;
+            log.push(`ask ${m} ${yes ? 'Sim' : 'Não'}`);
+            return yes;
+          },
+        },
+      },
+      {
+        provide: BluetoothSerialTool,
+        useValue: {
+          isEnable: async () => script.enabled ?? true,
+          print: async (address: string, text: string) => {
+            log.push(`print ${address} ${text}`);
+            await script.print?.();
+          },
+        },
+      },
+    ],
+  });
+  const service = TestBed.inject(EtiquetaService);
+  service.now = () => NOW;
+  return { service, backend: TestBed.inject(HttpTestingController), log };
+}
+
+/** Lets pending promise chains run so the next request is issued. */
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('label requests', () => {
+  it.each<[string, (s: typeof setup) => Promise<unknown>, string, string, unknown]>([
+    [
+      'owner-manual label, chassis percent-encoded, both labels',
+      () =>
+        TestBed.inject(ImpressaoEtiquetaManualService).gerarEtiquetaImpressaoManualProprietario(
+          'AB&C #1 2',
+          true,
+        ),
+      'GET',
+      'GerarEtiquetaImpressaoManualProprietario?chassi=AB%26C%20%231%202&imprimirEtiquetaChaveReserva=true',
+      null,
+    ],
+    [
+      'owner-manual label alone',
+      () =>
+        TestBed.inject(ImpressaoEtiquetaManualService).gerarEtiquetaImpressaoManualProprietario(
+          '9BWAG45U3PT052817',
+          false,
+        ),
+      'GET',
+      'GerarEtiquetaImpressaoManualProprietario?chassi=9BWAG45U3PT052817&imprimirEtiquetaChaveReserva=false',
+      null,
+    ],
+    [
+      'reserve-key label',
+      () =>
+        TestBed.inject(
+          ImpressaoEtiquetaChaveReservaService,
+        ).gerarEtiquetaImpressaoRetiradaChaveReserva('ab+c'),
+      'GET',
+      'GerarEtiquetaImpressaoRetiradaChaveReserva?chassi=ab%2Bc',
+      null,
+    ],
+    [
+      'owner-manual pending vehicles',
+      () =>
+        TestBed.inject(
+          ImpressaoEtiquetaManualService,
+        ).buscarTotalPendentesImpressaoEtiquetaManual(),
+      'GET',
+      'BuscarTotalPendentesImpressaoEtiquetaManual',
+      null,
+    ],
+    [
+      'reserve-key pending vehicles',
+      () =>
+        TestBed.inject(
+          ImpressaoEtiquetaChaveReservaService,
+        ).buscarTotalPendentesImpressaoEtiquetaRetiradaChaveReserva(),
+      'GET',
+      'BuscarTotalPendentesImpressaoEtiquetaRetiradaChaveReserva',
+      null,
+    ],
+    [
+      'pending service orders of a kind, by its number',
+      () =>
+        TestBed.inject(
+          ImpressaoEtiquetaManualService,
+        ).buscarTotalOrdemServicoPendentesImpressaoEtiqueta(TipoEtiqueta.chaveReserva),
+      'GET',
+      'BuscarTotalOrdemServicoPendentesImpressaoEtiqueta?tipoEtiqueta=2',
+      null,
+    ],
+    [
+      'owner-manual confirmation, cycle -1',
+      () =>
+        TestBed.inject(ImpressaoEtiquetaManualService).confirmarImpressaoEtiquetaManualProprietario(
+          -1,
+        ),
+      'POST',
+      'ConfirmarImpressaoEtiquetaManualProprietario?cicloId=-1',
+      '{"":""}',
+    ],
+    [
+      'reserve-key confirmation',
+      () =>
+        TestBed.inject(
+          ImpressaoEtiquetaChaveReservaService,
+        ).confirmarImpressaoEtiquetaRetiradaChaveReserva(7001),
+      'POST',
+      'ConfirmarImpressaoEtiquetaRetiradaChaveReserva?cicloId=7001',
+      '{"":""}',
+    ],
+  ])('%s', async (_case, call, method, path, body) => {
+    const { backend } = setup();
+    const answer = { StatusRetorno: 1, Alerta: { Mensagem: '' }, Dados: { Total: 3 } };
+    const reply = call(setup);
+    const req = backend.expectOne(API + path);
+    expect(req.request.method).toBe(method);
+    expect(req.request.body === null ? null : JSON.stringify(req.request.body)).toBe(body);
+    req.flush(answer);
+    // Handed over as received.
+    expect(await reply).toEqual(answer);
+    backend.verify();
+  });
+});
+
+describe('EtiquetaService getDadosEtiqueta', () => {
+  it('sends content before title and replaces the first date marker only', async () => {
+    const { service, backend } = setup();
+    const etiqueta = service.getDadosEtiqueta('Conteúdo ç', 'Título ã');
+    const req = backend.expectOne(API + 'GerarEtiqueta');
+    expect(JSON.stringify(req.request.body)).toBe('{"Conteudo":"Conteúdo ç","Titulo":"Título ã"}');
+    req.flush({
+      StatusRetorno: 1,
+      Alerta: { Mensagem: '' },
+      Dados: { Titulo: 'T', Conteudo: 'C', ZplCode: `^XA^FD${MARKER}^FS^FD${MARKER}^FS^XZ` },
+    });
+    expect(await etiqueta).toEqual({
+      titulo: 'T',
+      conteudo: 'C',
+      codigoZPL: `^XA^FD${formatMarkerDate(NOW)}^FS^FD${MARKER}^FS^XZ`,
+    });
+  });
+
+  it.each<[string, unknown, number, unknown]>([
+    [
+      'a refusal: its message',
+      { StatusRetorno: 2, Alerta: { Mensagem: 'Recusada.' } },
+      200,
+      'Recusada.',
+    ],
+    ['a refusal without message', { StatusRetorno: 2, Alerta: null }, 200, MSG_RECUSA_SEM_MENSAGEM],
+    ['an answer that is no envelope', null, 200, MSG_RECUSA_SEM_MENSAGEM],
+    ['a 401: the HttpFailure itself', null, 401, new HttpFailure(401, 'Unauthorized', null)],
+  ])('fails on %s', async (_case, answer, status, expected) => {
+    const { service, backend } = setup();
+    const etiqueta = service.getDadosEtiqueta('', '').catch((e: unknown) => e);
+    backend
+      .expectOne(API + 'GerarEtiqueta')
+      .flush(answer as object | null, {
+        status,
+        statusText: status === 200 ? 'OK' : 'Unauthorized',
+      });
+    expect(await etiqueta).toEqual(expected);
+  });
+});
+
+describe('EtiquetaService gerarEtiqueta', () => {
+  it.each<[string, Script, string, boolean, string[]]>([
+    ['printed', {}, '^XA^XZ', true, ['print AA ^XA^XZ', 'hide']],
+    [
+      'adapter off',
+      { enabled: false },
+      '^XA^XZ',
+      false,
+      ['hide', `alert ${MSG_BLUETOOTH_NAO_ATIVO}`],
+    ],
+    [
+      'print failed',
+      { print: async () => Promise.reject(MSG_ERRO_CONEXAO) },
+      '^XA^XZ',
+      false,
+      ['print AA ^XA^XZ', 'hide', `alert ${MSG_ERRO_CONEXAO}`],
+    ],
+    ['an empty label: never sent', {}, '  ', false, ['hide', `alert ${MSG_ETIQUETA_VAZIA}`]],
+  ])('%s', async (_case, script, text, printed, log) => {
+    const setupResult = setup(script);
+    expect(await setupResult.service.gerarEtiqueta(text, 'AA')).toBe(printed);
+    expect(setupResult.log).toEqual(log);
+  });
+});
+
+describe('EtiquetaService confirmarImpressao', () => {
+  const MANUAL = 'ConfirmarImpressaoEtiquetaManualProprietario';
+  const CHAVE = 'ConfirmarImpressaoEtiquetaRetiradaChaveReserva';
+  const OK = { StatusRetorno: 1, Alerta: { Mensagem: '' }, Dados: null };
+
+  it.each<[string, number | undefined, number | undefined, boolean, string]>([
+    ['owner-manual id', 11, 22, false, `${MANUAL}?cicloId=11`],
+    ['owner-manual without id: -1', undefined, 22, false, `${MANUAL}?cicloId=-1`],
+    ['reserve-key id', 11, 22, true, `${CHAVE}?cicloId=22`],
+    ['reserve-key id 0: owner-manual instead', 11, 0, true, `${MANUAL}?cicloId=11`],
+    [
+      'reserve-key without ids: owner-manual -1',
+      undefined,
+      undefined,
+      true,
+      `${MANUAL}?cicloId=-1`,
+    ],
+  ])('"Sim" sends the confirmation by %s', async (_case, manual, chave, confirmarChave, path) => {
+    const { service, backend, log } = setup({ answers: [true] });
+    const done = service.confirmarImpressao('P?', manual, chave, confirmarChave, false);
+    await tick();
+    backend.expectOne(API + path).flush(OK);
+    expect(await done).toBe(true);
+    expect(log).toEqual([
+      'ask P? Sim',
+      'loading',
+      'hide',
+      'toast Confirmação realizada com sucesso!',
+    ]);
+    backend.verify();
+  });
+
+  it.each<[string, boolean, unknown, number, string[]]>([
+    [
+      'refused owner-manual',
+      false,
+      { StatusRetorno: 2, Alerta: { Mensagem: 'Ciclo encerrado.' } },
+      200,
+      ['alert Ciclo encerrado.'],
+    ],
+    [
+      'failed owner-manual',
+      false,
+      'boom',
+      500,
+      ['alert Erro ao confirmar Impressão Etiqueta Manual Proprietário!'],
+    ],
+    [
+      'failed reserve-key',
+      true,
+      'boom',
+      500,
+      ['alert Erro ao confirmar Impressão Etiqueta Chave Reserva!'],
+    ],
+    ['a 401: no alert of its own', true, null, 401, []],
+  ])('%s completes with false', async (_case, confirmarChave, answer, status, alerts) => {
+    const { service, backend, log } = setup({ answers: [true] });
+    const done = service.confirmarImpressao('P?', 1, 2, confirmarChave, false);
+    await tick();
+    backend
+      .expectOne(API + (confirmarChave ? CHAVE : MANUAL) + `?cicloId=${confirmarChave ? 2 : 1}`)
+      .flush(answer as object | null, { status, statusText: status === 200 ? 'OK' : 'Error' });
+    expect(await done).toBe(false);
+    expect(log).toEqual(['ask P? Sim', 'loading', 'hide', ...alerts]);
+  });
+
+  it('"Não" sends nothing; with perguntarChaveSeNao the reserve-key question follows', async () => {
+    const { service, backend, log } = setup({ answers: [false, true] });
+    expect(await service.confirmarImpressao('Manual?', 11, 22, false, true)).toBe(false);
+    await tick();
+    backend.expectOne(API + `${CHAVE}?cicloId=22`).flush(OK);
+    await tick();
+    expect(log).toEqual([
+      'ask Manual? Não',
+      `ask ${PERGUNTA_CHAVE} Sim`,
+      'loading',
+      'hide',
+      'toast Confirmação realizada com sucesso!',
+    ]);
+    backend.verify();
+  });
+
+  it('"Não" without perguntarChaveSeNao asks nothing more', async () => {
+    const { service, backend, log } = setup({ answers: [false, true] });
+    expect(await service.confirmarImpressao('Manual?', 11, 22, false, false)).toBe(false);
+    await tick();
+    expect(log).toEqual(['ask Manual? Não']);
+    backend.verify();
+  });
+});
