@@ -211,12 +211,10 @@ describe('EtiquetaService getDadosEtiqueta', () => {
   ])('fails on %s', async (_case, answer, status, expected) => {
     const { service, backend } = setup();
     const etiqueta = service.getDadosEtiqueta('', '').catch((e: unknown) => e);
-    backend
-      .expectOne(API + 'GerarEtiqueta')
-      .flush(answer as object | null, {
-        status,
-        statusText: status === 200 ? 'OK' : 'Unauthorized',
-      });
+    backend.expectOne(API + 'GerarEtiqueta').flush(answer as object | null, {
+      status,
+      statusText: status === 200 ? 'OK' : 'Unauthorized',
+    });
     expect(await etiqueta).toEqual(expected);
   });
 });

@@ -1,0 +1,100 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { LoaderTool } from '../../core/feedback/loader-tool';
+import { MessageTool } from '../../core/feedback/message-tool';
+import { BluetoothDevice } from '../../core/platform/bluetooth-serial-port';
+import { BluetoothSerialTool } from '../bluetooth-serial-tool';
+import { EscolhaImpressora, MSG_BLUETOOTH_DESLIGADO } from '../printer-choice';
+
+export const MSG_BUSCA_FALHOU =
+  'Não foi possível procurar dispositivos Bluetooth. Puxe a lista para baixo ou abra-a de novo para tentar outra vez.';
+
+/** The part of the pull-to-refresh control that a scan ends. */
+export interface Refresher {
+  complete(): unknown;
+}
+
+/** The printer list dialog: scans, lists what it found, and closes with the device tapped. */
+@Component({
+  selector: 'app-bluetooth-list',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
+  templateUrl: './bluetooth-list-page.html',
+  styleUrl: './bluetooth-list-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BluetoothListPage implements OnInit {
+  private readonly modals = inject(ModalController);
+  private readonly bluetooth = inject(BluetoothSerialTool);
+  private readonly loader = inject(LoaderTool);
+  private readonly messages = inject(MessageTool);
+
+  protected readonly devices = signal<BluetoothDevice[]>([]);
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    void this.getListConnections();
+  }
+
+  /** Every outcome ends the pull-to-refresh and takes the indicator down at once. */
+  async getListConnections(refresher?: Refresher): Promise<void> {
+    await this.loader.presentLoading();
+    let message = '';
+    try {
+      if (!(await this.bluetooth.isEnable())) {
+        message = MSG_BLUETOOTH_DESLIGADO;
+      } else {
+        this.devices.set(await this.bluetooth.findDevices());
+      }
+    } catch {
+      message = MSG_BUSCA_FALHOU;
+    } finally {
+      refresher?.complete();
+      await this.loader.hide();
+    }
+    if (message) await this.messages.presentAlert(message);
+  }
+
+  protected doRefresh(event: Event): void {
+    void this.getListConnections(event.target as unknown as Refresher);
+  }
+
+  protected selectDevice(device: BluetoothDevice): void {
+    const escolha: EscolhaImpressora = { IMEI: device.address, nome: device.name };
+    void this.modals.dismiss(escolha, 'select');
+  }
+
+  protected goClose(): void {
+    const escolha: EscolhaImpressora = { IMEI: '', nome: '' };
+    void this.modals.dismiss(escolha, 'close');
+  }
+}

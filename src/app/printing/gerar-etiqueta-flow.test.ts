@@ -1,0 +1,210 @@
+import { Usuario, emptyUsuario } from '../access/usuario';
+import { HttpFailure } from '../core/rest/http-failure';
+import { StorageKey } from '../core/storage/storage-key';
+import { Etiqueta } from './etiqueta';
+import { GerarEtiquetaFlow, GerarEtiquetaPorts } from './gerar-etiqueta-flow';
+import { EscolhaImpressora, PrinterChoice } from './printer-choice';
+
+const PRINTER = 'AC:3F:A4:12:9B:01';
+const UNAUTHORIZED = new HttpFailure(401, 'Unauthorized', null);
+
+interface Script {
+  printer?: string;
+  nome?: string;
+  labels?: (Etiqueta | unknown)[];
+  enabled?: boolean;
+  renewal?: () => Promise<Usuario | null>;
+  escolha?: EscolhaImpressora;
+}
+
+const label = (n: number): Etiqueta => ({
+  titulo: `T${n}`,
+  conteudo: `C${n}`,
+  codigoZPL: `^XA${n}^XZ`,
+});
+
+function setup(script: Script = {}) {
+  const events: string[] = [];
+  const labels = [...(script.labels ?? [label(1), label(2)])];
+  const store = new Map<string, string>();
+  if (script.printer !== '') store.set(StorageKey.ImpressoraIMEI, script.printer ?? PRINTER);
+  if (script.nome !== undefined) store.set(StorageKey.ImpressoraNome, script.nome);
+  const ports: GerarEtiquetaPorts = {
+    usuario: async () => ({ ...emptyUsuario(), Id: 60, Login: 'gerente', Senha: 'x' }),
+    getDadosEtiqueta: async (conteudo, titulo) => {
+      events.push(`fetch ${conteudo}/${titulo}`);
+      const next = labels.shift();
+      if (next instanceof HttpFailure || typeof next === 'string') throw next;
+      return next as Etiqueta;
+    },
+    renovarToken: async (usuario) => {
+      events.push(`renew ${usuario?.Login}`);
+      return (script.renewal ?? (async () => ({ ...usuario!, TokenApi: 'novo' })))();
+    },
+    isEnable: async () => script.enabled ?? true,
+    printCustomizado: async (address, text) => void events.push(`print ${address} ${text}`),
+    scan: async () => ({ text: 'LOTE 77 / ç|9BW' }),
+    presentAlert: async (m) => void events.push(`alert ${m}`),
+    presentLoading: async () => void events.push('loading'),
+    hideLoading: async () => void events.push('hide'),
+    printer: {
+      read: async (key) => store.get(key) ?? null,
+      write: async (key, value) => void store.set(key, value),
+      openList: async () => {
+        events.push('list');
+        return script.escolha;
+      },
+    },
+  };
+  const flow = new GerarEtiquetaFlow(ports);
+  const opened = async () => {
+    await flow.open();
+    events.length = 0;
+  };
+  return { flow, events, opened, store };
+}
+
+describe('GerarEtiquetaFlow', () => {
+  it('previews the label of the texts, content first; the fields keep their text', async () => {
+    const { flow, events, opened } = setup();
+    await opened();
+    flow.setTitulo('Título');
+    flow.setConteudo('Conteúdo');
+    await flow.carregarEtiqueta();
+    expect(events).toEqual(['loading', 'fetch Conteúdo/Título', 'hide']);
+    expect(flow.view()).toMatchObject({ etiqueta: label(1), showEtiqueta: true, titulo: 'Título' });
+  });
+
+  it('"Imprimir Etiqueta" fetches anew each time and prints the label received', async () => {
+    const { flow, events, opened } = setup();
+    await opened();
+    await flow.imprimirEtiqueta();
+    await flow.imprimirEtiqueta();
+    expect(events.filter((e) => /^(fetch|print)/.test(e))).toEqual([
+      'fetch /',
+      `print ${PRINTER} ^XA1^XZ`,
+      'fetch /',
+      `print ${PRINTER} ^XA2^XZ`,
+    ]);
+    expect(flow.view().etiqueta).toEqual(label(2));
+  });
+
+  it('with no printer, previews and opens the printer list, printing nothing', async () => {
+    const { flow, events, opened } = setup({ printer: '' });
+    await opened();
+    await flow.imprimirEtiqueta();
+    expect(events.filter((e) => /^(fetch|print|list)/.test(e))).toEqual(['fetch /', 'list']);
+    expect(flow.view().showEtiqueta).toBe(true);
+  });
+
+  it('adapter off: "Bluetooth não ativo." and no print', async () => {
+    const { flow, events, opened } = setup({ enabled: false });
+    await opened();
+    await flow.imprimirEtiqueta();
+    expect(events.slice(-1)).toEqual(['alert Bluetooth não ativo.']);
+    expect(events.some((e) => e.startsWith('print'))).toBe(false);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a refusal: the server message', 'Informe o título.', 'alert Informe o título.'],
+    [
+      'an HttpFailure: readable',
+      new HttpFailure(500, 'Internal Server Error', null),
+      'alert Falha na comunicação com o servidor (HTTP 500 Internal Server Error).',
+    ],
+  ])('%s', async (_case, failure, alert) => {
+    const { flow, events, opened } = setup({ labels: [failure] });
+    await opened();
+    await flow.imprimirEtiqueta();
+    expect(events.slice(-1)).toEqual([alert]);
+    expect(flow.view().showEtiqueta).toBe(false);
+  });
+
+  it('a 401 during a print renews the token and reloads the preview only', async () => {
+    const { flow, events, opened } = setup({ labels: [UNAUTHORIZED, label(2)] });
+    await opened();
+    await flow.imprimirEtiqueta();
+    expect(events.filter((e) => /^(fetch|print|renew)/.test(e))).toEqual([
+      'fetch /',
+      'renew gerente',
+      'fetch /',
+    ]);
+    expect(flow.view().etiqueta).toEqual(label(2));
+  });
+
+  it.each<[string, () => Promise<Usuario | null>, string[]]>([
+    ['signed out before the renewal was stored: nothing more', async () => null, []],
+    [
+      'the renewal fails: "Requisição não permitida."',
+      async () => Promise.reject(new HttpFailure(400, 'Bad Request', null)),
+      ['alert Requisição não permitida.'],
+    ],
+  ])('%s', async (_case, renewal, tail) => {
+    const { flow, events, opened } = setup({ labels: [UNAUTHORIZED], renewal });
+    await opened();
+    await flow.carregarEtiqueta();
+    expect(events).toEqual(['loading', 'fetch /', 'hide', 'renew gerente', ...tail]);
+  });
+
+  it('a scan sets the content to the text before "|", unchanged, and previews', async () => {
+    const { flow, events, opened } = setup();
+    await opened();
+    flow.setTitulo('Lote');
+    await flow.openScan();
+    expect(flow.view().conteudo).toBe('LOTE 77 / ç');
+    expect(events).toContain('fetch LOTE 77 / ç/Lote');
+    expect(events.some((e) => e.startsWith('print'))).toBe(false);
+  });
+});
+
+describe('PrinterChoice', () => {
+  it.each<[string, string | undefined, string, { imei: string; nome: string }]>([
+    ['stored printer and name', 'Zebra', 'Não configurado.', { imei: PRINTER, nome: 'Zebra' }],
+    [
+      'stored empty name: the default',
+      '',
+      'Não configurado.',
+      { imei: PRINTER, nome: 'Não configurado.' },
+    ],
+    ['no name on a screen whose default is empty', undefined, '', { imei: PRINTER, nome: '' }],
+  ])('loads %s', async (_case, nome, fallback, expected) => {
+    const store = new Map<string, string>([[StorageKey.ImpressoraIMEI, PRINTER]]);
+    if (nome !== undefined) store.set(StorageKey.ImpressoraNome, nome);
+    const choice = new PrinterChoice(
+      {
+        read: async (k) => store.get(k) ?? null,
+        write: async () => undefined,
+        openList: async () => undefined,
+      },
+      fallback,
+    );
+    await choice.load();
+    expect(choice.bluetooth()).toEqual(expected);
+    expect(choice.linha()).toBe(`${expected.nome} - ${PRINTER}`);
+  });
+
+  it.each<
+    [string, EscolhaImpressora | undefined, { imei: string; nome: string }, string | undefined]
+  >([
+    ['a device chosen: stored', { IMEI: 'B', nome: '' }, { imei: 'B', nome: '' }, 'B'],
+    [
+      'closed with the cross: no printer here, the store kept',
+      { IMEI: '', nome: '' },
+      { imei: '', nome: '' },
+      PRINTER,
+    ],
+    [
+      'closed without result: nothing changes',
+      undefined,
+      { imei: PRINTER, nome: 'Zebra' },
+      PRINTER,
+    ],
+  ])('goBluetooth, %s', async (_case, escolha, state, stored) => {
+    const { flow, store, opened } = setup({ escolha, nome: 'Zebra' });
+    await opened();
+    await flow.goBluetooth();
+    expect(flow.printer.bluetooth()).toEqual(state);
+    expect(store.get(StorageKey.ImpressoraIMEI)).toBe(stored);
+    expect(flow.printer.linha() === '').toBe(state.imei === '');
+  });
+});

@@ -1,0 +1,396 @@
+import { Usuario, emptyUsuario } from '../access/usuario';
+import { HttpFailure } from '../core/rest/http-failure';
+import { StorageKey } from '../core/storage/storage-key';
+import {
+  ImpressaoEtiquetaFlow,
+  ImpressaoEtiquetaPorts,
+  LabelScreen,
+} from './impressao-etiqueta-flow';
+
+const PRINTER = 'AC:3F:A4:12:9B:01';
+const ok = (Dados: unknown) => ({ StatusRetorno: 1, Alerta: { Mensagem: '' }, Dados });
+const refused = (Mensagem: string | null, Dados: unknown = null) => ({
+  StatusRetorno: 2,
+  Alerta: { Mensagem },
+  Dados,
+});
+const MANUAL = { ZplCode: '^XA^FDManual^FS^XZ', IdCiclo: 7001 };
+const CHAVE = { ZplCode: '^XA^FDChave^FS^XZ', IdCiclo: 7001 };
+
+interface Script {
+  usuario?: Partial<Usuario>;
+  printer?: string;
+  veiculos?: unknown[];
+  servicos?: unknown[];
+  etiqueta?: unknown;
+  /** Labels whose print fails. */
+  failPrint?: string[];
+  /** Answers of the confirmations, in order (false when they run out). */
+  confirmations?: boolean[];
+}
+
+/** Answers in turn; the last one repeats. A failure value is thrown. */
+function answers(list: unknown[]) {
+  let turn = 0;
+  return async () => {
+    const answer = list[Math.min(turn++, list.length - 1)];
+    if (answer instanceof HttpFailure || answer instanceof Error) throw answer;
+    return answer;
+  };
+}
+
+function setup(screen: LabelScreen, script: Script = {}) {
+  const events: string[] = [];
+  const confirmations = [...(script.confirmations ?? [])];
+  const store = new Map<string, string>([
+    [StorageKey.ImpressoraIMEI, script.printer ?? PRINTER],
+    [StorageKey.ImpressoraNome, 'Expedição'],
+  ]);
+  const veiculos = answers(script.veiculos ?? [ok({ Total: 5 })]);
+  const servicos = answers(script.servicos ?? [ok({ Total: 9 })]);
+  const etiqueta = answers([script.etiqueta ?? ok([MANUAL, CHAVE])]);
+  const ports: ImpressaoEtiquetaPorts = {
+    usuario: async () => ({
+      ...emptyUsuario(),
+      Id: 59,
+      AutorizadoImpressaoEtiquetaRetiradaChaveReserva: true,
+      ...script.usuario,
+    }),
+    totalVeiculos: async () => {
+      events.push('veiculos');
+      return veiculos();
+    },
+    totalServicos: async () => {
+      events.push('servicos');
+      return servicos();
+    },
+    pedirEtiqueta: async (chassi, flag) => {
+      events.push(`pedir ${chassi} ${flag}`);
+      return etiqueta();
+    },
+    gerarEtiqueta: async (zpl, address) => {
+      events.push(`print ${zpl} ${address}`);
+      events.push('hide');
+      return !(script.failPrint ?? []).includes(zpl);
+    },
+    confirmarImpressao: async (pergunta, manual, chave, confirmarChave, perguntarChaveSeNao) => {
+      const yes = confirmations.shift() ?? false;
+      events.push(
+        `confirm ${pergunta} ${manual} ${chave} ${confirmarChave} ${perguntarChaveSeNao} -> ${yes}`,
+      );
+      return yes;
+    },
+    scan: async () => ({ text: ' 9bw-ag45u3pt0528|17LOT ' }),
+    presentAlert: async (m) => void events.push(`alert ${m}`),
+    alertAndWait: async (m) => void events.push(`alert+close ${m}`),
+    presentLoading: async () => void events.push('loading'),
+    hideLoading: async () => void events.push('hide'),
+    printer: {
+      read: async (key) => store.get(key) ?? null,
+      write: async (key, value) => void store.set(key, value),
+      openList: async () => undefined,
+    },
+  };
+  const flow = new ImpressaoEtiquetaFlow(ports, screen);
+  const opened = async () => {
+    await flow.open();
+    events.length = 0;
+  };
+  return { flow, events, opened };
+}
+
+const PERGUNTA_MANUAL = 'Confirma a impressão da Etiqueta Manual Proprietário?';
+const PERGUNTA_CHAVE = 'Confirma a impressão da Etiqueta Chave Reserva?';
+
+describe('ImpressaoEtiquetaFlow opening', () => {
+  it('shows both counts and the stored printer, with the indicator hidden by the vehicles count', async () => {
+    const { flow, events } = setup('manual');
+    await flow.open();
+    expect(events).toEqual(['loading', 'veiculos', 'servicos', 'hide']);
+    expect(flow.view()).toMatchObject({ totalPendentes: 5, totalPendentesServico: 9 });
+    expect(flow.printer.bluetooth()).toEqual({ imei: PRINTER, nome: 'Expedição' });
+    expect(flow.view().podeChaveReserva).toBe(true);
+  });
+
+  it.each<[LabelScreen, unknown, unknown, string[]]>([
+    [
+      'manual',
+      refused(null),
+      refused(''),
+      [
+        'alert erro buscarTotalPendentesImpressaoEtiquetaManual',
+        'alert erro buscarTotalOrdemServicoPendentesImpressaoEtiqueta',
+      ],
+    ],
+    [
+      'chaveReserva',
+      refused('Sem acesso.'),
+      refused('Fora do ar.'),
+      ['alert Sem acesso.', 'alert Fora do ar.'],
+    ],
+    [
+      'chaveReserva',
+      new HttpFailure(500, 'Internal Server Error', null),
+      new HttpFailure(0, '', null),
+      [
+        'alert Erro ao buscar veículo(s) pendente(s)!',
+        'alert Erro ao buscar servico(s) pendente(s)!',
+      ],
+    ],
+    [
+      'manual',
+      new HttpFailure(401, 'Unauthorized', null),
+      new HttpFailure(401, 'Unauthorized', null),
+      [],
+    ],
+  ])(
+    'on the %s screen a failed count says so and stays 0',
+    async (screen, veiculos, servicos, alerts) => {
+      const { flow, events } = setup(screen, { veiculos: [veiculos], servicos: [servicos] });
+      await flow.open();
+      expect(events.filter((e) => e.startsWith('alert')).sort()).toEqual([...alerts].sort());
+      expect(events.filter((e) => e === 'hide')).toHaveLength(1);
+      expect(flow.view()).toMatchObject({ totalPendentes: 0, totalPendentesServico: 0 });
+    },
+  );
+
+  it('a count answer without Total reads 0; without the permission no checkbox', async () => {
+    const { flow } = setup('manual', {
+      veiculos: [ok(null)],
+      usuario: { AutorizadoImpressaoEtiquetaRetiradaChaveReserva: false },
+    });
+    await flow.open();
+    expect(flow.view()).toMatchObject({ totalPendentes: 0, podeChaveReserva: false });
+  });
+});
+
+describe('ImpressaoEtiquetaFlow imprimir, common start', () => {
+  it.each<[string, Script, string, string[]]>([
+    ['no chassis', {}, '', ['loading', 'hide', 'alert Favor preencher o campo do chassi!']],
+    [
+      'no printer',
+      { printer: '' },
+      'ABC',
+      ['loading', 'hide', 'alert Impressora não selecionada!'],
+    ],
+    [
+      'a failed request',
+      { etiqueta: new HttpFailure(500, 'Internal Server Error', null) },
+      'ABC',
+      ['loading', 'pedir ABC false', 'hide', 'alert Erro ao imprimir Etiqueta!'],
+    ],
+    [
+      'a 401',
+      { etiqueta: new HttpFailure(401, 'Unauthorized', null) },
+      'ABC',
+      ['loading', 'pedir ABC false', 'hide'],
+    ],
+    [
+      'a refusal',
+      { etiqueta: refused('Chassi não encontrado.') },
+      'ABC',
+      ['loading', 'pedir ABC false', 'hide', 'alert Chassi não encontrado.'],
+    ],
+  ])('%s', async (_case, script, chassi, expected) => {
+    const { flow, events, opened } = setup('manual', script);
+    await opened();
+    flow.setChassi(chassi);
+    await flow.imprimir();
+    expect(events).toEqual(expected);
+  });
+});
+
+describe('ImpressaoEtiquetaFlow owner-manual screen', () => {
+  it('box checked: both labels print before any question; "Sim" confirms, refreshes, then asks the reserve-key one', async () => {
+    const { flow, events, opened } = setup('manual', {
+      confirmations: [true, true],
+      veiculos: [ok({ Total: 5 }), ok({ Total: 4 })],
+    });
+    await opened();
+    flow.setChassi('9BWAG45U3PT052817');
+    flow.setCheckboxCR(true);
+    await flow.imprimir();
+    expect(events).toEqual([
+      'loading',
+      'pedir 9BWAG45U3PT052817 true',
+      `print ${MANUAL.ZplCode} ${PRINTER}`,
+      'hide',
+      'loading',
+      `print ${CHAVE.ZplCode} ${PRINTER}`,
+      'hide',
+      `confirm ${PERGUNTA_MANUAL} 7001 7001 false true -> true`,
+      'loading',
+      'servicos',
+      'veiculos',
+      'hide',
+      `confirm ${PERGUNTA_CHAVE} undefined 7001 true false -> true`,
+    ]);
+    expect(flow.view().totalPendentes).toBe(4);
+    expect(flow.view().chassi).toBe('9BWAG45U3PT052817');
+  });
+
+  it('box checked, owner-manual refused: the confirmation goes on by itself, nothing more here', async () => {
+    const { flow, events, opened } = setup('manual', { confirmations: [false] });
+    await opened();
+    flow.setChassi('ABC');
+    flow.setCheckboxCR(true);
+    await flow.imprimir();
+    expect(events.slice(-1)).toEqual([`confirm ${PERGUNTA_MANUAL} 7001 7001 false true -> false`]);
+  });
+
+  it('box not checked: the owner-manual label alone, confirmed, both counts refreshed', async () => {
+    const { flow, events, opened } = setup('manual', {
+      etiqueta: ok([MANUAL]),
+      confirmations: [true],
+    });
+    await opened();
+    flow.setChassi('ABC');
+    await flow.imprimir();
+    expect(events).toEqual([
+      'loading',
+      'pedir ABC false',
+      `print ${MANUAL.ZplCode} ${PRINTER}`,
+      'hide',
+      `confirm ${PERGUNTA_MANUAL} 7001 undefined false false -> true`,
+      'loading',
+      'veiculos',
+      'servicos',
+      'hide',
+    ]);
+  });
+
+  it('a checked box without the permission asks for the owner-manual label only', async () => {
+    const { flow, events, opened } = setup('manual', {
+      usuario: { AutorizadoImpressaoEtiquetaRetiradaChaveReserva: false },
+    });
+    await opened();
+    flow.setChassi('ABC');
+    flow.setCheckboxCR(true);
+    await flow.imprimir();
+    expect(events[1]).toBe('pedir ABC false');
+  });
+
+  it.each<[string, Script, string[]]>([
+    [
+      'the first print fails: no second label, no question',
+      { failPrint: [MANUAL.ZplCode] },
+      ['loading', 'pedir ABC true', `print ${MANUAL.ZplCode} ${PRINTER}`, 'hide'],
+    ],
+    [
+      'the second print fails: no question',
+      { failPrint: [CHAVE.ZplCode] },
+      [
+        'loading',
+        'pedir ABC true',
+        `print ${MANUAL.ZplCode} ${PRINTER}`,
+        'hide',
+        'loading',
+        `print ${CHAVE.ZplCode} ${PRINTER}`,
+        'hide',
+      ],
+    ],
+  ])('%s', async (_case, script, expected) => {
+    const { flow, events, opened } = setup('manual', script);
+    await opened();
+    flow.setChassi('ABC');
+    flow.setCheckboxCR(true);
+    await flow.imprimir();
+    expect(events).toEqual(expected);
+  });
+
+  it.each<[string, unknown[], string[]]>([
+    [
+      'empty owner-manual text: the reserve-key label alone after the message, no refresh',
+      [
+        { ZplCode: '', IdCiclo: 7002 },
+        { ZplCode: CHAVE.ZplCode, IdCiclo: 7002 },
+      ],
+      [
+        `print ${CHAVE.ZplCode} ${PRINTER}`,
+        'hide',
+        `confirm ${PERGUNTA_CHAVE} undefined 7002 true false -> true`,
+      ],
+    ],
+    [
+      'owner-manual text present: it alone, then its confirmation and the counts',
+      [MANUAL, CHAVE],
+      [
+        `print ${MANUAL.ZplCode} ${PRINTER}`,
+        'hide',
+        `confirm ${PERGUNTA_MANUAL} 7001 undefined false false -> true`,
+        'loading',
+        'veiculos',
+        'servicos',
+        'hide',
+      ],
+    ],
+    ['both texts empty: nothing printed', [{ ZplCode: '' }, { ZplCode: null }], ['hide']],
+  ])('status 2 with two entries, %s', async (_case, dados, rest) => {
+    const { flow, events, opened } = setup('manual', {
+      etiqueta: refused('Etiqueta Manual Proprietário já impressa.', dados),
+      confirmations: [true],
+    });
+    await opened();
+    flow.setChassi('ABC');
+    flow.setCheckboxCR(true);
+    await flow.imprimir();
+    expect(events).toEqual([
+      'loading',
+      'pedir ABC true',
+      'hide',
+      'alert+close Etiqueta Manual Proprietário já impressa.',
+      'loading',
+      ...rest,
+    ]);
+  });
+
+  it('status 2 with one entry is a plain refusal', async () => {
+    const { flow, events, opened } = setup('manual', { etiqueta: refused('Não.', [MANUAL]) });
+    await opened();
+    flow.setChassi('ABC');
+    await flow.imprimir();
+    expect(events).toEqual(['loading', 'pedir ABC false', 'hide', 'alert Não.']);
+  });
+
+  it('a scan fills the chassis with what precedes "|", cleaned, and prints at once', async () => {
+    const { flow, events, opened } = setup('manual', { etiqueta: refused('x') });
+    await opened();
+    await flow.openScan();
+    expect(flow.view().chassi).toBe('9bwag45u3pt0528');
+    expect(events[1]).toBe('pedir 9bwag45u3pt0528 false');
+    expect(flow.disableButton()).toBe(false);
+  });
+});
+
+describe('ImpressaoEtiquetaFlow reserve-key screen', () => {
+  it('prints the one entry, confirms its cycle and refreshes both counts', async () => {
+    const { flow, events, opened } = setup('chaveReserva', {
+      etiqueta: ok({ ZplCode: CHAVE.ZplCode, IdCiclo: 7003 }),
+      confirmations: [true],
+    });
+    await opened();
+    flow.setChassi('ABC');
+    await flow.imprimir();
+    expect(events).toEqual([
+      'loading',
+      'pedir ABC false',
+      `print ${CHAVE.ZplCode} ${PRINTER}`,
+      'hide',
+      `confirm ${PERGUNTA_CHAVE} undefined 7003 true false -> true`,
+      'loading',
+      'veiculos',
+      'servicos',
+      'hide',
+    ]);
+  });
+
+  it('a status 2 answer with data is still a refusal here', async () => {
+    const { flow, events, opened } = setup('chaveReserva', {
+      etiqueta: refused('Já impressa.', CHAVE),
+    });
+    await opened();
+    flow.setChassi('ABC');
+    await flow.imprimir();
+    expect(events).toEqual(['loading', 'pedir ABC false', 'hide', 'alert Já impressa.']);
+  });
+});

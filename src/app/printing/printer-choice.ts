@@ -1,0 +1,71 @@
+import { Signal, computed, signal } from '@angular/core';
+import { StorageKey } from '../core/storage/storage-key';
+
+/** What the printer list dialog closes with; both empty when closed without choosing. */
+export interface EscolhaImpressora {
+  IMEI: string;
+  nome: string;
+}
+
+/** A printing screen's printer: `imei` empty means none chosen. */
+export interface PrinterState {
+  imei: string;
+  nome: string;
+}
+
+export const NAO_CONFIGURADO = 'Não configurado.';
+/** The adapter check of the screens that test it themselves (ends in a full stop). */
+export const MSG_BLUETOOTH_DESLIGADO = 'Bluetooth não ativo.';
+
+export interface PrinterChoicePorts {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  /** Opens the printer list; undefined when it closed without any result. */
+  openList(): Promise<EscolhaImpressora | undefined>;
+}
+
+/**
+ * The printer part every printing screen shares: the stored choice (one per device),
+ * the printer button and the printer line.
+ */
+export class PrinterChoice {
+  private readonly state = signal<PrinterState>({ imei: '', nome: '' });
+
+  readonly bluetooth: Signal<PrinterState> = this.state.asReadonly();
+  /** "Impressora:" name - address, while a printer is chosen. */
+  readonly linha = computed(() => {
+    const { imei, nome } = this.state();
+    return imei === '' ? '' : `${nome} - ${imei}`;
+  });
+
+  constructor(
+    private readonly ports: PrinterChoicePorts,
+    /** The name shown when the stored one is empty. */
+    private readonly defaultName: string,
+  ) {}
+
+  /** Reads the stored choice; the two reads are independent. */
+  async load(): Promise<void> {
+    const text = (read: Promise<string | null>) => read.catch(() => null).then((v) => v ?? '');
+    await Promise.all([
+      text(this.ports.read(StorageKey.ImpressoraIMEI)).then((imei) =>
+        this.state.update((s) => ({ ...s, imei })),
+      ),
+      text(this.ports.read(StorageKey.ImpressoraNome)).then((nome) =>
+        this.state.update((s) => ({ ...s, nome: nome || this.defaultName })),
+      ),
+    ]);
+  }
+
+  /** Opens the list and applies its result; nothing is printed as a consequence. */
+  async goBluetooth(): Promise<void> {
+    const escolha = await this.ports.openList();
+    if (!escolha) return;
+    this.state.set({ imei: escolha.IMEI, nome: escolha.nome });
+    if (escolha.IMEI === '') return;
+    await Promise.all([
+      this.ports.write(StorageKey.ImpressoraIMEI, escolha.IMEI),
+      this.ports.write(StorageKey.ImpressoraNome, escolha.nome),
+    ]);
+  }
+}
