@@ -46,6 +46,24 @@ describe('login screen', () => {
     h.settings = { kind: 'text', body: JSON.stringify({ urlApi: 'http://x.test/API_QEL/api' }) };
     await page.reload();
     await visible(page.getByText('A configuração "urlWebService" está ausente ou vazia.'));
+
+    const dev = buildSettings('http://127.0.0.1:1');
+    h.settings = {
+      kind: 'text',
+      body: JSON.stringify({ ...dev, urlApi: 'http://api.example.com/API_QEL/api' }),
+    };
+    await page.reload();
+    await visible(
+      page.getByText(
+        'A configuração "urlApi" deve ser um endereço https (http só para 127.0.0.1 ou localhost).',
+      ),
+    );
+    h.settings = {
+      kind: 'text',
+      body: JSON.stringify({ ...dev, urlWebService: 'https://soap.example.com/QEL/QEL.svc ' }),
+    };
+    await page.reload();
+    await visible(page.getByText('A configuração "urlWebService" contém espaços em branco.'));
   });
 });
 

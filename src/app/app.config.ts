@@ -7,6 +7,7 @@ import { CordovaBluetoothSerial } from './core/platform/bluetooth-classic-serial
 import { BLUETOOTH_SERIAL } from './core/platform/bluetooth-serial-port';
 import { CapacitorAppLifecycle, isNativePlatform } from './core/platform/capacitor-adapter';
 import { CAMERA } from './core/platform/camera-port';
+import { CapacitorHttpTransport } from './core/platform/capacitor-http-adapter';
 import { CapacitorHaptics } from './core/platform/haptics-adapter';
 import { lazyCamera } from './core/platform/lazy-camera';
 import { WindowMessageBox } from './core/platform/message-box-adapter';
@@ -18,6 +19,7 @@ import {
   SYSTEM_MESSAGE_BOX,
 } from './core/platform/platform-ports';
 import { AuthInterceptor } from './core/rest/auth-interceptor';
+import { provideHttpTransport } from './core/rest/transport-http-backend';
 import { lazyBarcodeScanner } from './core/scanning/lazy-barcode-scanner';
 import { BARCODE_SCANNER } from './core/scanning/scanner-port';
 import { SETTINGS, Settings } from './core/settings/settings';
@@ -37,6 +39,9 @@ export function appConfig(settings: Settings): ApplicationConfig {
       provideIonicAngular({ mode: 'md' }),
       provideRouter(routes),
       provideHttpClient(withInterceptors([AuthInterceptor])),
+      // On Android every back-end call (SOAP, REST, OCR) goes through the native HTTP stack;
+      // in the browser, fetch.
+      native ? provideHttpTransport(() => new CapacitorHttpTransport()) : [],
       { provide: SETTINGS, useValue: settings },
       { provide: KEY_VALUE_STORE, useFactory: () => new PreferencesKeyValueStore() },
       {

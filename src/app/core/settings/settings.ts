@@ -75,7 +75,11 @@ function requireText(group: Record<string, unknown>, key: string, label: string)
   return value;
 }
 
-function requireHttpUrl(value: string, label: string): void {
+function requireHttpUrl(value: string, label: string): URL {
+  // A blank anywhere is a mistake in the file; trimming it would hide which address is meant.
+  if (/\s/.test(value)) {
+    throw new SettingsError(`A configuração "${label}" contém espaços em branco.`);
+  }
   let url: URL;
   try {
     url = new URL(value);
@@ -84,6 +88,23 @@ function requireHttpUrl(value: string, label: string): void {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new SettingsError(`A configuração "${label}" não é um endereço http ou https.`);
+  }
+  return url;
+}
+
+/** This device itself: the only place a development back end may be reached without TLS. */
+function isLoopback(url: URL): boolean {
+  const host = url.hostname;
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** The logins, the password and the token travel to the back ends: https only. */
+function requireBackendUrl(value: string, label: string): void {
+  const url = requireHttpUrl(value, label);
+  if (url.protocol !== 'https:' && !isLoopback(url)) {
+    throw new SettingsError(
+      `A configuração "${label}" deve ser um endereço https (http só para 127.0.0.1 ou localhost).`,
+    );
   }
 }
 
@@ -106,7 +127,7 @@ export function parseSettings(raw: unknown): Settings {
   }
 
   for (const key of ['urlWebService', 'urlApi', 'urlApiOcr'] as const) {
-    requireHttpUrl(texts[key], key);
+    requireBackendUrl(texts[key], key);
   }
   if (texts.urlApi.endsWith('/')) {
     throw new SettingsError('A configuração "urlApi" não deve terminar com "/".');

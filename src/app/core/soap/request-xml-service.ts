@@ -1,13 +1,10 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { HTTP_TRANSPORT } from '../platform/http-transport-port';
 import { ConfigurationTool } from '../settings/configuration-tool';
 import { SETTINGS } from '../settings/settings';
 import { SoapAction, soapActionUri } from './soap-action';
 
-/** The browser's fetch, replaceable in tests. */
-export const FETCH = new InjectionToken<typeof fetch>('FETCH', {
-  providedIn: 'root',
-  factory: () => globalThis.fetch.bind(globalThis),
-});
+export { FETCH } from '../platform/http-transport-port';
 
 /** Every transport failure's text begins so, followed by a blank and what happened. */
 export const TRANSPORT_FAILURE_PREFIX = 'Falha gerar XML ';
@@ -63,7 +60,7 @@ export function parseReply(text: string, status = 200): Document {
 /** Posts SOAP 1.1 envelopes. No time limit of its own; the HTTP status is not examined. */
 @Injectable({ providedIn: 'root' })
 export class RequestXmlService {
-  private readonly fetch = inject(FETCH);
+  private readonly transport = inject(HTTP_TRANSPORT);
   private readonly config = inject(ConfigurationTool);
   private readonly settings = inject(SETTINGS);
 
@@ -71,20 +68,20 @@ export class RequestXmlService {
     let text: string;
     let status = 0;
     try {
-      const response = await this.fetch(this.config.urlWebService(), {
+      const reply = await this.transport.send({
         method: 'POST',
-        credentials: 'omit',
+        url: this.config.urlWebService(),
         headers: [
           ['Content-Type', 'text/xml'],
           ['SOAPAction', soapActionUri(this.settings.soapNamespace, action)],
           ['Cache-Control', 'no-cache'],
         ],
-        body: new TextEncoder().encode(body),
+        body,
       });
-      text = await response.text();
-      status = response.status;
+      text = reply.body;
+      status = reply.status;
     } catch {
-      // No answer at all: status stays 0.
+      // No answer at all (TransportUnreachable): status stays 0.
       text = '';
     }
     return parseReply(text, status);

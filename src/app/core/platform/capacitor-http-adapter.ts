@@ -1,0 +1,56 @@
+import { CapacitorHttp } from '@capacitor/core';
+import type { HttpTransport, TransportReply, TransportRequest } from './http-transport-port';
+import { TransportUnreachable, standardReasonPhrase } from './http-transport-port';
+
+/** What this app uses of Capacitor's native HTTP plugin. */
+export interface NativeHttpPlugin {
+  request(options: {
+    url: string;
+    method: string;
+    headers: Record<string, string>;
+    data?: string;
+    responseType: 'text';
+  }): Promise<{ status: number; headers: Record<string, string>; data: unknown; url: string }>;
+}
+
+/**
+ * A body the native side decoded already: with a JSON content type it hands back objects,
+ * numbers and the like, and keeps the text only when it is not JSON.
+ */
+function replyText(data: unknown): string {
+  if (data === undefined) return '';
+  return typeof data === 'string' ? data : JSON.stringify(data);
+}
+
+/** Back-end calls through Android's own HTTP stack (no WebView, so no CORS preflight). */
+export class CapacitorHttpTransport implements HttpTransport {
+  constructor(private readonly plugin: NativeHttpPlugin = CapacitorHttp) {}
+
+  async send(request: TransportRequest): Promise<TransportReply> {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of request.headers) {
+      headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
+    }
+    let reply: Awaited<ReturnType<NativeHttpPlugin['request']>>;
+    try {
+      reply = await this.plugin.request({
+        url: request.url,
+        method: request.method,
+        headers,
+        ...(request.body === undefined ? {} : { data: request.body }),
+        responseType: 'text',
+      });
+    } catch (error: unknown) {
+      // The plugin rejects only when no reply arrived (no network, DNS, TLS, refused).
+      throw new TransportUnreachable(error instanceof Error ? error.message : String(error));
+    }
+    return {
+      status: reply.status,
+      // The native stack reports no reason phrase.
+      statusText: standardReasonPhrase(reply.status),
+      headers: reply.headers ?? {},
+      body: replyText(reply.data),
+      url: reply.url || request.url,
+    };
+  }
+}
