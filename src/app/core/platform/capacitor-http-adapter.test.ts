@@ -147,7 +147,10 @@ describe('back-end calls through the native HTTP plugin', () => {
     [
       'a 401 error page that is no XML: a transport failure',
       { status: 401, contentType: 'text/html', body: '<html><body>401</html>' },
-      (result) => expect(result).toBeInstanceOf(SoapTransportFailure),
+      (result) => {
+        expect(result).toBeInstanceOf(SoapTransportFailure);
+        expect((result as Error).message).toContain('(HTTP 401)');
+      },
     ],
     [
       'no network: the transport failure of an empty body',
