@@ -1,0 +1,153 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { describeFailure } from '../core/feedback/describe-failure';
+import { HttpFailure } from '../core/rest/http-failure';
+import { Environment } from '../core/settings/environment';
+import {
+  ChecklistOficina,
+  DadosChecklistOrcamento,
+  ItemOficina,
+  StatusRetorno,
+} from './checklist-oficina';
+
+export const ERRO_RETORNO = 'Erro ao retornar os dados. Tente novamente mais tarde.';
+export const PLACA_OU_CHASSI_INVALIDO = 'Placa ou Chassi inválido.';
+
+/** A reply that is not what the operation expects; shown to the operator as ERRO_RETORNO. */
+class RespostaInvalida {}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isItemOficina(value: unknown): value is ItemOficina {
+  return (
+    isRecord(value) && typeof value['Id'] === 'number' && typeof value['Descricao'] === 'string'
+  );
+}
+
+function readLista(dados: unknown): ItemOficina[] {
+  if (!Array.isArray(dados) || !dados.every(isItemOficina)) throw new RespostaInvalida();
+  return dados;
+}
+
+function readVeiculo(dados: unknown): DadosChecklistOrcamento {
+  if (!isRecord(dados) || typeof dados['ItemPedidoServicoId'] !== 'number') {
+    throw new RespostaInvalida();
+  }
+  return dados as DadosChecklistOrcamento;
+}
+
+/**
+ * "." and ".." cannot travel as a path segment: URL resolution turns them, encoded or not,
+ * into a step up the path, so the lookup would reach another resource. An empty text would
+ * leave the segment out altogether.
+ */
+function segmento(text: string): string {
+  if (text === '' || text === '.' || text === '..') throw PLACA_OU_CHASSI_INVALIDO;
+  return encodeURIComponent(text);
+}
+
+/**
+ * The workshop quote operations of the REST API, and the vehicle that the search screen
+ * found for the detail screen. Every failure reaches the caller as one message text.
+ */
+@Injectable({ providedIn: 'root' })
+export class ChecklistOrcamentoService {
+  private readonly http = inject(HttpClient);
+  private readonly environment = inject(Environment);
+  private readonly checklistOrcamento = new BehaviorSubject<DadosChecklistOrcamento | null>(null);
+
+  /** The held vehicle: a new reader gets the current one at once, null before any lookup. */
+  readonly checklistOrcamento$: Observable<DadosChecklistOrcamento | null> =
+    this.checklistOrcamento.asObservable();
+
+  getChecklist(placaOuChassi: string): Promise<DadosChecklistOrcamento> {
+    return this.request(() => 'Orcamentos/veiculos/' + segmento(placaOuChassi), readVeiculo);
+  }
+
+  getLado(): Promise<ItemOficina[]> {
+    return this.request(() => 'lados', readLista);
+  }
+
+  getParte(ladoId: number): Promise<ItemOficina[]> {
+    return this.request(() => `lados/${ladoId}/partes`, readLista);
+  }
+
+  getServico(parteId: number): Promise<ItemOficina[]> {
+    return this.request(() => `lados/partes/${parteId}/servicos`, readLista);
+  }
+
+  getMaterial(): Promise<ItemOficina[]> {
+    return this.request(() => 'materiais', readLista);
+  }
+
+  /** Sends the members in the order the server reads them, both lists always present. */
+  postChecklist(checklist: ChecklistOficina): Promise<unknown> {
+    const body: ChecklistOficina = {
+      ItemPedidoServicoId: checklist.ItemPedidoServicoId,
+      ChecklistOficinaServico: checklist.ChecklistOficinaServico.map((s) => ({
+        LadoOficinaId: s.LadoOficinaId,
+        ParteOficinaId: s.ParteOficinaId,
+        ServicoOficinaId: s.ServicoOficinaId,
+        ChecklistOficinaFoto: s.ChecklistOficinaFoto.map((f) => ({ Uri: f.Uri })),
+      })),
+      ChecklistOficinaMaterial: checklist.ChecklistOficinaMaterial.map((m) => ({
+        MaterialOficinaId: m.MaterialOficinaId,
+        Quantidade: m.Quantidade,
+      })),
+    };
+    return this.request(
+      () => 'Orcamentos/veiculos/checklist',
+      (dados) => dados,
+      body,
+    );
+  }
+
+  setDados(record: DadosChecklistOrcamento | null): void {
+    this.checklistOrcamento.next(record);
+  }
+
+  /** The payload of an answer envelope, or the server's refusal text. */
+  handleResponse<T>(body: unknown, read: (dados: unknown) => T): T {
+    // A 2xx without an envelope (an empty body among them) took nothing: not a success.
+    if (!isRecord(body) || typeof body['StatusRetorno'] !== 'number') throw new RespostaInvalida();
+    if (body['StatusRetorno'] === StatusRetorno.Erro) {
+      const alerta = body['Alerta'];
+      const mensagem = isRecord(alerta) ? alerta['Mensagem'] : undefined;
+      if (typeof mensagem === 'string' && mensagem.trim() !== '') throw mensagem;
+      throw new RespostaInvalida();
+    }
+    return read(body['Dados']);
+  }
+
+  /** The one text a failure reaches the caller with. */
+  handleError(failure: unknown): string {
+    if (typeof failure === 'string') return failure;
+    if (
+      failure instanceof HttpFailure ||
+      failure instanceof HttpErrorResponse ||
+      failure instanceof RespostaInvalida
+    ) {
+      return ERRO_RETORNO;
+    }
+    // Failures raised before sending (no signed-in user): their own readable text.
+    return describeFailure(failure);
+  }
+
+  private async request<T>(
+    path: () => string,
+    read: (dados: unknown) => T,
+    body?: unknown,
+  ): Promise<T> {
+    try {
+      const url = `${this.environment.urlApi}/Oficina/${path()}`;
+      const reply =
+        body === undefined ? this.http.get<unknown>(url) : this.http.post<unknown>(url, body);
+      return this.handleResponse(await firstValueFrom(reply), read);
+    } catch (failure) {
+      throw this.handleError(failure);
+    }
+  }
+}
