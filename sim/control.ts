@@ -84,6 +84,8 @@ export function mountControl(
     return { ok: true };
   });
 
+  app.get(`${CONTROL_PREFIX}/checklists`, async () => state.oficina.checklists);
+
   app.get(`${CONTROL_PREFIX}/state`, async () => ({
     veiculos: state.yard.veiculos,
     faults: state.faults.pending(),

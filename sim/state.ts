@@ -1,5 +1,6 @@
 import { AnswerQueue } from './answers';
 import { FaultQueue } from './faults';
+import { Oficina } from './oficina';
 import { PlateReader } from './ocr/plate-reader';
 import { PlateDesk } from './plates';
 import { createSeed } from './seed';
@@ -26,6 +27,7 @@ export interface OcrPhoto {
 /** Everything the simulator remembers between requests; all of it goes on reset. */
 export class SimState {
   yard: Yard;
+  oficina = new Oficina();
   readonly tokens: TokenStore;
   readonly faults = new FaultQueue();
   requests: LoggedRequest[] = [];
@@ -44,6 +46,7 @@ export class SimState {
 
   reset(): void {
     this.yard = new Yard(createSeed(), this.now);
+    this.oficina = new Oficina();
     this.tokens.clear();
     this.faults.clear();
     this.requests = [];

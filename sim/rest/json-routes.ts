@@ -24,6 +24,8 @@ export interface JsonContext {
   /** Raw request body text; routes decode it as their content type says. */
   body: string;
   query: URLSearchParams;
+  /** Decoded path parameters (":name" segments of the route's path). */
+  params: Record<string, string>;
   headers: IncomingHttpHeaders;
   /** Login of the bearer token, on routes that require one. */
   login?: string;
@@ -31,7 +33,10 @@ export interface JsonContext {
 
 export interface JsonRoute {
   method: 'GET' | 'POST';
-  /** Path relative to the API base, also the name under which faults are queued. */
+  /**
+   * Path relative to the API base, also the name under which faults are queued; a ":name"
+   * segment is a path parameter. The request log keeps the raw URL as it arrived.
+   */
   path: string;
   /** Open without a bearer token (the token request itself). */
   anonymous?: boolean;
@@ -76,7 +81,10 @@ export function mountJsonApi(app: FastifyInstance, state: SimState, api: JsonApi
 
         const query = new URLSearchParams(request.url.split('?')[1] ?? '');
         const body = typeof request.body === 'string' ? request.body : '';
-        return send(await route.handle({ state, body, query, headers: request.headers, login }));
+        const params = (request.params ?? {}) as Record<string, string>;
+        return send(
+          await route.handle({ state, body, query, params, headers: request.headers, login }),
+        );
       },
     });
   }
