@@ -1,0 +1,65 @@
+import { Signal, signal } from '@angular/core';
+import { describeFailure } from '../core/feedback/describe-failure';
+import { ScanResult } from '../core/scanning/scanner-port';
+import { cut } from '../core/scanning/scan-text';
+import { DadosChecklistOrcamento } from './checklist-oficina';
+
+export const CAMPO_OBRIGATORIO = 'Campo Placa ou Chassi é obrigatório.';
+
+/** What the vehicle search screen needs from the rest of the app. */
+export interface ChecklistOrcamentoDeps {
+  getChecklist(placaOuChassi: string): Promise<DadosChecklistOrcamento>;
+  setDados(record: DadosChecklistOrcamento): void;
+  /** Null when nothing was read (the scanner has told the operator why). */
+  scan(): Promise<ScanResult | null>;
+  alertError(message: string): Promise<unknown>;
+  presentLoading(): Promise<void>;
+  hideLoading(): Promise<void>;
+  abrirDetalhe(): Promise<unknown>;
+}
+
+/** The vehicle search of the workshop quote: typed or scanned plate or chassis. */
+export class ChecklistOrcamentoFlow {
+  private readonly texto = signal('');
+  private buscando = false;
+
+  /** The search field; kept as it is after a lookup. */
+  readonly placaOuChassi: Signal<string> = this.texto.asReadonly();
+
+  constructor(private readonly deps: ChecklistOrcamentoDeps) {}
+
+  setPlacaOuChassi(text: string): void {
+    this.texto.set(text);
+  }
+
+  /** Looks up the text as typed: no trimming, no change of case; only an empty field is refused. */
+  async buscarOrcamentoVeiculo(): Promise<void> {
+    // The indicator closes itself after 60 s; a late answer must not open the detail twice.
+    if (this.buscando) return;
+    const text = this.texto();
+    if (text === '') {
+      await this.deps.alertError(CAMPO_OBRIGATORIO);
+      return;
+    }
+    this.buscando = true;
+    let found = false;
+    try {
+      await this.deps.presentLoading();
+      this.deps.setDados(await this.deps.getChecklist(text));
+      found = true;
+    } catch (failure) {
+      await this.deps.alertError(describeFailure(failure));
+    } finally {
+      await this.deps.hideLoading();
+      this.buscando = false;
+    }
+    if (found) await this.deps.abrirDetalhe();
+  }
+
+  /** Fills the field with the read cut at its first "|" and trimmed; looks nothing up. */
+  async openScan(): Promise<void> {
+    const result = await this.deps.scan();
+    if (result === null) return;
+    this.texto.set(cut(result.text).trim());
+  }
+}

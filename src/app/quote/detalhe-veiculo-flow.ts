@@ -1,0 +1,286 @@
+import { Signal, computed, signal } from '@angular/core';
+import { describeFailure } from '../core/feedback/describe-failure';
+import {
+  ChecklistOficina,
+  ChecklistOficinaMaterial,
+  ChecklistOficinaServico,
+  DadosChecklistOrcamento,
+} from './checklist-oficina';
+
+/** A damage entry of the checklist; `Id` is its key on this screen and is never sent. */
+export interface ServicoLayout {
+  ladoId: number;
+  ladoDescricao: string;
+  parteId: number;
+  parteDescricao: string;
+  servicoId: number;
+  servicoDescricao: string;
+  /** JPEG data URLs, one to three, in the order taken. */
+  fotos: string[];
+  Id: number;
+}
+
+/** A material entry; `Id` is its key on this screen and is never sent. */
+export interface MaterialLayout {
+  materialId: number;
+  materialDescricao: string;
+  quantidade: number;
+  Id: number;
+}
+
+export type NovoServico = Omit<ServicoLayout, 'Id'>;
+export type NovoMaterial = Omit<MaterialLayout, 'Id'>;
+export type Tab = 'services' | 'materials';
+
+export const FUNCAO_INDISPONIVEL =
+  'Esta função ainda não está disponível nesta versão do aplicativo.';
+export const PERGUNTA_REMOVER_SERVICO =
+  'Tem certeza que deseja remover o serviço adicionado? Todos os dados preenchidos serão perdidos.';
+export const PERGUNTA_REMOVER_MATERIAL =
+  'Tem certeza que deseja remover o material adicionado? Todos os dados preenchidos serão perdidos.';
+export const PERGUNTA_SAIR =
+  'Tem certeza que deseja sair do processo de Envio de Checklist Orçamento? Todos os dados preenchidos até aqui serão perdidos.';
+export const CHECKLIST_ENVIADO = 'Checklist enviado com sucesso';
+
+export interface DetalheVeiculo {
+  dadosChecklistOrcamento: DadosChecklistOrcamento | null;
+  servicoLayout: readonly ServicoLayout[];
+  materialLayout: readonly MaterialLayout[];
+  servicoLayoutIdCounter: number;
+  materialLayoutIdCounter: number;
+  selectedTab: Tab;
+  showConfirmarOrcamento: boolean;
+  /** From "Confirmar envio" until the send has ended. */
+  enviando: boolean;
+}
+
+export function novoDetalhe(): DetalheVeiculo {
+  return {
+    dadosChecklistOrcamento: null,
+    servicoLayout: [],
+    materialLayout: [],
+    servicoLayoutIdCounter: 1,
+    materialLayoutIdCounter: 1,
+    selectedTab: 'services',
+    showConfirmarOrcamento: false,
+    enviando: false,
+  };
+}
+
+/** What the detail screen needs from the rest of the app. */
+export interface DetalheVeiculoDeps {
+  /** The vehicle the search screen found, or null when none is held. */
+  veiculo(): Promise<DadosChecklistOrcamento | null>;
+  postChecklist(checklist: ChecklistOficina): Promise<unknown>;
+  /** The add-material dialog; null when it closed without an entry. */
+  openMaterial(): Promise<NovoMaterial | null>;
+  /**
+   * The add-service dialog, empty or on an entry to edit. Until it exists, adding on
+   * "Serviços" tells the operator that the function is not available yet.
+   */
+  openServico?: (entry?: ServicoLayout) => Promise<NovoServico | null>;
+  /** "Sim" (true) or "Não" (false). */
+  confirm(message: string): Promise<boolean>;
+  presentAlert(message: string): Promise<unknown>;
+  presentToast(message: string): Promise<void>;
+  presentLoading(): Promise<void>;
+  hideLoading(): Promise<void>;
+  /** Back to the search screen; this screen and its lists are discarded. */
+  voltarBusca(): Promise<unknown>;
+}
+
+/**
+ * The detail screen's lists, counters and send. While a send runs, every control that
+ * could change or repeat it does nothing, also after the loading indicator has closed
+ * itself: a second tap must never post a second checklist.
+ */
+export class DetalheVeiculoFlow {
+  private readonly state = signal<DetalheVeiculo>(novoDetalhe());
+  /** A dialog or question is open; the hardware back button must not stack another. */
+  private ocupado = false;
+
+  readonly detalhe: Signal<DetalheVeiculo> = this.state.asReadonly();
+  readonly totalServicos = computed(() => this.state().servicoLayout.length);
+  readonly totalMateriais = computed(() => this.state().materialLayout.length);
+  /** "Enviar Orçamento" and "Confirmar envio" need something to send. */
+  readonly podeEnviar = computed(() => {
+    const { servicoLayout, materialLayout, enviando } = this.state();
+    return !enviando && servicoLayout.length + materialLayout.length > 0;
+  });
+
+  constructor(private readonly deps: DetalheVeiculoDeps) {}
+
+  /** Reads the held vehicle; without one the screen goes back to the search. */
+  async open(): Promise<boolean> {
+    const dados = await this.deps.veiculo();
+    if (dados === null) {
+      await this.deps.voltarBusca();
+      return false;
+    }
+    this.patch({ dadosChecklistOrcamento: dados });
+    return true;
+  }
+
+  selectTab(tab: Tab): void {
+    if (this.bloqueado) return;
+    this.patch({ selectedTab: tab });
+  }
+
+  async add(): Promise<void> {
+    if (this.bloqueado || this.ocupado) return;
+    const tab = this.state().selectedTab;
+    if (tab === 'services' && !this.deps.openServico) {
+      await this.deps.presentAlert(FUNCAO_INDISPONIVEL);
+      return;
+    }
+    await this.dialog(async () => {
+      if (tab === 'services') {
+        const entry = await this.deps.openServico?.();
+        this.patch({ selectedTab: tab });
+        if (entry) this.appendServico(entry);
+      } else {
+        const entry = await this.deps.openMaterial();
+        this.patch({ selectedTab: tab });
+        if (entry) this.appendMaterial(entry);
+      }
+    });
+  }
+
+  async editarServico(entry: ServicoLayout): Promise<void> {
+    const open = this.deps.openServico;
+    if (this.bloqueado || this.ocupado || !open) return;
+    const tab = this.state().selectedTab;
+    await this.dialog(async () => {
+      const edited = await open(entry);
+      this.patch({ selectedTab: tab });
+      if (!edited) return;
+      // An edited entry keeps its key and moves to the end of the list.
+      this.state.update((s) => ({
+        ...s,
+        servicoLayout: [
+          ...s.servicoLayout.filter((e) => e.Id !== entry.Id),
+          { ...edited, Id: entry.Id },
+        ],
+      }));
+    });
+  }
+
+  removerServico(index: number): Promise<void> {
+    return this.remover(PERGUNTA_REMOVER_SERVICO, () =>
+      this.state.update((s) => ({
+        ...s,
+        servicoLayout: s.servicoLayout.filter((_, i) => i !== index),
+      })),
+    );
+  }
+
+  removerMaterial(index: number): Promise<void> {
+    return this.remover(PERGUNTA_REMOVER_MATERIAL, () =>
+      this.state.update((s) => ({
+        ...s,
+        materialLayout: s.materialLayout.filter((_, i) => i !== index),
+      })),
+    );
+  }
+
+  /** "Enviar Orçamento": shows the confirmation pair. */
+  enviarOrcamento(): void {
+    if (!this.podeEnviar()) return;
+    this.patch({ showConfirmarOrcamento: true });
+  }
+
+  /** "Cancelar": back to "Enviar Orçamento". */
+  cancelarEnvio(): void {
+    if (this.bloqueado) return;
+    this.patch({ showConfirmarOrcamento: false });
+  }
+
+  /** Header back button and Android back button. */
+  async confirmExit(): Promise<void> {
+    if (this.bloqueado || this.ocupado) return;
+    await this.dialog(async () => {
+      if (await this.deps.confirm(PERGUNTA_SAIR)) await this.deps.voltarBusca();
+    });
+  }
+
+  /** "Confirmar envio". */
+  async enviarChecklist(): Promise<void> {
+    const { dadosChecklistOrcamento: dados, showConfirmarOrcamento } = this.state();
+    if (!this.podeEnviar() || !showConfirmarOrcamento || dados === null) return;
+    this.patch({ enviando: true });
+    try {
+      await this.deps.presentLoading();
+      const checklist: ChecklistOficina = {
+        ItemPedidoServicoId: dados.ItemPedidoServicoId,
+        ChecklistOficinaServico: this.servicosParaEnvio(),
+        ChecklistOficinaMaterial: this.state().materialLayout.map(
+          (m): ChecklistOficinaMaterial => ({
+            MaterialOficinaId: m.materialId,
+            Quantidade: m.quantidade,
+          }),
+        ),
+      };
+      await this.deps.postChecklist(checklist);
+      await this.deps.presentToast(CHECKLIST_ENVIADO);
+      await this.deps.voltarBusca();
+    } catch (failure) {
+      await this.deps.presentAlert('Erro: ' + describeFailure(failure));
+    } finally {
+      await this.deps.hideLoading();
+      this.patch({ enviando: false });
+    }
+  }
+
+  private get bloqueado(): boolean {
+    return this.state().enviando;
+  }
+
+  /**
+   * Service entries travel with the download addresses of their stored photos. Entries
+   * can only be made by the add-service dialog, which arrives together with the photo
+   * store; until then there is none, and an entry without stored photos is never sent.
+   */
+  private servicosParaEnvio(): ChecklistOficinaServico[] {
+    if (this.state().servicoLayout.length > 0) {
+      throw 'Os serviços com fotos ainda não podem ser enviados nesta versão do aplicativo.';
+    }
+    return [];
+  }
+
+  private async remover(pergunta: string, remove: () => void): Promise<void> {
+    if (this.bloqueado || this.ocupado) return;
+    await this.dialog(async () => {
+      // The confirmation pair stays after the last entry goes; podeEnviar disables it.
+      if (await this.deps.confirm(pergunta)) remove();
+    });
+  }
+
+  private async dialog(step: () => Promise<void>): Promise<void> {
+    this.ocupado = true;
+    try {
+      await step();
+    } finally {
+      this.ocupado = false;
+    }
+  }
+
+  private appendServico(entry: NovoServico): void {
+    this.state.update((s) => ({
+      ...s,
+      servicoLayout: [...s.servicoLayout, { ...entry, Id: s.servicoLayoutIdCounter }],
+      servicoLayoutIdCounter: s.servicoLayoutIdCounter + 1,
+    }));
+  }
+
+  private appendMaterial(entry: NovoMaterial): void {
+    this.state.update((s) => ({
+      ...s,
+      materialLayout: [...s.materialLayout, { ...entry, Id: s.materialLayoutIdCounter }],
+      materialLayoutIdCounter: s.materialLayoutIdCounter + 1,
+    }));
+  }
+
+  private patch(changes: Partial<DetalheVeiculo>): void {
+    this.state.update((s) => ({ ...s, ...changes }));
+  }
+}
