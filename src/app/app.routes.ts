@@ -39,7 +39,17 @@ export const routes: Routes = [
   { path: 'emplacamento-impressao', loadComponent: pending },
   { path: 'impressao-etiqueta-manual', loadComponent: pending },
   { path: 'impressao-etiqueta-chave-reserva', loadComponent: pending },
-  { path: 'checklist-orcamento', loadComponent: pending },
-  { path: 'detalhe-veiculo', loadComponent: pending },
+  {
+    path: 'checklist-orcamento',
+    loadComponent: () =>
+      import('./quote/checklist-orcamento-page/checklist-orcamento-page').then(
+        (m) => m.ChecklistOrcamentoPage,
+      ),
+  },
+  {
+    path: 'detalhe-veiculo',
+    loadComponent: () =>
+      import('./quote/detalhe-veiculo-page/detalhe-veiculo-page').then((m) => m.DetalheVeiculoPage),
+  },
   { path: '**', redirectTo: '' },
 ];

@@ -1,0 +1,79 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Platform } from '@ionic/angular/platform';
+import { addIcons } from 'ionicons';
+import { arrowBack, pencil, trash } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { DetalheVeiculoFlow, Tab } from '../detalhe-veiculo-flow';
+import { injectDetalheVeiculoDeps } from '../quote-deps';
+
+/** Below the dialogs' 100: while one is open, the hardware back button is theirs. */
+const BACK_PRIORITY = 1;
+
+@Component({
+  selector: 'app-detalhe-veiculo-page',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonBadge,
+    IonFooter,
+  ],
+  templateUrl: './detalhe-veiculo-page.html',
+  styleUrl: './detalhe-veiculo-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DetalheVeiculoPage implements OnInit {
+  private readonly platform = inject(Platform);
+  private backButton?: Subscription;
+
+  protected readonly flow = new DetalheVeiculoFlow(injectDetalheVeiculoDeps());
+  protected readonly detalhe = this.flow.detalhe;
+  protected readonly enviando = computed(() => this.detalhe().enviando);
+
+  constructor() {
+    addIcons({ arrowBack, pencil, trash });
+  }
+
+  ngOnInit(): void {
+    void this.flow.open();
+  }
+
+  ionViewDidEnter(): void {
+    if (!this.platform.is('capacitor')) return;
+    this.backButton = this.platform.backButton.subscribeWithPriority(BACK_PRIORITY, () => {
+      void this.flow.confirmExit();
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.backButton?.unsubscribe();
+    this.backButton = undefined;
+  }
+
+  protected selecionar(value: unknown): void {
+    if (value === 'services' || value === 'materials') this.flow.selectTab(value as Tab);
+  }
+
+  protected quantidade(value: number): string {
+    return value.toLocaleString('pt-BR');
+  }
+}

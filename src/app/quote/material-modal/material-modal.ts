@@ -1,0 +1,81 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { Subscription, map } from 'rxjs';
+import { LoaderTool } from '../../core/feedback/loader-tool';
+import { MessageTool } from '../../core/feedback/message-tool';
+import { ItemOficina } from '../checklist-oficina';
+import { ChecklistOrcamentoService } from '../checklist-orcamento-service';
+import { MaterialFlow } from '../material-flow';
+
+/** Above the detail screen's handler, so the hardware back button asks to close the dialog. */
+const BACK_PRIORITY = 100;
+
+/** The add-material dialog; it closes with a material entry or with nothing. */
+@Component({
+  selector: 'app-material',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonFooter,
+  ],
+  templateUrl: './material-modal.html',
+  styleUrl: './material-modal.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MaterialModal implements OnInit, OnDestroy {
+  private readonly platform = inject(Platform);
+  private readonly modal = inject(ModalController);
+  private readonly service = inject(ChecklistOrcamentoService);
+  private readonly loader = inject(LoaderTool);
+  private readonly messages = inject(MessageTool);
+  private backButton?: Subscription;
+
+  protected readonly flow = new MaterialFlow({
+    getMaterial: () => this.service.getMaterial(),
+    presentLoading: () => this.loader.presentLoading(),
+    hideLoading: () => this.loader.hide(),
+    alertError: (message) => this.messages.alertError(message),
+    confirm: (message) => this.messages.presentAlertConfirm(message),
+    close: (result) => this.modal.dismiss(result ?? undefined),
+  });
+  protected readonly form = this.flow.form;
+  protected readonly valido = toSignal(this.form.statusChanges.pipe(map((s) => s === 'VALID')), {
+    initialValue: false,
+  });
+  protected readonly mesmoMaterial = (a: ItemOficina | null, b: ItemOficina | null) =>
+    a !== null && b !== null && a.Id === b.Id;
+
+  ngOnInit(): void {
+    void this.flow.open();
+    if (this.platform.is('capacitor')) {
+      this.backButton = this.platform.backButton.subscribeWithPriority(BACK_PRIORITY, () => {
+        void this.flow.goClose();
+      });
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.backButton?.unsubscribe();
+  }
+}

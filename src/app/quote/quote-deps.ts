@@ -1,0 +1,59 @@
+import { Injector, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { firstValueFrom } from 'rxjs';
+import { LoaderTool } from '../core/feedback/loader-tool';
+import { MessageTool } from '../core/feedback/message-tool';
+import { BarcodeScannerTool } from '../core/scanning/barcode-scanner-tool';
+import { ChecklistOrcamentoDeps } from './checklist-orcamento-flow';
+import { ChecklistOrcamentoService } from './checklist-orcamento-service';
+import { DetalheVeiculoDeps, NovoMaterial } from './detalhe-veiculo-flow';
+
+export const BUSCA_ROUTE = '/checklist-orcamento';
+export const DETALHE_ROUTE = '/detalhe-veiculo';
+
+/** The app's services behind the vehicle search; call from an injection context. */
+export function injectChecklistOrcamentoDeps(): ChecklistOrcamentoDeps {
+  const service = inject(ChecklistOrcamentoService);
+  const messages = inject(MessageTool);
+  const loader = inject(LoaderTool);
+  const nav = inject(NavController);
+  const injector = inject(Injector);
+  return {
+    getChecklist: (text) => service.getChecklist(text),
+    setDados: (record) => service.setDados(record),
+    // Resolved on first use: the screen opens even where no scanner is wired in.
+    scan: async () => injector.get(BarcodeScannerTool).open(),
+    alertError: (message) => messages.alertError(message),
+    presentLoading: () => loader.presentLoading(),
+    hideLoading: () => loader.hide(),
+    abrirDetalhe: () => nav.navigateForward(DETALHE_ROUTE),
+  };
+}
+
+/** The app's services behind the detail screen; call from an injection context. */
+export function injectDetalheVeiculoDeps(): DetalheVeiculoDeps {
+  const service = inject(ChecklistOrcamentoService);
+  const messages = inject(MessageTool);
+  const loader = inject(LoaderTool);
+  const nav = inject(NavController);
+  const modals = inject(ModalController);
+  return {
+    veiculo: () => firstValueFrom(service.checklistOrcamento$),
+    postChecklist: (checklist) => service.postChecklist(checklist),
+    openMaterial: async () => {
+      // The dialog's code loads with its first use.
+      const { MaterialModal } = await import('./material-modal/material-modal');
+      const modal = await modals.create({ component: MaterialModal, backdropDismiss: false });
+      await modal.present();
+      const { data } = await modal.onDidDismiss<NovoMaterial>();
+      return data ?? null;
+    },
+    confirm: (message) => messages.presentAlertConfirm(message),
+    presentAlert: (message) => messages.presentAlert(message),
+    presentToast: (message) => messages.presentToast(message),
+    presentLoading: () => loader.presentLoading(),
+    hideLoading: () => loader.hide(),
+    voltarBusca: () => nav.navigateBack(BUSCA_ROUTE),
+  };
+}
