@@ -285,6 +285,23 @@ describe('quote detail screen', () => {
   it('exit asks first: "Não" stays with the lists, "Sim" returns to the search with its text', async () => {
     const page = await openDetalhe();
     await tab(page, 'Materiais');
+
+    // The dialog's own close question: "Não" keeps what was entered, "Sim" adds nothing.
+    await page.getByRole('button', { name: 'Adicionar Checklist' }).click();
+    const modal = dialog(page);
+    await visible(modal.getByText('Adicionar Material'));
+    await noLoadingIndicator(page);
+    await field(page, 'Quantidade').fill('7');
+    const fechar =
+      'Tem certeza que deseja sair do processo de Adição de Material? Todos os dados preenchidos até aqui serão perdidos.';
+    await modal.getByRole('button', { name: 'Fechar Serviço' }).click();
+    await answer(page, fechar, 'Não');
+    assert.equal(await field(page, 'Quantidade').inputValue(), '7');
+    await modal.getByRole('button', { name: 'Fechar Serviço' }).click();
+    await answer(page, fechar, 'Sim');
+    await modal.waitFor({ state: 'detached' });
+    await visible(page.getByText('Nenhum material adicionado.'));
+
     await addMaterial(page, 'Massa poliéster', '5');
     const pergunta =
       'Tem certeza que deseja sair do processo de Envio de Checklist Orçamento? Todos os dados preenchidos até aqui serão perdidos.';

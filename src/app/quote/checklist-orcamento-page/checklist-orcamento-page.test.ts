@@ -1,0 +1,69 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { LoaderTool } from '../../core/feedback/loader-tool';
+import { MessageTool } from '../../core/feedback/message-tool';
+import { BarcodeScannerTool } from '../../core/scanning/barcode-scanner-tool';
+import { ChecklistOrcamentoService } from '../checklist-orcamento-service';
+import { ChecklistOrcamentoPage } from './checklist-orcamento-page';
+
+async function render() {
+  const service = {
+    getChecklist: vi.fn(async () => ({ Placa: 'ABC1D23', ItemPedidoServicoId: 7001 })),
+    setDados: vi.fn(),
+  };
+  const nav = { navigateForward: vi.fn(async () => true) };
+  const alertError = vi.fn(async () => undefined);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ChecklistOrcamentoService, useValue: service },
+      { provide: MessageTool, useValue: { alertError } },
+      { provide: LoaderTool, useValue: { presentLoading: vi.fn(), hide: vi.fn() } },
+      { provide: NavController, useValue: nav },
+      { provide: BarcodeScannerTool, useValue: { open: async () => ({ text: ' ABC1D23 |LOT7' }) } },
+    ],
+  });
+  const fixture = TestBed.createComponent(ChecklistOrcamentoPage);
+  await fixture.whenStable();
+  const host = fixture.nativeElement as HTMLElement;
+  const input = host.querySelector('ion-input') as HTMLIonInputElement;
+  return { fixture, host, input, service, nav, alertError };
+}
+
+describe('ChecklistOrcamentoPage', () => {
+  it('shows the title, heading, field and the three-line hint', async () => {
+    const { host, input } = await render();
+    expect(host.querySelector('ion-title')?.textContent).toBe('Checklist de Orçamento');
+    expect(host.querySelector('h2')?.textContent).toBe('Encontre um Veículo');
+    expect([input.label, input.placeholder]).toEqual(['Placa ou Chassi', 'Digite aqui...']);
+    expect(
+      host
+        .querySelector('.busca__dica')
+        ?.innerHTML.split(/<br[^>]*>/)
+        .map((l) => l.trim()),
+    ).toEqual([
+      'Faça a leitura ou digite a placa de um',
+      'veículo acima para começar o',
+      'orçamento',
+    ]);
+  });
+
+  it('looks up the typed text as it is and opens the detail screen', async () => {
+    const { host, input, fixture, service, nav } = await render();
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: ' abc1d23' } }));
+    await fixture.whenStable();
+    host.querySelector<HTMLButtonElement>('.busca__pesquisar')?.click();
+    await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledWith('/detalhe-veiculo'));
+    expect(service.getChecklist).toHaveBeenCalledWith(' abc1d23');
+    expect(service.setDados).toHaveBeenCalledTimes(1);
+  });
+
+  it('fills the field from a scan without looking up', async () => {
+    const { host, input, fixture, service } = await render();
+    host.querySelector<HTMLElement>('.busca__icone')?.click();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(input.value).toBe('ABC1D23');
+    });
+    expect(service.getChecklist).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,127 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { BehaviorSubject, Subscription } from 'rxjs';
+import { LoaderTool } from '../../core/feedback/loader-tool';
+import { MessageTool } from '../../core/feedback/message-tool';
+import { DadosChecklistOrcamento } from '../checklist-oficina';
+import { ChecklistOrcamentoService } from '../checklist-orcamento-service';
+import { NovoMaterial, PERGUNTA_SAIR } from '../detalhe-veiculo-flow';
+import { DetalheVeiculoPage } from './detalhe-veiculo-page';
+
+const VEICULO: DadosChecklistOrcamento = {
+  Placa: 'ABC1D23',
+  Chassi: '9BGKT48T0NG207315',
+  DescricaoCliente: 'Locadora Horizonte',
+  ItemPedidoServicoId: 7001,
+};
+
+async function render(options: { native?: boolean; materiais?: NovoMaterial[] } = {}) {
+  const back = { priority: 0, handler: () => undefined as void, unsubscribed: false };
+  const platform = {
+    is: (name: string) => name === 'capacitor' && options.native === true,
+    backButton: {
+      subscribeWithPriority: vi.fn((priority: number, handler: () => void) => {
+        Object.assign(back, { priority, handler });
+        return new Subscription(() => (back.unsubscribed = true));
+      }),
+    },
+  };
+  const materiais = [...(options.materiais ?? [])];
+  const modals = {
+    create: vi.fn(async () => ({
+      present: async () => undefined,
+      onDidDismiss: async () => ({ data: materiais.shift() }),
+    })),
+  };
+  const confirm = vi.fn(async () => false);
+  const nav = { navigateBack: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: ChecklistOrcamentoService,
+        useValue: { checklistOrcamento$: new BehaviorSubject(VEICULO), postChecklist: vi.fn() },
+      },
+      {
+        provide: MessageTool,
+        useValue: { presentAlertConfirm: confirm, presentAlert: vi.fn(), presentToast: vi.fn() },
+      },
+      { provide: LoaderTool, useValue: { presentLoading: vi.fn(), hide: vi.fn() } },
+      { provide: NavController, useValue: nav },
+      { provide: ModalController, useValue: modals },
+      { provide: Platform, useValue: platform },
+    ],
+  });
+  const fixture = TestBed.createComponent(DetalheVeiculoPage);
+  const page = fixture.componentInstance;
+  await fixture.whenStable();
+  page.ionViewDidEnter();
+  const host = fixture.nativeElement as HTMLElement;
+  /** Each element's text, the texts of its child elements joined by one blank. */
+  const text = (selector: string) =>
+    Array.from(host.querySelectorAll(selector)).map((e) =>
+      (e.children.length > 0 ? Array.from(e.children) : [e])
+        .map((c) => c.textContent?.trim())
+        .join(' '),
+    );
+  const button = (label: string) =>
+    Array.from(host.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === label) as
+      HTMLIonButtonElement | undefined;
+  return { fixture, page, host, text, button, back, platform, confirm, nav, modals };
+}
+
+describe('DetalheVeiculoPage', () => {
+  it('shows the vehicle, both badges at 0, the empty text and a disabled "Enviar Orçamento"', async () => {
+    const { text, button, host } = await render();
+    expect(text('.detalhe__veiculo p')).toEqual([
+      'Placa ABC1D23',
+      'Chassi 9BGKT48T0NG207315',
+      'Cliente Locadora Horizonte',
+    ]);
+    expect(text('ion-segment-button')).toEqual(['Serviços 0', 'Materiais 0']);
+    expect(host.querySelector('.detalhe__vazio')?.textContent?.trim()).toBe(
+      'Nenhum serviço adicionado.Adicione um acima.',
+    );
+    expect(button('Enviar Orçamento')?.disabled).toBe(true);
+    expect(host.querySelector('.detalhe__adicionar img')?.getAttribute('alt')).toBe(
+      'Adicionar Checklist',
+    );
+  });
+
+  it('lists added materials with their badge and enables the send', async () => {
+    const { fixture, text, button } = await render({
+      materiais: [{ materialId: 3, materialDescricao: 'Verniz & catalisador', quantidade: 2.5 }],
+    });
+    (fixture.nativeElement as HTMLElement)
+      .querySelector('ion-segment')
+      ?.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'materials' } }));
+    await fixture.whenStable();
+    (fixture.nativeElement as HTMLElement)
+      .querySelector<HTMLButtonElement>('.detalhe__adicionar')
+      ?.click();
+    await vi.waitFor(() =>
+      expect(text('.detalhe__card--material p')).toEqual([
+        'Qtd. 2,5',
+        'Material Verniz & catalisador',
+      ]),
+    );
+    await fixture.whenStable();
+    expect(text('ion-segment-button')).toEqual(['Serviços 0', 'Materiais 1']);
+    expect(button('Enviar Orçamento')?.disabled).toBe(false);
+  });
+
+  it('on Android asks before leaving from the back button, with a priority below the dialogs', async () => {
+    const { back, page, confirm } = await render({ native: true });
+    expect(back.priority).toBe(1);
+    back.handler();
+    await vi.waitFor(() => expect(confirm).toHaveBeenCalledWith(PERGUNTA_SAIR));
+    page.ionViewWillLeave();
+    expect(back.unsubscribed).toBe(true);
+  });
+
+  it('registers no back handler outside Android', async () => {
+    const { platform } = await render({ native: false });
+    expect(platform.backButton.subscribeWithPriority).not.toHaveBeenCalled();
+  });
+});
