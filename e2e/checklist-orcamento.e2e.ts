@@ -36,9 +36,25 @@ async function openBusca(): Promise<Page> {
 
 const campo = (page: Page) => field(page, 'Placa ou Chassi');
 
+/**
+ * The search button. When an alert closes while the loading indicator under it is still
+ * leaving, Ionic leaves the pages marked aria-hidden: hidden elements are included, within
+ * the screen.
+ */
+const pesquisar = (page: Page) =>
+  page
+    .locator('app-checklist-orcamento-page')
+    .getByRole('button', { name: 'Adicionar Checklist', includeHidden: true });
+
+/** The detail screen's add button (the search screen stays underneath with its own). */
+const botaoAdicionar = (page: Page) =>
+  page
+    .locator('app-detalhe-veiculo-page')
+    .getByRole('button', { name: 'Adicionar Checklist', includeHidden: true });
+
 async function buscar(page: Page, text: string): Promise<void> {
   await campo(page).fill(text);
-  await page.getByRole('button', { name: 'Adicionar Checklist' }).click();
+  await pesquisar(page).click();
 }
 
 /** Opens the detail screen of a vehicle found by its plate. */
@@ -46,7 +62,7 @@ async function openDetalhe(placa: string = OFICINA.placa.aceita): Promise<Page> 
   const page = await openBusca();
   await buscar(page, placa);
   await page.waitForURL(/\/detalhe-veiculo$/);
-  await visible(page.getByText(placa, { exact: true }));
+  await visible(page.getByRole('region', { name: 'Veículo' }));
   await noLoadingIndicator(page);
   return page;
 }
@@ -100,7 +116,7 @@ const dialog = (page: Page) => page.locator('ion-modal');
 
 /** Adds one material through the dialog; the quantity is typed as the operator would. */
 async function addMaterial(page: Page, descricao: string, quantidade: string): Promise<void> {
-  await page.getByRole('button', { name: 'Adicionar Checklist' }).click();
+  await botaoAdicionar(page).click();
   const modal = dialog(page);
   await visible(modal.getByText('Adicionar Material'));
   await noLoadingIndicator(page);
@@ -120,7 +136,7 @@ describe('quote vehicle search', () => {
     assert.equal(await campo(page).inputValue(), '');
     await visible(page.getByText('veículo acima para começar o'));
 
-    await page.getByRole('button', { name: 'Adicionar Checklist' }).click();
+    await pesquisar(page).click();
     await alertDone(page, 'Campo Placa ou Chassi é obrigatório.');
     assert.deepEqual(await lookups(), []);
 
@@ -154,6 +170,34 @@ describe('quote vehicle search', () => {
     assert.match(page.url(), /\/checklist-orcamento$/);
   });
 
+  it('a plate photo fills the field without a lookup; a photo without a plate says so', async () => {
+    const page = await openBusca();
+    await campo(page).fill('antes');
+    const ocr = 'v1/image-text-reader/vehicle-plate';
+    await h.control('POST', 'answer', { operation: ocr, status: 200, body: 'RTA4B21' });
+    await page.getByRole('button', { name: 'Ler placa pela câmera' }).click();
+    await page.getByRole('button', { name: 'Capturar' }).click();
+    await eventually(async () => assert.equal(await campo(page).inputValue(), 'RTA4B21'));
+    await noLoadingIndicator(page);
+
+    await h.control('POST', 'answer', {
+      operation: ocr,
+      status: 400,
+      body: { Message: 'Nenhuma placa identificada na imagem.' },
+    });
+    await page.getByRole('button', { name: 'Ler placa pela câmera' }).click();
+    await page.getByRole('button', { name: 'Capturar' }).click();
+    await alertDone(
+      page,
+      'Erro: Não foi possível identificar a placa - Por favor, tire uma foto novamente ou digite a placa.',
+    );
+    await noLoadingIndicator(page);
+    assert.equal(await campo(page).inputValue(), 'RTA4B21');
+    const sent = (await h.requests()).filter((r) => r.url.includes(ocr));
+    assert.equal(sent.length, 2);
+    assert.deepEqual(await lookups(), []);
+  });
+
   it('a 401 on the lookup says so and lands on the login screen', async () => {
     const page = await openBusca();
     await h.fault(LOOKUP, 'http401');
@@ -174,7 +218,7 @@ describe('quote detail screen', () => {
     const page = await openDetalhe(OFICINA.chassiOutra.toLowerCase());
     const bloco = page.getByRole('region', { name: 'Veículo' });
     assert.equal(
-      ((await bloco.textContent()) ?? '').replace(/\s+/g, ' ').trim(),
+      (await bloco.innerText()).replace(/\s+/g, ' ').trim(),
       `Placa ${OFICINA.placa.outra} Chassi ${OFICINA.chassiOutra} Cliente Grupo Norte & Associados`,
     );
     await visible(page.getByText('Nenhum serviço adicionado.'));
@@ -182,14 +226,14 @@ describe('quote detail screen', () => {
     assert.equal(await isDisabled(ionButton(page, 'Enviar Orçamento')), true);
 
     // "Serviços" has no dialog in this version.
-    await page.getByRole('button', { name: 'Adicionar Checklist' }).click();
+    await botaoAdicionar(page).click();
     await alertDone(page, 'Esta função ainda não está disponível nesta versão do aplicativo.');
 
     await tab(page, 'Materiais');
     await visible(page.getByText('Nenhum material adicionado.'));
 
     // The quantity rule: 0, 101 and an empty field keep "Adicionar" disabled.
-    await page.getByRole('button', { name: 'Adicionar Checklist' }).click();
+    await botaoAdicionar(page).click();
     const modal = dialog(page);
     await visible(modal.getByText('Selecione o material que será necessário e a quantidade'));
     await noLoadingIndicator(page);
@@ -287,7 +331,7 @@ describe('quote detail screen', () => {
     await tab(page, 'Materiais');
 
     // The dialog's own close question: "Não" keeps what was entered, "Sim" adds nothing.
-    await page.getByRole('button', { name: 'Adicionar Checklist' }).click();
+    await botaoAdicionar(page).click();
     const modal = dialog(page);
     await visible(modal.getByText('Adicionar Material'));
     await noLoadingIndicator(page);

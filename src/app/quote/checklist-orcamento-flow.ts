@@ -1,7 +1,9 @@
 import { Signal, signal } from '@angular/core';
 import { describeFailure } from '../core/feedback/describe-failure';
+import { HttpFailure } from '../core/rest/http-failure';
 import { ScanResult } from '../core/scanning/scanner-port';
 import { cut } from '../core/scanning/scan-text';
+import { OCR_FALHA, OCR_SEM_PLACA } from '../plates/emplacamento-flow';
 import { DadosChecklistOrcamento } from './checklist-oficina';
 
 export const CAMPO_OBRIGATORIO = 'Campo Placa ou Chassi é obrigatório.';
@@ -12,7 +14,12 @@ export interface ChecklistOrcamentoDeps {
   setDados(record: DadosChecklistOrcamento): void;
   /** Null when nothing was read (the scanner has told the operator why). */
   scan(): Promise<ScanResult | null>;
+  /** The plate photo (JPEG, full quality, 480 px wide); fails when cancelled or unavailable. */
+  takePhoto(): Promise<string>;
+  /** The plate the OCR read on the photo; fails with the request's `HttpFailure`. */
+  lerPlaca(dataUrl: string): Promise<string>;
   alertError(message: string): Promise<unknown>;
+  presentAlert(message: string): Promise<unknown>;
   presentLoading(): Promise<void>;
   hideLoading(): Promise<void>;
   abrirDetalhe(): Promise<unknown>;
@@ -61,5 +68,32 @@ export class ChecklistOrcamentoFlow {
     const result = await this.deps.scan();
     if (result === null) return;
     this.texto.set(cut(result.text).trim());
+  }
+
+  /** Fills the field with the plate read from a photo; looks nothing up. */
+  async openScanOCR(): Promise<void> {
+    let foto: string;
+    try {
+      foto = await this.deps.takePhoto();
+    } catch {
+      // Cancelled or no camera: the operator knows, nothing to say.
+      return;
+    }
+    let placa: string | undefined;
+    let failure: unknown;
+    try {
+      await this.deps.presentLoading();
+      placa = await this.deps.lerPlaca(foto);
+    } catch (caught) {
+      failure = caught;
+    } finally {
+      await this.deps.hideLoading();
+    }
+    if (placa !== undefined) {
+      this.texto.set(placa);
+      return;
+    }
+    const semPlaca = failure instanceof HttpFailure && failure.status === 400;
+    await this.deps.presentAlert(semPlaca ? OCR_SEM_PLACA : OCR_FALHA);
   }
 }

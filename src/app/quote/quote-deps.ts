@@ -4,7 +4,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { LoaderTool } from '../core/feedback/loader-tool';
 import { MessageTool } from '../core/feedback/message-tool';
+import { CAMERA } from '../core/platform/camera-port';
 import { BarcodeScannerTool } from '../core/scanning/barcode-scanner-tool';
+import { FOTO_PLACA } from '../plates/emplacamento-flow';
+import { EmplacamentoService } from '../plates/emplacamento-service';
 import { ChecklistOrcamentoDeps } from './checklist-orcamento-flow';
 import { ChecklistOrcamentoService } from './checklist-orcamento-service';
 import { DetalheVeiculoDeps, NovoMaterial } from './detalhe-veiculo-flow';
@@ -19,12 +22,17 @@ export function injectChecklistOrcamentoDeps(): ChecklistOrcamentoDeps {
   const loader = inject(LoaderTool);
   const nav = inject(NavController);
   const injector = inject(Injector);
+  const camera = inject(CAMERA);
+  const placas = inject(EmplacamentoService);
   return {
     getChecklist: (text) => service.getChecklist(text),
     setDados: (record) => service.setDados(record),
     // Resolved on first use: the screen opens even where no scanner is wired in.
     scan: async () => injector.get(BarcodeScannerTool).open(),
+    takePhoto: () => camera.takePhoto(FOTO_PLACA),
+    lerPlaca: (foto) => placas.envioImagemOCR(foto),
     alertError: (message) => messages.alertError(message),
+    presentAlert: (message) => messages.presentAlert(message),
     presentLoading: () => loader.presentLoading(),
     hideLoading: () => loader.hide(),
     abrirDetalhe: () => nav.navigateForward(DETALHE_ROUTE),

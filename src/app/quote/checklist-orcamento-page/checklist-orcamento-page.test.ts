@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LoaderTool } from '../../core/feedback/loader-tool';
 import { MessageTool } from '../../core/feedback/message-tool';
+import { CAMERA } from '../../core/platform/camera-port';
 import { BarcodeScannerTool } from '../../core/scanning/barcode-scanner-tool';
+import { EmplacamentoService } from '../../plates/emplacamento-service';
 import { ChecklistOrcamentoService } from '../checklist-orcamento-service';
 import { ChecklistOrcamentoPage } from './checklist-orcamento-page';
 
@@ -13,6 +15,8 @@ async function render() {
   };
   const nav = { navigateForward: vi.fn(async () => true) };
   const alertError = vi.fn(async () => undefined);
+  const camera = { takePhoto: vi.fn(async () => 'data:image/jpeg;base64,/9j/') };
+  const ocr = { envioImagemOCR: vi.fn(async () => 'RTA4B21') };
   TestBed.configureTestingModule({
     providers: [
       { provide: ChecklistOrcamentoService, useValue: service },
@@ -20,13 +24,15 @@ async function render() {
       { provide: LoaderTool, useValue: { presentLoading: vi.fn(), hide: vi.fn() } },
       { provide: NavController, useValue: nav },
       { provide: BarcodeScannerTool, useValue: { open: async () => ({ text: ' ABC1D23 |LOT7' }) } },
+      { provide: CAMERA, useValue: camera },
+      { provide: EmplacamentoService, useValue: ocr },
     ],
   });
   const fixture = TestBed.createComponent(ChecklistOrcamentoPage);
   await fixture.whenStable();
   const host = fixture.nativeElement as HTMLElement;
   const input = host.querySelector('ion-input') as HTMLIonInputElement;
-  return { fixture, host, input, service, nav, alertError };
+  return { fixture, host, input, service, nav, alertError, camera, ocr };
 }
 
 describe('ChecklistOrcamentoPage', () => {
@@ -59,11 +65,23 @@ describe('ChecklistOrcamentoPage', () => {
 
   it('fills the field from a scan without looking up', async () => {
     const { host, input, fixture, service } = await render();
-    host.querySelector<HTMLElement>('.busca__icone')?.click();
+    host.querySelector<HTMLElement>('.busca__scan')?.click();
     await vi.waitFor(async () => {
       await fixture.whenStable();
       expect(input.value).toBe('ABC1D23');
     });
+    expect(service.getChecklist).not.toHaveBeenCalled();
+  });
+
+  it('fills the field from a plate photo of 480 px at full quality, without looking up', async () => {
+    const { host, input, fixture, service, camera, ocr } = await render();
+    host.querySelector<HTMLElement>('.busca__ocr')?.click();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(input.value).toBe('RTA4B21');
+    });
+    expect(camera.takePhoto).toHaveBeenCalledWith({ quality: 100, width: 480 });
+    expect(ocr.envioImagemOCR).toHaveBeenCalledWith('data:image/jpeg;base64,/9j/');
     expect(service.getChecklist).not.toHaveBeenCalled();
   });
 });

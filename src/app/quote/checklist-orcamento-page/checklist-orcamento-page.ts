@@ -9,7 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { barcodeOutline } from 'ionicons/icons';
+import { barcodeOutline, cameraOutline } from 'ionicons/icons';
 import { ChecklistOrcamentoFlow } from '../checklist-orcamento-flow';
 import { injectChecklistOrcamentoDeps } from '../quote-deps';
 
@@ -34,7 +34,7 @@ export class ChecklistOrcamentoPage {
   protected readonly flow = new ChecklistOrcamentoFlow(injectChecklistOrcamentoDeps());
 
   constructor() {
-    addIcons({ barcodeOutline });
+    addIcons({ barcodeOutline, cameraOutline });
   }
 
   protected digitar(value: string | null | undefined): void {
