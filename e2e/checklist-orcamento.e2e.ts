@@ -36,21 +36,13 @@ async function openBusca(): Promise<Page> {
 
 const campo = (page: Page) => field(page, 'Placa ou Chassi');
 
-/**
- * The search button. When an alert closes while the loading indicator under it is still
- * leaving, Ionic leaves the pages marked aria-hidden: hidden elements are included, within
- * the screen.
- */
+/** The search button (the detail screen, over it, has a button of the same name). */
 const pesquisar = (page: Page) =>
-  page
-    .locator('app-checklist-orcamento-page')
-    .getByRole('button', { name: 'Adicionar Checklist', includeHidden: true });
+  page.locator('app-checklist-orcamento-page').getByRole('button', { name: 'Adicionar Checklist' });
 
 /** The detail screen's add button (the search screen stays underneath with its own). */
 const botaoAdicionar = (page: Page) =>
-  page
-    .locator('app-detalhe-veiculo-page')
-    .getByRole('button', { name: 'Adicionar Checklist', includeHidden: true });
+  page.locator('app-detalhe-veiculo-page').getByRole('button', { name: 'Adicionar Checklist' });
 
 async function buscar(page: Page, text: string): Promise<void> {
   await campo(page).fill(text);
