@@ -275,8 +275,8 @@ describe('sign-in', () => {
     await openApp(page, h.appUrl);
     await signIn(page, 'admin', 'admin123');
     await tileCaptions(page);
-    await page.locator('.menu__tile', { hasText: 'Checklist Orçamento' }).click();
-    await page.waitForURL(/\/checklist-orcamento$/);
+    await page.locator('.menu__tile', { hasText: 'Gerar Etiqueta' }).click();
+    await page.waitForURL(/\/gerar-etiqueta$/);
     await visible(page.getByText('Esta função ainda não está disponível'));
     await page.locator('ion-back-button').click();
     await waitForMenu(page);
