@@ -7,37 +7,99 @@ import { PNG } from 'pngjs';
 const WIDTH = 1280;
 const HEIGHT = 720;
 
+/** A 4:2:0 frame: full-size luma, chroma planes at half width and height. */
+interface YuvFrame {
+  width: number;
+  height: number;
+  y: Buffer;
+  u: Buffer;
+  v: Buffer;
+}
+
 /**
- * Draws a barcode on a white frame and writes it as a one-frame Y4M file, which Chromium's
- * fake camera (--use-file-for-fake-video-capture) plays in a loop. Returns the file's path.
+ * Writes one frame as a one-frame Y4M file, which Chromium's fake camera
+ * (--use-file-for-fake-video-capture) plays in a loop; it reopens the file at each
+ * getUserMedia, so a test may rewrite it before each scan or photo.
+ */
+export function writeY4m(file: string, frame: YuvFrame): void {
+  const header = Buffer.from(
+    `YUV4MPEG2 W${frame.width} H${frame.height} F30:1 Ip A1:1 C420\nFRAME\n`,
+  );
+  writeFileSync(file, Buffer.concat([header, frame.y, frame.u, frame.v]));
+}
+
+/** A new file path for the fake camera. */
+export function cameraFile(): string {
+  return join(mkdtempSync(join(tmpdir(), 'qel-camera-')), 'camera.y4m');
+}
+
+/** A barcode of `text` on a white 1280x720 frame. */
+export async function barcodeFrame(
+  text: string,
+  symbology: 'code128' | 'code39' | 'qrcode' = 'code128',
+): Promise<YuvFrame> {
+  const png = PNG.sync.read(
+    await bwipjs.toBuffer({ bcid: symbology, text, scale: 2, height: 18, includetext: false }),
+  );
+  if (png.width > WIDTH - 40 || png.height > HEIGHT - 40) throw new Error('barcode too large');
+  const rgba = Buffer.alloc(WIDTH * HEIGHT * 4, 255);
+  const left = Math.floor((WIDTH - png.width) / 2);
+  const top = Math.floor((HEIGHT - png.height) / 2);
+  for (let row = 0; row < png.height; row++) {
+    for (let col = 0; col < png.width; col++) {
+      const from = (row * png.width + col) * 4;
+      const alpha = (png.data[from + 3] ?? 0) / 255;
+      const to = ((top + row) * WIDTH + left + col) * 4;
+      for (let c = 0; c < 3; c++) {
+        rgba[to + c] = Math.round((png.data[from + c] ?? 0) * alpha + 255 * (1 - alpha));
+      }
+    }
+  }
+  return rgbaFrame(rgba, WIDTH, HEIGHT);
+}
+
+/** An RGBA picture (even width and height) as a studio-range BT.601 4:2:0 frame. */
+export function rgbaFrame(rgba: Buffer, width: number, height: number): YuvFrame {
+  const y = Buffer.alloc(width * height);
+  const u = Buffer.alloc((width / 2) * (height / 2));
+  const v = Buffer.alloc((width / 2) * (height / 2));
+  const at = (row: number, col: number, c: number) => rgba[(row * width + col) * 4 + c] ?? 0;
+  for (let row = 0; row < height; row++) {
+    for (let col = 0; col < width; col++) {
+      const [r, g, b] = [at(row, col, 0), at(row, col, 1), at(row, col, 2)];
+      y[row * width + col] = Math.round(16 + (65.481 * r + 128.553 * g + 24.966 * b) / 255);
+    }
+  }
+  for (let row = 0; row < height; row += 2) {
+    for (let col = 0; col < width; col += 2) {
+      let [r, g, b] = [0, 0, 0];
+      for (const [dr, dc] of [
+        [0, 0],
+        [0, 1],
+        [1, 0],
+        [1, 1],
+      ] as const) {
+        r += at(row + dr, col + dc, 0) / 4;
+        g += at(row + dr, col + dc, 1) / 4;
+        b += at(row + dr, col + dc, 2) / 4;
+      }
+      const i = (row / 2) * (width / 2) + col / 2;
+      u[i] = Math.round(128 + (-37.797 * r - 74.203 * g + 112 * b) / 255);
+      v[i] = Math.round(128 + (112 * r - 93.786 * g - 18.214 * b) / 255);
+    }
+  }
+  return { width, height, y, u, v };
+}
+
+/**
+ * Draws a barcode on a white frame and writes it as a one-frame Y4M file. Returns the file's
+ * path.
  */
 export async function barcodeVideo(
   text: string,
   symbology: 'code128' | 'code39' | 'qrcode' = 'code128',
 ): Promise<string> {
-  const png = PNG.sync.read(
-    await bwipjs.toBuffer({ bcid: symbology, text, scale: 2, height: 18, includetext: false }),
-  );
-  if (png.width > WIDTH - 40 || png.height > HEIGHT - 40) throw new Error('barcode too large');
-
-  // Luma of the frame: white, with the barcode centred.
-  const y = Buffer.alloc(WIDTH * HEIGHT, 235);
-  const left = Math.floor((WIDTH - png.width) / 2);
-  const top = Math.floor((HEIGHT - png.height) / 2);
-  for (let row = 0; row < png.height; row++) {
-    for (let col = 0; col < png.width; col++) {
-      const i = (row * png.width + col) * 4;
-      const alpha = png.data[i + 3] / 255;
-      const grey =
-        (png.data[i] * 0.299 + png.data[i + 1] * 0.587 + png.data[i + 2] * 0.114) * alpha;
-      const white = 255 * (1 - alpha);
-      y[(top + row) * WIDTH + left + col] = Math.round(16 + ((grey + white) * 219) / 255);
-    }
-  }
-  // A black and white picture has neutral chroma.
-  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F30:1 Ip A1:1 C420\nFRAME\n`);
-  const file = join(mkdtempSync(join(tmpdir(), 'qel-camera-')), 'barcode.y4m');
-  writeFileSync(file, Buffer.concat([header, y, chroma, chroma]));
+  const file = cameraFile();
+  writeY4m(file, await barcodeFrame(text, symbology));
   return file;
 }

@@ -12,7 +12,7 @@ import {
 } from 'playwright-core';
 import { buildSim } from '../sim/app';
 import { serveApp } from './app-server';
-import { barcodeVideo } from './fake-camera';
+import { barcodeFrame, barcodeVideo, cameraFile, rgbaFrame, writeY4m } from './fake-camera';
 import { buildSettings } from '../sim/settings';
 import type { LoggedRequest } from '../sim/state';
 
@@ -54,6 +54,8 @@ export interface HarnessOptions {
   chromiumArgs?: string[];
   /** A Code 128 barcode of this text is what Chromium's fake camera shows. */
   cameraCode?: string;
+  /** A fake camera whose picture each test sets (`showBarcode`, `showPicture`). */
+  camera?: boolean;
 }
 
 export class Harness {
@@ -80,8 +82,12 @@ export class Harness {
     this.server = app.server;
     this.appUrl = app.url;
     const camera: string[] = [];
-    if (this.options.cameraCode !== undefined) {
-      this.video = await barcodeVideo(this.options.cameraCode);
+    if (this.options.cameraCode !== undefined || this.options.camera) {
+      this.video =
+        this.options.cameraCode !== undefined
+          ? await barcodeVideo(this.options.cameraCode)
+          : cameraFile();
+      if (this.options.cameraCode === undefined) await this.showBarcode('QEL');
       camera.push(
         '--use-fake-ui-for-media-stream',
         '--use-fake-device-for-media-stream',
@@ -102,6 +108,21 @@ export class Harness {
         ...(this.options.chromiumArgs ?? []),
       ],
     });
+  }
+
+  /** The fake camera shows this barcode from its next opening on. */
+  async showBarcode(text: string): Promise<void> {
+    writeY4m(this.cameraPath(), await barcodeFrame(text));
+  }
+
+  /** The fake camera shows this RGBA picture from its next opening on. */
+  showPicture(rgba: Buffer, width: number, height: number): void {
+    writeY4m(this.cameraPath(), rgbaFrame(rgba, width, height));
+  }
+
+  private cameraPath(): string {
+    if (!this.video) throw new Error('Harness started without a camera');
+    return this.video;
   }
 
   /** A fresh browser profile, by default a phone-sized portrait screen. */
