@@ -19,7 +19,7 @@ describe('WebCamera', () => {
       configurable: true,
       value: { getUserMedia },
     });
-    const modal = { present: vi.fn(async () => undefined), onDidDismiss: async () => closing };
+    const modal = { present: vi.fn(async () => undefined), onWillDismiss: async () => closing };
     const create = vi.fn(async () => modal);
     TestBed.configureTestingModule({
       providers: [{ provide: ModalController, useValue: { create } }],

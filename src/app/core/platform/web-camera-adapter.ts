@@ -57,7 +57,8 @@ export class WebCamera implements Camera {
       }),
     });
     await modal.present();
-    const { data, role } = await modal.onDidDismiss<unknown>();
+    // The photo is taken at the tap: the caller need not wait for the overlay's closing animation.
+    const { data, role } = await modal.onWillDismiss<unknown>();
     if (role === overlay.CAPTURED && typeof data === 'string') return data;
     if (role === overlay.CAPTURE_ERROR) throw CameraFailure.from(data);
     throw new CameraFailure(PHOTO_CANCELLED, 'Foto cancelada pelo usuário.');

@@ -29,7 +29,7 @@ import { VeiculoCard } from '../veiculo-card/veiculo-card';
     VeiculoCard,
   ],
   templateUrl: './emplacamento-page.html',
-  styleUrl: './emplacamento-page.scss',
+  styleUrl: '../plate-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EmplacamentoPage implements OnInit {
