@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   alertShown,
   button,
@@ -280,5 +281,110 @@ describe('sign-in', () => {
     await visible(page.getByText('Esta função ainda não está disponível'));
     await page.locator('ion-back-button').click();
     await waitForMenu(page);
+  });
+});
+
+describe('guarded screens', () => {
+  const KEY_TIPO_SERVICO = 'CapacitorStorage.TipoServicoVelmoQel';
+  const SIGN_IN_KEYS = [KEY_LOGIN, KEY_TIPO_SERVICO, KEY_USUARIO];
+  const FUNCTION_SCREENS = [
+    '/lancamento',
+    '/conferencia',
+    '/status-veiculo',
+    '/gerar-etiqueta',
+    '/emplacamento',
+    '/emplacamento-impressao',
+    '/impressao-etiqueta-manual',
+    '/impressao-etiqueta-chave-reserva',
+    '/checklist-orcamento',
+    '/detalhe-veiculo',
+  ];
+  const EMPTY_MENU = 'Nenhuma função liberada para este usuário.';
+
+  /** Puts back the sign-in keys of `saved` with the marker dated `ageMs` ago. */
+  async function restoreSignIn(page: Page, saved: Record<string, string>, ageMs: number) {
+    const marker = JSON.parse(saved[KEY_LOGIN]) as { id: number; date: string };
+    const dated = JSON.stringify({ ...marker, date: new Date(Date.now() - ageMs).toISOString() });
+    await page.evaluate(
+      ([keys, values]) => keys.forEach((key, i) => localStorage.setItem(key, values[i])),
+      [SIGN_IN_KEYS, [dated, '[]', saved[KEY_USUARIO]]] as const,
+    );
+  }
+
+  async function signInKeysLeft(page: Page): Promise<string[]> {
+    const store = await deviceStore(page);
+    return SIGN_IN_KEYS.filter((key) => key in store);
+  }
+
+  it('a reload on every screen with a marker 24 hours and one second old opens the login screen, the three keys gone', async () => {
+    const page = await h.newPage();
+    await openApp(page, h.appUrl);
+    await signIn(page, 'admin', 'admin123');
+    await waitForMenu(page);
+    const saved = await deviceStore(page);
+
+    await restoreSignIn(page, saved, 24 * 3_600_000 - 60_000);
+    await page.goto(h.appUrl + '/status-veiculo');
+    await page.waitForURL(/\/status-veiculo$/);
+
+    for (const path of ['/menu', ...FUNCTION_SCREENS]) {
+      await restoreSignIn(page, saved, 24 * 3_600_000 + 1000);
+      await page.goto(h.appUrl + path);
+      await page.waitForURL(/\/login$/);
+      await visible(page.getByRole('button', { name: 'Acessar' }));
+      await eventually(async () => assert.deepEqual(await signInKeysLeft(page), [], path));
+    }
+  });
+
+  it('a user without a flag typing a screen address lands on the menu, which says there is no function', async () => {
+    const page = await h.newPage();
+    await openApp(page, h.appUrl);
+    await signIn(page, 'semacesso', 'sem123');
+    await waitForMenu(page);
+    await visible(page.getByText(EMPTY_MENU));
+    assert.deepEqual(await tileCaptions(page), []);
+    for (const path of FUNCTION_SCREENS) {
+      await page.goto(h.appUrl + path);
+      await page.waitForURL(/\/menu$/);
+      await visible(page.getByText(EMPTY_MENU));
+    }
+  });
+
+  it('"/lancamento" typed by a user without posting rights opens the menu; one with them gets the screen', async () => {
+    const page = await h.newPage();
+    await openApp(page, h.appUrl);
+    await signIn(page, 'conferente', 'conf2026');
+    await waitForMenu(page);
+    await page.goto(h.appUrl + '/lancamento');
+    await page.waitForURL(/\/menu$/);
+    assert.deepEqual(await tileCaptions(page), ['Conferência de Serviço', 'Emplacamento']);
+    assert.equal(await page.getByText(EMPTY_MENU).count(), 0);
+    await page.goto(h.appUrl + '/conferencia');
+    await page.waitForURL(/\/conferencia$/);
+  });
+
+  it('browser back after "Sair" stays on the login screen', async () => {
+    const page = await h.newPage();
+    await openApp(page, h.appUrl);
+    await signIn(page, 'operador', 'operador123');
+    await waitForMenu(page);
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await tapAlertButton(page, 'Ok');
+    await page.waitForURL(/\/login$/);
+    await page.goBack();
+    await page.waitForURL(/\/login$/);
+    await visible(page.getByRole('button', { name: 'Acessar' }));
+    assert.equal(await page.locator('app-menu-page .menu__greeting').count(), 0);
+  });
+
+  it('a stored record that cannot be read signs out and opens the login screen, never a blank menu', async () => {
+    const page = await h.newPage();
+    await openApp(page, h.appUrl);
+    await signIn(page, 'operador', 'operador123');
+    await waitForMenu(page);
+    await page.evaluate((key) => localStorage.setItem(key, '{"Id":57,'), KEY_USUARIO);
+    await page.goto(h.appUrl + '/menu');
+    await page.waitForURL(/\/login$/);
+    await eventually(async () => assert.deepEqual(await signInKeysLeft(page), []));
   });
 });

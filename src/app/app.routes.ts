@@ -1,9 +1,11 @@
 import { Routes } from '@angular/router';
+import { guardScreens } from './access/screen-guard';
 import { startGuard } from './access/start-guard';
 
 const pending = () => import('./core/pending-page/pending-page').then((m) => m.PendingPage);
 
-export const routes: Routes = [
+// Every screen but the login screen needs a live sign-in and its menu tile's flag.
+export const routes: Routes = guardScreens([
   { path: '', pathMatch: 'full', canActivate: [startGuard], children: [] },
   {
     path: 'login',
@@ -52,4 +54,4 @@ export const routes: Routes = [
       import('./quote/detalhe-veiculo-page/detalhe-veiculo-page').then((m) => m.DetalheVeiculoPage),
   },
   { path: '**', redirectTo: '' },
-];
+]);

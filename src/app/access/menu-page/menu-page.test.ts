@@ -11,9 +11,12 @@ import { CREDENTIAL_STORE, KEY_VALUE_STORE } from '../../core/storage/storage-po
 import { Usuario, emptyUsuario } from '../usuario';
 import { MenuPage } from './menu-page';
 
-async function render(usuario: Partial<Usuario>, answer = true) {
+async function render(usuario: Partial<Usuario> | string, answer = true) {
   const kv = new MemoryKeyValueStore();
-  kv.data.set(StorageKey.Usuario, JSON.stringify({ ...emptyUsuario(), ...usuario }));
+  kv.data.set(
+    StorageKey.Usuario,
+    typeof usuario === 'string' ? usuario : JSON.stringify({ ...emptyUsuario(), ...usuario }),
+  );
   kv.data.set(StorageKey.LoginAtivo, '{"id":1,"date":"2026-12-23T08:00:00.000Z"}');
   kv.data.set(StorageKey.Lancamento + '1', '{"itens":[]}');
   kv.data.set(StorageKey.ImpressoraIMEI, '00:11:22:33:44:55');
@@ -64,6 +67,28 @@ describe('MenuPage', () => {
     );
     expect(host.querySelector('.menu__banner')?.textContent).toBe(' Produção');
     expect(text(host, '.menu__caption')).toEqual(['Conferência de Serviço', 'Emplacamento']);
+  });
+
+  it('a user without any flag sees the greeting and one line instead of tiles', async () => {
+    const { host } = await render({ Nome: 'Sem Acesso' });
+    expect(text(host, '.menu__caption')).toEqual([]);
+    expect(text(host, '.menu p')).toEqual([
+      'Bem vindo, Sem Acesso',
+      'Nenhuma função liberada para este usuário.',
+    ]);
+  });
+
+  it('a user with a tile does not see the empty-menu line', async () => {
+    const { host } = await render({ AutorizadoExecutarServicos: true });
+    expect(host.textContent).not.toContain('Nenhuma função liberada');
+  });
+
+  it('a stored record that cannot be decoded signs out and opens the login screen', async () => {
+    const { host, nav, kv } = await render('{"Id":1,');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
+    await vi.waitFor(() => expect(kv.data.has(StorageKey.LoginAtivo)).toBe(false));
+    expect(kv.data.has(StorageKey.Usuario)).toBe(false);
+    expect(host.textContent).not.toContain('Nenhuma função liberada');
   });
 
   it('opens a tile as a forward navigation', async () => {

@@ -51,9 +51,15 @@ export class MenuPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    const usuario = await this.store.usuario();
+    const usuario = await this.store.usuario().catch(() => null);
+    if (usuario === null) {
+      // No record that can be read is no sign-in: never a blank menu.
+      void this.store.signOut().catch(() => undefined);
+      await this.nav.navigateRoot('/login');
+      return;
+    }
     this.usuario.set(usuario);
-    this.banner.set(showsBanner(usuario?.AmbienteAplicacao));
+    this.banner.set(showsBanner(usuario.AmbienteAplicacao));
   }
 
   ionViewDidEnter(): void {
