@@ -4,6 +4,7 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
 const pluginImports = ['@capacitor/*', '@capacitor-mlkit/*', '@aparajita/*'];
+const features = ['access', 'posting', 'verification', 'printing', 'plates', 'quote'];
 
 module.exports = tseslint.config(
   { ignores: ['dist/', 'android/', 'node_modules/', '.angular/'] },
@@ -41,6 +42,24 @@ module.exports = tseslint.config(
             {
               group: pluginImports,
               message: 'Platform plugins are reached only through a port adapter (*-adapter.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Its own rule, so that turning the plugin rule off in adapters keeps this one.
+    files: ['src/app/core/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${features.join('|')})(/|$)`,
+              message:
+                'core/ depends on no feature folder: what the store and the transports share lives in core/.',
             },
           ],
         },

@@ -4,19 +4,13 @@ import { ApiEndpoint } from '../core/settings/api-endpoint';
 import { ConfigurationTool } from '../core/settings/configuration-tool';
 import { SETTINGS } from '../core/settings/settings';
 import { buildEnvelope, el } from '../core/soap/envelope';
-import {
-  ReadingFailure,
-  isSuccess,
-  readFlag,
-  readNumber,
-  readResult,
-  readText,
-} from '../core/soap/reply';
+import { ReadingFailure } from '../core/feedback/reading-failure';
+import { isSuccess, readFlag, readNumber, readResult, readText } from '../core/soap/reply';
 import { RequestXmlService } from '../core/soap/request-xml-service';
 import { SoapAction } from '../core/soap/soap-action';
 import { LocalStorageTool } from '../core/storage/local-storage-tool';
 import { LoginAtivo, StorageKey } from '../core/storage/storage-key';
-import { Usuario } from './usuario';
+import { Usuario } from '../core/session/usuario';
 
 export const MSG_ERRO_DADOS_USUARIO = 'Ocorreu um erro ao recuperar os dados do usuário.';
 export const MSG_USUARIO_INVALIDO = 'Usuário inválido.';

@@ -1,5 +1,5 @@
 import { showsBanner, tilesFor } from './menu-tiles';
-import { emptyUsuario } from './usuario';
+import { emptyUsuario } from '../core/session/usuario';
 
 describe('menu tiles', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { Usuario } from './usuario';
+import { Usuario } from '../core/session/usuario';
 
 export enum Ambiente {
   Desenvolvimento = 'Desenvolvimento',

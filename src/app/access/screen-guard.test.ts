@@ -11,7 +11,7 @@ import { routes } from '../app.routes';
 import { StorageKey } from '../core/storage/storage-key';
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from '../core/storage/storage-ports';
 import { MENU_TILES, PermissionFlag } from './menu-tiles';
-import { Usuario, emptyUsuario } from './usuario';
+import { Usuario, emptyUsuario } from '../core/session/usuario';
 
 const HOUR = 3_600_000;
 const ALL_FLAGS = [...new Set(MENU_TILES.map((tile) => tile.flag))];

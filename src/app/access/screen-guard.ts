@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { CanActivateFn, Route, Router } from '@angular/router';
 import { LocalStorageTool } from '../core/storage/local-storage-tool';
 import { MENU_TILES, PermissionFlag } from './menu-tiles';
-import { Usuario } from './usuario';
+import { Usuario } from '../core/session/usuario';
 
 /** The screens that need no sign-in, and the entries that are no screens. */
 const OPEN_PATHS = new Set(['', 'login', '**']);

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { SETTINGS } from '../core/settings/settings';
 import { buildEnvelope, el } from '../core/soap/envelope';
-import { findByLocalName, ReadingFailure } from '../core/soap/reply';
+import { ReadingFailure } from '../core/feedback/reading-failure';
+import { findByLocalName } from '../core/soap/reply';
 import { RequestXmlService } from '../core/soap/request-xml-service';
 import { SoapAction } from '../core/soap/soap-action';
 

@@ -16,9 +16,9 @@ import { StorageKey } from '../core/storage/storage-key';
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from '../core/storage/storage-ports';
 import { LoginProvider, authenticationEnvelope, tokenRequestBody } from './login-provider';
 import { LocalStorageTool } from '../core/storage/local-storage-tool';
-import { ReadingFailure } from '../core/soap/reply';
+import { ReadingFailure } from '../core/feedback/reading-failure';
 import { SignIn } from './sign-in';
-import { Usuario } from './usuario';
+import { Usuario } from '../core/session/usuario';
 
 const ENTIDADES = 'http://schemas.datacontract.org/2004/07/Velmo.QEL.Servicos.Entidades';
 

@@ -4,7 +4,7 @@ import { describeFailure } from '../core/feedback/describe-failure';
 import { LoaderTool } from '../core/feedback/loader-tool';
 import { MessageTool } from '../core/feedback/message-tool';
 import { HttpFailure } from '../core/rest/http-failure';
-import { ReadingFailure } from '../core/soap/reply';
+import { ReadingFailure } from '../core/feedback/reading-failure';
 import { SoapTransportFailure } from '../core/soap/request-xml-service';
 import { LocalStorageTool } from '../core/storage/local-storage-tool';
 import { StorageKey } from '../core/storage/storage-key';

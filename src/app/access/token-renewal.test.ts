@@ -6,7 +6,7 @@ import { StorageKey } from '../core/storage/storage-key';
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from '../core/storage/storage-ports';
 import { LoginProvider } from './login-provider';
 import { TokenRenewal } from './token-renewal';
-import { Usuario, emptyUsuario } from './usuario';
+import { Usuario, emptyUsuario } from '../core/session/usuario';
 
 const USUARIO: Usuario = {
   ...emptyUsuario(),

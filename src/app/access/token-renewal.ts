@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { LocalStorageTool } from '../core/storage/local-storage-tool';
 import { StorageKey } from '../core/storage/storage-key';
 import { LoginProvider } from './login-provider';
-import { Usuario } from './usuario';
+import { Usuario } from '../core/session/usuario';
 
 /**
  * The token renewal of the screens that repeat their request after a 401. The REST

@@ -1,4 +1,4 @@
-import { Usuario, emptyUsuario } from '../access/usuario';
+import { Usuario, emptyUsuario } from '../core/session/usuario';
 import { CameraFailure, PHOTO_CANCELLED } from '../core/platform/camera-port';
 import { HttpFailure } from '../core/rest/http-failure';
 import { Emplacamento, RespostaEmplacamento, novoEmplacamento } from './emplacamento';

@@ -1,5 +1,5 @@
 import { Signal, signal } from '@angular/core';
-import { Usuario } from '../access/usuario';
+import { Usuario } from '../core/session/usuario';
 import { CameraFailure } from '../core/platform/camera-port';
 import { HttpFailure } from '../core/rest/http-failure';
 import { ScanResult } from '../core/scanning/scanner-port';

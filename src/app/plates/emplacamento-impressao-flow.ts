@@ -1,5 +1,5 @@
 import { Signal, signal } from '@angular/core';
-import { Usuario } from '../access/usuario';
+import { Usuario } from '../core/session/usuario';
 import { HttpFailure } from '../core/rest/http-failure';
 import { Emplacamento, novoEmplacamento } from './emplacamento';
 import { PlacaPorts, isUnauthorized, lerPlacaDaFoto, renovarERepetir } from './emplacamento-flow';

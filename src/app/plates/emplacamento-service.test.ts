@@ -5,7 +5,7 @@ import { TEST_SETTINGS } from '../../testing/fakes';
 import { HttpFailure } from '../core/rest/http-failure';
 import { SETTINGS } from '../core/settings/settings';
 import { formatMarkerDate } from '../printing/date-marker';
-import { ReadingFailure } from '../core/soap/reply';
+import { ReadingFailure } from '../core/feedback/reading-failure';
 import { novoEmplacamento } from './emplacamento';
 import {
   CHASSI_INVALIDO,

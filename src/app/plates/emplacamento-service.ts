@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ReadingFailure } from '../core/soap/reply';
+import { ReadingFailure } from '../core/feedback/reading-failure';
 import { replaceDateMarker } from '../printing/date-marker';
 import { Emplacamento, RespostaEmplacamento, toEmplacamento } from './emplacamento';
 import { EmplacamentoProvider } from './emplacamento-provider';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { Usuario } from '../access/usuario';
+import type { Usuario } from '../core/session/usuario';
 import { SETTINGS } from '../core/settings/settings';
 import { RequestXmlService } from '../core/soap/request-xml-service';
 import { SoapAction } from '../core/soap/soap-action';

@@ -1,6 +1,6 @@
 import { MemoryKeyValueStore } from '../../testing/fakes';
-import { Usuario, emptyUsuario } from '../access/usuario';
-import { ReadingFailure } from '../core/soap/reply';
+import { Usuario, emptyUsuario } from '../core/session/usuario';
+import { ReadingFailure } from '../core/feedback/reading-failure';
 import { ScanResult } from '../core/scanning/scanner-port';
 import { StorageKey } from '../core/storage/storage-key';
 import { ItemLancamento, novoItemLancamento } from './item-lancamento';

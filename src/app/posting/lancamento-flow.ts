@@ -1,5 +1,5 @@
 import { Signal, computed, signal } from '@angular/core';
-import type { Usuario } from '../access/usuario';
+import type { Usuario } from '../core/session/usuario';
 import { describeFailure } from '../core/feedback/describe-failure';
 import type { ScanResult } from '../core/scanning/scanner-port';
 import { clean, cut, isValidChassi } from '../core/scanning/scan-text';

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { TEST_SETTINGS } from '../../testing/fakes';
 import { SETTINGS } from '../core/settings/settings';
-import { ReadingFailure } from '../core/soap/reply';
+import { ReadingFailure } from '../core/feedback/reading-failure';
 import { LancamentoService } from './lancamento-service';
 
 const URL = 'http://api.test/API_QEL/api/cadastro/ObterTipoServico';

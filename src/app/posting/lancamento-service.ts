@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { HttpRequestTool } from '../core/rest/http-request-tool';
 import { ApiEndpoint } from '../core/settings/api-endpoint';
 import { ConfigurationTool } from '../core/settings/configuration-tool';
-import { ReadingFailure } from '../core/soap/reply';
+import { ReadingFailure } from '../core/feedback/reading-failure';
 import { TipoServico } from './tipo-servico';
 
 /** The service-type answer of the REST API; only `Dados` is read. */

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { TEST_SETTINGS } from '../../testing/fakes';
-import { emptyUsuario } from '../access/usuario';
+import { emptyUsuario } from '../core/session/usuario';
 import { SETTINGS } from '../core/settings/settings';
-import { ReadingFailure } from '../core/soap/reply';
+import { ReadingFailure } from '../core/feedback/reading-failure';
 import { RequestXmlService, parseReply } from '../core/soap/request-xml-service';
 import { SoapAction } from '../core/soap/soap-action';
 import { BuscarLancamentoProvider } from './buscar-lancamento-provider';

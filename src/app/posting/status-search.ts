@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import type { Usuario } from '../access/usuario';
+import type { Usuario } from '../core/session/usuario';
 
 /** What the back end's status search says of one service of a chassis. */
 export interface ServiceStatus {

@@ -1,4 +1,4 @@
-import { Usuario, emptyUsuario } from '../access/usuario';
+import { Usuario, emptyUsuario } from '../core/session/usuario';
 import { HttpFailure } from '../core/rest/http-failure';
 import { StorageKey } from '../core/storage/storage-key';
 import {

@@ -1,5 +1,5 @@
 import { Signal, signal } from '@angular/core';
-import { Usuario } from '../access/usuario';
+import { Usuario } from '../core/session/usuario';
 import { describeFailure } from '../core/feedback/describe-failure';
 import { ScanResult } from '../core/scanning/scanner-port';
 import { clean, cut } from '../core/scanning/scan-text';

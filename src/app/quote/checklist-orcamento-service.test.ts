@@ -8,7 +8,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { MemoryCredentialStore, MemoryKeyValueStore, TEST_SETTINGS } from '../../testing/fakes';
-import { emptyUsuario } from '../access/usuario';
+import { emptyUsuario } from '../core/session/usuario';
 import { MessageTool } from '../core/feedback/message-tool';
 import { AuthInterceptor } from '../core/rest/auth-interceptor';
 import { SETTINGS } from '../core/settings/settings';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TEST_SETTINGS } from '../../testing/fakes';
 import { SETTINGS } from '../core/settings/settings';
-import { ReadingFailure } from '../core/soap/reply';
+import { ReadingFailure } from '../core/feedback/reading-failure';
 import {
   RequestXmlService,
   SoapTransportFailure,

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { Usuario } from '../access/usuario';
+import { Usuario } from '../core/session/usuario';
 import { SETTINGS } from '../core/settings/settings';
 import { buildEnvelope, el } from '../core/soap/envelope';
+import { ReadingFailure } from '../core/feedback/reading-failure';
 import {
-  ReadingFailure,
   findAllFields,
   isSuccess,
   readOptionalDate,

@@ -1,5 +1,5 @@
-import { Usuario, emptyUsuario } from '../access/usuario';
-import { ReadingFailure } from '../core/soap/reply';
+import { Usuario, emptyUsuario } from '../core/session/usuario';
+import { ReadingFailure } from '../core/feedback/reading-failure';
 import { ScanResult } from '../core/scanning/scanner-port';
 import { ConferenciaFlow, ConferenciaPorts } from './conferencia-flow';
 import { Conferencia, ServicoConferencia } from './servico-conferencia';

@@ -1,5 +1,5 @@
 import { Signal, computed, signal } from '@angular/core';
-import { Usuario, emptyUsuario } from '../access/usuario';
+import { Usuario, emptyUsuario } from '../core/session/usuario';
 import { describeFailure } from '../core/feedback/describe-failure';
 import { ScanResult } from '../core/scanning/scanner-port';
 import { clean, cut, isValidChassi } from '../core/scanning/scan-text';

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { Usuario } from '../access/usuario';
+import { Usuario } from '../core/session/usuario';
 import { describeFailure } from '../core/feedback/describe-failure';
 import { SETTINGS } from '../core/settings/settings';
 import { buildEnvelope, el } from '../core/soap/envelope';
-import { ReadingFailure, findField, isSuccess, readResult, readText } from '../core/soap/reply';
+import { ReadingFailure } from '../core/feedback/reading-failure';
+import { findField, isSuccess, readResult, readText } from '../core/soap/reply';
 import { RequestXmlService } from '../core/soap/request-xml-service';
 import { SoapAction } from '../core/soap/soap-action';
 import { ServicoConferencia } from './servico-conferencia';

@@ -8,7 +8,7 @@ import { APP_LIFECYCLE } from '../../core/platform/platform-ports';
 import { LocalStorageTool } from '../../core/storage/local-storage-tool';
 import { StorageKey } from '../../core/storage/storage-key';
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from '../../core/storage/storage-ports';
-import { Usuario, emptyUsuario } from '../usuario';
+import { Usuario, emptyUsuario } from '../../core/session/usuario';
 import { MenuPage } from './menu-page';
 
 async function render(usuario: Partial<Usuario> | string, answer = true) {

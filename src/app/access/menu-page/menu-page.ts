@@ -16,7 +16,7 @@ import { MessageTool } from '../../core/feedback/message-tool';
 import { APP_LIFECYCLE } from '../../core/platform/platform-ports';
 import { LocalStorageTool } from '../../core/storage/local-storage-tool';
 import { MenuTile, showsBanner, tilesFor } from '../menu-tiles';
-import { Usuario } from '../usuario';
+import { Usuario } from '../../core/session/usuario';
 
 @Component({
   selector: 'app-menu-page',

@@ -1,6 +1,6 @@
-import { NoSignInFailure } from '../../access/usuario';
+import { NoSignInFailure } from '../session/usuario';
 import { HttpFailure } from '../rest/http-failure';
-import { ReadingFailure } from '../soap/reply';
+import { ReadingFailure } from './reading-failure';
 import { NO_ANSWER, SoapTransportFailure } from '../soap/request-xml-service';
 
 function serverMessage(body: unknown): string {

@@ -7,10 +7,10 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { MemoryCredentialStore, MemoryKeyValueStore, TEST_SETTINGS } from '../../../testing/fakes';
-import { NoSignInFailure, emptyUsuario } from '../../access/usuario';
+import { NoSignInFailure, emptyUsuario } from '../session/usuario';
 import { MessageTool } from '../feedback/message-tool';
 import { SETTINGS } from '../settings/settings';
-import { ReadingFailure } from '../soap/reply';
+import { ReadingFailure } from '../feedback/reading-failure';
 import { LocalStorageTool } from '../storage/local-storage-tool';
 import { StorageKey } from '../storage/storage-key';
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from '../storage/storage-ports';

@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { catchError, from, switchMap, throwError } from 'rxjs';
 import { ApiEndpoint } from '../settings/api-endpoint';
 import { ConfigurationTool } from '../settings/configuration-tool';
-import { ReadingFailure } from '../soap/reply';
+import { ReadingFailure } from '../feedback/reading-failure';
 import { LocalStorageTool } from '../storage/local-storage-tool';
 import { HttpFailure, sendForJson } from './http-failure';
 

@@ -1,16 +1,4 @@
-export const UNEXPECTED_REPLY = 'Resposta inesperada do servidor.';
-
-/**
- * A reply that parsed but lacks what the operation reads. Never a bare text: `message` is
- * for the operator, `detail` (which element was missing) for the log.
- */
-export class ReadingFailure {
-  readonly name = 'ReadingFailure';
-  constructor(
-    readonly detail: string,
-    readonly message: string = UNEXPECTED_REPLY,
-  ) {}
-}
+import { ReadingFailure, UNEXPECTED_REPLY } from '../feedback/reading-failure';
 
 /** The text of a SOAP fault in the document, if it is one. */
 function faultText(doc: Document): string {

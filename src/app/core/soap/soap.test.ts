@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { TEST_SETTINGS } from '../../../testing/fakes';
 import { SETTINGS } from '../settings/settings';
 import { buildEnvelope, el, escapeXml } from './envelope';
+import { ReadingFailure } from '../feedback/reading-failure';
 import {
-  ReadingFailure,
   isSuccess,
   readFlag,
   readNumber,

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryCredentialStore, MemoryKeyValueStore } from '../../../testing/fakes';
-import { NoSignInFailure, Usuario, emptyUsuario } from '../../access/usuario';
+import { NoSignInFailure, Usuario, emptyUsuario } from '../session/usuario';
 import { LocalStorageTool, UnreadableRecordFailure } from './local-storage-tool';
 import { StorageKey } from './storage-key';
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from './storage-ports';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NoSignInFailure, Usuario } from '../../access/usuario';
+import { NoSignInFailure, Usuario } from '../session/usuario';
 import { LoginAtivo, StorageKey } from './storage-key';
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from './storage-ports';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { MemoryCredentialStore, MemoryKeyValueStore, TEST_SETTINGS } from '../../../testing/fakes';
-import { emptyUsuario } from '../../access/usuario';
+import { emptyUsuario } from '../../core/session/usuario';
 import { LoaderTool } from '../../core/feedback/loader-tool';
 import { MessageTool } from '../../core/feedback/message-tool';
 import { BarcodeScannerTool } from '../../core/scanning/barcode-scanner-tool';
