@@ -38,7 +38,13 @@ export const routes: Routes = guardScreens([
     loadComponent: () =>
       import('./plates/emplacamento-page/emplacamento-page').then((m) => m.EmplacamentoPage),
   },
-  { path: 'emplacamento-impressao', loadComponent: pending },
+  {
+    path: 'emplacamento-impressao',
+    loadComponent: () =>
+      import('./plates/emplacamento-impressao-page/emplacamento-impressao-page').then(
+        (m) => m.EmplacamentoImpressaoPage,
+      ),
+  },
   { path: 'impressao-etiqueta-manual', loadComponent: pending },
   { path: 'impressao-etiqueta-chave-reserva', loadComponent: pending },
   {

@@ -3,12 +3,15 @@ import { CameraFailure, PHOTO_CANCELLED } from '../core/platform/camera-port';
 import { HttpFailure } from '../core/rest/http-failure';
 import { Emplacamento, novoEmplacamento } from './emplacamento';
 import { OCR_SEM_PLACA, REQUISICAO_NAO_PERMITIDA } from './emplacamento-flow';
+import { StorageKey } from '../core/storage/storage-key';
 import {
-  BLUETOOTH_NAO_ATIVO,
+  EscolhaImpressora,
+  MSG_BLUETOOTH_DESLIGADO,
+  PrinterState,
+} from '../printing/printer-choice';
+import {
   EmplacamentoImpressaoFlow,
   EmplacamentoImpressaoPorts,
-  IMPRESSORA_NAO_CONFIGURADA,
-  Impressora,
 } from './emplacamento-impressao-flow';
 import { PLACA_INVALIDA } from './emplacamento-service';
 
@@ -19,7 +22,8 @@ const VEICULO: Emplacamento = {
   txtNota: '^XA^FDImpresso em 23/12/2026 10:00:00^FS^XZ',
 };
 const USUARIO: Usuario = { ...emptyUsuario(), Id: 59, Login: 'admin', Senha: 's', TokenApi: 'old' };
-const PRINTER: Impressora = { imei: '00:1B:DC:0F:3A:21', nome: 'ZQ520' };
+const PRINTER: PrinterState = { imei: '00:1B:DC:0F:3A:21', nome: 'ZQ520' };
+const ESCOLHA: EscolhaImpressora = { IMEI: PRINTER.imei, nome: PRINTER.nome };
 const UNAUTHORIZED = new HttpFailure(401, 'Unauthorized', { Message: 'denied' });
 
 type Answer<T> = T | { fail: unknown };
@@ -35,8 +39,9 @@ function setup(
     buscas?: Answer<Emplacamento>[];
     renovar?: Answer<Usuario | null>;
     usuario?: Usuario | null;
-    impressora?: Answer<Impressora>;
-    escolha?: Impressora | null;
+    /** The stored choice, address and name. */
+    impressora?: Answer<PrinterState>;
+    escolha?: EscolhaImpressora;
     ligado?: Answer<boolean>;
     photo?: Answer<string>;
     ocr?: Answer<string>;
@@ -49,13 +54,17 @@ function setup(
       events.push('usuario');
       return options.usuario === undefined ? USUARIO : options.usuario;
     },
-    impressoraSalva: async () => {
-      events.push('impressora salva');
-      return play(options.impressora ?? PRINTER);
-    },
-    goBluetooth: async () => {
-      events.push('lista de impressoras');
-      return options.escolha === undefined ? PRINTER : options.escolha;
+    printer: {
+      read: async (key) => {
+        events.push(`ler ${key}`);
+        const stored = await play(options.impressora ?? PRINTER);
+        return key === StorageKey.ImpressoraIMEI ? stored.imei : stored.nome;
+      },
+      write: async (key, value) => void events.push(`gravar ${key} ${value}`),
+      openList: async () => {
+        events.push('lista de impressoras');
+        return 'escolha' in options ? options.escolha : ESCOLHA;
+      },
     },
     buscar: async (placa) => {
       events.push(`buscar ${placa}`);
@@ -97,8 +106,13 @@ async function opened(options: Parameters<typeof setup>[0] = {}) {
 }
 
 describe('EmplacamentoImpressaoFlow opening', () => {
-  it.each<[string, Answer<Impressora>, Impressora]>([
+  it.each<[string, Answer<PrinterState>, PrinterState]>([
     ['the stored printer', PRINTER, PRINTER],
+    [
+      'a nameless one, shown as "Não configurado."',
+      { imei: PRINTER.imei, nome: '' },
+      { imei: PRINTER.imei, nome: 'Não configurado.' },
+    ],
     [
       'none when the store fails',
       { fail: new Error('store') },
@@ -107,12 +121,13 @@ describe('EmplacamentoImpressaoFlow opening', () => {
   ])('reads the user record, then %s', async (_case, impressora, bluetooth) => {
     const { flow, events } = setup({ impressora });
     await flow.open();
-    expect(events).toEqual(['usuario', 'impressora salva']);
-    expect(flow.view()).toMatchObject({ placa: '', showImprimir: false, bluetooth });
-  });
-
-  it('starts with no printer and the default name', () => {
-    expect(setup().flow.view().bluetooth).toEqual({ imei: '', nome: IMPRESSORA_NAO_CONFIGURADA });
+    expect(events[0]).toBe('usuario');
+    expect(events.slice(1).sort()).toEqual([
+      `ler ${StorageKey.ImpressoraIMEI}`,
+      `ler ${StorageKey.ImpressoraNome}`,
+    ]);
+    expect(flow.view()).toMatchObject({ placa: '', showImprimir: false });
+    expect(flow.printer.bluetooth()).toEqual(bluetooth);
   });
 });
 
@@ -212,23 +227,28 @@ describe('EmplacamentoImpressaoFlow print', () => {
   ])('an adapter %s: "Bluetooth não ativo.", nothing printed', async (_case, ligado) => {
     const { flow, events } = await found({ ligado });
     await flow.imprimir();
-    expect(events).toEqual(['loading', 'adaptador?', 'hide', `alert ${BLUETOOTH_NAO_ATIVO}`]);
+    expect(events).toEqual(['loading', 'adaptador?', 'hide', `alert ${MSG_BLUETOOTH_DESLIGADO}`]);
   });
 
   it('with no printer opens the list and prints nothing, even once one is chosen', async () => {
-    const { flow, events } = await found({ impressora: { imei: '', nome: 'Não configurado.' } });
+    const { flow, events } = await found({ impressora: { imei: '', nome: '' } });
     await flow.imprimir();
-    expect(events).toEqual(['loading', 'hide', 'lista de impressoras']);
-    expect(flow.view().bluetooth).toEqual(PRINTER);
+    expect(events.slice(0, 3)).toEqual(['loading', 'hide', 'lista de impressoras']);
+    expect(events.slice(3).sort()).toEqual([
+      `gravar ${StorageKey.ImpressoraIMEI} ${PRINTER.imei}`,
+      `gravar ${StorageKey.ImpressoraNome} ${PRINTER.nome}`,
+    ]);
+    expect(flow.printer.bluetooth()).toEqual(PRINTER);
   });
 
-  it.each<[string, Impressora | null, Impressora]>([
-    ['a closed list: no printer for this visit', { imei: '', nome: '' }, { imei: '', nome: '' }],
-    ['a dismissed list: the printer kept', null, PRINTER],
+  it.each<[string, EscolhaImpressora | undefined, PrinterState]>([
+    ['a closed list: no printer for this visit', { IMEI: '', nome: '' }, { imei: '', nome: '' }],
+    ['a dismissed list: the printer kept', undefined, PRINTER],
   ])('choosing: %s', async (_case, escolha, bluetooth) => {
-    const { flow } = await found({ escolha });
+    const { flow, events } = await found({ escolha });
     await flow.goBluetooth();
-    expect(flow.view().bluetooth).toEqual(bluetooth);
+    expect(flow.printer.bluetooth()).toEqual(bluetooth);
+    expect(events).toEqual(['lista de impressoras']);
   });
 });
 

@@ -2,24 +2,16 @@ import { Signal, signal } from '@angular/core';
 import { Usuario } from '../core/session/usuario';
 import { HttpFailure } from '../core/rest/http-failure';
 import { Emplacamento, novoEmplacamento } from './emplacamento';
+import {
+  MSG_BLUETOOTH_DESLIGADO,
+  NAO_CONFIGURADO,
+  PrinterChoice,
+  PrinterChoicePorts,
+} from '../printing/printer-choice';
 import { PlacaPorts, isUnauthorized, lerPlacaDaFoto, renovarERepetir } from './emplacamento-flow';
-
-export const BLUETOOTH_NAO_ATIVO = 'Bluetooth não ativo.';
-/** The printer name this screen shows when the stored choice has none. */
-export const IMPRESSORA_NAO_CONFIGURADA = 'Não configurado.';
-
-/** The printer this screen prints on: no address means none chosen. */
-export interface Impressora {
-  imei: string;
-  nome: string;
-}
 
 export interface EmplacamentoImpressaoPorts extends PlacaPorts {
   buscar(placa: string): Promise<Emplacamento>;
-  /** The stored printer choice, with this screen's default name. */
-  impressoraSalva(): Promise<Impressora>;
-  /** Opens the printer list: the choice made (empty when closed), or null when dismissed. */
-  goBluetooth(): Promise<Impressora | null>;
   isEnable(): Promise<boolean>;
   /** Prints and confirms the receipt, reporting both; completes once its last alert is up. */
   printEtiquetaEmplacamento(
@@ -28,6 +20,7 @@ export interface EmplacamentoImpressaoPorts extends PlacaPorts {
     placa: string,
     chassi: string,
   ): Promise<unknown>;
+  printer: PrinterChoicePorts;
 }
 
 export interface EmplacamentoImpressaoState {
@@ -35,7 +28,6 @@ export interface EmplacamentoImpressaoState {
   /** The vehicle of the last successful search, its label's date already filled in. */
   emplacamento: Emplacamento;
   showImprimir: boolean;
-  bluetooth: Impressora;
 }
 
 /** The REST API's own error text: the `Message` member of an error body. */
@@ -53,22 +45,22 @@ export class EmplacamentoImpressaoFlow {
     placa: '',
     emplacamento: novoEmplacamento(),
     showImprimir: false,
-    bluetooth: { imei: '', nome: IMPRESSORA_NAO_CONFIGURADA },
   });
   private usuario: Promise<Usuario | null> = Promise.resolve(null);
 
   readonly view: Signal<EmplacamentoImpressaoState> = this.state.asReadonly();
+  /** The printer button, the printer line and the stored choice. */
+  readonly printer: PrinterChoice;
 
-  constructor(private readonly ports: EmplacamentoImpressaoPorts) {}
+  constructor(private readonly ports: EmplacamentoImpressaoPorts) {
+    this.printer = new PrinterChoice(ports.printer, NAO_CONFIGURADO);
+  }
 
   /** Reads the user record, then the stored printer choice. */
   async open(): Promise<void> {
     this.usuario = this.ports.usuario().catch(() => null);
     await this.usuario;
-    const bluetooth = await this.ports
-      .impressoraSalva()
-      .catch(() => ({ imei: '', nome: IMPRESSORA_NAO_CONFIGURADA }));
-    this.patch({ bluetooth });
+    await this.printer.load();
   }
 
   setPlaca(placa: string): void {
@@ -80,9 +72,8 @@ export class EmplacamentoImpressaoFlow {
     if (placa !== null) this.patch({ placa });
   }
 
-  async goBluetooth(): Promise<void> {
-    const escolha = await this.ports.goBluetooth();
-    if (escolha) this.patch({ bluetooth: escolha });
+  goBluetooth(): Promise<void> {
+    return this.printer.goBluetooth();
   }
 
   async getDadosEmplacamento(): Promise<void> {
@@ -91,18 +82,19 @@ export class EmplacamentoImpressaoFlow {
 
   /** Prints the found vehicle's label, whatever the plate field holds now. */
   async imprimir(): Promise<void> {
-    const { bluetooth, emplacamento } = this.state();
+    const { emplacamento } = this.state();
+    const bluetooth = this.printer.bluetooth();
     await this.ports.presentLoading();
     if (bluetooth.imei === '') {
       await this.ports.hideLoading();
-      await this.goBluetooth();
+      await this.printer.goBluetooth();
       return;
     }
     // The indicator goes as soon as the adapter check is under way.
     const ligado = this.ports.isEnable().catch(() => false);
     await this.ports.hideLoading();
     if (!(await ligado)) {
-      await this.ports.presentAlert(BLUETOOTH_NAO_ATIVO);
+      await this.ports.presentAlert(MSG_BLUETOOTH_DESLIGADO);
       return;
     }
     await this.ports.printEtiquetaEmplacamento(

@@ -6,7 +6,10 @@ import { CAMERA } from '../core/platform/camera-port';
 import { HAPTICS, PLATFORM_NAME, SYSTEM_MESSAGE_BOX } from '../core/platform/platform-ports';
 import { BarcodeScannerTool } from '../core/scanning/barcode-scanner-tool';
 import { LocalStorageTool } from '../core/storage/local-storage-tool';
+import { BluetoothSerialTool } from '../printing/bluetooth-serial-tool';
+import { injectPrinterChoicePorts } from '../printing/printer-ports';
 import { EmplacamentoPorts, FOTO_PLACA, PlacaPorts } from './emplacamento-flow';
+import { EmplacamentoImpressaoPorts } from './emplacamento-impressao-flow';
 import { EmplacamentoService } from './emplacamento-service';
 
 /** What both plate screens take from the app; call from an injection context. */
@@ -46,5 +49,19 @@ export function injectEmplacamentoPorts(): EmplacamentoPorts {
     alertError: (message) => messages.alertError(message),
     vibrate: () => haptics.vibrate(),
     isMobileWeb: () => platform.isPlatform('mobileweb'),
+  };
+}
+
+/** The plate label screen's ports; call from an injection context. */
+export function injectEmplacamentoImpressaoPorts(): EmplacamentoImpressaoPorts {
+  const service = inject(EmplacamentoService);
+  const bluetooth = inject(BluetoothSerialTool);
+  return {
+    ...injectPlacaPorts(),
+    buscar: (placa) => service.getDadosEmplacamento(placa),
+    isEnable: () => bluetooth.isEnable(),
+    printEtiquetaEmplacamento: (imei, txtNota, placa, chassi) =>
+      bluetooth.printEtiquetaEmplacamento(imei, txtNota, placa, chassi),
+    printer: injectPrinterChoicePorts(),
   };
 }

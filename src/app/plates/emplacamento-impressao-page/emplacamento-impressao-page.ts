@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { cameraOutline, printOutline } from 'ionicons/icons';
+import { EmplacamentoImpressaoFlow } from '../emplacamento-impressao-flow';
+import { injectEmplacamentoImpressaoPorts } from '../emplacamento-ports';
+import { VeiculoCard } from '../veiculo-card/veiculo-card';
+
+@Component({
+  selector: 'app-emplacamento-impressao-page',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonIcon,
+    VeiculoCard,
+  ],
+  templateUrl: './emplacamento-impressao-page.html',
+  styleUrl: '../plate-screen.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EmplacamentoImpressaoPage implements OnInit {
+  protected readonly flow = new EmplacamentoImpressaoFlow(injectEmplacamentoImpressaoPorts());
+  protected readonly view = this.flow.view;
+
+  constructor() {
+    addIcons({ cameraOutline, printOutline });
+  }
+
+  ngOnInit(): void {
+    void this.flow.open();
+  }
+}
