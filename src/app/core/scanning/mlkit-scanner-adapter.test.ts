@@ -22,7 +22,12 @@ vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
     toggleTorch: async () => void plugin.calls.push('toggleTorch'),
     addListener: async (name: string, listener: (event: unknown) => void) => {
       plugin.listeners.set(name, listener);
-      return { remove: async () => void plugin.calls.push(`remove ${name}`) };
+      return {
+        remove: async () => {
+          plugin.calls.push(`remove ${name}`);
+          plugin.listeners.delete(name);
+        },
+      };
     },
     startScan: async (options: { formats: string[] }) => {
       plugin.calls.push(`startScan ${options.formats.join(',')}`);
@@ -113,6 +118,18 @@ describe('MlkitBarcodeScanner', () => {
     await cancelled.modal.dismiss(undefined, 'cancel');
     expect(await result).toBeNull();
     expect(plugin.calls).toContain('stopScan');
-    expect(cancelled.modal.dismiss).not.toHaveBeenCalledWith(expect.anything(), SCANNED);
+    // A code that the camera still reports after the cancel reaches nobody.
+    cancelled.emit('barcodesScanned', { barcodes: [{ rawValue: 'TARDE' }] });
+    expect(cancelled.modal.dismiss.mock.calls).toEqual([[undefined, 'cancel']]);
+  });
+
+  it('hands over the first code once, however many reads follow it', async () => {
+    const { scanner, modal, emit } = setup();
+    const result = scanner.scan();
+    await vi.waitFor(() => expect(plugin.calls).toContain('startScan CODE_128,CODE_39,QR_CODE'));
+    emit('barcodesScanned', { barcodes: [{ rawValue: 'PRIMEIRO' }, { rawValue: 'SEGUNDO' }] });
+    expect(await result).toEqual({ text: 'PRIMEIRO' });
+    emit('barcodesScanned', { barcodes: [{ rawValue: 'TERCEIRO' }] });
+    expect(modal.dismiss.mock.calls).toEqual([[{ text: 'PRIMEIRO' }, SCANNED]]);
   });
 });

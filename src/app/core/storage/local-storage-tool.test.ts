@@ -138,6 +138,36 @@ describe('LocalStorageTool', () => {
     },
   );
 
+  it.each<[string, (tool: LocalStorageTool) => Promise<unknown>, string | null]>([
+    ['sign-out', (tool) => tool.signOut(), marker(0)],
+    ['isAuth on a marker 24 hours old', (tool) => tool.isAuth(), marker(86_400_000)],
+    ['isAuth without a marker', (tool) => tool.isAuth(), null],
+  ])(
+    '%s issues the removals of LoginAtivo, TipoServico and Usuario in this order, none awaited',
+    async (_case, act, stored) => {
+      const { tool, kv } = setup();
+      if (stored !== null) kv.data.set(StorageKey.LoginAtivo, stored);
+      kv.data.set(StorageKey.TipoServico, '[]');
+      kv.data.set(StorageKey.Usuario, '{"Id":57}');
+      const events: string[] = [];
+      const remove = kv.remove.bind(kv);
+      vi.spyOn(kv, 'remove').mockImplementation(async (key: string) => {
+        events.push(`start ${key}`);
+        await remove(key);
+        events.push(`end ${key}`);
+      });
+      await act(tool);
+      await settle();
+      const order = [StorageKey.LoginAtivo, StorageKey.TipoServico, StorageKey.Usuario];
+      // Each removal starts before any has finished: none waits for the one before it.
+      expect(events.slice(0, 3)).toEqual(order.map((key) => `start ${key}`));
+      expect(events.filter((e) => e.startsWith('end')).sort()).toEqual(
+        order.map((key) => `end ${key}`).sort(),
+      );
+      expect(kv.data.size).toBe(0);
+    },
+  );
+
   it('signs out removing only the sign-in keys', async () => {
     const { tool, kv } = setup();
     const kept = {

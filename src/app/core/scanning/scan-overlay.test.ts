@@ -1,0 +1,82 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { SCAN_SESSION, ScanOverlay, ScanSession } from './scan-overlay';
+
+async function render(session: Partial<ScanSession>) {
+  const dismiss = vi.fn(async () => true);
+  const toggleTorch = vi.fn(session.toggleTorch ?? (async () => undefined));
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ModalController, useValue: { dismiss } },
+      {
+        provide: SCAN_SESSION,
+        useValue: { torchAvailable: false, ...session, toggleTorch } satisfies ScanSession,
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(ScanOverlay);
+  await fixture.whenStable();
+  const host = fixture.nativeElement as HTMLElement;
+  const buttons = () =>
+    Array.from(host.querySelectorAll('ion-button')).map((b) => b.textContent?.trim());
+  const torch = () =>
+    Array.from(host.querySelectorAll('ion-button')).find((b) =>
+      b.textContent?.includes('Lanterna'),
+    );
+  // Ionic moves the button's aria attributes onto the native button it renders.
+  const pressed = () => {
+    const button = torch();
+    return (
+      button?.shadowRoot?.querySelector('button')?.getAttribute('aria-pressed') ??
+      button?.getAttribute('aria-pressed')
+    );
+  };
+  return { fixture, host, dismiss, toggleTorch, buttons, torch, pressed };
+}
+
+describe('ScanOverlay', () => {
+  it('without a torch on the camera offers only "Cancelar"', async () => {
+    const { buttons } = await render({ torchAvailable: false });
+    expect(buttons()).toEqual(['Cancelar']);
+  });
+
+  it('with a torch, "Lanterna" switches it on and off and says so', async () => {
+    const { buttons, torch, pressed, toggleTorch, fixture } = await render({
+      torchAvailable: true,
+    });
+    expect(buttons()).toEqual(['Lanterna', 'Cancelar']);
+    expect(pressed()).toBe('false');
+    torch()?.click();
+    await vi.waitFor(() => expect(toggleTorch).toHaveBeenCalledTimes(1));
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(pressed()).toBe('true'));
+    torch()?.click();
+    await vi.waitFor(() => expect(toggleTorch).toHaveBeenCalledTimes(2));
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(pressed()).toBe('false'));
+  });
+
+  it('a torch that refuses to switch stays shown as off, and the scan stays open', async () => {
+    let refusals = 1;
+    const { torch, pressed, toggleTorch, dismiss, fixture } = await render({
+      torchAvailable: true,
+      toggleTorch: async () => {
+        if (refusals-- > 0) throw new Error('torch busy');
+      },
+    });
+    torch()?.click();
+    await vi.waitFor(() => expect(toggleTorch).toHaveBeenCalledTimes(1));
+    // The next switch that works turns it on: the refused one changed nothing.
+    torch()?.click();
+    await vi.waitFor(() => expect(toggleTorch).toHaveBeenCalledTimes(2));
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(pressed()).toBe('true'));
+    expect(dismiss).not.toHaveBeenCalled();
+  });
+
+  it('"Cancelar" closes the scanner as a cancel', async () => {
+    const { host, dismiss } = await render({});
+    (host.querySelector('ion-button[color="primary"]') as HTMLElement).click();
+    expect(dismiss).toHaveBeenCalledWith(undefined, 'cancel');
+  });
+});
