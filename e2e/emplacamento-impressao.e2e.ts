@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { INTERNAL_ERROR } from '../sim/fault-replies';
 import { MSG_PLACA, PLACAS } from '../sim/plates';
+import { buildSettings } from '../sim/settings';
 import {
   alertShown,
   button,
@@ -20,6 +21,13 @@ const h = useHarness();
 
 const PRINTER_ADDRESS = 'CapacitorStorage.ImpressoraIMEIVelmoQel_';
 const PRINTER_NAME = 'CapacitorStorage.ImpressoraNomeVelmoQel_';
+
+/** This browser build without any radio: the adapter reads as off. */
+function withoutRadio(): void {
+  const settings: Record<string, unknown> = { ...buildSettings(h.simUrl) };
+  delete settings['bluetoothSimulator'];
+  h.settings = { kind: 'text', body: JSON.stringify(settings) };
+}
 
 /** Signs in as gerente (labels) and opens the plate label screen from the menu. */
 async function openImpressao(printer?: { address: string; name: string }): Promise<Page> {
@@ -116,6 +124,7 @@ describe('plate label screen', () => {
   });
 
   it('printing with no printer chosen opens the printer list and prints nothing', async () => {
+    withoutRadio();
     const page = await openImpressao();
     assert.equal(await page.getByText(/^Impressora:/).count(), 0);
     await searchPlate(page, PLACAS.mercosul.placa);
@@ -134,6 +143,7 @@ describe('plate label screen', () => {
   });
 
   it('with the stored printer shown, an adapter that is off: "Bluetooth não ativo.", no receipt', async () => {
+    withoutRadio();
     const page = await openImpressao({ address: '00:1B:DC:0F:3A:21', name: '' });
     await visible(page.getByText('Impressora: Não configurado. - 00:1B:DC:0F:3A:21'));
     await searchPlate(page, PLACAS.mercosul.placa);
