@@ -15,7 +15,8 @@ function start(command, args, env = {}) {
 }
 
 start('tsx', ['sim/main.ts'], { SIM_PORT });
-start('ng', ['serve', '--port', '8100']);
+// The dev server's proxy (proxy.conf.mjs) reads the same SIM_PORT.
+start('ng', ['serve', '--port', '8100'], { SIM_PORT });
 console.log(
   '\nO aplicativo abre em http://localhost:8100 (simulador em http://127.0.0.1:' + SIM_PORT + ')\n',
 );

@@ -39,13 +39,14 @@ function nodeCounts(output) {
 
 const suites = [];
 
+/** Runs a suite of tests (`count` reads its numbers) or, without `count`, a check. */
 async function step(name, command, args, count, env) {
   console.log(`\n=== ${name} ===`);
   const { code, output } = await run(command, args, env);
   const counts = count ? count(output) : { passed: 0, failed: 0 };
-  // A crashed suite counts as one failure even when it reported nothing.
+  // A crashed suite, or a failed check, counts as one failure even when it reported nothing.
   if (code !== 0 && counts.failed === 0) counts.failed = 1;
-  suites.push({ name, ...counts, code });
+  suites.push({ name, check: !count, ...counts, code });
   return code;
 }
 
@@ -88,10 +89,11 @@ if (want('e2e')) {
 
 rmSync(work, { recursive: true, force: true });
 console.log('\n=== summary ===');
-for (const s of suites)
-  console.log(
-    `${s.name}: ${s.passed} passed, ${s.failed} failed${s.code ? ` (exit ${s.code})` : ''}`,
-  );
+for (const s of suites) {
+  const exit = s.code ? ` (exit ${s.code})` : '';
+  if (s.check) console.log(`${s.name}: ${s.code === 0 ? 'check passed' : 'check failed'}${exit}`);
+  else console.log(`${s.name}: ${s.passed} passed, ${s.failed} failed${exit}`);
+}
 const passed = suites.reduce((n, s) => n + s.passed, 0);
 const failed = suites.reduce((n, s) => n + s.failed, 0);
 console.log(`${passed} passed, ${failed} failed`);
