@@ -1,0 +1,141 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TokenRenewal } from '../../access/token-renewal';
+import { LoaderTool } from '../../core/feedback/loader-tool';
+import { MessageTool } from '../../core/feedback/message-tool';
+import { CAMERA } from '../../core/platform/camera-port';
+import { SYSTEM_MESSAGE_BOX } from '../../core/platform/platform-ports';
+import { emptyUsuario } from '../../core/session/usuario';
+import { LocalStorageTool } from '../../core/storage/local-storage-tool';
+import { StorageKey } from '../../core/storage/storage-key';
+import { BluetoothSerialTool } from '../../printing/bluetooth-serial-tool';
+import { Emplacamento, novoEmplacamento } from '../emplacamento';
+import { EmplacamentoService } from '../emplacamento-service';
+import { EmplacamentoImpressaoPage } from './emplacamento-impressao-page';
+
+const VEICULO: Emplacamento = {
+  ...novoEmplacamento(),
+  placa: 'ABC-1234',
+  chassi: '9BGKT48T0NG207315',
+  patio: 'Pátio A - Fila 07 - Vaga 04',
+  cor: 'Branco Summit',
+  modelo: 'Chevrolet Onix Plus LTZ',
+  txtNota: '^XA^FDImpresso em 23/12/2026 10:00:00^FS^XZ',
+  grupoCliente: 'Varejo',
+};
+
+async function render(stored: Record<string, string> = {}) {
+  const prints: string[] = [];
+  const alerts: string[] = [];
+  const store = {
+    usuario: async () => ({ ...emptyUsuario(), Id: 61, Login: 'gerente' }),
+    get: async (key: string) => stored[key] ?? null,
+    set: async (key: string, value: string) => void (stored[key] = value),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LocalStorageTool, useValue: store },
+      { provide: EmplacamentoService, useValue: { getDadosEmplacamento: async () => VEICULO } },
+      {
+        provide: BluetoothSerialTool,
+        useValue: {
+          isEnable: async () => true,
+          printEtiquetaEmplacamento: async (...args: string[]) => void prints.push(args.join(' ')),
+        },
+      },
+      {
+        provide: MessageTool,
+        useValue: { presentAlert: async (m: unknown) => void alerts.push(String(m)) },
+      },
+      {
+        provide: LoaderTool,
+        useValue: { presentLoading: async () => undefined, hide: async () => undefined },
+      },
+      { provide: TokenRenewal, useValue: { renew: async () => null } },
+      { provide: CAMERA, useValue: { takePhoto: async () => 'data:image/jpeg;base64,AA' } },
+      { provide: SYSTEM_MESSAGE_BOX, useValue: { show: async () => undefined } },
+      { provide: ModalController, useValue: {} },
+    ],
+  });
+  const fixture = TestBed.createComponent(EmplacamentoImpressaoPage);
+  await fixture.whenStable();
+  const host = fixture.nativeElement as HTMLElement;
+  /** The buttons of the screen's body: their text, or the name of their only icon. */
+  const buttons = () =>
+    Array.from(host.querySelectorAll('ion-content ion-button')).map(
+      (b) =>
+        (b.textContent ?? '').replace(/\s+/g, ' ').trim() ||
+        `(${b.querySelector('ion-icon')?.getAttribute('name') ?? ''})`,
+    );
+  const press = async (text: string) => {
+    const button = Array.from(host.querySelectorAll('ion-content ion-button')).find((b) =>
+      (b.textContent ?? '').includes(text),
+    ) as HTMLElement;
+    button.click();
+    await fixture.whenStable();
+  };
+  const type = async (placa: string) => {
+    const input = host.querySelector('ion-input') as HTMLElement;
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: placa } }));
+    await fixture.whenStable();
+  };
+  const text = (selector: string) =>
+    Array.from(host.querySelectorAll(selector)).map((e) =>
+      (e.textContent ?? '').replace(/\s+/g, ' ').trim(),
+    );
+  return { fixture, host, buttons, press, type, text, prints, alerts };
+}
+
+describe('EmplacamentoImpressaoPage', () => {
+  it('opens with the plate field, the search and the printer button, no vehicle', async () => {
+    const { host, buttons, text } = await render();
+    expect(text('ion-title')).toEqual(['Impressão Emplacamento']);
+    const input = host.querySelector('ion-input');
+    expect(input?.getAttribute('label')).toBe('Placa');
+    expect(input?.getAttribute('placeholder')).toBe('Digite aqui a placa...');
+    expect((input as HTMLIonInputElement | null)?.maxlength).toBe(8);
+    expect(buttons()).toEqual(['(camera-outline)', 'Pesquisar']);
+    expect(host.querySelector('ion-header ion-icon[name="print-outline"]')).not.toBeNull();
+    expect(text('.emplacamento__impressora')).toEqual([]);
+    expect(host.querySelector('app-veiculo-card')).toBeNull();
+  });
+
+  it('shows the stored printer, then the found vehicle; an edited field changes neither', async () => {
+    const { buttons, press, type, text, prints } = await render({
+      [StorageKey.ImpressoraIMEI]: '00:1B:DC:0F:3A:21',
+      [StorageKey.ImpressoraNome]: '',
+    });
+    await vi.waitFor(() =>
+      expect(text('.emplacamento__impressora')).toEqual([
+        'Impressora: Não configurado. - 00:1B:DC:0F:3A:21',
+      ]),
+    );
+    await type('abc1234');
+    await press('Pesquisar');
+    expect(buttons()).toEqual([
+      '(camera-outline)',
+      'Pesquisar',
+      'Imprimir etiqueta da placa ABC-1234',
+    ]);
+    expect(text('app-veiculo-card dt')).toEqual([
+      'Localização',
+      'Chassi',
+      'Placa',
+      'Modelo',
+      'Grupo Cliente',
+      'Cliente',
+    ]);
+    expect(text('app-veiculo-card dd')).toEqual([
+      'Pátio A - Fila 07 - Vaga 04',
+      '9BGKT48T0NG207315',
+      'ABC-1234',
+      'Chevrolet Onix Plus LTZ / Branco Summit',
+      'Varejo',
+      '',
+    ]);
+    await type('RTA4B21');
+    await press('Imprimir etiqueta da placa');
+    expect(buttons().at(-1)).toBe('Imprimir etiqueta da placa ABC-1234');
+    expect(prints).toEqual([`00:1B:DC:0F:3A:21 ${VEICULO.txtNota} ABC-1234 9BGKT48T0NG207315`]);
+  });
+});
