@@ -31,8 +31,8 @@ import { WebBluetoothSerial } from './core/platform/web-bluetooth-serial-adapter
 import { STATUS_SEARCH } from './posting/status-search';
 import { injectStatusSearch } from './verification/posting-status-search';
 
-export function appConfig(settings: Settings): ApplicationConfig {
-  const native = isNativePlatform();
+/** `native`: the Android app rather than a browser (given by tests). */
+export function appConfig(settings: Settings, native = isNativePlatform()): ApplicationConfig {
   return {
     providers: [
       provideBrowserGlobalErrorListeners(),
