@@ -1,0 +1,113 @@
+// Test beds that hand each generated reply to the real transports, so the operations are
+// fuzzed through their public functions exactly as the screens call them.
+import {
+  HttpBackend,
+  HttpErrorResponse,
+  HttpEvent,
+  HttpRequest,
+  HttpResponse,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
+import { Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Observable, defer, of, throwError } from 'rxjs';
+import { AuthInterceptor } from '../../app/core/rest/auth-interceptor';
+import { SETTINGS } from '../../app/core/settings/settings';
+import { FETCH } from '../../app/core/soap/request-xml-service';
+import { LocalStorageTool } from '../../app/core/storage/local-storage-tool';
+import { TEST_SETTINGS } from '../fakes';
+import { RestAnswer } from './rest-answers';
+import { SoapCase } from './soap-replies';
+
+/** A signed-in user for the operations that send one. */
+export const FUZZ_USUARIO = {
+  AmbienteAplicacao: 'Homologação',
+  AutorizadoConferirServicos: true,
+  AutorizadoExecutarServicos: true,
+  AutorizadoConsultarServicos: true,
+  AutorizadoGerarEtiquetas: true,
+  AutorizadoImpressaoEtiquetaManual: true,
+  AutorizadoImpressaoEtiquetaRetiradaChaveReserva: true,
+  AutorizadoOficinaOrcamento: true,
+  Id: 57,
+  Login: 'operador',
+  Nome: 'Operador de Pátio',
+  RE: 1234,
+  TokenApi: 'token-de-teste',
+  Senha: 'operador123',
+};
+
+/** The device store as the operations see it: a signed-in user, writes accepted and dropped. */
+export const quietStore = {
+  set: async () => undefined,
+  get: async () => null,
+  remove: async () => undefined,
+  authActive: async () => ({ ...FUZZ_USUARIO }),
+  usuario: async () => ({ ...FUZZ_USUARIO }),
+  signOut: async () => undefined,
+};
+
+/** The SOAP transport's fetch answers every request with the current case. */
+export function soapBench(providers: Provider[] = []) {
+  let current: SoapCase<unknown> | null = null;
+  const fetch = async (): Promise<Response> => {
+    if (current === null) throw new Error('nenhum caso preparado');
+    if (current.body === null) throw new TypeError('Failed to fetch');
+    return new Response(current.body as BodyInit, { status: current.status });
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: SETTINGS, useValue: TEST_SETTINGS },
+      { provide: FETCH, useValue: fetch },
+      { provide: LocalStorageTool, useValue: quietStore },
+      ...providers,
+    ],
+  });
+  return {
+    answer(c: SoapCase<unknown>) {
+      current = c;
+    },
+  };
+}
+
+/**
+ * The REST transport with its interceptor, over a backend that answers every request with
+ * the current answer, the way the browser's backends deliver a text reply.
+ */
+export function restBench(providers: Provider[] = []) {
+  let current: RestAnswer | null = null;
+  const backend: HttpBackend = {
+    handle(req: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
+      return defer(() => {
+        const answer = current;
+        if (answer === null) return throwError(() => new Error('nenhuma resposta preparada'));
+        if (answer.status === 0) {
+          return throwError(
+            () => new HttpErrorResponse({ error: new ProgressEvent('error'), status: 0, statusText: 'Unknown Error', url: req.url }),
+          );
+        }
+        if (answer.status >= 200 && answer.status < 300) {
+          return of(new HttpResponse<unknown>({ body: answer.body, status: answer.status, statusText: 'OK', url: req.url }));
+        }
+        return throwError(
+          () => new HttpErrorResponse({ error: answer.body, status: answer.status, statusText: answer.statusText, url: req.url }),
+        );
+      });
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withInterceptors([AuthInterceptor])),
+      { provide: HttpBackend, useValue: backend },
+      { provide: SETTINGS, useValue: TEST_SETTINGS },
+      { provide: LocalStorageTool, useValue: quietStore },
+      ...providers,
+    ],
+  });
+  return {
+    answer(a: RestAnswer) {
+      current = a;
+    },
+  };
+}
