@@ -70,8 +70,10 @@ describe('sign-in readers, fuzzed', () => {
           const v = c.values;
           const id = textToNumber(v.Id);
           if (v.outcome !== 'Sucesso') expect(settled).toEqual({ kind: 'failure', failure: MSG_ERRO_DADOS_USUARIO });
-          else if (id === 0) expect(settled).toEqual({ kind: 'failure', failure: MSG_USUARIO_INVALIDO });
-          else if (id !== null && textToNumber(v.RE) !== null) {
+          else if (id === null || textToNumber(v.RE) === null) {
+            expect(settled).toMatchObject({ kind: 'failure', failure: expect.any(ReadingFailure) });
+          } else if (id === 0) expect(settled).toEqual({ kind: 'failure', failure: MSG_USUARIO_INVALIDO });
+          else {
             expect(settled.kind).toBe('value');
             const usuario = (settled as { value: Usuario }).value;
             expect(usuario).toMatchObject({ Id: id, Login: normalised(v.Login), Nome: normalised(v.Nome) });
@@ -113,7 +115,7 @@ describe('sign-in readers, fuzzed', () => {
           expectReadableFailure(settled.failure, strings);
           expectOperatorText(loginScreenText(settled.failure), strings);
           const ok = c.answer.status >= 200 && c.answer.status < 300;
-          if (!ok || held === null) expect(settled.failure).toBeInstanceOf(HttpFailure);
+          if (!ok || (held === null && c.answer.body !== '')) expect(settled.failure).toBeInstanceOf(HttpFailure);
           else expect(settled.failure).toBeInstanceOf(ReadingFailure);
           if (c.intact && typeof (c.original as { access_token?: unknown }).access_token === 'string') {
             expect((c.original as { access_token: string }).access_token).toBe('');

@@ -49,6 +49,10 @@ describe('LancamentoService.getTipoServico', () => {
   it.each([
     ['Dados that are no list', { Dados: { Id: 1 } }],
     ['an entry without Descricao', { Dados: [{ Id: 1 }] }],
+    // Found by fuzzing: these went back to the SOAP service as "1.5" and "1e+308".
+    ['an Id that is no integer', { Dados: [{ Id: 1.5, Descricao: 'Lavagem' }] }],
+    ['an Id too large to hold exactly', { Dados: [{ Id: 1e308, Descricao: 'Lavagem' }] }],
+    ['an Id written as text', { Dados: [{ Id: '1', Descricao: 'Lavagem' }] }],
     ['a body that is no object', [1, 2]],
   ])('fails with a reading failure on %s', async (_case, body) => {
     const { service, backend } = setup();

@@ -14,7 +14,8 @@ export interface TipoServicoResposta {
 function isTipoServico(value: unknown): value is TipoServico {
   if (typeof value !== 'object' || value === null) return false;
   const record = value as Record<string, unknown>;
-  return typeof record['Id'] === 'number' && typeof record['Descricao'] === 'string';
+  // The Id goes back to the SOAP service in decimal: 1.5 or 1e308 would name no type.
+  return Number.isSafeInteger(record['Id']) && typeof record['Descricao'] === 'string';
 }
 
 /**

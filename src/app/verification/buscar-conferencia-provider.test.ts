@@ -206,5 +206,10 @@ describe('decimalNumber', () => {
     ['-3', -3],
     ['007', 7],
     ['1.5', 1.5],
+    ['', Number.NaN],
+    ['0x1F', Number.NaN],
+    // Found by fuzzing: read as 9007199254740992, the next type's Id.
+    ['9007199254740993', Number.NaN],
+    ['9'.repeat(400), Number.NaN],
   ])('reads "%s" as %s', (text, value) => expect(decimalNumber(text)).toBe(value));
 });

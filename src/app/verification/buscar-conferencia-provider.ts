@@ -10,6 +10,7 @@ import {
   readResult,
   readText,
   requireField,
+  textToNumber,
 } from '../core/soap/reply';
 import { RequestXmlService } from '../core/soap/request-xml-service';
 import { SoapAction } from '../core/soap/soap-action';
@@ -38,11 +39,11 @@ export function buscarServicosEnvelope(
 
 /**
  * Reads a text as a decimal number: digits with an optional sign and fraction, blanks
- * around allowed. Anything else (hexadecimal and exponent forms included) is NaN.
+ * around allowed. Anything else (hexadecimal and exponent forms, an empty text, an integer
+ * too long to hold exactly) is NaN.
  */
 export function decimalNumber(text: string): number {
-  const trimmed = text.trim();
-  return /^[+-]?\d+(\.\d+)?$/.test(trimmed) ? Number(trimmed) : Number.NaN;
+  return text.trim() === '' ? Number.NaN : (textToNumber(text) ?? Number.NaN);
 }
 
 function servicoDe(dtc: Element): ServicoConferencia {

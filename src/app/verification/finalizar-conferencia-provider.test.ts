@@ -95,6 +95,8 @@ describe('FinalizarConferenciaProvider', () => {
       ['Veículo com avaria em aberto, conferência não permitida.'],
     ],
     ['a refusal without a message', reply(lista(retorno('false', ''))), ['erro status false']],
+    // Found by fuzzing: the alert said nothing.
+    ['a refusal whose message is blanks', reply(lista(retorno('false', ' \n '))), ['erro status false']],
     ['"True" instead of "true"', reply(lista(retorno('True', ''))), ['erro status false']],
     [
       'a later acceptance after a refusal',

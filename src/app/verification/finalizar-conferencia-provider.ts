@@ -51,7 +51,9 @@ export function readLote(doc: Document): string[] {
   const primeiro = lista.firstElementChild;
   if (!primeiro) return [SEM_SERVICOS_PARA_CONFERIR];
   if (readText(primeiro, 'Sucesso') === 'true') return [];
-  return [readText(primeiro, 'Mensagem') || ERRO_STATUS_FALSE];
+  const mensagem = readText(primeiro, 'Mensagem');
+  // A message of blanks alone would put up an alert that says nothing.
+  return [mensagem.trim() === '' ? ERRO_STATUS_FALSE : mensagem];
 }
 
 /** Confirms chosen services of one chassis as verified, in one batch. */

@@ -51,8 +51,9 @@ export async function settle<T>(run: () => Promise<T>): Promise<Settled<T>> {
     },
   );
   await done;
-  // A late second completion would show here.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // A late second completion would show here. Microtasks only: a timer per case would
+  // cost more than the case itself.
+  for (let i = 0; i < 5; i++) await Promise.resolve();
   if (completions !== 1 || settled === undefined) throw new Error(`completou ${completions} vezes`);
   return settled;
 }

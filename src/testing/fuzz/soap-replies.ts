@@ -4,6 +4,8 @@
 import fc from 'fast-check';
 import {
   DocumentDamage,
+  NOT_DATES,
+  NOT_NUMBERS,
   TreeDamage,
   XmlElement,
   XmlNode,
@@ -61,6 +63,7 @@ const flagText = fc.oneof(
 const idText = fc.oneof(
   { weight: 8, arbitrary: fc.integer({ min: 1, max: 999_999 }).map(String) },
   { weight: 1, arbitrary: fc.constantFrom('0', '007', '', '-4', ' 58 ') },
+  { weight: 1, arbitrary: fc.constantFrom(...NOT_NUMBERS) },
 );
 
 const chassiText = fc.oneof(
@@ -80,6 +83,7 @@ const dateText = fc.oneof(
       .map(([date, tail]) => date.toISOString().slice(0, 19) + tail),
   },
   { weight: 1, arbitrary: fc.constant('0001-01-01T00:00:00') },
+  { weight: 2, arbitrary: fc.constantFrom(...NOT_DATES) },
 );
 
 // ---------------------------------------------------------------------------------------

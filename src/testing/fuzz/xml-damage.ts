@@ -125,21 +125,21 @@ export const textChar: fc.Arbitrary<string> = fc.oneof(
 export const plainText = (maxLength = 24) => fc.string({ unit: textChar, maxLength });
 
 export const damagedContent: fc.Arbitrary<XmlNode[]> = fc.oneof(
-  { weight: 3, arbitrary: fc.constant(null).map((): XmlNode[] => []) },
-  { weight: 2, arbitrary: fc.constantFrom(...BLANKS).map((b) => [xtext(b)]) },
+  { weight: 9, arbitrary: fc.constant(null).map((): XmlNode[] => []) },
+  { weight: 6, arbitrary: fc.constantFrom(...BLANKS).map((b) => [xtext(b)]) },
   { weight: 1, arbitrary: fc.constantFrom(...HUGE_TEXTS).map((h) => [xtext(h)]) },
-  { weight: 2, arbitrary: fc.constantFrom(...CONTROL_MARKUP).map((c): XmlNode[] => [{ text: c, as: 'markup' }]) },
-  { weight: 3, arbitrary: fc.constantFrom(...ENTITY_MARKUP).map((e): XmlNode[] => [{ text: e, as: 'markup' }]) },
-  { weight: 2, arbitrary: plainText().map((t): XmlNode[] => [{ text: t, as: 'cdata' }]) },
-  { weight: 3, arbitrary: fc.constantFrom(...NOT_NUMBERS).map((t) => [xtext(t)]) },
-  { weight: 3, arbitrary: fc.constantFrom(...NOT_DATES).map((t) => [xtext(t)]) },
-  { weight: 3, arbitrary: plainText().map((t) => [xtext(t)]) },
+  { weight: 6, arbitrary: fc.constantFrom(...CONTROL_MARKUP).map((c): XmlNode[] => [{ text: c, as: 'markup' }]) },
+  { weight: 9, arbitrary: fc.constantFrom(...ENTITY_MARKUP).map((e): XmlNode[] => [{ text: e, as: 'markup' }]) },
+  { weight: 6, arbitrary: plainText().map((t): XmlNode[] => [{ text: t, as: 'cdata' }]) },
+  { weight: 9, arbitrary: fc.constantFrom(...NOT_NUMBERS).map((t) => [xtext(t)]) },
+  { weight: 9, arbitrary: fc.constantFrom(...NOT_DATES).map((t) => [xtext(t)]) },
+  { weight: 9, arbitrary: plainText().map((t) => [xtext(t)]) },
   {
-    weight: 1,
+    weight: 3,
     // Mixed content: text around an element.
     arbitrary: fc.tuple(plainText(4), plainText(4)).map(([a, b]): XmlNode[] => [xtext(a), xel('b:Extra', b), xtext(b)]),
   },
-  { weight: 1, arbitrary: fc.constant(null).map((): XmlNode[] => [xtext('<'), { text: '<!-- comentário -->', as: 'markup' }]) },
+  { weight: 3, arbitrary: fc.constant(null).map((): XmlNode[] => [xtext('<'), { text: '<!-- comentário -->', as: 'markup' }]) },
 );
 
 // ---------------------------------------------------------------------------------------

@@ -19,8 +19,8 @@ export function describeFailure(failure: unknown): string {
   if (failure instanceof HttpFailure) {
     if (failure.status === 0) return NO_ANSWER;
     const detail = serverMessage(failure.error);
-    const status = `${failure.status}${failure.statusText ? ' ' + failure.statusText : ''}`;
-    return `Falha na comunicação com o servidor (HTTP ${status}).${detail ? ' ' + detail : ''}`;
+    // Not the reason phrase: it is the server's English ("Internal Server Error").
+    return `Falha na comunicação com o servidor (HTTP ${failure.status}).${detail ? ' ' + detail : ''}`;
   }
   // The technical detail goes to the log; the operator reads Portuguese only.
   if (failure instanceof ReadingFailure) {

@@ -175,7 +175,8 @@ describe('describeFailure', () => {
     [
       'an HttpFailure with a server message',
       new HttpFailure(500, 'Internal Server Error', { Message: 'Falhou.' }),
-      'Falha na comunicação com o servidor (HTTP 500 Internal Server Error). Falhou.',
+      // Found by fuzzing: the reason phrase put English in front of the operator.
+      'Falha na comunicação com o servidor (HTTP 500). Falhou.',
     ],
     [
       'no reply',

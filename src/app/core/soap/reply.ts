@@ -88,12 +88,17 @@ const PLAIN_DECIMAL = /^[+-]?\d+(\.\d+)?$/;
 
 /**
  * A plain decimal ("57", "-3", "1.5"), blanks around allowed; an empty text is 0.
- * Hexadecimal, exponent and named forms ("0x1F", "1e3", "Infinity") give null.
+ * Hexadecimal, exponent and named forms ("0x1F", "1e3", "Infinity") give null, and so do
+ * integers a number cannot hold exactly: an identifier read as a neighbour's would be sent
+ * back to the service as someone else's.
  */
 export function textToNumber(text: string): number | null {
   const trimmed = text.trim();
   if (trimmed === '') return 0;
-  return PLAIN_DECIMAL.test(trimmed) ? Number(trimmed) : null;
+  if (!PLAIN_DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  if (!Number.isFinite(value)) return null;
+  return Number.isInteger(value) && !Number.isSafeInteger(value) ? null : value;
 }
 
 const ISO_DATE_TIME =

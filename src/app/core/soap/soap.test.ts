@@ -124,13 +124,34 @@ describe('reply reading', () => {
     expect(readNumber(result.payload, 'N')).toBe(value);
   });
 
-  it.each(['abc', '0x1F', '1e3', 'Infinity', 'NaN', '1,5', '.5', '1.', '--1'])(
+  it.each([
+    'abc',
+    '0x1F',
+    '1e3',
+    'Infinity',
+    'NaN',
+    '1,5',
+    '.5',
+    '1.',
+    '--1',
+  ])(
     'the number "%s" is a reading failure, never NaN',
     (text) => {
       const result = readResult(parseReply(reply('Op', `<b:N>${text}</b:N>`)), 'Op');
       expect(() => readNumber(result.payload, 'N')).toThrow(ReadingFailure);
     },
   );
+
+  it('an integer a number cannot hold exactly is a reading failure, not a neighbour', () => {
+    // Found by fuzzing: a user Id read as 9007199254740992, and a megabyte of digits as
+    // Infinity, which the login marker then stores as null.
+    for (const text of ['9007199254740993', '-9007199254740993', '9'.repeat(1 << 20)]) {
+      const result = readResult(parseReply(reply('Op', `<b:N>${text}</b:N>`)), 'Op');
+      expect(() => readNumber(result.payload, 'N')).toThrow(ReadingFailure);
+    }
+    const result = readResult(parseReply(reply('Op', '<b:N>9007199254740991</b:N>')), 'Op');
+    expect(readNumber(result.payload, 'N')).toBe(Number.MAX_SAFE_INTEGER);
+  });
 
   it('a missing payload field is a reading failure', () => {
     const result = readResult(parseReply(reply('Op', '<b:Id>1</b:Id>')), 'Op');

@@ -1,0 +1,132 @@
+import { TestBed } from '@angular/core/testing';
+import fc from 'fast-check';
+import { FUZZ_USUARIO, restBench, soapBench } from '../../testing/fuzz/benches';
+import {
+  bodyText,
+  expectBoolean,
+  expectHeldText,
+  expectReadableFailure,
+  fuzzParameters,
+  settle,
+  suiteTimeout,
+  xmlTexts,
+} from '../../testing/fuzz/properties';
+import { jsonHeld, restCase, tipoServicoAnswer } from '../../testing/fuzz/rest-answers';
+import { PostingOperationName, postingReply, soapCase } from '../../testing/fuzz/soap-replies';
+import { namesOf } from '../../testing/fuzz/xml-damage';
+import { HttpFailure } from '../core/rest/http-failure';
+import { SoapTransportFailure } from '../core/soap/request-xml-service';
+import { BuscarLancamentoProvider } from './buscar-lancamento-provider';
+import { FinalizarLancamentoProvider } from './finalizar-lancamento-provider';
+import { IniciarLancamentoProvider } from './iniciar-lancamento-provider';
+import { COR_LIBERADA, COR_NAO_LIBERADA, ItemLancamento, novoItemLancamento } from './item-lancamento';
+import { LancamentoService } from './lancamento-service';
+import { novoLancamento } from './lancamento-servico';
+import { MSG_ERRO_BUSCAR, MSG_ERRO_FINALIZAR, MSG_ERRO_INICIAR } from './lancamento-soap';
+import { TipoServico } from './tipo-servico';
+
+const TIPO: TipoServico = { Id: 3, Descricao: 'Lavagem Completa' };
+const normalised = (text: string) => text.replace(/\r\n?/g, '\n');
+
+function row(): ItemLancamento {
+  return { ...novoItemLancamento(), chassi: '9BWZZZ377VT004251', ordem: 1, status: true, tipoServico: TIPO };
+}
+
+/** Each operation as the posting screen calls it. */
+const OPERATIONS: Record<PostingOperationName, { failureText: string; call: () => Promise<ItemLancamento[] | 'Sucesso'> }> = {
+  BuscarLancamentosServicos: {
+    failureText: MSG_ERRO_BUSCAR,
+    call: () => {
+      const posting = novoLancamento();
+      posting.itens.push({ ...row(), status: null });
+      return TestBed.inject(BuscarLancamentoProvider).get(posting, FUZZ_USUARIO, TIPO);
+    },
+  },
+  IniciarServicos: {
+    failureText: MSG_ERRO_INICIAR,
+    call: () => TestBed.inject(IniciarLancamentoProvider).get(row(), FUZZ_USUARIO, TIPO),
+  },
+  FinalizarServicos: {
+    failureText: MSG_ERRO_FINALIZAR,
+    call: () => TestBed.inject(FinalizarLancamentoProvider).get(row(), FUZZ_USUARIO, TIPO),
+  },
+};
+
+function expectHeldRecord(item: ItemLancamento, held: ReadonlySet<string>): void {
+  for (const text of ['chassi', 'mensagem', 'patio', 'codigoOrdemServico', 'grupoProprietario'] as const) {
+    expectHeldText(item[text], held, text);
+  }
+  expectHeldText(item.descricaoServico, held, 'descricaoServico', [TIPO.Descricao]);
+  item.materiais.forEach((m) => expectHeldText(m, held, 'materiais'));
+  expectBoolean(item.status, 'status');
+  expect(item.cor).toBe(item.status ? COR_LIBERADA : COR_NAO_LIBERADA);
+  expect(item.ordem).toBe(0);
+}
+
+describe('posting readers, fuzzed', () => {
+  describe.each(Object.keys(OPERATIONS) as PostingOperationName[])('%s', (operation) => {
+    const { failureText, call } = OPERATIONS[operation];
+    const reply = postingReply(operation);
+    const names = namesOf(fc.sample(reply, 1)[0].tree);
+
+    it('completes once with records the reply held, its own message or a typed failure', { timeout: suiteTimeout() }, async () => {
+      const bench = soapBench();
+      await fc.assert(
+        fc.asyncProperty(soapCase(reply), async (c) => {
+          bench.answer(c);
+          const held = xmlTexts(await bodyText(c.body));
+          const settled = await settle(call);
+          if (c.intact && c.values.outcome !== 'Sucesso') expect(settled).toEqual({ kind: 'failure', failure: failureText });
+          if (settled.kind === 'failure') {
+            expectReadableFailure(settled.failure, held ?? undefined, names);
+            if (typeof settled.failure === 'string') expect(settled.failure).toBe(failureText);
+            if (held === null) expect(settled.failure).toBeInstanceOf(SoapTransportFailure);
+            if (c.intact) expect(c.values.outcome).not.toBe('Sucesso');
+            return;
+          }
+          expect(held).not.toBeNull();
+          if (operation === 'FinalizarServicos') {
+            expect(settled.value).toBe('Sucesso');
+            return;
+          }
+          const records = settled.value as ItemLancamento[];
+          records.forEach((item) => expectHeldRecord(item, held!));
+          if (c.intact) {
+            expect(records.map((r) => r.chassi)).toEqual(c.values.records.map((r) => normalised(r.Chassi)));
+            expect(records.map((r) => r.status)).toEqual(c.values.records.map((r) => r.Sucesso === 'true'));
+            expect(records.map((r) => r.materiais)).toEqual(c.values.records.map((r) => r.Materias.map(normalised)));
+          }
+        }),
+        fuzzParameters(10 + Object.keys(OPERATIONS).indexOf(operation)),
+      );
+    });
+  });
+
+  it('the service types complete once with a list the answer held, or a typed failure', { timeout: suiteTimeout() }, async () => {
+    const bench = restBench();
+    const service = TestBed.inject(LancamentoService);
+    await fc.assert(
+      fc.asyncProperty(restCase(tipoServicoAnswer), async (c) => {
+        bench.answer(c.answer);
+        const held = jsonHeld(c.answer.body);
+        const settled = await settle(() => service.getTipoServico());
+        if (settled.kind === 'failure') {
+          expectReadableFailure(settled.failure, held?.strings);
+          const ok = c.answer.status >= 200 && c.answer.status < 300;
+          if (!ok || (held === null && c.answer.body !== '')) expect(settled.failure).toBeInstanceOf(HttpFailure);
+          if (c.intact) throw new Error('resposta intacta recusada');
+          return;
+        }
+        expect(held).not.toBeNull();
+        expect(Array.isArray(settled.value.Dados)).toBe(true);
+        for (const tipo of settled.value.Dados) {
+          expect(held!.numbers.has(tipo.Id)).toBe(true);
+          expect(Number.isSafeInteger(tipo.Id)).toBe(true);
+          expectHeldText(tipo.Descricao, held!.strings, 'Descricao');
+        }
+        if (c.intact) expect(settled.value.Dados).toEqual((c.original as { Dados: unknown }).Dados);
+      }),
+      fuzzParameters(20),
+    );
+  });
+});
