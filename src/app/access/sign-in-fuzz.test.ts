@@ -9,12 +9,18 @@ import {
   expectOperatorText,
   expectReadableFailure,
   fuzzParameters,
+  quietWarnings,
   settle,
   suiteTimeout,
   xmlTexts,
 } from '../../testing/fuzz/properties';
 import { jsonHeld, restCase, tokenAnswer } from '../../testing/fuzz/rest-answers';
-import { USUARIO_FLAGS, authenticationReply, serviceCheckReply, soapCase } from '../../testing/fuzz/soap-replies';
+import {
+  USUARIO_FLAGS,
+  authenticationReply,
+  serviceCheckReply,
+  soapCase,
+} from '../../testing/fuzz/soap-replies';
 import { namesOf } from '../../testing/fuzz/xml-damage';
 import { HttpFailure } from '../core/rest/http-failure';
 import { ReadingFailure, textToNumber } from '../core/soap/reply';
@@ -32,102 +38,138 @@ function loginScreenText(failure: unknown): string {
 }
 
 describe('sign-in readers, fuzzed', () => {
-  it('the service check completes once with a text the reply held, or a typed failure', { timeout: suiteTimeout() }, async () => {
-    const bench = soapBench();
-    const service = TestBed.inject(ServiceAtivoService);
-    const names = namesOf(fc.sample(serviceCheckReply, 1)[0].tree);
-    await fc.assert(
-      fc.asyncProperty(soapCase(serviceCheckReply), async (c) => {
-        bench.answer(c);
-        const held = xmlTexts(await bodyText(c.body));
-        const settled = await settle(() => service.get());
-        if (settled.kind === 'failure') {
-          expectReadableFailure(settled.failure, held ?? undefined, names);
-          expectOperatorText(loginScreenText(settled.failure), held ?? undefined, names);
-          if (typeof settled.failure === 'string') throw new Error('a verificação nunca falha com um texto');
-          if (held === null) expect(settled.failure).toBeInstanceOf(SoapTransportFailure);
-          if (c.intact && c.values.answer !== '') throw new Error('resposta intacta recusada');
-          return;
-        }
-        expect(held).not.toBeNull();
-        if (settled.value !== null) expectHeldText(settled.value, held!, 'resposta');
-        if (c.intact) expect(settled.value).toBe(normalised(c.values.answer));
-      }),
-      fuzzParameters(1),
-    );
-  });
+  quietWarnings();
 
-  it('the authentication completes once with a record the reply held, or a typed failure', { timeout: suiteTimeout() }, async () => {
-    const bench = soapBench();
-    const provider = TestBed.inject(LoginProvider);
-    const names = namesOf(fc.sample(authenticationReply, 1)[0].tree);
-    await fc.assert(
-      fc.asyncProperty(soapCase(authenticationReply), fc.string({ maxLength: 12 }), async (c, senha) => {
-        bench.answer(c);
-        const held = xmlTexts(await bodyText(c.body));
-        const settled = await settle(() => provider.get('operador', senha));
-        if (c.intact) {
-          const v = c.values;
-          const id = textToNumber(v.Id);
-          if (v.outcome !== 'Sucesso') expect(settled).toEqual({ kind: 'failure', failure: MSG_ERRO_DADOS_USUARIO });
-          else if (id === null || textToNumber(v.RE) === null) {
-            expect(settled).toMatchObject({ kind: 'failure', failure: expect.any(ReadingFailure) });
-          } else if (id === 0) expect(settled).toEqual({ kind: 'failure', failure: MSG_USUARIO_INVALIDO });
-          else {
-            expect(settled.kind).toBe('value');
-            const usuario = (settled as { value: Usuario }).value;
-            expect(usuario).toMatchObject({ Id: id, Login: normalised(v.Login), Nome: normalised(v.Nome) });
-            USUARIO_FLAGS.forEach((flag, i) => expect(usuario[flag]).toBe(v.flags[i] === 'true'));
+  it(
+    'the service check completes once with a text the reply held, or a typed failure',
+    { timeout: suiteTimeout() },
+    async () => {
+      const bench = soapBench();
+      const service = TestBed.inject(ServiceAtivoService);
+      const names = namesOf(fc.sample(serviceCheckReply, 1)[0].tree);
+      await fc.assert(
+        fc.asyncProperty(soapCase(serviceCheckReply), async (c) => {
+          bench.answer(c);
+          const held = xmlTexts(await bodyText(c.body));
+          const settled = await settle(() => service.get());
+          if (settled.kind === 'failure') {
+            expectReadableFailure(settled.failure, held ?? undefined, names);
+            expectOperatorText(loginScreenText(settled.failure), held ?? undefined, names);
+            if (typeof settled.failure === 'string')
+              throw new Error('a verificação nunca falha com um texto');
+            if (held === null) expect(settled.failure).toBeInstanceOf(SoapTransportFailure);
+            if (c.intact && c.values.answer !== '') throw new Error('resposta intacta recusada');
+            return;
           }
-        }
-        if (settled.kind === 'failure') {
-          expectReadableFailure(settled.failure, held ?? undefined, names);
-          expectOperatorText(loginScreenText(settled.failure), held ?? undefined, names);
-          if (typeof settled.failure === 'string') {
-            expect([MSG_ERRO_DADOS_USUARIO, MSG_USUARIO_INVALIDO]).toContain(settled.failure);
-          }
-          if (held === null) expect(settled.failure).toBeInstanceOf(SoapTransportFailure);
-          return;
-        }
-        expect(held).not.toBeNull();
-        const usuario = settled.value;
-        for (const text of ['AmbienteAplicacao', 'Login', 'Nome'] as const) expectHeldText(usuario[text], held!, text);
-        for (const number of ['Id', 'RE'] as const) expectHeldNumber(usuario[number], held!, number);
-        for (const flag of USUARIO_FLAGS) expectBoolean(usuario[flag], flag);
-        expect(usuario.Id).not.toBe(0);
-        expect(usuario.Senha).toBe(senha);
-        expect(usuario.TokenApi).toBe('');
-      }),
-      fuzzParameters(2),
-    );
-  });
+          expect(held).not.toBeNull();
+          if (settled.value !== null) expectHeldText(settled.value, held!, 'resposta');
+          if (c.intact) expect(settled.value).toBe(normalised(c.values.answer));
+        }),
+        fuzzParameters(1),
+      );
+    },
+  );
 
-  it('the token request completes once with a token the answer held, or a typed failure', { timeout: suiteTimeout() }, async () => {
-    const bench = restBench();
-    const provider = TestBed.inject(LoginProvider);
-    await fc.assert(
-      fc.asyncProperty(restCase(tokenAnswer), async (c) => {
-        bench.answer(c.answer);
-        const held = jsonHeld(c.answer.body);
-        const settled = await settle(() => provider.getTokenApi('operador', 'operador123'));
-        if (settled.kind === 'failure') {
-          const strings = held?.strings;
-          expectReadableFailure(settled.failure, strings);
-          expectOperatorText(loginScreenText(settled.failure), strings);
-          const ok = c.answer.status >= 200 && c.answer.status < 300;
-          if (!ok || (held === null && c.answer.body !== '')) expect(settled.failure).toBeInstanceOf(HttpFailure);
-          else expect(settled.failure).toBeInstanceOf(ReadingFailure);
-          if (c.intact && typeof (c.original as { access_token?: unknown }).access_token === 'string') {
-            expect((c.original as { access_token: string }).access_token).toBe('');
+  it(
+    'the authentication completes once with a record the reply held, or a typed failure',
+    { timeout: suiteTimeout() },
+    async () => {
+      const bench = soapBench();
+      const provider = TestBed.inject(LoginProvider);
+      const names = namesOf(fc.sample(authenticationReply, 1)[0].tree);
+      await fc.assert(
+        fc.asyncProperty(
+          soapCase(authenticationReply),
+          fc.string({ maxLength: 12 }),
+          async (c, senha) => {
+            bench.answer(c);
+            const held = xmlTexts(await bodyText(c.body));
+            const settled = await settle(() => provider.get('operador', senha));
+            if (c.intact) {
+              const v = c.values;
+              const id = textToNumber(v.Id);
+              if (v.outcome !== 'Sucesso')
+                expect(settled).toEqual({ kind: 'failure', failure: MSG_ERRO_DADOS_USUARIO });
+              else if (id === null || textToNumber(v.RE) === null) {
+                expect(settled).toMatchObject({
+                  kind: 'failure',
+                  failure: expect.any(ReadingFailure),
+                });
+              } else if (id === 0)
+                expect(settled).toEqual({ kind: 'failure', failure: MSG_USUARIO_INVALIDO });
+              else {
+                expect(settled.kind).toBe('value');
+                const usuario = (settled as { value: Usuario }).value;
+                expect(usuario).toMatchObject({
+                  Id: id,
+                  Login: normalised(v.Login),
+                  Nome: normalised(v.Nome),
+                });
+                USUARIO_FLAGS.forEach((flag, i) =>
+                  expect(usuario[flag]).toBe(v.flags[i] === 'true'),
+                );
+              }
+            }
+            if (settled.kind === 'failure') {
+              expectReadableFailure(settled.failure, held ?? undefined, names);
+              expectOperatorText(loginScreenText(settled.failure), held ?? undefined, names);
+              if (typeof settled.failure === 'string') {
+                expect([MSG_ERRO_DADOS_USUARIO, MSG_USUARIO_INVALIDO]).toContain(settled.failure);
+              }
+              if (held === null) expect(settled.failure).toBeInstanceOf(SoapTransportFailure);
+              return;
+            }
+            expect(held).not.toBeNull();
+            const usuario = settled.value;
+            for (const text of ['AmbienteAplicacao', 'Login', 'Nome'] as const)
+              expectHeldText(usuario[text], held!, text);
+            for (const number of ['Id', 'RE'] as const)
+              expectHeldNumber(usuario[number], held!, number);
+            for (const flag of USUARIO_FLAGS) expectBoolean(usuario[flag], flag);
+            expect(usuario.Id).not.toBe(0);
+            expect(usuario.Senha).toBe(senha);
+            expect(usuario.TokenApi).toBe('');
+          },
+        ),
+        fuzzParameters(2),
+      );
+    },
+  );
+
+  it(
+    'the token request completes once with a token the answer held, or a typed failure',
+    { timeout: suiteTimeout() },
+    async () => {
+      const bench = restBench();
+      const provider = TestBed.inject(LoginProvider);
+      await fc.assert(
+        fc.asyncProperty(restCase(tokenAnswer), async (c) => {
+          bench.answer(c.answer);
+          const held = jsonHeld(c.answer.body);
+          const settled = await settle(() => provider.getTokenApi('operador', 'operador123'));
+          if (settled.kind === 'failure') {
+            const strings = held?.strings;
+            expectReadableFailure(settled.failure, strings);
+            expectOperatorText(loginScreenText(settled.failure), strings);
+            const ok = c.answer.status >= 200 && c.answer.status < 300;
+            if (!ok || (held === null && c.answer.body !== ''))
+              expect(settled.failure).toBeInstanceOf(HttpFailure);
+            else expect(settled.failure).toBeInstanceOf(ReadingFailure);
+            if (
+              c.intact &&
+              typeof (c.original as { access_token?: unknown }).access_token === 'string'
+            ) {
+              expect((c.original as { access_token: string }).access_token).toBe('');
+            }
+            return;
           }
-          return;
-        }
-        expect(held).not.toBeNull();
-        expectHeldText(settled.value.access_token, held!.strings, 'access_token');
-        expect(settled.value.access_token).not.toBe('');
-        if (c.intact) expect(settled.value).toEqual(c.original);
-      }),
-      fuzzParameters(3),
-    );
-  });
+          expect(held).not.toBeNull();
+          expectHeldText(settled.value.access_token, held!.strings, 'access_token');
+          expect(settled.value.access_token).not.toBe('');
+          if (c.intact) expect(settled.value).toEqual(c.original);
+        }),
+        fuzzParameters(3),
+      );
+    },
+  );
 });

@@ -163,6 +163,17 @@ describe('settling a row whose call failed or was never answered', () => {
     const damaged = toStored(p).replace('"finish"', '"elsewhere"');
     expect(fromStored(damaged)?.itens[0].lastCall).toBeUndefined();
   });
+
+  it('a stored number JSON cannot write back is not read as one', () => {
+    // Found by fuzzing: an order of 1e999 read as Infinity, written back as null and the row
+    // lost on the save after; a type Id of 1.5 or 1e999 went to the SOAP service as such.
+    const p = posting([row(1), row(2, { tipoServico: { Id: 2, Descricao: 'Polimento' } })]);
+    const stored = toStored(p).replace('"ordem":1', '"ordem":1e999').replace('"Id":2', '"Id":1.5');
+    const back = fromStored(stored);
+    expect(back?.itens.map((i) => i.ordem)).toEqual([2]);
+    expect(back?.itens[0].tipoServico).toBeUndefined();
+    expect(fromStored(toStored(back!))).toEqual(back);
+  });
 });
 
 describe('start records and the new-posting step', () => {

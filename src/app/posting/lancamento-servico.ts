@@ -115,8 +115,10 @@ function readStatus(value: unknown): StatusServico {
 }
 
 function readTipo(value: unknown): TipoServico | undefined {
-  if (!isObject(value) || typeof value['Id'] !== 'number') return undefined;
-  return { ...value, Id: value['Id'], Descricao: text(value['Descricao']) };
+  // The Id goes to the SOAP service in decimal.
+  const id = isObject(value) ? value['Id'] : undefined;
+  if (!isObject(value) || typeof id !== 'number' || !Number.isSafeInteger(id)) return undefined;
+  return { ...value, Id: id, Descricao: text(value['Descricao']) };
 }
 
 function readCall(value: unknown): RowCall | undefined {
@@ -129,7 +131,9 @@ function readCall(value: unknown): RowCall | undefined {
 }
 
 function readItem(value: unknown): ItemLancamento | undefined {
-  if (!isObject(value) || typeof value['ordem'] !== 'number') return undefined;
+  // JSON reads 1e999 as Infinity, which the next save would write as null.
+  const ordem = isObject(value) ? value['ordem'] : undefined;
+  if (!isObject(value) || typeof ordem !== 'number' || !Number.isFinite(ordem)) return undefined;
   const status = value['status'];
   const tipoServico = readTipo(value['tipoServico']);
   const materiais = value['materiais'];
@@ -139,7 +143,7 @@ function readItem(value: unknown): ItemLancamento | undefined {
     chassi: text(value['chassi']),
     mensagem: text(value['mensagem']),
     cor: text(value['cor']),
-    ordem: value['ordem'],
+    ordem,
     patio: text(value['patio']),
     descricaoServico: text(value['descricaoServico']),
     codigoOrdemServico: text(value['codigoOrdemServico']),

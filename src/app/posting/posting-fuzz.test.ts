@@ -7,11 +7,13 @@ import {
   expectHeldText,
   expectReadableFailure,
   fuzzParameters,
+  quietWarnings,
   settle,
   suiteTimeout,
   xmlTexts,
 } from '../../testing/fuzz/properties';
 import { jsonHeld, restCase, tipoServicoAnswer } from '../../testing/fuzz/rest-answers';
+import { storedPosting } from '../../testing/fuzz/stored-data';
 import { PostingOperationName, postingReply, soapCase } from '../../testing/fuzz/soap-replies';
 import { namesOf } from '../../testing/fuzz/xml-damage';
 import { HttpFailure } from '../core/rest/http-failure';
@@ -19,9 +21,16 @@ import { SoapTransportFailure } from '../core/soap/request-xml-service';
 import { BuscarLancamentoProvider } from './buscar-lancamento-provider';
 import { FinalizarLancamentoProvider } from './finalizar-lancamento-provider';
 import { IniciarLancamentoProvider } from './iniciar-lancamento-provider';
-import { COR_LIBERADA, COR_NAO_LIBERADA, ItemLancamento, novoItemLancamento } from './item-lancamento';
+import {
+  COR_LIBERADA,
+  COR_NAO_LIBERADA,
+  ItemLancamento,
+  novoItemLancamento,
+} from './item-lancamento';
 import { LancamentoService } from './lancamento-service';
-import { novoLancamento } from './lancamento-servico';
+import { LancamentoDeps, LancamentoFlow } from './lancamento-flow';
+import { LancamentoServico, fromStored, novoLancamento, toStored } from './lancamento-servico';
+import { StorageKey } from '../core/storage/storage-key';
 import { MSG_ERRO_BUSCAR, MSG_ERRO_FINALIZAR, MSG_ERRO_INICIAR } from './lancamento-soap';
 import { TipoServico } from './tipo-servico';
 
@@ -29,11 +38,20 @@ const TIPO: TipoServico = { Id: 3, Descricao: 'Lavagem Completa' };
 const normalised = (text: string) => text.replace(/\r\n?/g, '\n');
 
 function row(): ItemLancamento {
-  return { ...novoItemLancamento(), chassi: '9BWZZZ377VT004251', ordem: 1, status: true, tipoServico: TIPO };
+  return {
+    ...novoItemLancamento(),
+    chassi: '9BWZZZ377VT004251',
+    ordem: 1,
+    status: true,
+    tipoServico: TIPO,
+  };
 }
 
 /** Each operation as the posting screen calls it. */
-const OPERATIONS: Record<PostingOperationName, { failureText: string; call: () => Promise<ItemLancamento[] | 'Sucesso'> }> = {
+const OPERATIONS: Record<
+  PostingOperationName,
+  { failureText: string; call: () => Promise<ItemLancamento[] | 'Sucesso'> }
+> = {
   BuscarLancamentosServicos: {
     failureText: MSG_ERRO_BUSCAR,
     call: () => {
@@ -53,7 +71,13 @@ const OPERATIONS: Record<PostingOperationName, { failureText: string; call: () =
 };
 
 function expectHeldRecord(item: ItemLancamento, held: ReadonlySet<string>): void {
-  for (const text of ['chassi', 'mensagem', 'patio', 'codigoOrdemServico', 'grupoProprietario'] as const) {
+  for (const text of [
+    'chassi',
+    'mensagem',
+    'patio',
+    'codigoOrdemServico',
+    'grupoProprietario',
+  ] as const) {
     expectHeldText(item[text], held, text);
   }
   expectHeldText(item.descricaoServico, held, 'descricaoServico', [TIPO.Descricao]);
@@ -64,69 +88,205 @@ function expectHeldRecord(item: ItemLancamento, held: ReadonlySet<string>): void
 }
 
 describe('posting readers, fuzzed', () => {
+  quietWarnings();
+
   describe.each(Object.keys(OPERATIONS) as PostingOperationName[])('%s', (operation) => {
     const { failureText, call } = OPERATIONS[operation];
     const reply = postingReply(operation);
     const names = namesOf(fc.sample(reply, 1)[0].tree);
 
-    it('completes once with records the reply held, its own message or a typed failure', { timeout: suiteTimeout() }, async () => {
-      const bench = soapBench();
+    it(
+      'completes once with records the reply held, its own message or a typed failure',
+      { timeout: suiteTimeout() },
+      async () => {
+        const bench = soapBench();
+        await fc.assert(
+          fc.asyncProperty(soapCase(reply), async (c) => {
+            bench.answer(c);
+            const held = xmlTexts(await bodyText(c.body));
+            const settled = await settle(call);
+            if (c.intact && c.values.outcome !== 'Sucesso')
+              expect(settled).toEqual({ kind: 'failure', failure: failureText });
+            if (settled.kind === 'failure') {
+              expectReadableFailure(settled.failure, held ?? undefined, names);
+              if (typeof settled.failure === 'string') expect(settled.failure).toBe(failureText);
+              if (held === null) expect(settled.failure).toBeInstanceOf(SoapTransportFailure);
+              if (c.intact) expect(c.values.outcome).not.toBe('Sucesso');
+              return;
+            }
+            expect(held).not.toBeNull();
+            if (operation === 'FinalizarServicos') {
+              expect(settled.value).toBe('Sucesso');
+              return;
+            }
+            const records = settled.value as ItemLancamento[];
+            records.forEach((item) => expectHeldRecord(item, held!));
+            if (c.intact) {
+              expect(records.map((r) => r.chassi)).toEqual(
+                c.values.records.map((r) => normalised(r.Chassi)),
+              );
+              expect(records.map((r) => r.status)).toEqual(
+                c.values.records.map((r) => r.Sucesso === 'true'),
+              );
+              expect(records.map((r) => r.materiais)).toEqual(
+                c.values.records.map((r) => r.Materias.map(normalised)),
+              );
+            }
+          }),
+          fuzzParameters(10 + Object.keys(OPERATIONS).indexOf(operation)),
+        );
+      },
+    );
+  });
+
+  it(
+    'the service types complete once with a list the answer held, or a typed failure',
+    { timeout: suiteTimeout() },
+    async () => {
+      const bench = restBench();
+      const service = TestBed.inject(LancamentoService);
       await fc.assert(
-        fc.asyncProperty(soapCase(reply), async (c) => {
-          bench.answer(c);
-          const held = xmlTexts(await bodyText(c.body));
-          const settled = await settle(call);
-          if (c.intact && c.values.outcome !== 'Sucesso') expect(settled).toEqual({ kind: 'failure', failure: failureText });
+        fc.asyncProperty(restCase(tipoServicoAnswer), async (c) => {
+          bench.answer(c.answer);
+          const held = jsonHeld(c.answer.body);
+          const settled = await settle(() => service.getTipoServico());
           if (settled.kind === 'failure') {
-            expectReadableFailure(settled.failure, held ?? undefined, names);
-            if (typeof settled.failure === 'string') expect(settled.failure).toBe(failureText);
-            if (held === null) expect(settled.failure).toBeInstanceOf(SoapTransportFailure);
-            if (c.intact) expect(c.values.outcome).not.toBe('Sucesso');
+            expectReadableFailure(settled.failure, held?.strings);
+            const ok = c.answer.status >= 200 && c.answer.status < 300;
+            if (!ok || (held === null && c.answer.body !== ''))
+              expect(settled.failure).toBeInstanceOf(HttpFailure);
+            if (c.intact) throw new Error('resposta intacta recusada');
             return;
           }
           expect(held).not.toBeNull();
-          if (operation === 'FinalizarServicos') {
-            expect(settled.value).toBe('Sucesso');
+          expect(Array.isArray(settled.value.Dados)).toBe(true);
+          for (const tipo of settled.value.Dados) {
+            expect(held!.numbers.has(tipo.Id)).toBe(true);
+            expect(Number.isSafeInteger(tipo.Id)).toBe(true);
+            expectHeldText(tipo.Descricao, held!.strings, 'Descricao');
+          }
+          if (c.intact)
+            expect(settled.value.Dados).toEqual((c.original as { Dados: unknown }).Dados);
+        }),
+        fuzzParameters(20),
+      );
+    },
+  );
+});
+
+/** A posting every step can work on: each member of its type. */
+function expectUsablePosting(p: LancamentoServico): void {
+  const usableTipo = (t: TipoServico) => {
+    expect(Number.isSafeInteger(t.Id)).toBe(true);
+    expect(typeof t.Descricao).toBe('string');
+  };
+  const usableFlags = (s: object) =>
+    expect(
+      Object.values(s).every((v) => typeof v === 'boolean') && Object.keys(s).length === 4,
+    ).toBe(true);
+  p.tipoServico.forEach(usableTipo);
+  expect(Number.isNaN(p.dataLancamento.getTime())).toBe(false);
+  usableFlags(p.statusServico);
+  expect(typeof p.chassi).toBe('string');
+  if (p.servicosSelecionados !== undefined) expect(typeof p.servicosSelecionados).toBe('string');
+  for (const item of p.itens) {
+    expect([true, false, null]).toContain(item.status);
+    for (const text of [
+      'chassi',
+      'mensagem',
+      'cor',
+      'patio',
+      'descricaoServico',
+      'codigoOrdemServico',
+      'grupoProprietario',
+    ] as const) {
+      expect(typeof item[text]).toBe('string');
+    }
+    expect(Number.isFinite(item.ordem)).toBe(true);
+    expect(item.materiais.every((m) => typeof m === 'string')).toBe(true);
+    expectBoolean(item.visivel, 'visivel');
+    usableFlags(item.statusServico);
+    if (item.tipoServico) usableTipo(item.tipoServico);
+  }
+}
+
+describe('stored posting, fuzzed', () => {
+  it(
+    'reads as none or as a usable posting that is written back unchanged',
+    { timeout: suiteTimeout() },
+    () => {
+      fc.assert(
+        fc.property(storedPosting, (c) => {
+          if (c.raw === null) return;
+          const posting = fromStored(c.raw);
+          if (posting === null) {
+            if (c.intact) throw new Error('lançamento intacto recusado');
             return;
           }
-          const records = settled.value as ItemLancamento[];
-          records.forEach((item) => expectHeldRecord(item, held!));
-          if (c.intact) {
-            expect(records.map((r) => r.chassi)).toEqual(c.values.records.map((r) => normalised(r.Chassi)));
-            expect(records.map((r) => r.status)).toEqual(c.values.records.map((r) => r.Sucesso === 'true'));
-            expect(records.map((r) => r.materiais)).toEqual(c.values.records.map((r) => r.Materias.map(normalised)));
-          }
+          expectUsablePosting(posting);
+          // Nothing read is lost on the next save.
+          expect(fromStored(toStored(posting))).toEqual(posting);
+          if (c.intact) expect(toStored(posting)).toBe(c.raw);
         }),
-        fuzzParameters(10 + Object.keys(OPERATIONS).indexOf(operation)),
+        fuzzParameters(50),
       );
-    });
-  });
+    },
+  );
 
-  it('the service types complete once with a list the answer held, or a typed failure', { timeout: suiteTimeout() }, async () => {
-    const bench = restBench();
-    const service = TestBed.inject(LancamentoService);
-    await fc.assert(
-      fc.asyncProperty(restCase(tipoServicoAnswer), async (c) => {
-        bench.answer(c.answer);
-        const held = jsonHeld(c.answer.body);
-        const settled = await settle(() => service.getTipoServico());
-        if (settled.kind === 'failure') {
-          expectReadableFailure(settled.failure, held?.strings);
-          const ok = c.answer.status >= 200 && c.answer.status < 300;
-          if (!ok || (held === null && c.answer.body !== '')) expect(settled.failure).toBeInstanceOf(HttpFailure);
-          if (c.intact) throw new Error('resposta intacta recusada');
-          return;
-        }
-        expect(held).not.toBeNull();
-        expect(Array.isArray(settled.value.Dados)).toBe(true);
-        for (const tipo of settled.value.Dados) {
-          expect(held!.numbers.has(tipo.Id)).toBe(true);
-          expect(Number.isSafeInteger(tipo.Id)).toBe(true);
-          expectHeldText(tipo.Descricao, held!.strings, 'Descricao');
-        }
-        if (c.intact) expect(settled.value.Dados).toEqual((c.original as { Dados: unknown }).Dados);
-      }),
-      fuzzParameters(20),
-    );
-  });
+  it(
+    'opening the screen over it ends with the indicator down and the stored text as it was',
+    { timeout: suiteTimeout() },
+    async () => {
+      const data = new Map<string, string>();
+      const writes: string[] = [];
+      let indicators = 0;
+      const alerts: string[] = [];
+      const deps: LancamentoDeps = {
+        tiposServico: async () => [TIPO],
+        buscar: async () => [],
+        iniciar: async () => [],
+        finalizar: async () => 'Sucesso',
+        statusSearch: async () => [],
+        store: {
+          get: async (k) => data.get(k) ?? null,
+          set: async (k) => void writes.push(k),
+          remove: async (k) => void writes.push(k),
+        },
+        presentAlert: async (message) => void alerts.push(message),
+        ask: async () => false,
+        loading: async (work) => {
+          indicators++;
+          try {
+            return await work();
+          } finally {
+            indicators--;
+          }
+        },
+        scan: async () => null,
+      };
+      const key = StorageKey.Lancamento + FUZZ_USUARIO.Id;
+      await fc.assert(
+        fc.asyncProperty(storedPosting, async (c) => {
+          data.clear();
+          writes.length = 0;
+          alerts.length = 0;
+          if (c.raw !== null) data.set(key, c.raw);
+          const flow = new LancamentoFlow(deps, FUZZ_USUARIO);
+          const settled = await settle(() => flow.open());
+          if (settled.kind === 'failure')
+            throw new Error(`a abertura falhou: ${String(settled.failure)}`);
+          expect(indicators).toBe(0);
+          expect(writes).toEqual([]);
+          expect(alerts).toEqual([]);
+          expect(data.get(key) ?? null).toBe(c.raw);
+          const stored = c.raw === null ? null : fromStored(c.raw);
+          const shown = flow.lancamento();
+          expectUsablePosting(shown);
+          if (stored === null) expect(shown.itens).toEqual([]);
+          else expect(shown.itens).toHaveLength(stored.itens.length);
+        }),
+        fuzzParameters(51),
+      );
+    },
+  );
 });

@@ -96,7 +96,11 @@ describe('FinalizarConferenciaProvider', () => {
     ],
     ['a refusal without a message', reply(lista(retorno('false', ''))), ['erro status false']],
     // Found by fuzzing: the alert said nothing.
-    ['a refusal whose message is blanks', reply(lista(retorno('false', ' \n '))), ['erro status false']],
+    [
+      'a refusal whose message is blanks',
+      reply(lista(retorno('false', ' \n '))),
+      ['erro status false'],
+    ],
     ['"True" instead of "true"', reply(lista(retorno('True', ''))), ['erro status false']],
     [
       'a later acceptance after a refusal',

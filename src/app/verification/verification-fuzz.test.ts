@@ -9,6 +9,7 @@ import {
   expectOperatorText,
   expectReadableFailure,
   fuzzParameters,
+  quietWarnings,
   settle,
   suiteTimeout,
   xmlTexts,
@@ -36,7 +37,12 @@ function expectHeldDate(date: Date | null, held: ReadonlySet<string>, what: stri
 }
 
 function expectHeldServico(s: ServicoConferencia, held: ReadonlySet<string>): void {
-  for (const text of ['chassi', 'statusDescricao', 'usuarioConferencia', 'usuarioInstalador'] as const) {
+  for (const text of [
+    'chassi',
+    'statusDescricao',
+    'usuarioConferencia',
+    'usuarioInstalador',
+  ] as const) {
     expectHeldText(s[text], held, text);
   }
   expectHeldText(s.tipoServico.Descricao, held, 'tipoServico.Descricao');
@@ -51,74 +57,92 @@ function expectHeldServico(s: ServicoConferencia, held: ReadonlySet<string>): vo
 }
 
 describe('verification readers, fuzzed', () => {
-  it('the search completes once with services the reply held, its message or a typed failure', { timeout: suiteTimeout() }, async () => {
-    const bench = soapBench();
-    const provider = TestBed.inject(BuscarConferenciaProvider);
-    const names = namesOf(fc.sample(searchReply, 1)[0].tree);
-    await fc.assert(
-      fc.asyncProperty(soapCase(searchReply), fc.boolean(), async (c, cenario) => {
-        bench.answer(c);
-        const held = xmlTexts(await bodyText(c.body));
-        const settled = await settle(() => provider.get({ chassiIniciado: '9BWZZZ377VT004251' }, FUZZ_USUARIO, cenario));
-        if (c.intact && (c.values.outcome !== 'Sucesso' || c.values.servicos.length === 0)) {
-          expect(settled).toEqual({ kind: 'failure', failure: SEM_SERVICOS });
-        }
-        if (settled.kind === 'failure') {
-          expectReadableFailure(settled.failure, held ?? undefined, names);
-          if (typeof settled.failure === 'string') expect(settled.failure).toBe(SEM_SERVICOS);
-          if (held === null) expect(settled.failure).toBeInstanceOf(SoapTransportFailure);
-          return;
-        }
-        expect(held).not.toBeNull();
-        expect(settled.value.length).toBeGreaterThan(0);
-        settled.value.forEach((s) => expectHeldServico(s, held!));
-        if (c.intact) expect(settled.value).toHaveLength(c.values.servicos.length);
-      }),
-      fuzzParameters(30),
-    );
-  });
+  quietWarnings();
 
-  it('the batch always completes once with no text or one readable text', { timeout: suiteTimeout() }, async () => {
-    const bench = soapBench();
-    const provider = TestBed.inject(FinalizarConferenciaProvider);
-    const names = namesOf(fc.sample(batchReply, 1)[0].tree);
-    const servico: ServicoConferencia = {
-      status: false,
-      dataConferencia: null,
-      dataFimExecucao: null,
-      chassi: '9BWZZZ377VT004251',
-      tipoServico: { Id: 6, Descricao: 'Martelinho de Ouro' },
-      statusDescricao: 'Finalizado',
-      mensagem: '',
-      selecionado: true,
-      usuarioConferencia: '',
-      usuarioInstalador: 'Carlos',
-    };
-    await fc.assert(
-      fc.asyncProperty(soapCase(batchReply), async (c) => {
-        bench.answer(c);
-        const held = xmlTexts(await bodyText(c.body));
-        const settled = await settle(() => provider.get([servico, { ...servico, tipoServico: { Id: 7, Descricao: 'Polimento' } }], FUZZ_USUARIO));
-        if (settled.kind === 'failure') throw new Error(`o lote falhou: ${String(settled.failure)}`);
-        const texts = settled.value;
-        expect(texts.length).toBeLessThanOrEqual(1);
-        for (const text of texts) {
-          if ([SEM_SERVICOS_PARA_CONFERIR, ERRO_STATUS_FALSE].includes(text)) continue;
-          if (held?.has(text) && text.trim() !== '') continue;
-          expectOperatorText(text, held ?? undefined, names);
-        }
-        if (c.intact) {
-          const first = c.values.chassis[0];
-          const expected =
-            c.values.outcome !== 'Sucesso' || !first
-              ? [SEM_SERVICOS_PARA_CONFERIR]
-              : first.Sucesso === 'true'
-                ? []
-                : [first.Mensagem.replace(/\r\n?/g, '\n') || ERRO_STATUS_FALSE];
-          expect(texts).toEqual(expected);
-        }
-      }),
-      fuzzParameters(31),
-    );
-  });
+  it(
+    'the search completes once with services the reply held, its message or a typed failure',
+    { timeout: suiteTimeout() },
+    async () => {
+      const bench = soapBench();
+      const provider = TestBed.inject(BuscarConferenciaProvider);
+      const names = namesOf(fc.sample(searchReply, 1)[0].tree);
+      await fc.assert(
+        fc.asyncProperty(soapCase(searchReply), fc.boolean(), async (c, cenario) => {
+          bench.answer(c);
+          const held = xmlTexts(await bodyText(c.body));
+          const settled = await settle(() =>
+            provider.get({ chassiIniciado: '9BWZZZ377VT004251' }, FUZZ_USUARIO, cenario),
+          );
+          if (c.intact && (c.values.outcome !== 'Sucesso' || c.values.servicos.length === 0)) {
+            expect(settled).toEqual({ kind: 'failure', failure: SEM_SERVICOS });
+          }
+          if (settled.kind === 'failure') {
+            expectReadableFailure(settled.failure, held ?? undefined, names);
+            if (typeof settled.failure === 'string') expect(settled.failure).toBe(SEM_SERVICOS);
+            if (held === null) expect(settled.failure).toBeInstanceOf(SoapTransportFailure);
+            return;
+          }
+          expect(held).not.toBeNull();
+          expect(settled.value.length).toBeGreaterThan(0);
+          settled.value.forEach((s) => expectHeldServico(s, held!));
+          if (c.intact) expect(settled.value).toHaveLength(c.values.servicos.length);
+        }),
+        fuzzParameters(30),
+      );
+    },
+  );
+
+  it(
+    'the batch always completes once with no text or one readable text',
+    { timeout: suiteTimeout() },
+    async () => {
+      const bench = soapBench();
+      const provider = TestBed.inject(FinalizarConferenciaProvider);
+      const names = namesOf(fc.sample(batchReply, 1)[0].tree);
+      const servico: ServicoConferencia = {
+        status: false,
+        dataConferencia: null,
+        dataFimExecucao: null,
+        chassi: '9BWZZZ377VT004251',
+        tipoServico: { Id: 6, Descricao: 'Martelinho de Ouro' },
+        statusDescricao: 'Finalizado',
+        mensagem: '',
+        selecionado: true,
+        usuarioConferencia: '',
+        usuarioInstalador: 'Carlos',
+      };
+      await fc.assert(
+        fc.asyncProperty(soapCase(batchReply), async (c) => {
+          bench.answer(c);
+          const held = xmlTexts(await bodyText(c.body));
+          const settled = await settle(() =>
+            provider.get(
+              [servico, { ...servico, tipoServico: { Id: 7, Descricao: 'Polimento' } }],
+              FUZZ_USUARIO,
+            ),
+          );
+          if (settled.kind === 'failure')
+            throw new Error(`o lote falhou: ${String(settled.failure)}`);
+          const texts = settled.value;
+          expect(texts.length).toBeLessThanOrEqual(1);
+          for (const text of texts) {
+            if ([SEM_SERVICOS_PARA_CONFERIR, ERRO_STATUS_FALSE].includes(text)) continue;
+            if (held?.has(text) && text.trim() !== '') continue;
+            expectOperatorText(text, held ?? undefined, names);
+          }
+          if (c.intact) {
+            const first = c.values.chassis[0];
+            const expected =
+              c.values.outcome !== 'Sucesso' || !first
+                ? [SEM_SERVICOS_PARA_CONFERIR]
+                : first.Sucesso === 'true'
+                  ? []
+                  : [first.Mensagem.replace(/\r\n?/g, '\n') || ERRO_STATUS_FALSE];
+            expect(texts).toEqual(expected);
+          }
+        }),
+        fuzzParameters(31),
+      );
+    },
+  );
 });

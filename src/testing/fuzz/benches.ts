@@ -84,14 +84,33 @@ export function restBench(providers: Provider[] = []) {
         if (answer === null) return throwError(() => new Error('nenhuma resposta preparada'));
         if (answer.status === 0) {
           return throwError(
-            () => new HttpErrorResponse({ error: new ProgressEvent('error'), status: 0, statusText: 'Unknown Error', url: req.url }),
+            () =>
+              new HttpErrorResponse({
+                error: new ProgressEvent('error'),
+                status: 0,
+                statusText: 'Unknown Error',
+                url: req.url,
+              }),
           );
         }
         if (answer.status >= 200 && answer.status < 300) {
-          return of(new HttpResponse<unknown>({ body: answer.body, status: answer.status, statusText: 'OK', url: req.url }));
+          return of(
+            new HttpResponse<unknown>({
+              body: answer.body,
+              status: answer.status,
+              statusText: 'OK',
+              url: req.url,
+            }),
+          );
         }
         return throwError(
-          () => new HttpErrorResponse({ error: answer.body, status: answer.status, statusText: answer.statusText, url: req.url }),
+          () =>
+            new HttpErrorResponse({
+              error: answer.body,
+              status: answer.status,
+              statusText: answer.statusText,
+              url: req.url,
+            }),
         );
       });
     },

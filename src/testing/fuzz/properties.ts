@@ -71,7 +71,10 @@ export function isTypedFailure(failure: unknown): boolean {
 
 export function expectTypedFailure(failure: unknown): void {
   if (!isTypedFailure(failure)) {
-    const detail = failure instanceof Error ? `${failure.name}: ${failure.message}\n${failure.stack}` : String(failure);
+    const detail =
+      failure instanceof Error
+        ? `${failure.name}: ${failure.message}\n${failure.stack}`
+        : String(failure);
     throw new Error(`falha não tipada escapou do leitor: ${detail}`);
   }
 }
@@ -97,25 +100,39 @@ const FORBIDDEN: [RegExp, string][] = [
  * Checks a text the operator would read. The texts the reply itself held (the server's own
  * message) may appear in it; they are cut out before the check, the longest first.
  */
-export function expectOperatorText(text: unknown, held: ReadonlySet<string> = new Set(), names: readonly string[] = []): void {
-  if (typeof text !== 'string') throw new Error(`texto para o operador não é texto: ${String(text)}`);
+export function expectOperatorText(
+  text: unknown,
+  held: ReadonlySet<string> = new Set(),
+  names: readonly string[] = [],
+): void {
+  if (typeof text !== 'string')
+    throw new Error(`texto para o operador não é texto: ${String(text)}`);
   if (text.trim() === '') throw new Error('texto vazio para o operador');
   let rest = text;
-  const echoes = [...held].filter((h) => h.trim().length >= 2 && rest.includes(h)).sort((a, b) => b.length - a.length);
+  const echoes = [...held]
+    .filter((h) => h.trim().length >= 2 && rest.includes(h))
+    .sort((a, b) => b.length - a.length);
   for (const echo of echoes) rest = rest.split(echo).join(' ');
   for (const [pattern, what] of FORBIDDEN) {
-    if (pattern.test(rest)) throw new Error(`texto para o operador com ${what}: ${JSON.stringify(text.slice(0, 300))}`);
+    if (pattern.test(rest))
+      throw new Error(`texto para o operador com ${what}: ${JSON.stringify(text.slice(0, 300))}`);
   }
   for (const name of names) {
     const local = name.slice(name.indexOf(':') + 1);
     if (local.length >= 2 && new RegExp(`\\b${local}\\b`).test(rest)) {
-      throw new Error(`texto para o operador com o nome de elemento ${local}: ${JSON.stringify(text.slice(0, 300))}`);
+      throw new Error(
+        `texto para o operador com o nome de elemento ${local}: ${JSON.stringify(text.slice(0, 300))}`,
+      );
     }
   }
 }
 
 /** The operator's rendering of a failure, checked. */
-export function expectReadableFailure(failure: unknown, held?: ReadonlySet<string>, names?: readonly string[]): void {
+export function expectReadableFailure(
+  failure: unknown,
+  held?: ReadonlySet<string>,
+  names?: readonly string[],
+): void {
   expectTypedFailure(failure);
   expectOperatorText(describeFailure(failure), held, names);
 }
@@ -139,7 +156,8 @@ export function xmlTexts(text: string | null): Set<string> | null {
   const texts = new Set<string>();
   const visit = (node: Node) => {
     if (node.nodeType === Node.ELEMENT_NODE) texts.add(node.textContent ?? '');
-    if (node.nodeType === Node.TEXT_NODE || node.nodeType === Node.CDATA_SECTION_NODE) texts.add(node.nodeValue ?? '');
+    if (node.nodeType === Node.TEXT_NODE || node.nodeType === Node.CDATA_SECTION_NODE)
+      texts.add(node.nodeValue ?? '');
     node.childNodes.forEach(visit);
   };
   visit(doc);
@@ -162,18 +180,41 @@ export function expectHeldNumber(value: number, held: ReadonlySet<string>, what:
   for (const text of held) {
     const exact = exactly(text);
     if (!exact) continue;
-    if ('int' in exact ? Number.isInteger(value) && BigInt(value) === exact.int : exact.num === value) return;
+    if (
+      'int' in exact ? Number.isInteger(value) && BigInt(value) === exact.int : exact.num === value
+    )
+      return;
   }
   throw new Error(`${what} = ${value}: número que a resposta não trazia`);
 }
 
-export function expectHeldText(value: unknown, held: ReadonlySet<string>, what: string, alternatives: readonly string[] = []): void {
+export function expectHeldText(
+  value: unknown,
+  held: ReadonlySet<string>,
+  what: string,
+  alternatives: readonly string[] = [],
+): void {
   if (typeof value !== 'string') throw new Error(`${what} lido não é texto: ${String(value)}`);
   if (!held.has(value) && !alternatives.includes(value)) {
-    throw new Error(`${what} = ${JSON.stringify(value.slice(0, 200))}: texto que a resposta não trazia`);
+    throw new Error(
+      `${what} = ${JSON.stringify(value.slice(0, 200))}: texto que a resposta não trazia`,
+    );
   }
 }
 
 export function expectBoolean(value: unknown, what: string): void {
   if (typeof value !== 'boolean') throw new Error(`${what} lido não é booleano: ${String(value)}`);
+}
+
+/**
+ * Thousands of unreadable replies each log their detail: keep the run's output readable.
+ * Call inside a `describe`.
+ */
+export function quietWarnings(): void {
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
 }

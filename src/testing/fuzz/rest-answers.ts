@@ -1,7 +1,7 @@
 // REST answers as the API writes them, then damaged: JSON of other shapes, `null`, arrays
 // for objects, numbers as strings, missing members, 2xx with an empty or non-JSON body.
 import fc from 'fast-check';
-import { plainText } from './xml-damage';
+import { plainText, truncation } from './xml-damage';
 
 export type Json = null | boolean | number | string | Json[] | { [member: string]: Json };
 
@@ -59,7 +59,24 @@ export const tipoServicoAnswer: fc.Arbitrary<Json> = envelope(
 // Damage to the JSON value.
 
 const otherValue: fc.Arbitrary<Json> = fc.oneof(
-  fc.constantFrom<Json>(null, true, false, 0, -1, 1.5, 1e308, '', ' ', '1', 'null', '[object Object]', [], {}, [null], { Dados: [] }),
+  fc.constantFrom<Json>(
+    null,
+    true,
+    false,
+    0,
+    -1,
+    1.5,
+    1e308,
+    '',
+    ' ',
+    '1',
+    'null',
+    '[object Object]',
+    [],
+    {},
+    [null],
+    { Dados: [] },
+  ),
   fc.constant('x'.repeat(1 << 20)),
   plainText().map((t): Json => t),
   fc.double().map((d): Json => (Number.isFinite(d) ? d : 0)),
@@ -82,19 +99,31 @@ const at = fc.nat({ max: 200 });
 
 export const jsonDamage: fc.Arbitrary<JsonDamage> = fc.oneof(
   fc.record({ kind: fc.constant('drop' as const), at }),
-  { weight: 3, arbitrary: fc.record({ kind: fc.constant('replace' as const), at, value: otherValue }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({ kind: fc.constant('replace' as const), at, value: otherValue }),
+  },
   fc.record({ kind: fc.constant('wrapInArray' as const), at }),
   fc.constant({ kind: 'numbersAsStrings' as const }),
   fc.record({ kind: fc.constant('rename' as const), at }),
 );
 
-type Slot = { parent: Json[] | { [member: string]: Json }; key: string | number } | null;
+type Slot = { parent: Json[] | Record<string, Json>; key: string | number } | null;
 
 function slots(value: Json): Slot[] {
   const found: Slot[] = [null];
   const visit = (v: Json) => {
-    if (Array.isArray(v)) v.forEach((child, i) => (found.push({ parent: v, key: i }), visit(child)));
-    else if (v !== null && typeof v === 'object') for (const k of Object.keys(v)) found.push({ parent: v, key: k }), visit(v[k]);
+    if (Array.isArray(v)) {
+      v.forEach((child, i) => {
+        found.push({ parent: v, key: i });
+        visit(child);
+      });
+    } else if (v !== null && typeof v === 'object') {
+      for (const k of Object.keys(v)) {
+        found.push({ parent: v, key: k });
+        visit(v[k]);
+      }
+    }
   };
   visit(value);
   return found;
@@ -103,7 +132,8 @@ function slots(value: Json): Slot[] {
 function numbersAsStrings(v: Json): Json {
   if (typeof v === 'number') return String(v);
   if (Array.isArray(v)) return v.map(numbersAsStrings);
-  if (v !== null && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, c]) => [k, numbersAsStrings(c)]));
+  if (v !== null && typeof v === 'object')
+    return Object.fromEntries(Object.entries(v).map(([k, c]) => [k, numbersAsStrings(c)]));
   return v;
 }
 
@@ -113,7 +143,8 @@ export function damageJson(value: Json, damage: JsonDamage): Json {
   const all = slots(copy);
   const slot = all[damage.at % all.length];
   const read = (s: NonNullable<Slot>) => (s.parent as Record<string | number, Json>)[s.key];
-  const write = (s: NonNullable<Slot>, v: Json) => ((s.parent as Record<string | number, Json>)[s.key] = v);
+  const write = (s: NonNullable<Slot>, v: Json) =>
+    ((s.parent as Record<string | number, Json>)[s.key] = v);
   if (slot === null) {
     if (damage.kind === 'replace') return damage.value;
     if (damage.kind === 'wrapInArray') return [copy];
@@ -165,10 +196,25 @@ const NOT_JSON = [
 ];
 
 export const bodyDamage: fc.Arbitrary<BodyDamage> = fc.oneof(
-  fc.record({ kind: fc.constant('empty' as const), body: fc.constantFrom('', ' ', '\n', '\r\n\t') }),
-  { weight: 2, arbitrary: fc.record({ kind: fc.constant('notJson' as const), body: fc.constantFrom(...NOT_JSON) }) },
-  { weight: 2, arbitrary: fc.record({ kind: fc.constant('truncate' as const), fraction: fc.double({ min: 0, max: 1, noNaN: true }) }) },
-  fc.record({ kind: fc.constant('prefix' as const), prefix: fc.constantFrom('\uFEFF', ")]}',\n", ' ', 'for(;;);') }),
+  fc.record({
+    kind: fc.constant('empty' as const),
+    body: fc.constantFrom('', ' ', '\n', '\r\n\t'),
+  }),
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('notJson' as const),
+      body: fc.constantFrom(...NOT_JSON),
+    }),
+  },
+  {
+    weight: 2,
+    arbitrary: truncation,
+  },
+  fc.record({
+    kind: fc.constant('prefix' as const),
+    prefix: fc.constantFrom('\uFEFF', ")]}',\n", ' ', 'for(;;);'),
+  }),
   fc.constant({ kind: 'duplicateMember' as const }),
 );
 
@@ -232,7 +278,12 @@ export function restCase(original: fc.Arbitrary<Json>): fc.Arbitrary<RestCase> {
       };
       return Object.assign(c, {
         [fc.toStringMethod]: () =>
-          JSON.stringify({ status, damages: c.damages, bodyDamage: b, body: body.length > 2000 ? body.slice(0, 1000) + '…' : body }),
+          JSON.stringify({
+            status,
+            damages: c.damages,
+            bodyDamage: b,
+            body: body.length > 2000 ? body.slice(0, 1000) + '…' : body,
+          }),
       });
     });
 }

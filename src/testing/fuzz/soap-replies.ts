@@ -35,16 +35,22 @@ function resultEnvelope(operation: string, dados: XmlNode[] | null, status: stri
     dados === null
       ? xel('a:Dados', [], [['i:nil', 'true']])
       : xel('a:Dados', dados, [['xmlns:b', ENTIDADES]]);
-  const result = xel(`${operation}Result`, [xel('a:Codigo', status === 'Sucesso' ? '0' : '1'), payload, xel('a:Status', status)], [
-    ['xmlns:a', ENTIDADES],
-    ['xmlns:i', XSI],
-  ]);
+  const result = xel(
+    `${operation}Result`,
+    [xel('a:Codigo', status === 'Sucesso' ? '0' : '1'), payload, xel('a:Status', status)],
+    [
+      ['xmlns:a', ENTIDADES],
+      ['xmlns:i', XSI],
+    ],
+  );
   return envelope(xel(`${operation}Response`, [result], [['xmlns', SERVICE_NS]]));
 }
 
 /** A value written as text, or as `i:nil` when empty, as the service writes nullable members. */
 function field(name: string, value: string, nullable = false): XmlElement {
-  return value === '' && nullable ? xel(`b:${name}`, [], [['i:nil', 'true']]) : xel(`b:${name}`, value);
+  return value === '' && nullable
+    ? xel(`b:${name}`, [], [['i:nil', 'true']])
+    : xel(`b:${name}`, value);
 }
 
 // ---------------------------------------------------------------------------------------
@@ -52,7 +58,18 @@ function field(name: string, value: string, nullable = false): XmlElement {
 
 export const outcome = fc.oneof(
   { weight: 12, arbitrary: fc.constant('Sucesso') },
-  { weight: 1, arbitrary: fc.constantFrom('Erro', 'Falha', 'sucesso', 'SUCESSO', 'Sucesso ', ' Sucesso', 'Sucesso\n') },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom(
+      'Erro',
+      'Falha',
+      'sucesso',
+      'SUCESSO',
+      'Sucesso ',
+      ' Sucesso',
+      'Sucesso\n',
+    ),
+  },
 );
 
 const flagText = fc.oneof(
@@ -77,7 +94,11 @@ const dateText = fc.oneof(
     weight: 6,
     arbitrary: fc
       .tuple(
-        fc.date({ min: new Date('1990-01-01T00:00:00Z'), max: new Date('2099-12-31T00:00:00Z'), noInvalidDate: true }),
+        fc.date({
+          min: new Date('1990-01-01T00:00:00Z'),
+          max: new Date('2099-12-31T00:00:00Z'),
+          noInvalidDate: true,
+        }),
         fc.constantFrom('', '.5', '.1234567', 'Z', '-03:00', '+0000'),
       )
       .map(([date, tail]) => date.toISOString().slice(0, 19) + tail),
@@ -97,13 +118,17 @@ export interface ReplyShape<V> {
 
 export const serviceCheckReply = fc
   .oneof({ weight: 5, arbitrary: fc.constant('true') }, { weight: 1, arbitrary: plainText() })
-  .map(
-    (answer): ReplyShape<{ answer: string }> => ({
-      operation: 'WebServiceAtivo',
-      tree: envelope(xel('WebServiceAtivoResponse', [xel('WebServiceAtivoResult', answer)], [['xmlns', SERVICE_NS]])),
-      values: { answer },
-    }),
-  );
+  .map((answer): ReplyShape<{ answer: string }> => ({
+    operation: 'WebServiceAtivo',
+    tree: envelope(
+      xel(
+        'WebServiceAtivoResponse',
+        [xel('WebServiceAtivoResult', answer)],
+        [['xmlns', SERVICE_NS]],
+      ),
+    ),
+    values: { answer },
+  }));
 
 export const USUARIO_FLAGS = [
   'AutorizadoConferirServicos',
@@ -127,7 +152,10 @@ export interface UsuarioFields {
 
 export const authenticationReply = fc
   .record({
-    AmbienteAplicacao: fc.oneof(fc.constantFrom('Produção', 'Homologação', 'Desenvolvimento', ''), plainText()),
+    AmbienteAplicacao: fc.oneof(
+      fc.constantFrom('Produção', 'Homologação', 'Desenvolvimento', ''),
+      plainText(),
+    ),
     flags: fc.array(flagText, { minLength: USUARIO_FLAGS.length, maxLength: USUARIO_FLAGS.length }),
     Id: idText,
     Login: plainText(16),
@@ -145,8 +173,13 @@ export const authenticationReply = fc
       ['Nome', v.Nome],
       ['RE', v.RE],
     ];
-    const dados = v.outcome === 'Sucesso' ? members.map(([name, value]) => field(name, value)) : null;
-    return { operation: 'AutenticarUsuarioMobile', tree: resultEnvelope('AutenticarUsuarioMobile', dados, v.outcome), values: v };
+    const dados =
+      v.outcome === 'Sucesso' ? members.map(([name, value]) => field(name, value)) : null;
+    return {
+      operation: 'AutenticarUsuarioMobile',
+      tree: resultEnvelope('AutenticarUsuarioMobile', dados, v.outcome),
+      values: v,
+    };
   });
 
 export interface ChassiRecordFields {
@@ -177,14 +210,19 @@ function chassiRecordTree(r: ChassiRecordFields): XmlElement {
     field('CodigoOrdemServico', r.CodigoOrdemServico),
     field('DescricaoServico', r.DescricaoServico),
     field('GrupoProprietario', r.GrupoProprietario),
-    xel('b:Materias', r.Materias.map((m) => xel('c:string', m)), [['xmlns:c', ARRAYS]]),
+    xel(
+      'b:Materias',
+      r.Materias.map((m) => xel('c:string', m)),
+      [['xmlns:c', ARRAYS]],
+    ),
     field('Mensagem', r.Mensagem),
     field('Sucesso', r.Sucesso),
     field('localizacaoPatio', r.localizacaoPatio),
   ]);
 }
 
-export type PostingOperationName = 'BuscarLancamentosServicos' | 'IniciarServicos' | 'FinalizarServicos';
+export type PostingOperationName =
+  'BuscarLancamentosServicos' | 'IniciarServicos' | 'FinalizarServicos';
 
 export interface PostingReplyFields {
   records: ChassiRecordFields[];
@@ -193,13 +231,17 @@ export interface PostingReplyFields {
 
 /** Lookup, start and finish all answer with a list of chassis records. */
 export const postingReply = (operation: PostingOperationName) =>
-  fc.record({ records: fc.array(chassiRecord, { maxLength: 3 }), outcome }).map(
-    (v): ReplyShape<PostingReplyFields> => ({
+  fc
+    .record({ records: fc.array(chassiRecord, { maxLength: 3 }), outcome })
+    .map((v): ReplyShape<PostingReplyFields> => ({
       operation,
-      tree: resultEnvelope(operation, [xel('b:ListaChassi', v.records.map(chassiRecordTree))], v.outcome),
+      tree: resultEnvelope(
+        operation,
+        [xel('b:ListaChassi', v.records.map(chassiRecordTree))],
+        v.outcome,
+      ),
       values: v,
-    }),
-  );
+    }));
 
 export interface ServicoFields {
   DataConferencia: string;
@@ -217,7 +259,10 @@ const servico = fc.record({
   DataConferencia: dateText,
   DataFimExecucao: dateText,
   Chassi: chassiText,
-  StatusItemOrdemServicoDescricao: fc.oneof(fc.constantFrom('Finalizado', 'Conferido', 'Iniciado'), plainText()),
+  StatusItemOrdemServicoDescricao: fc.oneof(
+    fc.constantFrom('Finalizado', 'Conferido', 'Iniciado'),
+    plainText(),
+  ),
   StatusItemOrdemServicoId: fc.oneof(fc.constantFrom('5', '4', '05', '5.0'), idText),
   TipoServicoDescricao: plainText(),
   TipoServicoId: idText,
@@ -244,13 +289,17 @@ export interface SearchReplyFields {
   outcome: string;
 }
 
-export const searchReply = fc.record({ servicos: fc.array(servico, { maxLength: 3 }), outcome }).map(
-  (v): ReplyShape<SearchReplyFields> => ({
+export const searchReply = fc
+  .record({ servicos: fc.array(servico, { maxLength: 3 }), outcome })
+  .map((v): ReplyShape<SearchReplyFields> => ({
     operation: 'BuscarServicos',
-    tree: resultEnvelope('BuscarServicos', [xel('b:Servicos', v.servicos.map(servicoTree))], v.outcome),
+    tree: resultEnvelope(
+      'BuscarServicos',
+      [xel('b:Servicos', v.servicos.map(servicoTree))],
+      v.outcome,
+    ),
     values: v,
-  }),
-);
+  }));
 
 export interface BatchOutcomeFields {
   Chassi: string;
@@ -265,29 +314,38 @@ export interface BatchReplyFields {
 
 export const batchReply = fc
   .record({
-    chassis: fc.array(fc.record({ Chassi: chassiText, Mensagem: fc.oneof(fc.constant(''), plainText(40)), Sucesso: flagText }), {
-      maxLength: 3,
-    }),
+    chassis: fc.array(
+      fc.record({
+        Chassi: chassiText,
+        Mensagem: fc.oneof(fc.constant(''), plainText(40)),
+        Sucesso: flagText,
+      }),
+      {
+        maxLength: 3,
+      },
+    ),
     outcome,
   })
-  .map(
-    (v): ReplyShape<BatchReplyFields> => ({
-      operation: 'ConfirmarServicosLote',
-      tree: resultEnvelope(
-        'ConfirmarServicosLote',
-        [
-          xel(
-            'b:ListaChassi',
-            v.chassis.map((c) =>
-              xel('b:ChassiRetornoDTC', [field('Chassi', c.Chassi), field('Mensagem', c.Mensagem), field('Sucesso', c.Sucesso)]),
-            ),
+  .map((v): ReplyShape<BatchReplyFields> => ({
+    operation: 'ConfirmarServicosLote',
+    tree: resultEnvelope(
+      'ConfirmarServicosLote',
+      [
+        xel(
+          'b:ListaChassi',
+          v.chassis.map((c) =>
+            xel('b:ChassiRetornoDTC', [
+              field('Chassi', c.Chassi),
+              field('Mensagem', c.Mensagem),
+              field('Sucesso', c.Sucesso),
+            ]),
           ),
-        ],
-        v.outcome,
-      ),
-      values: v,
-    }),
-  );
+        ),
+      ],
+      v.outcome,
+    ),
+    values: v,
+  }));
 
 // ---------------------------------------------------------------------------------------
 // A reply as it reaches the device.
@@ -306,7 +364,10 @@ export interface SoapCase<V> {
 
 function describeCase(c: SoapCase<unknown>): string {
   const text = c.body === null ? '(sem resposta)' : new TextDecoder().decode(c.body);
-  const shown = text.length > 2000 ? `${text.slice(0, 1000)}…[${text.length} caracteres]…${text.slice(-500)}` : text;
+  const shown =
+    text.length > 2000
+      ? `${text.slice(0, 1000)}…[${text.length} caracteres]…${text.slice(-500)}`
+      : text;
   return JSON.stringify({
     operation: c.operation,
     status: c.status,

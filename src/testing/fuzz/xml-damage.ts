@@ -22,8 +22,13 @@ export function isElement(node: XmlNode): node is XmlElement {
   return 'name' in node;
 }
 
-export function xel(name: string, children: XmlNode[] | string = [], attributes: [string, string][] = []): XmlElement {
-  const content = typeof children === 'string' ? (children === '' ? [] : [xtext(children)]) : children;
+export function xel(
+  name: string,
+  children: XmlNode[] | string = [],
+  attributes: [string, string][] = [],
+): XmlElement {
+  const content =
+    typeof children === 'string' ? (children === '' ? [] : [xtext(children)]) : children;
   return { name, attributes, children: content };
 }
 
@@ -92,33 +97,93 @@ const HUGE_TEXTS = ['9'.repeat(MEGABYTE), 'Á'.repeat(MEGABYTE / 2), 'true'.repe
 
 /** What may stand where a number goes and is not a plain decimal. */
 export const NOT_NUMBERS = [
-  'abc', '0x1F', '1e3', 'Infinity', '-Infinity', 'NaN', '12,5', '1 000', '١٢٣', '٥', '+', '-',
-  '.5', '5.', '--5', '99999999999999999999', '9007199254740993', '1.7976931348623157e309',
-  '-0', '00005', ' 5 ', '5\n', 'true', 'null', '[object Object]',
+  'abc',
+  '0x1F',
+  '1e3',
+  'Infinity',
+  '-Infinity',
+  'NaN',
+  '12,5',
+  '1 000',
+  '١٢٣',
+  '٥',
+  '+',
+  '-',
+  '.5',
+  '5.',
+  '--5',
+  '99999999999999999999',
+  '9007199254740993',
+  '1.7976931348623157e309',
+  '-0',
+  '00005',
+  ' 5 ',
+  '5\n',
+  'true',
+  'null',
+  '[object Object]',
 ];
 
 /** What may stand where a date goes and is not an ISO 8601 date-time. */
 export const NOT_DATES = [
-  '2026-02-31T10:00:00', '2026-13-01T00:00:00', '31/12/2026 10:00', 'amanhã', '2026-12-01T25:61:61',
-  '0001-01-01T00:00:00', '9999-12-31T23:59:59.9999999+14:00', '2026-12-01T10:00:00+99:99',
-  '20261201', '2026-12-01T10:00:00.12345678901', '0000-00-00T00:00:00', '-2026-01-01', 'T10:00',
+  '2026-02-31T10:00:00',
+  '2026-13-01T00:00:00',
+  '31/12/2026 10:00',
+  'amanhã',
+  '2026-12-01T25:61:61',
+  '0001-01-01T00:00:00',
+  '9999-12-31T23:59:59.9999999+14:00',
+  '2026-12-01T10:00:00+99:99',
+  '20261201',
+  '2026-12-01T10:00:00.12345678901',
+  '0000-00-00T00:00:00',
+  '-2026-01-01',
+  'T10:00',
 ];
 
 /** Markup with entities and references, some of them undefined or not allowed. */
 const ENTITY_MARKUP = [
-  '&amp;', '&lt;b:Id&gt;', '&quot;&apos;', '&#233;', '&#xE7;', '&#x1F697;', '&#0;', '&#1;',
-  '&#xD800;', '&nbsp;', '&copy;', '&', '&#;', '&#x;', 'A&amp;B', '&#60;b:Sucesso&#62;',
+  '&amp;',
+  '&lt;b:Id&gt;',
+  '&quot;&apos;',
+  '&#233;',
+  '&#xE7;',
+  '&#x1F697;',
+  '&#0;',
+  '&#1;',
+  '&#xD800;',
+  '&nbsp;',
+  '&copy;',
+  '&',
+  '&#;',
+  '&#x;',
+  'A&amp;B',
+  '&#60;b:Sucesso&#62;',
 ];
 
 /** Control characters: most are not allowed in XML at all, raw or as references. */
-const CONTROL_MARKUP = ['\u0001', '\u0008', '\u001D', '\u007F', '\u0085', '\u2028', '\uFFFE', '\uFFFF', '\t\r\n', '\uD800'];
+const CONTROL_MARKUP = [
+  '\u0001',
+  '\u0008',
+  '\u001D',
+  '\u007F',
+  '\u0085',
+  '\u2028',
+  '\uFFFE',
+  '\uFFFF',
+  '\t\r\n',
+  '\uD800',
+];
 
 const BLANKS = [' ', '   ', '\t', '\n', '\r\n', '\u00A0', '\u3000'];
 
 /** One character of an ordinary text: Portuguese letters, XML's special characters, the BMP. */
 export const textChar: fc.Arbitrary<string> = fc.oneof(
   { weight: 4, arbitrary: fc.constantFrom(...'aZ09 çãéÇÕ&<>"\'-_/.,:;ªº€\t\n') },
-  { weight: 1, arbitrary: fc.integer({ min: 0x20, max: 0xd7ff }).map((c) => String.fromCharCode(c)) },
+  {
+    weight: 1,
+    arbitrary: fc.integer({ min: 0x20, max: 0xd7ff }).map((c) => String.fromCharCode(c)),
+  },
   { weight: 1, arbitrary: fc.constantFrom('🚗', '𝄞', '\u0301', '\uFEFF') },
 );
 
@@ -128,8 +193,16 @@ export const damagedContent: fc.Arbitrary<XmlNode[]> = fc.oneof(
   { weight: 9, arbitrary: fc.constant(null).map((): XmlNode[] => []) },
   { weight: 6, arbitrary: fc.constantFrom(...BLANKS).map((b) => [xtext(b)]) },
   { weight: 1, arbitrary: fc.constantFrom(...HUGE_TEXTS).map((h) => [xtext(h)]) },
-  { weight: 6, arbitrary: fc.constantFrom(...CONTROL_MARKUP).map((c): XmlNode[] => [{ text: c, as: 'markup' }]) },
-  { weight: 9, arbitrary: fc.constantFrom(...ENTITY_MARKUP).map((e): XmlNode[] => [{ text: e, as: 'markup' }]) },
+  {
+    weight: 6,
+    arbitrary: fc
+      .constantFrom(...CONTROL_MARKUP)
+      .map((c): XmlNode[] => [{ text: c, as: 'markup' }]),
+  },
+  {
+    weight: 9,
+    arbitrary: fc.constantFrom(...ENTITY_MARKUP).map((e): XmlNode[] => [{ text: e, as: 'markup' }]),
+  },
   { weight: 6, arbitrary: plainText().map((t): XmlNode[] => [{ text: t, as: 'cdata' }]) },
   { weight: 9, arbitrary: fc.constantFrom(...NOT_NUMBERS).map((t) => [xtext(t)]) },
   { weight: 9, arbitrary: fc.constantFrom(...NOT_DATES).map((t) => [xtext(t)]) },
@@ -137,9 +210,16 @@ export const damagedContent: fc.Arbitrary<XmlNode[]> = fc.oneof(
   {
     weight: 3,
     // Mixed content: text around an element.
-    arbitrary: fc.tuple(plainText(4), plainText(4)).map(([a, b]): XmlNode[] => [xtext(a), xel('b:Extra', b), xtext(b)]),
+    arbitrary: fc
+      .tuple(plainText(4), plainText(4))
+      .map(([a, b]): XmlNode[] => [xtext(a), xel('b:Extra', b), xtext(b)]),
   },
-  { weight: 3, arbitrary: fc.constant(null).map((): XmlNode[] => [xtext('<'), { text: '<!-- comentário -->', as: 'markup' }]) },
+  {
+    weight: 3,
+    arbitrary: fc
+      .constant(null)
+      .map((): XmlNode[] => [xtext('<'), { text: '<!-- comentário -->', as: 'markup' }]),
+  },
 );
 
 // ---------------------------------------------------------------------------------------
@@ -165,20 +245,39 @@ export const treeDamage: fc.Arbitrary<TreeDamage> = fc.oneof(
     how: fc.constantFrom('lower' as const, 'upper' as const, 'suffix' as const, 'other' as const),
     pick: fc.nat({ max: 50 }),
   }),
-  fc.record({ kind: fc.constant('duplicate' as const), at, content: fc.option(damagedContent, { nil: null }) }),
+  fc.record({
+    kind: fc.constant('duplicate' as const),
+    at,
+    content: fc.option(damagedContent, { nil: null }),
+  }),
   fc.record({
     kind: fc.constant('reprefix' as const),
     at,
     prefix: fc.constantFrom('', 'a', 'b', 'c', 'x', 's', 'B'),
     declare: fc.boolean(),
   }),
-  fc.record({ kind: fc.constant('nest' as const), at, wrapper: fc.constantFrom('b:Item', 'a:Dados', 'x', 'b:ListaChassi') }),
-  { arbitrary: fc.record({ kind: fc.constant('content' as const), at, content: damagedContent }), weight: 4 },
+  fc.record({
+    kind: fc.constant('nest' as const),
+    at,
+    wrapper: fc.constantFrom('b:Item', 'a:Dados', 'x', 'b:ListaChassi'),
+  }),
+  {
+    arbitrary: fc.record({ kind: fc.constant('content' as const), at, content: damagedContent }),
+    weight: 4,
+  },
   fc.record({ kind: fc.constant('swap' as const), at }),
   fc.record({
     kind: fc.constant('extra' as const),
     at,
-    name: fc.constantFrom('b:Extra', 'b:Sucesso', 'b:Chassi', 'b:ServicoDTC', 'b:Materias', 'Fault', 'i:nil'),
+    name: fc.constantFrom(
+      'b:Extra',
+      'b:Sucesso',
+      'b:Chassi',
+      'b:ServicoDTC',
+      'b:Materias',
+      'Fault',
+      'i:nil',
+    ),
     content: damagedContent,
   }),
 );
@@ -192,7 +291,11 @@ const DECLARATIONS: Record<string, string> = {
   B: 'urn:maiusculo',
 };
 
-function renamed(name: string, damage: Extract<TreeDamage, { kind: 'rename' }>, names: readonly string[]): string {
+function renamed(
+  name: string,
+  damage: Extract<TreeDamage, { kind: 'rename' }>,
+  names: readonly string[],
+): string {
   const prefix = prefixOf(name);
   const local = localName(name);
   const withPrefix = (l: string) => (prefix ? `${prefix}:${l}` : l);
@@ -209,7 +312,11 @@ function renamed(name: string, damage: Extract<TreeDamage, { kind: 'rename' }>, 
 }
 
 /** Applies one damage to a copy of the tree. The root element is never dropped or swapped. */
-export function damageTree(root: XmlElement, damage: TreeDamage, names: readonly string[]): XmlElement {
+export function damageTree(
+  root: XmlElement,
+  damage: TreeDamage,
+  names: readonly string[],
+): XmlElement {
   const copy = clone(root);
   const all = places(copy);
   const place = all[damage.at % all.length];
@@ -232,7 +339,8 @@ export function damageTree(root: XmlElement, damage: TreeDamage, names: readonly
       const local = localName(element.name);
       element.name = damage.prefix ? `${damage.prefix}:${local}` : local;
       const uri = DECLARATIONS[damage.prefix];
-      if (damage.declare && damage.prefix && uri) element.attributes.push([`xmlns:${damage.prefix}`, uri]);
+      if (damage.declare && damage.prefix && uri)
+        element.attributes.push([`xmlns:${damage.prefix}`, uri]);
       break;
     }
     case 'nest':
@@ -244,7 +352,11 @@ export function damageTree(root: XmlElement, damage: TreeDamage, names: readonly
     case 'swap':
       if (parent) {
         const next = parent.children.findIndex((c, i) => i > index && isElement(c));
-        if (next > 0) [parent.children[index], parent.children[next]] = [parent.children[next], parent.children[index]];
+        if (next > 0)
+          [parent.children[index], parent.children[next]] = [
+            parent.children[next],
+            parent.children[index],
+          ];
       }
       break;
     case 'extra':
@@ -282,10 +394,29 @@ const HTML_PAGES = [
   '<!doctype html><meta charset=utf-8><title>Erro</title><p>Serviço fora do ar',
 ];
 
-const REPLACEMENTS = ['', ' ', '\n\n', 'null', '{"Message":"An error has occurred."}', 'OK', '<', '<?xml version="1.0"?>', '\u0000'];
+const REPLACEMENTS = [
+  '',
+  ' ',
+  '\n\n',
+  'null',
+  '{"Message":"An error has occurred."}',
+  'OK',
+  '<',
+  '<?xml version="1.0"?>',
+  '\u0000',
+];
+
+/** Cut at some fraction of its length, as a dropped connection or a full disk leaves it. */
+export const truncation = fc.record({
+  kind: fc.constant('truncate' as const),
+  fraction: fc.double({ min: 0, max: 1, noNaN: true }),
+});
 
 export const documentDamage: fc.Arbitrary<DocumentDamage> = fc.oneof(
-  { weight: 4, arbitrary: fc.record({ kind: fc.constant('truncate' as const), fraction: fc.double({ min: 0, max: 1, noNaN: true }) }) },
+  {
+    weight: 4,
+    arbitrary: truncation,
+  },
   { weight: 2, arbitrary: fc.constant({ kind: 'bom' as const }) },
   {
     weight: 2,
@@ -295,23 +426,44 @@ export const documentDamage: fc.Arbitrary<DocumentDamage> = fc.oneof(
     }),
   },
   { weight: 1, arbitrary: fc.constant({ kind: 'latin1' as const }) },
-  { weight: 2, arbitrary: fc.record({ kind: fc.constant('html' as const), page: fc.constantFrom(...HTML_PAGES) }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('html' as const),
+      page: fc.constantFrom(...HTML_PAGES),
+    }),
+  },
   {
     weight: 3,
-    arbitrary: fc.record({ kind: fc.constant('fault' as const), text: fc.option(plainText(60), { nil: null }) }),
+    arbitrary: fc.record({
+      kind: fc.constant('fault' as const),
+      text: fc.option(plainText(60), { nil: null }),
+    }),
   },
-  { weight: 2, arbitrary: fc.record({ kind: fc.constant('replace' as const), body: fc.constantFrom(...REPLACEMENTS) }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('replace' as const),
+      body: fc.constantFrom(...REPLACEMENTS),
+    }),
+  },
   {
     weight: 1,
     arbitrary: fc.record({
       kind: fc.constant('prolog' as const),
-      markup: fc.constantFrom('<!-- antes -->', '<?xml-stylesheet href="x"?>', '<!DOCTYPE s:Envelope>', '\n\n  '),
+      markup: fc.constantFrom(
+        '<!-- antes -->',
+        '<?xml-stylesheet href="x"?>',
+        '<!DOCTYPE s:Envelope>',
+        '\n\n  ',
+      ),
     }),
   },
 );
 
 export function faultEnvelope(text: string | null): string {
-  const faultstring = text === null ? '' : `<faultstring xml:lang="pt-BR">${escapeText(text)}</faultstring>`;
+  const faultstring =
+    text === null ? '' : `<faultstring xml:lang="pt-BR">${escapeText(text)}</faultstring>`;
   return (
     '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><s:Fault>' +
     `<faultcode xmlns:a="http://schemas.microsoft.com/ws/2005/05/addressing/none">a:ActionNotSupported</faultcode>${faultstring}` +
@@ -332,7 +484,9 @@ export function damageDocument(xml: string, damage: DocumentDamage | null): Uint
       return utf8(`<?xml version="1.0" encoding="${damage.encoding}"?>${xml}`);
     case 'latin1':
       // Every character above U+00FF is lost, the rest written one byte each.
-      return new Uint8Array(Array.from(xml, (c) => (c.charCodeAt(0) <= 0xff ? c.charCodeAt(0) : 0x3f)));
+      return new Uint8Array(
+        Array.from(xml, (c) => (c.charCodeAt(0) <= 0xff ? c.charCodeAt(0) : 0x3f)),
+      );
     case 'html':
       return utf8(damage.page);
     case 'fault':

@@ -126,6 +126,18 @@ describe('MenuPage', () => {
     expect(kv.data.has(StorageKey.ImpressoraIMEI)).toBe(true);
   });
 
+  it('a stored record with members of other types opens without "[object" or a banner', async () => {
+    // Found by fuzzing: the menu greeted "[object Object]" and its opening stopped on a
+    // number for the environment.
+    const { host, nav } = await render('{"Id":57,"Nome":{"a":1},"AmbienteAplicacao":7}');
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(text(host, '.menu p')).toEqual([
+      'Bem vindo,',
+      'Nenhuma função liberada para este usuário.',
+    ]);
+    expect(host.querySelector('.menu__banner')).toBeNull();
+  });
+
   it('the hardware back button leaves the app instead of returning to the login screen', async () => {
     const { page, back, exitApp, nav } = await render({});
     expect(back.priority).toBeGreaterThan(0);

@@ -124,17 +124,7 @@ describe('reply reading', () => {
     expect(readNumber(result.payload, 'N')).toBe(value);
   });
 
-  it.each([
-    'abc',
-    '0x1F',
-    '1e3',
-    'Infinity',
-    'NaN',
-    '1,5',
-    '.5',
-    '1.',
-    '--1',
-  ])(
+  it.each(['abc', '0x1F', '1e3', 'Infinity', 'NaN', '1,5', '.5', '1.', '--1'])(
     'the number "%s" is a reading failure, never NaN',
     (text) => {
       const result = readResult(parseReply(reply('Op', `<b:N>${text}</b:N>`)), 'Op');

@@ -50,6 +50,27 @@ describe('LocalStorageTool', () => {
     expect(kv.data.has(StorageKey.Usuario)).toBe(expected);
   });
 
+  // Found by fuzzing: a marker dated years ahead kept the sign-in alive for good.
+  it.each([
+    [
+      '23 hours ahead of the clock',
+      JSON.stringify({ id: 57, date: new Date(NOW + 82_800_000).toISOString() }),
+      true,
+    ],
+    [
+      'a day ahead of the clock',
+      JSON.stringify({ id: 57, date: new Date(NOW + 86_400_000).toISOString() }),
+      false,
+    ],
+    ['in the year 9999', '{"id":57,"date":"9999-12-31T23:59:59.999Z"}', false],
+    ['in milliseconds, not as text', JSON.stringify({ id: 57, date: NOW }), false],
+    ['without a date', '{"id":57}', false],
+  ])('isAuth with a marker dated %s is %s', async (_case, raw, expected) => {
+    const { tool, kv } = setup();
+    kv.data.set(StorageKey.LoginAtivo, raw);
+    expect(await tool.isAuth()).toBe(expected);
+  });
+
   it('isAuth without a marker removes the user and the reserved type key', async () => {
     const { tool, kv } = setup();
     kv.data.set(StorageKey.Usuario, '{}');
@@ -167,6 +188,31 @@ describe('LocalStorageTool', () => {
       expect(kv.data.size).toBe(0);
     },
   );
+
+  it('reads a damaged or older record with each member of its type, a missing flag as false', async () => {
+    // Found by fuzzing: the menu greeted "[object Object]" and stopped on a number banner.
+    const { tool, kv } = setup();
+    kv.data.set(
+      StorageKey.Usuario,
+      '{"Id":57,"Nome":{"a":1},"AmbienteAplicacao":7,"Login":"op","AutorizadoExecutarServicos":"true","AutorizadoConferirServicos":true,"RE":"12"}',
+    );
+    expect(await tool.usuario()).toEqual({
+      ...emptyUsuario(),
+      Id: 57,
+      Login: 'op',
+      AutorizadoConferirServicos: true,
+    });
+  });
+
+  it.each([
+    ['an Id written as text', '{"Id":"57","Nome":"Ana"}'],
+    ['an Id too large for JSON', '{"Id":1e999,"Nome":"Ana"}'],
+    ['no Id', '{"Nome":"Ana"}'],
+  ])('a stored record with %s names no user and reads as unreadable', async (_case, plain) => {
+    const { tool, kv } = setup();
+    kv.data.set(StorageKey.Usuario, plain);
+    await expect(tool.usuario()).rejects.toBeInstanceOf(UnreadableRecordFailure);
+  });
 
   it('signs out removing only the sign-in keys', async () => {
     const { tool, kv } = setup();

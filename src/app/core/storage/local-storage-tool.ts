@@ -51,8 +51,11 @@ export class LocalStorageTool {
   async isAuth(): Promise<boolean> {
     const raw = await this.get(StorageKey.LoginAtivo);
     if (raw !== null) {
-      const date = Date.parse(this.decodeMarker(raw)?.date ?? '');
-      if (!Number.isNaN(date) && this.now() - date < DAY_MS) return true;
+      const date = this.decodeMarker(raw)?.date;
+      const age = typeof date === 'string' ? this.now() - Date.parse(date) : Number.NaN;
+      // A marker dated ahead of the clock (a damaged one, or a clock set back) counts only
+      // within the same day either way, so no date keeps a sign-in alive for good.
+      if (Math.abs(age) < DAY_MS) return true;
     }
     void this.signOut();
     return false;
@@ -85,8 +88,9 @@ export class LocalStorageTool {
     }
     if (raw === null) return null;
     const record = decodeRecord(raw);
-    if (record === null) throw new UnreadableRecordFailure('registro não decodificável');
-    return record as unknown as Usuario;
+    const usuario = record === null ? null : usableRecord(record);
+    if (usuario === null) throw new UnreadableRecordFailure('registro não decodificável');
+    return usuario;
   }
 
   /** Removes the sign-in keys, in order; posting lists and the printer choice stay. */
@@ -175,6 +179,40 @@ export class LocalStorageTool {
     }
     return JSON.stringify({ ...fields, TokenApi: token ?? '', Senha: senha });
   }
+}
+
+/**
+ * The stored record as every screen can use it: a member missing or of another type (an
+ * older or damaged record) reads as the empty value of its field, a flag as false. Without
+ * an integer `Id` it names no user and is unreadable.
+ */
+function usableRecord(record: Record<string, unknown>): Usuario | null {
+  const id = record['Id'];
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return null;
+  const text = (name: string) => {
+    const value = record[name];
+    return typeof value === 'string' ? value : '';
+  };
+  const flag = (name: string) => record[name] === true;
+  const re = record['RE'];
+  return {
+    AmbienteAplicacao: text('AmbienteAplicacao'),
+    AutorizadoConferirServicos: flag('AutorizadoConferirServicos'),
+    AutorizadoExecutarServicos: flag('AutorizadoExecutarServicos'),
+    AutorizadoConsultarServicos: flag('AutorizadoConsultarServicos'),
+    AutorizadoGerarEtiquetas: flag('AutorizadoGerarEtiquetas'),
+    AutorizadoImpressaoEtiquetaManual: flag('AutorizadoImpressaoEtiquetaManual'),
+    AutorizadoImpressaoEtiquetaRetiradaChaveReserva: flag(
+      'AutorizadoImpressaoEtiquetaRetiradaChaveReserva',
+    ),
+    AutorizadoOficinaOrcamento: flag('AutorizadoOficinaOrcamento'),
+    Id: id,
+    Login: text('Login'),
+    Nome: text('Nome'),
+    RE: typeof re === 'number' && Number.isFinite(re) ? re : 0,
+    TokenApi: text('TokenApi'),
+    Senha: text('Senha'),
+  };
 }
 
 function withoutSecrets(record: Record<string, unknown>): Record<string, unknown> {
