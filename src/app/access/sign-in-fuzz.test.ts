@@ -23,12 +23,13 @@ import {
 } from '../../testing/fuzz/soap-replies';
 import { namesOf } from '../../testing/fuzz/xml-damage';
 import { HttpFailure } from '../core/rest/http-failure';
-import { ReadingFailure, textToNumber } from '../core/soap/reply';
+import { ReadingFailure } from '../core/feedback/reading-failure';
+import { textToNumber } from '../core/soap/reply';
 import { SoapTransportFailure } from '../core/soap/request-xml-service';
 import { LoginProvider, MSG_ERRO_DADOS_USUARIO, MSG_USUARIO_INVALIDO } from './login-provider';
 import { ServiceAtivoService } from './service-ativo-service';
 import { signInFailureMessage } from './sign-in';
-import { Usuario } from './usuario';
+import { Usuario } from '../core/session/usuario';
 
 const normalised = (text: string) => text.replace(/\r\n?/g, '\n');
 

@@ -16,9 +16,16 @@ import { AuthInterceptor } from '../../app/core/rest/auth-interceptor';
 import { SETTINGS } from '../../app/core/settings/settings';
 import { FETCH } from '../../app/core/soap/request-xml-service';
 import { LocalStorageTool } from '../../app/core/storage/local-storage-tool';
-import { TEST_SETTINGS } from '../fakes';
+import { StorageKey } from '../../app/core/storage/storage-key';
+import {
+  CREDENTIAL_STORE,
+  KEY_VALUE_STORE,
+  KeyValueStore,
+} from '../../app/core/storage/storage-ports';
+import { MemoryCredentialStore, TEST_SETTINGS } from '../fakes';
 import { RestAnswer } from './rest-answers';
 import { SoapCase } from './soap-replies';
+import { FUZZ_NOW, FUZZ_SENHA } from './stored-data';
 
 /** A signed-in user for the operations that send one. */
 export const FUZZ_USUARIO = {
@@ -129,4 +136,41 @@ export function restBench(providers: Provider[] = []) {
       current = a;
     },
   };
+}
+
+/** A key-value store without delays: thousands of cases have to run in seconds. */
+class InstantStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  async get(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+}
+
+/** The real device store over an instant key-value store, its clock at FUZZ_NOW. */
+export function storeBench(providers: Provider[] = []) {
+  const kv = new InstantStore();
+  const credentials = new MemoryCredentialStore();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KEY_VALUE_STORE, useValue: kv },
+      { provide: CREDENTIAL_STORE, useValue: credentials },
+      ...providers,
+    ],
+  });
+  const store = TestBed.inject(LocalStorageTool);
+  store.now = () => FUZZ_NOW;
+  /** Puts the case under the key and the password beside it, as a crash may have left them. */
+  const lay = (key: string, raw: string | null) => {
+    kv.data.clear();
+    credentials.data.clear();
+    credentials.data.set(StorageKey.Usuario, FUZZ_SENHA);
+    if (raw !== null) kv.data.set(key, raw);
+  };
+  return { kv, store, lay };
 }

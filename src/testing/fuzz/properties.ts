@@ -2,10 +2,10 @@
 // with its value or a typed failure; show the operator Portuguese only; and read only values
 // that the reply really held.
 import fc from 'fast-check';
-import { NoSignInFailure } from '../../app/access/usuario';
+import { NoSignInFailure } from '../../app/core/session/usuario';
 import { describeFailure } from '../../app/core/feedback/describe-failure';
 import { HttpFailure } from '../../app/core/rest/http-failure';
-import { ReadingFailure } from '../../app/core/soap/reply';
+import { ReadingFailure } from '../../app/core/feedback/reading-failure';
 import { SoapTransportFailure } from '../../app/core/soap/request-xml-service';
 
 interface Env {

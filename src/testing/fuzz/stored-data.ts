@@ -6,6 +6,10 @@ import { LancamentoServico, toStored } from '../../app/posting/lancamento-servic
 import { Json, JsonDamage, damageJson, jsonDamage } from './rest-answers';
 import { plainText, truncation } from './xml-damage';
 
+/** The device clock of the stored-data cases, and the password kept beside the record. */
+export const FUZZ_NOW = Date.parse('2026-12-23T12:00:00.000Z');
+export const FUZZ_SENHA = 'senha-guardada';
+
 export interface StoredCase {
   /** The text under the key; null when the key is absent. */
   raw: string | null;
