@@ -110,7 +110,7 @@ describe('GerarEtiquetaFlow', () => {
     [
       'an HttpFailure: readable',
       new HttpFailure(500, 'Internal Server Error', null),
-      'alert Falha na comunicação com o servidor (HTTP 500 Internal Server Error).',
+      'alert Falha na comunicação com o servidor (HTTP 500).',
     ],
   ])('%s', async (_case, failure, alert) => {
     const { flow, events, opened } = setup({ labels: [failure] });
