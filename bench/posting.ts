@@ -5,16 +5,15 @@ import { SEED } from '../sim/seed';
 import { DATA_CONTRACT_NAMESPACE, SOAP_PATH } from '../sim/settings';
 import { type ItemLancamento, novoItemLancamento } from '../src/app/posting/item-lancamento';
 import { novoLancamento, toStored } from '../src/app/posting/lancamento-servico';
+import { list, median, ms } from './measure';
 
 const ROWS = 500;
 const ADDS = 5;
 const CPU_RATE = 4;
+const REMOVALS = 3;
 const POSTING_KEY = 'CapacitorStorage.LancamentoVelmoQel_57';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+/** Pixels scrolled per frame: a brisk fling through the list. */
+const SCROLL_STEP = 120;
 
 /** A posting as an operator would leave it after a long shift: 500 looked-up rows. */
 function bigPosting(): string {
@@ -85,17 +84,88 @@ const SAVE_PROBE = `
   })();
 `;
 
-/** Taps the send button, then resolves once the n-th card is on screen and no indicator is up. */
-const ADD_AND_WAIT = (n: number) => `
+/**
+ * Runs `act` in the page, then resolves once the step it began is over: the screen was busy
+ * and is no longer, no indicator is up, the summary counts `n` chassis, and the frame after
+ * that has been produced.
+ */
+const SETTLED = (n: number, act = '') => `
   new Promise((resolve) => {
-    const list = document.querySelector('app-lancamento-page ion-list');
-    const done = () => list.querySelectorAll(':scope > ion-item-sliding').length === ${n} &&
-      !document.querySelector('ion-app > ion-loading, body > ion-loading');
-    new MutationObserver((_, observer) => {
-      if (done()) { observer.disconnect(); resolve(); }
-    }).observe(document.body, { childList: true, subtree: true });
-    document.querySelector('app-lancamento-page .lanc__send').click();
+    const content = document.querySelector('app-lancamento-page ion-content');
+    let seen = content.hasAttribute('aria-busy');
+    const observer = new MutationObserver(() => { seen = seen || content.hasAttribute('aria-busy'); });
+    observer.observe(content, { attributes: true, attributeFilter: ['aria-busy'] });
+    const done = () => {
+      const count = document.querySelector('app-lancamento-page .lanc__summary div:nth-child(2) dd');
+      return seen && !content.hasAttribute('aria-busy') && !document.querySelector('ion-loading') &&
+        count && count.textContent.trim() === '${n}';
+    };
+    const tick = () => {
+      if (!done()) { requestAnimationFrame(tick); return; }
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+    };
+    ${act}
+    tick();
   })
+`;
+
+/** Taps the send button, then waits for the posting to count `n` chassis. */
+const ADD_AND_WAIT = (n: number) =>
+  SETTLED(n, `document.querySelector('app-lancamento-page .lanc__send').click();`);
+
+/** Taps the first card's hidden "Remover" option and waits for its question. */
+const ASK_REMOVAL = `
+  new Promise((resolve) => {
+    document.querySelector('app-lancamento-page ion-item-option').click();
+    const tick = () => {
+      const yes = Array.from(document.querySelectorAll('ion-alert button.alert-button'))
+        .find((b) => b.textContent.trim() === 'Sim');
+      if (yes && yes.getBoundingClientRect().width > 0) setTimeout(resolve, 300);
+      else requestAnimationFrame(tick);
+    };
+    tick();
+  })
+`;
+
+/** Answers "Sim" and waits for the posting to count `n` chassis. */
+const CONFIRM_AND_WAIT = (n: number) =>
+  SETTLED(
+    n,
+    `Array.from(document.querySelectorAll('ion-alert button.alert-button'))
+      .find((b) => b.textContent.trim() === 'Sim').click();`,
+  );
+
+/**
+ * Scrolls the list from top to bottom, one step a frame, and gives each frame's length
+ * (from one animation frame to the next) and the long animation frames Chromium reported.
+ */
+const SCROLL_THROUGH = `
+  (async () => {
+    const content = document.querySelector('app-lancamento-page ion-content');
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = 0;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const long = [];
+    const observer = new PerformanceObserver((l) => { for (const e of l.getEntries()) long.push(e.duration); });
+    observer.observe({ type: 'long-animation-frame' });
+    const frames = [];
+    let last = performance.now();
+    await new Promise((resolve) => {
+      const step = (now) => {
+        frames.push(now - last);
+        last = now;
+        const bottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+        if (bottom) { resolve(); return; }
+        scroller.scrollTop += ${SCROLL_STEP};
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    observer.disconnect();
+    return { frames: frames.slice(1), long, height: scroller.scrollHeight };
+  })()
 `;
 
 /** Resolves once the frame after the current one has been produced. */
@@ -111,13 +181,15 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
-async function cardCount(page: Page): Promise<number> {
-  return page.locator('app-lancamento-page .card').count();
+async function chassisCount(page: Page): Promise<number> {
+  const text = await page.locator('app-lancamento-page .lanc__summary div').nth(1).textContent();
+  return Number((text ?? '').replace(/\D/g, ''));
 }
 
 /**
- * Main-thread time of adding one more chassis to a 500-row posting (lookup answered locally)
- * and of the save inside it, in Chromium at 4x CPU throttling.
+ * On a 500-row posting, in Chromium at 4x CPU throttling: main-thread time of one more add
+ * (lookup answered locally) and of the save inside it, of one removal, of one keystroke in
+ * the chassis field, and the frames of a scroll from top to bottom.
  */
 export async function run(): Promise<void> {
   const h = new Harness();
@@ -147,10 +219,12 @@ export async function run(): Promise<void> {
     ] as const);
     await page.locator('.menu__caption', { hasText: 'Lançamento de Serviço' }).click();
     await page.waitForFunction(
-      (n) => document.querySelectorAll('app-lancamento-page .card').length === n,
+      (n) =>
+        document
+          .querySelector('app-lancamento-page .lanc__summary div:nth-child(2) dd')
+          ?.textContent?.trim() === String(n) && !document.querySelector('ion-loading'),
       ROWS,
     );
-    await page.waitForFunction(() => !document.querySelector('ion-loading'));
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -168,10 +242,11 @@ export async function run(): Promise<void> {
     }
     await input.fill('');
 
+    console.error('keys done');
     const adds: number[] = [];
     const walls: number[] = [];
     for (let i = 1; i <= ADDS; i++) {
-      const before = await cardCount(page);
+      const before = await chassisCount(page);
       await page
         .locator('ion-input[label="Chassi"] input')
         .fill(`9BWNEW000AB${String(i).padStart(6, '0')}`);
@@ -185,28 +260,59 @@ export async function run(): Promise<void> {
       // Tapped and awaited inside the page, so the driver's own checks stay out of the figure.
       await page.evaluate(ADD_AND_WAIT(before + 1));
       walls.push(Date.now() - started);
+      console.error('add', Date.now() - started);
       adds.push((await taskSeconds(cdp)) - t0);
     }
     const probe = await page.evaluate(
       () => (window as unknown as { __saveProbe: Probe }).__saveProbe,
     );
     const saves = probe.stringify.map((ms, i) => ms + (probe.write[i] ?? 0));
+    const storedKb =
+      (await page.evaluate((key) => localStorage.getItem(key)?.length ?? 0, POSTING_KEY)) / 1024;
 
-    const addMs = median(adds) * 1000;
+    // One removal: the card's option, "Sim", and the list back without it.
+    const removals: number[] = [];
+    for (let i = 0; i < REMOVALS; i++) {
+      const before = await chassisCount(page);
+      console.error('asking');
+      await page.evaluate(ASK_REMOVAL);
+      console.error('asked');
+      const t0 = await taskSeconds(cdp);
+      await page.evaluate(CONFIRM_AND_WAIT(before - 1));
+      console.error('rm');
+      removals.push((await taskSeconds(cdp)) - t0);
+    }
+
+    const scroll = (await page.evaluate(SCROLL_THROUGH)) as {
+      frames: number[];
+      long: number[];
+      height: number;
+    };
+
     console.log(
       `Posting with ${ROWS} rows, Chromium at ${CPU_RATE}x CPU throttling (production build)`,
     );
     console.log(
-      `  one more add (lookup answered in the page): main thread median ${addMs.toFixed(0)} ms of ${ADDS} ` +
-        `(${adds.map((s) => (s * 1000).toFixed(0)).join(', ')}); wall clock median ${median(walls)} ms`,
+      `  one more add (lookup answered in the page): main thread median ${ms(median(adds) * 1000)} ms of ${ADDS} ` +
+        `(${list(adds.map((s) => s * 1000))}); wall clock median ${median(walls)} ms`,
     );
     console.log(
       `  one save inside the last add: ${saves.map((ms) => ms.toFixed(1)).join(', ')} ms ` +
         `(JSON text ${probe.stringify.map((ms) => ms.toFixed(1)).join(', ')} ms, store write ${probe.write.map((ms) => ms.toFixed(1)).join(', ')} ms); ` +
-        `${((await page.evaluate((key) => localStorage.getItem(key)?.length ?? 0, POSTING_KEY)) / 1024).toFixed(0)} kB stored`,
+        `${storedKb.toFixed(0)} kB stored`,
     );
     console.log(
-      `  one keystroke in the chassis field: main thread median ${(median(keys) * 1000).toFixed(0)} ms of ${keys.length}`,
+      `  one removal (from "Sim" to the list without it): main thread median ${ms(median(removals) * 1000)} ms of ${REMOVALS} ` +
+        `(${list(removals.map((s) => s * 1000))})`,
+    );
+    console.log(
+      `  one keystroke in the chassis field: main thread median ${ms(median(keys) * 1000)} ms of ${keys.length}`,
+    );
+    const over = scroll.frames.filter((f) => f > 50);
+    console.log(
+      `  scroll from top to bottom (${scroll.height} px, ${SCROLL_STEP} px a frame): ${scroll.frames.length} frames, ` +
+        `median ${ms(median(scroll.frames))} ms, longest ${ms(Math.max(...scroll.frames))} ms, ${over.length} over 50 ms; ` +
+        `${scroll.long.length} long animation frames reported (longest ${ms(Math.max(0, ...scroll.long))} ms)`,
     );
     await context.close();
   } finally {

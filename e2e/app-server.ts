@@ -21,12 +21,15 @@ const TYPES: Record<string, string> = {
 export type SettingsSource = () => string | null;
 
 /**
- * Serves the production build on 127.0.0.1, gzip-compressed as a web server would (each
- * file compressed once), with the app's own routes falling back to index.html and
- * settings.json taken from `settings`.
+ * Serves the production build (or another built app in `root`) on 127.0.0.1,
+ * gzip-compressed as a web server would (each file compressed once), with the app's own
+ * routes falling back to index.html and settings.json taken from `settings`.
  */
-export async function serveApp(settings: SettingsSource): Promise<{ url: string; server: Server }> {
-  if (!existsSync(join(DIST, 'index.html'))) {
+export async function serveApp(
+  settings: SettingsSource,
+  root = DIST,
+): Promise<{ url: string; server: Server }> {
+  if (!existsSync(join(root, 'index.html'))) {
     throw new Error('The app is not built: run "npm run build" first.');
   }
   const cache = new Map<string, Buffer>();
@@ -43,9 +46,9 @@ export async function serveApp(settings: SettingsSource): Promise<{ url: string;
       }
       return;
     }
-    let file = normalize(join(DIST, path));
-    if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(DIST, 'index.html');
+    let file = normalize(join(root, path));
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(root, 'index.html');
     }
     let body = cache.get(file);
     if (!body) {
