@@ -242,7 +242,6 @@ export async function run(): Promise<void> {
     }
     await input.fill('');
 
-    console.error('keys done');
     const adds: number[] = [];
     const walls: number[] = [];
     for (let i = 1; i <= ADDS; i++) {
@@ -260,7 +259,6 @@ export async function run(): Promise<void> {
       // Tapped and awaited inside the page, so the driver's own checks stay out of the figure.
       await page.evaluate(ADD_AND_WAIT(before + 1));
       walls.push(Date.now() - started);
-      console.error('add', Date.now() - started);
       adds.push((await taskSeconds(cdp)) - t0);
     }
     const probe = await page.evaluate(
@@ -274,12 +272,9 @@ export async function run(): Promise<void> {
     const removals: number[] = [];
     for (let i = 0; i < REMOVALS; i++) {
       const before = await chassisCount(page);
-      console.error('asking');
       await page.evaluate(ASK_REMOVAL);
-      console.error('asked');
       const t0 = await taskSeconds(cdp);
       await page.evaluate(CONFIRM_AND_WAIT(before - 1));
-      console.error('rm');
       removals.push((await taskSeconds(cdp)) - t0);
     }
 

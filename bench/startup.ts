@@ -7,7 +7,7 @@ import { serveApp } from '../e2e/app-server';
 import { Harness, PLAIN_SCREEN } from '../e2e/harness';
 import { list, median, ms } from './measure';
 
-const RUNS = 7;
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 const RATES = [1, 4];
 const BLANK = resolve(__dirname, 'blank');
 const BLANK_DIST = resolve(__dirname, '.artifacts/blank/browser');

@@ -4,7 +4,11 @@ import { appConfig } from './app/app.config';
 import { loadSettings, SettingsError } from './app/core/settings/settings';
 import { renderStartupError } from './app/core/settings/startup-error';
 
-loadSettings(globalThis.fetch.bind(globalThis), document.baseURI)
+/** The request that index.html started with the page, if it ran. */
+const early = (globalThis as { qelSettingsRequest?: Promise<Response> }).qelSettingsRequest;
+const fetchSettings = (...args: Parameters<typeof fetch>) => early ?? globalThis.fetch(...args);
+
+loadSettings(fetchSettings, document.baseURI)
   .then((settings) => bootstrapApplication(App, appConfig(settings)))
   .catch((error: unknown) => {
     const detail =

@@ -1,5 +1,11 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  EnvironmentInjector,
+  inject,
+  provideBrowserGlobalErrorListeners,
+  runInInjectionContext,
+} from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
@@ -27,9 +33,24 @@ import { PreferencesKeyValueStore } from './core/storage/preferences-adapter';
 import { SecureStorageCredentialStore } from './core/storage/secure-storage-adapter';
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from './core/storage/storage-ports';
 import { WebCredentialStore } from './core/storage/web-credential-store';
+import { WebKeyValueStore } from './core/storage/web-key-value-store';
 import { WebBluetoothSerial } from './core/platform/web-bluetooth-serial-adapter';
-import { STATUS_SEARCH } from './posting/status-search';
-import { injectStatusSearch } from './verification/posting-status-search';
+import { STATUS_SEARCH, StatusSearch } from './posting/status-search';
+
+/**
+ * The status search, with its SOAP code loaded on first use: only the posting screen settles
+ * calls with it, and the first screen should not load it.
+ */
+function lazyStatusSearch(): StatusSearch {
+  const injector = inject(EnvironmentInjector);
+  let search: Promise<StatusSearch> | undefined;
+  return async (chassi, usuario) => {
+    search ??= import('./verification/posting-status-search').then((m) =>
+      runInInjectionContext(injector, m.injectStatusSearch),
+    );
+    return (await search)(chassi, usuario);
+  };
+}
 
 /** `native`: the Android app rather than a browser (given by tests). */
 export function appConfig(settings: Settings, native = isNativePlatform()): ApplicationConfig {
@@ -43,7 +64,10 @@ export function appConfig(settings: Settings, native = isNativePlatform()): Appl
       // in the browser, fetch.
       native ? provideHttpTransport(() => new CapacitorHttpTransport()) : [],
       { provide: SETTINGS, useValue: settings },
-      { provide: KEY_VALUE_STORE, useFactory: () => new PreferencesKeyValueStore() },
+      {
+        provide: KEY_VALUE_STORE,
+        useFactory: () => (native ? new PreferencesKeyValueStore() : new WebKeyValueStore()),
+      },
       {
         provide: CREDENTIAL_STORE,
         useFactory: () => (native ? new SecureStorageCredentialStore() : new WebCredentialStore()),
@@ -61,7 +85,7 @@ export function appConfig(settings: Settings, native = isNativePlatform()): Appl
             ? new CordovaBluetoothSerial()
             : new WebBluetoothSerial(settings.bluetoothSimulator),
       },
-      { provide: STATUS_SEARCH, useFactory: injectStatusSearch },
+      { provide: STATUS_SEARCH, useFactory: lazyStatusSearch },
     ],
   };
 }

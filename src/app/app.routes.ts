@@ -1,5 +1,7 @@
 import { Routes } from '@angular/router';
 import { guardScreens } from './access/screen-guard';
+import { LoginPage } from './access/login-page/login-page';
+import { MenuPage } from './access/menu-page/menu-page';
 import { startGuard } from './access/start-guard';
 
 const pending = () => import('./core/pending-page/pending-page').then((m) => m.PendingPage);
@@ -7,14 +9,10 @@ const pending = () => import('./core/pending-page/pending-page').then((m) => m.P
 // Every screen but the login screen needs a live sign-in and its menu tile's flag.
 export const routes: Routes = guardScreens([
   { path: '', pathMatch: 'full', canActivate: [startGuard], children: [] },
-  {
-    path: 'login',
-    loadComponent: () => import('./access/login-page/login-page').then((m) => m.LoginPage),
-  },
-  {
-    path: 'menu',
-    loadComponent: () => import('./access/menu-page/menu-page').then((m) => m.MenuPage),
-  },
+  // The two first screens (signed out, signed in) are in the initial bundle: lazy, each cost
+  // two more round trips (its chunk, then the chunks it imports) before anything showed.
+  { path: 'login', component: LoginPage },
+  { path: 'menu', component: MenuPage },
   {
     path: 'lancamento',
     loadComponent: () =>

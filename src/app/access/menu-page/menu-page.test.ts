@@ -109,7 +109,13 @@ describe('MenuPage', () => {
     const { host, ask, nav, fixture, signOut } = await render({ Id: 1 }, false);
     (host.querySelector('.menu__exit') as HTMLElement).click();
     await fixture.whenStable();
-    expect(ask).toHaveBeenCalledWith('Deseja mesmo sair?', { cancelText: 'Cancel', okText: 'Ok' });
+    // The dialogs' code loads on the first tap.
+    await vi.waitFor(() =>
+      expect(ask).toHaveBeenCalledWith('Deseja mesmo sair?', {
+        cancelText: 'Cancel',
+        okText: 'Ok',
+      }),
+    );
     await ask.mock.results[0].value;
     expect(signOut).not.toHaveBeenCalled();
     expect(nav.navigateRoot).not.toHaveBeenCalled();

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +19,6 @@ import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { car, card, checkbox, exitOutline, hammer, print, scanOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { MessageTool } from '../../core/feedback/message-tool';
 import { APP_LIFECYCLE } from '../../core/platform/platform-ports';
 import { LocalStorageTool } from '../../core/storage/local-storage-tool';
 import { MenuTile, showsBanner, tilesFor } from '../menu-tiles';
@@ -36,7 +42,7 @@ import { Usuario } from '../../core/session/usuario';
 })
 export class MenuPage {
   private readonly store = inject(LocalStorageTool);
-  private readonly messages = inject(MessageTool);
+  private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
   private readonly platform = inject(Platform);
   private readonly lifecycle = inject(APP_LIFECYCLE);
@@ -51,7 +57,8 @@ export class MenuPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    const usuario = await this.store.usuario().catch(() => null);
+    // The menu shows only the name, the environment and the permission flags.
+    const usuario = await this.store.usuarioWithoutSecrets().catch(() => null);
     if (usuario === null) {
       // No record that can be read is no sign-in: never a blank menu.
       void this.store.signOut().catch(() => undefined);
@@ -78,7 +85,9 @@ export class MenuPage {
   }
 
   protected async sair(): Promise<void> {
-    const ok = await this.messages.ask('Deseja mesmo sair?', {
+    // The dialogs' code is loaded on first use: the menu is a first screen.
+    const { MessageTool } = await import('../../core/feedback/message-tool');
+    const ok = await this.injector.get(MessageTool).ask('Deseja mesmo sair?', {
       cancelText: 'Cancel',
       okText: 'Ok',
     });

@@ -163,7 +163,7 @@ export async function loadSettings(fetchFn: typeof fetch, baseUrl: string): Prom
   const url = new URL('settings.json', baseUrl).toString();
   let response: Response;
   try {
-    // Same mode and credentials as the preload in index.html, so the browser reuses it.
+    // Same credentials as the request that index.html starts with the page.
     response = await fetchFn(url, { mode: 'cors', credentials: 'same-origin' });
   } catch {
     throw new SettingsError('Não foi possível ler o arquivo settings.json.');

@@ -128,6 +128,15 @@ describe('LocalStorageTool', () => {
     expect(await tool.get(StorageKey.Usuario)).toBeNull();
   });
 
+  it('reads the record without its secrets, without asking the credential store', async () => {
+    const { tool, credentials } = setup();
+    await tool.set(StorageKey.Usuario, JSON.stringify({ ...usuario, TokenApi: 'tok-secreto' }));
+    credentials.get = () => Promise.reject(new Error('credential store asked'));
+    expect(await tool.usuarioWithoutSecrets()).toEqual({ ...usuario, Senha: '', TokenApi: '' });
+    await tool.remove(StorageKey.Usuario);
+    expect(await tool.usuarioWithoutSecrets()).toBeNull();
+  });
+
   it('moves a token that an older version left in the plain store', async () => {
     const { tool, kv } = setup();
     kv.data.set(

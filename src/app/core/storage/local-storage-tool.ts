@@ -93,6 +93,25 @@ export class LocalStorageTool {
     return usuario;
   }
 
+  /**
+   * The stored user record with its password and token left blank, or null when none is
+   * stored: what a screen shows of the user. It never opens the credential store, whose
+   * first read in a session is slow (the menu, a first screen, waited for it).
+   */
+  async usuarioWithoutSecrets(): Promise<Usuario | null> {
+    let raw: string | null;
+    try {
+      raw = await this.enqueue(StorageKey.Usuario, () => this.kv.get(StorageKey.Usuario));
+    } catch (error: unknown) {
+      throw new UnreadableRecordFailure(error);
+    }
+    if (raw === null) return null;
+    const record = decodeRecord(raw);
+    const usuario = record === null ? null : usableRecord(withoutSecrets(record));
+    if (usuario === null) throw new UnreadableRecordFailure('registro não decodificável');
+    return usuario;
+  }
+
   /** Removes the sign-in keys, in order; posting lists and the printer choice stay. */
   signOut(): Promise<void> {
     const removals = [StorageKey.LoginAtivo, StorageKey.TipoServico, StorageKey.Usuario].map(
