@@ -3,7 +3,13 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
-const pluginImports = ['@capacitor/*', '@capacitor-mlkit/*', '@aparajita/*'];
+const pluginImports = [
+  '@capacitor/*',
+  '@capacitor-mlkit/*',
+  '@aparajita/*',
+  'firebase',
+  'firebase/*',
+];
 const features = ['access', 'posting', 'verification', 'printing', 'plates', 'quote'];
 
 module.exports = tseslint.config(
@@ -41,7 +47,8 @@ module.exports = tseslint.config(
           patterns: [
             {
               group: pluginImports,
-              message: 'Platform plugins are reached only through a port adapter (*-adapter.ts).',
+              message:
+                'Platform plugins and the cloud SDK are reached only through a port adapter (*-adapter.ts).',
             },
           ],
         },

@@ -16,7 +16,9 @@ import { CAMERA } from './core/platform/camera-port';
 import { CapacitorHttpTransport } from './core/platform/capacitor-http-adapter';
 import { CapacitorHaptics } from './core/platform/haptics-adapter';
 import { lazyCamera } from './core/platform/lazy-camera';
+import { lazyPhotoCloud } from './core/platform/lazy-photo-cloud';
 import { WindowMessageBox } from './core/platform/message-box-adapter';
+import { PHOTO_CLOUD } from './core/platform/photo-cloud-port';
 import { IonicPlatformName } from './core/platform/platform-name-adapter';
 import {
   APP_LIFECYCLE,
@@ -75,6 +77,10 @@ export function appConfig(settings: Settings, native = isNativePlatform()): Appl
       { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle() },
       { provide: BARCODE_SCANNER, useFactory: () => lazyBarcodeScanner(native) },
       { provide: CAMERA, useFactory: () => lazyCamera(native) },
+      {
+        provide: PHOTO_CLOUD,
+        useFactory: () => lazyPhotoCloud(settings.firebase, settings.firebaseEmulators),
+      },
       { provide: HAPTICS, useFactory: () => new CapacitorHaptics() },
       { provide: PLATFORM_NAME, useFactory: () => new IonicPlatformName() },
       { provide: SYSTEM_MESSAGE_BOX, useFactory: () => new WindowMessageBox() },

@@ -1,0 +1,90 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { PHOTO_CLOUD } from '../core/platform/photo-cloud-port';
+import { Environment } from '../core/settings/environment';
+
+export const FALHA_AUTENTICACAO = 'Falha na autenticação';
+export const FALHA_SALVAR_FOTO = 'Falha ao salvar foto';
+
+/** How long a sign-in is taken as valid, from the account's last sign-in time. */
+const VALIDADE_S = 3600;
+
+/** The store's clock, in milliseconds since the epoch. */
+export const PHOTO_STORE_CLOCK = new InjectionToken<() => number>('PHOTO_STORE_CLOCK', {
+  providedIn: 'root',
+  factory: () => () => Date.now(),
+});
+
+/** A random version-4 UUID in its canonical lower-case form. */
+export function uuidV4(source: Crypto = crypto): string {
+  if (typeof source.randomUUID === 'function') return source.randomUUID();
+  const bytes = source.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+const DATA_URL = /^data:([^;,]+);base64,([A-Za-z0-9+/]+={0,2})$/;
+
+/** True when the text is a base64 data URL whose content decodes. */
+function decodable(foto: string): boolean {
+  const match = DATA_URL.exec(foto);
+  if (!match || match[2].length % 4 === 1) return false;
+  try {
+    atob(match[2]);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The damage photos of the quote checklists, in the cloud project's bucket. Every call
+ * writes a new object; nothing is overwritten, deleted or retried.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirebaseService {
+  private readonly cloud = inject(PHOTO_CLOUD);
+  private readonly environment = inject(Environment);
+  private readonly now = inject(PHOTO_STORE_CLOCK);
+
+  /** The remembered sign-in: the end of its validity in seconds since the epoch. */
+  userCredentials: { expiresIn: number } | null = null;
+
+  /** Stores one photo (a JPEG data URL) and completes with its download address. */
+  async salvarFotos(foto: string): Promise<string> {
+    const agora = this.now() / 1000;
+    // Each call checks by itself: calls started before a sign-in ends each sign in.
+    if (this.userCredentials === null || this.userCredentials.expiresIn <= agora) {
+      await this.authenticateUser();
+    }
+    return this.upload(foto);
+  }
+
+  async authenticateUser(): Promise<void> {
+    let lastSignInTime: string | undefined;
+    try {
+      const account = await this.cloud.signIn(
+        this.environment.userFirebase,
+        this.environment.passwordFirebase,
+      );
+      await account.idToken();
+      lastSignInTime = account.lastSignInTime;
+    } catch {
+      // The cause (wrong password, no connection, ...) is never shown: it may echo the account.
+      throw FALHA_AUTENTICACAO;
+    }
+    const ms = lastSignInTime ? Date.parse(lastSignInTime) : NaN;
+    this.userCredentials = { expiresIn: Number.isNaN(ms) ? 0 : ms / 1000 + VALIDADE_S };
+  }
+
+  async upload(foto: string): Promise<string> {
+    try {
+      if (!decodable(foto)) throw new Error('not a base64 data URL');
+      const object = await this.cloud.write(`servicos/${uuidV4()}.jpeg`, foto);
+      return await this.cloud.downloadUrl(object);
+    } catch {
+      throw FALHA_SALVAR_FOTO;
+    }
+  }
+}
