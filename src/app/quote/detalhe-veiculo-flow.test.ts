@@ -3,7 +3,7 @@ import {
   CHECKLIST_ENVIADO,
   DetalheVeiculoDeps,
   DetalheVeiculoFlow,
-  FUNCAO_INDISPONIVEL,
+  ERRO_DESCONHECIDO_FOTOS,
   NovoMaterial,
   NovoServico,
   PERGUNTA_REMOVER_MATERIAL,
@@ -39,7 +39,8 @@ interface Script {
   servicos?: (NovoServico | null)[];
   answers?: boolean[];
   post?: (c: ChecklistOficina) => Promise<unknown>;
-  comServicos?: boolean;
+  /** How each photo store ends; by default with an address made of the photo. */
+  salvar?: (foto: string) => Promise<string>;
 }
 
 function setup(script: Script = {}) {
@@ -66,13 +67,15 @@ function setup(script: Script = {}) {
     presentLoading: vi.fn(async () => void events.push('loading')),
     hideLoading: vi.fn(async () => void events.push('hide')),
     voltarBusca: vi.fn(async () => void events.push('voltar')),
-  };
-  if (script.comServicos) {
-    deps.openServico = vi.fn(async (entry) => {
+    openServico: vi.fn(async (entry) => {
       events.push(`openServico:${entry?.Id ?? ''}`);
       return servicos.shift() ?? null;
-    });
-  }
+    }),
+    salvarFotos: vi.fn(async (foto: string) => {
+      events.push(`salvar:${foto}`);
+      return script.salvar ? script.salvar(foto) : `uri:${foto}`;
+    }),
+  };
   const flow = new DetalheVeiculoFlow(deps);
   const state = () => flow.detalhe();
   const addMateriais = async (n: number) => {
@@ -144,17 +147,17 @@ describe('DetalheVeiculoFlow lists', () => {
     expect(state().materialLayoutIdCounter).toBe(2);
   });
 
-  it('adding on "Serviços" says the function is not available yet and opens nothing', async () => {
-    const { flow, events, state } = setup();
+  it('adding on "Serviços" opens the empty dialog and appends its entry', async () => {
+    const { flow, events, state } = setup({ servicos: [servico(121)] });
     await flow.open();
     await flow.add();
-    expect(events).toEqual([`alert:${FUNCAO_INDISPONIVEL}`]);
-    expect(state().servicoLayout).toEqual([]);
+    expect(events).toEqual(['openServico:']);
+    expect(state().servicoLayout).toEqual([{ ...servico(121), Id: 1 }]);
+    expect(flow.totalServicos()).toBe(1);
   });
 
   it('an edited service keeps its key and moves to the end', async () => {
     const { flow, state, events } = setup({
-      comServicos: true,
       servicos: [servico(121), servico(122), servico(111), servico(112)],
     });
     await flow.open();
@@ -267,5 +270,101 @@ describe('DetalheVeiculoFlow send', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  const fotos = (...names: string[]) => ({ ...servico(7), fotos: names });
+
+  async function comServicos(entries: NovoServico[], script: Script = {}) {
+    const t = setup({ servicos: entries, ...script });
+    await t.flow.open();
+    for (const entry of entries) if (entry) await t.flow.add();
+    t.flow.enviarOrcamento();
+    t.events.length = 0;
+    return t;
+  }
+
+  /** Photo stores that end when the test says so. */
+  function controlled() {
+    const pending = new Map<string, { ok: (uri: string) => void; fail: (e: unknown) => void }>();
+    const salvar = (foto: string) =>
+      new Promise<string>((ok, fail) => pending.set(foto, { ok, fail }));
+    const ok = (foto: string) => pending.get(foto)?.ok(`uri:${foto}`);
+    const fail = (foto: string, e: unknown) => pending.get(foto)?.fail(e);
+    return { salvar, ok, fail, pending };
+  }
+
+  it('stores every photo at once; entries and photos go in completion order', async () => {
+    const c = controlled();
+    const { flow, events, deps } = await comServicos([fotos('a1', 'a2', 'a3'), fotos('b1')], {
+      salvar: c.salvar,
+    });
+    const sending = flow.enviarChecklist();
+    await vi.waitFor(() => expect(c.pending.size).toBe(4));
+    for (const f of ['a3', 'b1', 'a1', 'a2']) {
+      c.ok(f);
+      await Promise.resolve();
+    }
+    await sending;
+    const body = (deps.postChecklist as ReturnType<typeof vi.fn>).mock
+      .calls[0][0] as ChecklistOficina;
+    expect(body.ChecklistOficinaServico).toEqual([
+      {
+        LadoOficinaId: 1,
+        ParteOficinaId: 12,
+        ServicoOficinaId: 7,
+        ChecklistOficinaFoto: [{ Uri: 'uri:b1' }],
+      },
+      {
+        LadoOficinaId: 1,
+        ParteOficinaId: 12,
+        ServicoOficinaId: 7,
+        ChecklistOficinaFoto: [{ Uri: 'uri:a3' }, { Uri: 'uri:a1' }, { Uri: 'uri:a2' }],
+      },
+    ]);
+    expect(body.ChecklistOficinaMaterial).toEqual([]);
+    expect(events.slice(-3)).toEqual([`toast:${CHECKLIST_ENVIADO}`, 'voltar', 'hide']);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["the store's text", 'Falha ao salvar foto', 'Erro: Falha ao salvar foto'],
+    ['no text', undefined, 'Erro: ' + ERRO_DESCONHECIDO_FOTOS],
+    ['an empty text', '', 'Erro: ' + ERRO_DESCONHECIDO_FOTOS],
+  ])('the first failed photo ends the send with %s; nothing is posted', async (_c, e, text) => {
+    const c = controlled();
+    const { flow, events, deps, state } = await comServicos([fotos('a1', 'a2')], {
+      salvar: c.salvar,
+    });
+    const sending = flow.enviarChecklist();
+    await vi.waitFor(() => expect(c.pending.size).toBe(2));
+    c.fail('a2', e);
+    await sending;
+    c.ok('a1');
+    c.fail('a1', 'Falha na autenticação');
+    await Promise.resolve();
+    expect(events.filter((x) => x.startsWith('alert:') || x === 'hide')).toEqual([
+      `alert:${text}`,
+      'hide',
+    ]);
+    expect(deps.postChecklist).not.toHaveBeenCalled();
+    expect(state()).toMatchObject({ showConfirmarOrcamento: true, enviando: false });
+    expect(state().servicoLayout).toHaveLength(1);
+  });
+
+  it('a refused checklist keeps everything; a new try stores every photo again', async () => {
+    const post = vi
+      .fn<(c: ChecklistOficina) => Promise<unknown>>()
+      .mockRejectedValueOnce('Checklist recusado.')
+      .mockResolvedValueOnce(null);
+    const { flow, events } = await comServicos([fotos('a1', 'a2')], { post });
+    await flow.enviarChecklist();
+    expect(events).toContain('alert:Erro: Checklist recusado.');
+    await flow.enviarChecklist();
+    expect(events.filter((x) => x.startsWith('salvar:'))).toEqual([
+      'salvar:a1',
+      'salvar:a2',
+      'salvar:a1',
+      'salvar:a2',
+    ]);
+    expect(events.at(-2)).toBe('voltar');
   });
 });

@@ -2,6 +2,7 @@ import { Signal, computed, signal } from '@angular/core';
 import { describeFailure } from '../core/feedback/describe-failure';
 import {
   ChecklistOficina,
+  ChecklistOficinaFoto,
   ChecklistOficinaMaterial,
   ChecklistOficinaServico,
   DadosChecklistOrcamento,
@@ -32,8 +33,7 @@ export type NovoServico = Omit<ServicoLayout, 'Id'>;
 export type NovoMaterial = Omit<MaterialLayout, 'Id'>;
 export type Tab = 'services' | 'materials';
 
-export const FUNCAO_INDISPONIVEL =
-  'Esta função ainda não está disponível nesta versão do aplicativo.';
+export const ERRO_DESCONHECIDO_FOTOS = 'Ocorreu um erro desconhecido ao salvar fotos.';
 export const PERGUNTA_REMOVER_SERVICO =
   'Tem certeza que deseja remover o serviço adicionado? Todos os dados preenchidos serão perdidos.';
 export const PERGUNTA_REMOVER_MATERIAL =
@@ -67,6 +67,13 @@ export function novoDetalhe(): DetalheVeiculo {
   };
 }
 
+/** The text of a failed photo store, or the generic one when it carries none. */
+function textoFalhaFoto(failure: unknown): string {
+  if (typeof failure === 'string' && failure.trim() !== '') return failure;
+  if (failure instanceof Error && failure.message.trim() !== '') return failure.message;
+  return ERRO_DESCONHECIDO_FOTOS;
+}
+
 /** What the detail screen needs from the rest of the app. */
 export interface DetalheVeiculoDeps {
   /** The vehicle the search screen found, or null when none is held. */
@@ -74,11 +81,10 @@ export interface DetalheVeiculoDeps {
   postChecklist(checklist: ChecklistOficina): Promise<unknown>;
   /** The add-material dialog; null when it closed without an entry. */
   openMaterial(): Promise<NovoMaterial | null>;
-  /**
-   * The add-service dialog, empty or on an entry to edit. Until it exists, adding on
-   * "Serviços" tells the operator that the function is not available yet.
-   */
-  openServico?: (entry?: ServicoLayout) => Promise<NovoServico | null>;
+  /** The add-service dialog, empty or on an entry to edit; null when it closed without one. */
+  openServico(entry?: ServicoLayout): Promise<NovoServico | null>;
+  /** Stores one photo; completes with its download address or fails with a text. */
+  salvarFotos(foto: string): Promise<string>;
   /** "Sim" (true) or "Não" (false). */
   confirm(message: string): Promise<boolean>;
   presentAlert(message: string): Promise<unknown>;
@@ -129,13 +135,9 @@ export class DetalheVeiculoFlow {
   async add(): Promise<void> {
     if (this.bloqueado || this.ocupado) return;
     const tab = this.state().selectedTab;
-    if (tab === 'services' && !this.deps.openServico) {
-      await this.deps.presentAlert(FUNCAO_INDISPONIVEL);
-      return;
-    }
     await this.dialog(async () => {
       if (tab === 'services') {
-        const entry = await this.deps.openServico?.();
+        const entry = await this.deps.openServico();
         this.patch({ selectedTab: tab });
         if (entry) this.appendServico(entry);
       } else {
@@ -147,11 +149,10 @@ export class DetalheVeiculoFlow {
   }
 
   async editarServico(entry: ServicoLayout): Promise<void> {
-    const open = this.deps.openServico;
-    if (this.bloqueado || this.ocupado || !open) return;
+    if (this.bloqueado || this.ocupado) return;
     const tab = this.state().selectedTab;
     await this.dialog(async () => {
-      const edited = await open(entry);
+      const edited = await this.deps.openServico(entry);
       this.patch({ selectedTab: tab });
       if (!edited) return;
       // An edited entry keeps its key and moves to the end of the list.
@@ -210,9 +211,16 @@ export class DetalheVeiculoFlow {
     this.patch({ enviando: true });
     try {
       await this.deps.presentLoading();
+      let servicos: ChecklistOficinaServico[];
+      try {
+        servicos = await this.servicosParaEnvio();
+      } catch (failure) {
+        await this.deps.presentAlert('Erro: ' + textoFalhaFoto(failure));
+        return;
+      }
       const checklist: ChecklistOficina = {
         ItemPedidoServicoId: dados.ItemPedidoServicoId,
-        ChecklistOficinaServico: this.servicosParaEnvio(),
+        ChecklistOficinaServico: servicos,
         ChecklistOficinaMaterial: this.state().materialLayout.map(
           (m): ChecklistOficinaMaterial => ({
             MaterialOficinaId: m.materialId,
@@ -236,15 +244,34 @@ export class DetalheVeiculoFlow {
   }
 
   /**
-   * Service entries travel with the download addresses of their stored photos. Entries
-   * can only be made by the add-service dialog, which arrives together with the photo
-   * store; until then there is none, and an entry without stored photos is never sent.
+   * Stores every photo of every entry at once. An entry becomes an element once all its
+   * photos are stored; elements and their photos come in the order they complete. The first
+   * failure ends it; stores still running finish unseen and their results are dropped.
    */
-  private servicosParaEnvio(): ChecklistOficinaServico[] {
-    if (this.state().servicoLayout.length > 0) {
-      throw 'Os serviços com fotos ainda não podem ser enviados nesta versão do aplicativo.';
-    }
-    return [];
+  private servicosParaEnvio(): Promise<ChecklistOficinaServico[]> {
+    const entries = this.state().servicoLayout;
+    const elementos: ChecklistOficinaServico[] = [];
+    return new Promise((resolve, reject) => {
+      let pendentes = entries.length;
+      if (pendentes === 0) resolve(elementos);
+      for (const entry of entries) {
+        const fotos: ChecklistOficinaFoto[] = [];
+        Promise.all(
+          entry.fotos.map(async (foto) => {
+            const Uri = await this.deps.salvarFotos(foto);
+            fotos.push({ Uri });
+          }),
+        ).then(() => {
+          elementos.push({
+            LadoOficinaId: entry.ladoId,
+            ParteOficinaId: entry.parteId,
+            ServicoOficinaId: entry.servicoId,
+            ChecklistOficinaFoto: fotos,
+          });
+          if (--pendentes === 0) resolve(elementos);
+        }, reject);
+      }
+    });
   }
 
   private async remover(pergunta: string, remove: () => void): Promise<void> {

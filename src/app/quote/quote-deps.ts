@@ -10,7 +10,8 @@ import { FOTO_PLACA } from '../plates/emplacamento-flow';
 import { EmplacamentoService } from '../plates/emplacamento-service';
 import { ChecklistOrcamentoDeps } from './checklist-orcamento-flow';
 import { ChecklistOrcamentoService } from './checklist-orcamento-service';
-import { DetalheVeiculoDeps, NovoMaterial } from './detalhe-veiculo-flow';
+import { DetalheVeiculoDeps, NovoMaterial, NovoServico } from './detalhe-veiculo-flow';
+import { FirebaseService } from './firebase-service';
 
 export const BUSCA_ROUTE = '/checklist-orcamento';
 export const DETALHE_ROUTE = '/detalhe-veiculo';
@@ -46,6 +47,7 @@ export function injectDetalheVeiculoDeps(): DetalheVeiculoDeps {
   const loader = inject(LoaderTool);
   const nav = inject(NavController);
   const modals = inject(ModalController);
+  const fotos = inject(FirebaseService);
   return {
     veiculo: () => firstValueFrom(service.checklistOrcamento$),
     postChecklist: (checklist) => service.postChecklist(checklist),
@@ -57,6 +59,18 @@ export function injectDetalheVeiculoDeps(): DetalheVeiculoDeps {
       const { data } = await modal.onDidDismiss<NovoMaterial>();
       return data ?? null;
     },
+    openServico: async (entry) => {
+      const { ServicosModal } = await import('./servicos-modal/servicos-modal');
+      const modal = await modals.create({
+        component: ServicosModal,
+        componentProps: entry ? { servicoLayout: entry } : {},
+        backdropDismiss: false,
+      });
+      await modal.present();
+      const { data } = await modal.onDidDismiss<NovoServico>();
+      return data ?? null;
+    },
+    salvarFotos: (foto) => fotos.salvarFotos(foto),
     confirm: (message) => messages.presentAlertConfirm(message),
     presentAlert: (message) => messages.presentAlert(message),
     presentToast: (message) => messages.presentToast(message),

@@ -10,7 +10,7 @@ export class FetchHttpTransport implements HttpTransport {
       const response = await this.fetchFn(request.url, {
         method: request.method,
         credentials: 'omit',
-        headers: request.headers.map(([name, value]) => [name, value]),
+        headers: request.headers.map(([name, value]): [string, string] => [name, value]),
         // Bytes, so the browser adds no charset to the content type it was given.
         body: request.body === undefined ? undefined : new TextEncoder().encode(request.body),
       });

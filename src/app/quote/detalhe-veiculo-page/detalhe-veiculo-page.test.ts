@@ -8,6 +8,7 @@ import { MessageTool } from '../../core/feedback/message-tool';
 import { DadosChecklistOrcamento } from '../checklist-oficina';
 import { ChecklistOrcamentoService } from '../checklist-orcamento-service';
 import { NovoMaterial, PERGUNTA_SAIR } from '../detalhe-veiculo-flow';
+import { FirebaseService } from '../firebase-service';
 import { DetalheVeiculoPage } from './detalhe-veiculo-page';
 
 const VEICULO: DadosChecklistOrcamento = {
@@ -51,6 +52,7 @@ async function render(options: { native?: boolean; materiais?: NovoMaterial[] } 
       { provide: NavController, useValue: nav },
       { provide: ModalController, useValue: modals },
       { provide: Platform, useValue: platform },
+      { provide: FirebaseService, useValue: { salvarFotos: vi.fn() } },
     ],
   });
   const fixture = TestBed.createComponent(DetalheVeiculoPage);

@@ -1,0 +1,273 @@
+import { ItemOficina } from './checklist-oficina';
+import { NovoServico, ServicoLayout } from './detalhe-veiculo-flow';
+import {
+  PERGUNTA_SAIR_SERVICO,
+  ServicoSegmentEnum,
+  ServicosDeps,
+  ServicosFlow,
+} from './servicos-flow';
+
+const LADOS: ItemOficina[] = [
+  { Id: 1, Descricao: 'Dianteiro' },
+  { Id: 2, Descricao: 'Lateral Esquerda' },
+];
+const PARTES: Record<number, ItemOficina[]> = {
+  1: [{ Id: 11, Descricao: 'Para-choque' }],
+  2: [{ Id: 21, Descricao: 'Porta' }],
+};
+const SERVICOS: Record<number, ItemOficina[]> = {
+  11: [{ Id: 111, Descricao: 'Pintura' }],
+  21: [{ Id: 211, Descricao: 'Funilaria & Pintura' }],
+};
+const ENTRY: ServicoLayout = {
+  ladoId: 2,
+  ladoDescricao: 'Lateral Esquerda',
+  parteId: 21,
+  parteDescricao: 'Porta',
+  servicoId: 211,
+  servicoDescricao: 'Funilaria & Pintura',
+  fotos: ['f1', 'f2'],
+  Id: 4,
+};
+
+function setup() {
+  const events: string[] = [];
+  const fail = new Set<string>();
+  let shot = 0;
+  let answer = true;
+  const closed: (NovoServico | null)[] = [];
+  const call = async <T>(name: string, value: T): Promise<T> => {
+    events.push(name);
+    if (fail.has(name)) throw 'Erro ao retornar os dados. Tente novamente mais tarde.';
+    return value;
+  };
+  const deps: ServicosDeps = {
+    getLado: () => call('lados', LADOS),
+    getParte: (id) => call(`partes:${id}`, PARTES[id] ?? []),
+    getServico: (id) => call(`servicos:${id}`, SERVICOS[id] ?? []),
+    takePhoto: vi.fn(async () => {
+      if (fail.has('foto')) throw new Error('cancelled');
+      return `nova${++shot}`;
+    }),
+    presentLoading: async () => void events.push('loading'),
+    hideLoading: async () => void events.push('hide'),
+    alertError: async (m) => void events.push(`alert:${m}`),
+    confirm: async (m) => {
+      events.push(`confirm:${m}`);
+      return answer;
+    },
+    close: async (r) => void closed.push(r),
+  };
+  const flow = new ServicosFlow(deps);
+  return { flow, deps, events, fail, closed, answerWith: (a: boolean) => (answer = a) };
+}
+
+/** Footer as shown: the buttons present, or "none". */
+function footer(flow: ServicosFlow): string {
+  if (!flow.showFooter()) return 'none';
+  const buttons = [
+    flow.showAdicionar() && 'Adicionar',
+    flow.showProximo() && 'Próximo',
+    flow.showVoltar() && 'Voltar',
+  ].filter(Boolean);
+  return buttons.join('+');
+}
+
+describe('ServicosFlow new entry', () => {
+  it('goes through the four steps; footers and loads follow the transition table', async () => {
+    const { flow, events, closed } = setup();
+    await flow.open();
+    expect(events).toEqual(['loading', 'lados', 'hide']);
+    expect([flow.selectedSegment(), footer(flow)]).toEqual([ServicoSegmentEnum.lado, 'none']);
+
+    await flow.selectionLado(LADOS[0]);
+    expect([flow.selectedSegment(), footer(flow)]).toEqual([ServicoSegmentEnum.parte, 'Voltar']);
+    expect(flow.estado().partes).toEqual(PARTES[1]);
+    await flow.selectionParte(PARTES[1][0]);
+    expect(flow.estado().servicos).toEqual(SERVICOS[11]);
+    flow.selectionServico(SERVICOS[11][0]);
+    expect([flow.selectedSegment(), footer(flow)]).toEqual([ServicoSegmentEnum.foto, 'Voltar']);
+    expect(events.slice(3)).toEqual([
+      'loading',
+      'partes:1',
+      'hide',
+      'loading',
+      'servicos:11',
+      'hide',
+    ]);
+
+    await flow.addFoto();
+    expect(footer(flow)).toBe('Adicionar+Voltar');
+    await flow.adicionar();
+    expect(closed).toEqual([
+      {
+        ladoId: 1,
+        ladoDescricao: 'Dianteiro',
+        parteId: 11,
+        parteDescricao: 'Para-choque',
+        servicoId: 111,
+        servicoDescricao: 'Pintura',
+        fotos: ['nova1'],
+      },
+    ]);
+  });
+
+  it.each<[string, (f: ServicosFlow) => unknown]>([
+    ['a part tapped on "Lado"', (f) => f.selectionParte(PARTES[1][0])],
+    ['a service tapped on "Lado"', (f) => f.selectionServico(SERVICOS[11][0])],
+    ['"Próximo" without an entry', (f) => f.goToNextSection()],
+    ['"Voltar" on the first step', (f) => f.goBack()],
+    ['"Adicionar" without a photo', (f) => f.adicionar()],
+  ])('%s does nothing', async (_case, act) => {
+    const { flow, closed } = setup();
+    await flow.open();
+    await act(flow);
+    expect(flow.estado().currentSegmentIndex).toBe(0);
+    expect(closed).toEqual([]);
+  });
+
+  it('"Voltar" moves back one step keeping every field; nothing loads', async () => {
+    const { flow, events } = setup();
+    await flow.open();
+    await flow.selectionLado(LADOS[1]);
+    await flow.selectionParte(PARTES[2][0]);
+    const before = events.length;
+    flow.goBack();
+    expect(flow.selectedSegment()).toBe(ServicoSegmentEnum.parte);
+    flow.goBack();
+    expect(flow.selectedSegment()).toBe(ServicoSegmentEnum.lado);
+    expect(events.length).toBe(before);
+    expect([flow.estado().ladoId, flow.estado().parteId]).toEqual([2, 21]);
+  });
+
+  it('a failed side load shows its text before the indicator goes; the list stays empty', async () => {
+    const { flow, events, fail } = setup();
+    fail.add('lados');
+    await flow.open();
+    expect(events).toEqual([
+      'loading',
+      'lados',
+      `alert:${'Erro ao retornar os dados. Tente novamente mais tarde.'}`,
+      'hide',
+    ]);
+    expect(flow.estado().lados).toEqual([]);
+  });
+
+  it("a failed part load after going back empties the former side's parts", async () => {
+    const { flow, fail } = setup();
+    await flow.open();
+    await flow.selectionLado(LADOS[0]);
+    expect(flow.estado().partes).toEqual(PARTES[1]);
+    flow.goBack();
+    fail.add('partes:2');
+    await flow.selectionLado(LADOS[1]);
+    expect(flow.selectedSegment()).toBe(ServicoSegmentEnum.parte);
+    expect(flow.estado().partes).toEqual([]);
+  });
+
+  it('a late answer for a former side is dropped', async () => {
+    const { flow, deps } = setup();
+    await flow.open();
+    let release!: (l: ItemOficina[]) => void;
+    const original = deps.getParte;
+    deps.getParte = (id) => (id === 1 ? new Promise((r) => (release = r)) : original(id));
+    const first = flow.selectionLado(LADOS[0]);
+    flow.goBack();
+    await flow.selectionLado(LADOS[1]);
+    release(PARTES[1]);
+    await first;
+    expect(flow.estado().partes).toEqual(PARTES[2]);
+  });
+});
+
+describe('ServicosFlow edit', () => {
+  it('"Próximo" three times and "Adicionar" returns the entry unchanged, without its key', async () => {
+    const { flow, events, closed } = setup();
+    await flow.open(ENTRY);
+    expect(events).toEqual(['loading', 'lados', 'partes:2', 'servicos:21', 'hide']);
+    expect(footer(flow)).toBe('Próximo');
+    flow.goToNextSection();
+    expect(footer(flow)).toBe('Próximo+Voltar');
+    flow.goToNextSection();
+    flow.goToNextSection();
+    expect([flow.selectedSegment(), footer(flow)]).toEqual([
+      ServicoSegmentEnum.foto,
+      'Adicionar+Voltar',
+    ]);
+    await flow.adicionar();
+    const semId: Partial<ServicoLayout> = { ...ENTRY };
+    delete semId.Id;
+    expect(closed).toEqual([semId]);
+  });
+
+  it('tapping a side, even its own, hides "Próximo" on every step', async () => {
+    const { flow } = setup();
+    await flow.open(ENTRY);
+    await flow.selectionLado(LADOS[1]);
+    expect(footer(flow)).toBe('Voltar');
+    flow.goBack();
+    expect(footer(flow)).toBe('none');
+  });
+
+  it('never writes to the edited entry: photo changes and a "Sim" close leave it as it was', async () => {
+    const { flow, closed, events } = setup();
+    const entry = { ...ENTRY, fotos: [...ENTRY.fotos] };
+    await flow.open(entry);
+    flow.removerFoto();
+    await flow.addFoto();
+    await flow.goClose();
+    expect(events.at(-1)).toBe(`confirm:${PERGUNTA_SAIR_SERVICO}`);
+    expect(closed).toEqual([null]);
+    expect(entry.fotos).toEqual(['f1', 'f2']);
+  });
+
+  it('when the loads fail only closing is offered: no list, no field, no "Próximo"', async () => {
+    const { flow, fail } = setup();
+    fail.add('servicos:21');
+    await flow.open(ENTRY);
+    const s = flow.estado();
+    expect([s.lados, s.fotos, s.ladoId]).toEqual([[], [], null]);
+    expect(footer(flow)).toBe('none');
+    flow.goToNextSection();
+    await flow.selectionLado(LADOS[0]);
+    expect(flow.estado().currentSegmentIndex).toBe(0);
+  });
+});
+
+describe('ServicosFlow photos and closing', () => {
+  it('at most three; the first stays selected; removal selection follows the rules', async () => {
+    const { flow, deps } = setup();
+    await flow.open();
+    for (let i = 0; i < 4; i++) await flow.addFoto();
+    expect(deps.takePhoto).toHaveBeenCalledTimes(3);
+    expect(deps.takePhoto).toHaveBeenCalledWith();
+    expect(flow.estado().fotos).toEqual(['nova1', 'nova2', 'nova3']);
+    expect([flow.estado().currentFotoIndex, flow.podeTirarFoto()]).toEqual([0, false]);
+
+    flow.selecionarFoto(1);
+    flow.removerFoto(); // from the middle: the one that followed
+    expect(flow.estado()).toMatchObject({ fotos: ['nova1', 'nova3'], currentFotoIndex: 1 });
+    expect(flow.podeTirarFoto()).toBe(true);
+    flow.removerFoto(); // the last: the one before it
+    expect(flow.estado()).toMatchObject({ fotos: ['nova1'], currentFotoIndex: 0 });
+    flow.removerFoto(); // the only one
+    expect(flow.estado()).toMatchObject({ fotos: [], currentFotoIndex: 0 });
+  });
+
+  it('a cancelled photo changes nothing and shows nothing', async () => {
+    const { flow, fail, events } = setup();
+    await flow.open();
+    fail.add('foto');
+    await flow.addFoto();
+    expect(flow.estado().fotos).toEqual([]);
+    expect(events).toEqual(['loading', 'lados', 'hide']);
+  });
+
+  it('"Não" on the close question keeps the dialog; a second question never stacks', async () => {
+    const { flow, closed, answerWith, events } = setup();
+    answerWith(false);
+    await Promise.all([flow.goClose(), flow.goClose()]);
+    expect(events.filter((e) => e.startsWith('confirm:')).length).toBe(1);
+    expect(closed).toEqual([]);
+  });
+});

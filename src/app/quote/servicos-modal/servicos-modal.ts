@@ -1,0 +1,127 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { LoaderTool } from '../../core/feedback/loader-tool';
+import { MessageTool } from '../../core/feedback/message-tool';
+import { CAMERA } from '../../core/platform/camera-port';
+import { ItemOficina } from '../checklist-oficina';
+import { ChecklistOrcamentoService } from '../checklist-orcamento-service';
+import { ServicoLayout } from '../detalhe-veiculo-flow';
+import { FOTO_AVARIA, SEGMENTOS, ServicoSegmentEnum, ServicosFlow } from '../servicos-flow';
+
+/** Above the detail screen's handler, so the hardware back button asks to close the dialog. */
+const BACK_PRIORITY = 100;
+
+/** The add-service dialog; it closes with a service entry or with nothing. */
+@Component({
+  selector: 'app-servicos',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonFooter, IonIcon],
+  templateUrl: './servicos-modal.html',
+  styleUrl: './servicos-modal.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ServicosModal implements OnInit, OnDestroy {
+  private readonly platform = inject(Platform);
+  private readonly modal = inject(ModalController);
+  private readonly service = inject(ChecklistOrcamentoService);
+  private readonly loader = inject(LoaderTool);
+  private readonly messages = inject(MessageTool);
+  private readonly camera = inject(CAMERA);
+  private backButton?: Subscription;
+
+  /** The entry to edit; absent to add a new one. */
+  readonly servicoLayout = input<ServicoLayout | undefined>(undefined);
+
+  protected readonly segmentos = SEGMENTOS;
+  protected readonly flow = new ServicosFlow({
+    getLado: () => this.service.getLado(),
+    getParte: (id) => this.service.getParte(id),
+    getServico: (id) => this.service.getServico(id),
+    takePhoto: () => this.camera.takePhoto(FOTO_AVARIA),
+    presentLoading: () => this.loader.presentLoading(),
+    hideLoading: () => this.loader.hide(),
+    alertError: (message) => this.messages.alertError(message),
+    confirm: (message) => this.messages.presentAlertConfirm(message),
+    close: (result) => this.modal.dismiss(result ?? undefined),
+  });
+
+  /** The list of the first three steps, with its texts; null on "Foto". */
+  protected readonly etapaLista = computed(() => {
+    const s = this.flow.estado();
+    switch (this.flow.selectedSegment()) {
+      case ServicoSegmentEnum.lado:
+        return {
+          texto: 'Escolha o lado avariado do veículo',
+          itens: s.lados,
+          marcado: s.ladoId,
+          vazio: 'Nenhum lado encontrado!',
+        };
+      case ServicoSegmentEnum.parte:
+        return {
+          texto: 'Escolha a parte avariada do veículo',
+          itens: s.partes,
+          marcado: s.parteId,
+          vazio: 'Nenhuma parte encontrada!',
+        };
+      case ServicoSegmentEnum.servico:
+        return {
+          texto: 'Selecione o serviço a ser prestado',
+          itens: s.servicos,
+          marcado: s.servicoId,
+          vazio: 'Nenhum serviço encontrado!',
+        };
+      default:
+        return null;
+    }
+  });
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    void this.flow.open(this.servicoLayout());
+    if (this.platform.is('capacitor')) {
+      this.backButton = this.platform.backButton.subscribeWithPriority(BACK_PRIORITY, () => {
+        void this.flow.goClose();
+      });
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.backButton?.unsubscribe();
+  }
+
+  protected tocar(item: ItemOficina): void {
+    switch (this.flow.selectedSegment()) {
+      case ServicoSegmentEnum.lado:
+        void this.flow.selectionLado(item);
+        break;
+      case ServicoSegmentEnum.parte:
+        void this.flow.selectionParte(item);
+        break;
+      case ServicoSegmentEnum.servico:
+        this.flow.selectionServico(item);
+        break;
+    }
+  }
+}
