@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { mountBucket } from './bucket';
 import { CONTROL_PREFIX, mountControl } from './control';
 import { OCR_API } from './ocr';
 import { REST_API } from './rest';
@@ -25,6 +26,10 @@ const ALLOWED_HEADERS = [
   'Authorization',
   'Accept',
   'KeyVelmo',
+  // What the Firebase SDK sends to the photo bucket.
+  'X-Firebase-Storage-Version',
+  'X-Goog-Upload-Protocol',
+  'X-Firebase-GMPID',
 ];
 
 function baseUrl(app: FastifyInstance, request: FastifyRequest, options: SimOptions): string {
@@ -59,7 +64,13 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
       method: request.method,
       url: request.url,
       headers: { ...request.headers },
-      body: typeof request.body === 'string' ? request.body : '',
+      // Photo uploads are logged by their size only.
+      body:
+        typeof request.body === 'string'
+          ? request.body
+          : Buffer.isBuffer(request.body)
+            ? `(${request.body.length} bytes)`
+            : '',
       receivedAt: new Date().toISOString(),
     });
   });
@@ -69,6 +80,7 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   mountSoap(app, state);
   mountJsonApi(app, state, REST_API);
   mountJsonApi(app, state, OCR_API);
+  mountBucket(app, () => state.bucket, state.now);
 
   const operations = new Set<string>([
     ...SOAP_OPERATIONS,

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { BUCKET_FAULT_KINDS, type BucketFaultKind } from './bucket';
 import { FAULT_KINDS, type Fault, type FaultKind } from './faults';
 import type { SimState } from './state';
 
@@ -85,6 +86,30 @@ export function mountControl(
   });
 
   app.get(`${CONTROL_PREFIX}/checklists`, async () => state.oficina.checklists);
+
+  // The photo bucket: its objects (without the bytes), and one-shot faults on a write or on
+  // the address lookup: { "target": "write", "kind": "http403" }, kinds http403, http500,
+  // drop (connection closed), delay (with delayMs, then served).
+  app.get(`${CONTROL_PREFIX}/bucket`, async () => state.bucket.list());
+
+  app.post(`${CONTROL_PREFIX}/bucket-fault`, async (request, reply) => {
+    const input = parseJson(request.body);
+    if (!isRecord(input)) return reply.code(400).send({ error: 'Expected a JSON object.' });
+    const { target, kind, delayMs = 0 } = input;
+    if (target !== 'write' && target !== 'address') {
+      return reply.code(400).send({ error: 'target must be "write" or "address".' });
+    }
+    if (typeof kind !== 'string' || !(BUCKET_FAULT_KINDS as readonly string[]).includes(kind)) {
+      return reply
+        .code(400)
+        .send({ error: `kind must be one of ${BUCKET_FAULT_KINDS.join(', ')}.` });
+    }
+    if (!isCount(delayMs) || (kind === 'delay' && delayMs === 0)) {
+      return reply.code(400).send({ error: 'A delay needs delayMs, a whole number.' });
+    }
+    state.bucket.addFault({ target, kind: kind as BucketFaultKind, delayMs });
+    return { ok: true };
+  });
 
   app.get(`${CONTROL_PREFIX}/state`, async () => ({
     veiculos: state.yard.veiculos,

@@ -13,6 +13,13 @@ export const SOAP_PATH = '/QEL/QEL.svc';
 export const REST_PREFIX = '/API_QEL/api';
 export const OCR_PREFIX = '/OCRPLACA/api';
 
+/** The simulated cloud project: its bucket lives in the simulator, its sign-in in the Auth emulator. */
+export const FIREBASE_PROJECT = 'demo-yard';
+export const FIREBASE_BUCKET = 'demo-yard.appspot.com';
+/** The shared photo account, seeded into the Auth emulator. Valid for no real project. */
+export const FIREBASE_USER = 'fotos@demo-yard.test';
+export const FIREBASE_PASSWORD = 'demo1234';
+
 export interface FirebaseSettings {
   apiKey: string;
   authDomain: string;
@@ -34,13 +41,15 @@ export interface DevSettings {
   firebase: FirebaseSettings;
   userFirebase: string;
   passwordFirebase: string;
+  firebaseEmulators: { auth?: string; storage: string };
 }
 
 /**
  * The settings.json the app loads in development, every address pointing at the simulator
- * reachable at `base` (scheme, host and port, e.g. "http://127.0.0.1:3100").
+ * reachable at `base` (scheme, host and port, e.g. "http://127.0.0.1:3100"); the photo
+ * bucket too, and the sign-in at the Auth emulator when one runs at `authEmulator`.
  */
-export function buildSettings(base: string): DevSettings {
+export function buildSettings(base: string, authEmulator?: string): DevSettings {
   const root = base.replace(/\/+$/, '');
   return {
     urlWebService: `${root}${SOAP_PATH}`,
@@ -53,14 +62,18 @@ export function buildSettings(base: string): DevSettings {
     firebase: {
       // Shaped like a web API key (39 characters) but valid for no project.
       apiKey: 'AIzaSyD3mo-Yard-Simulator-Key-000000000',
-      authDomain: 'demo-yard.firebaseapp.com',
-      projectId: 'demo-yard',
-      storageBucket: 'demo-yard.appspot.com',
+      authDomain: `${FIREBASE_PROJECT}.firebaseapp.com`,
+      projectId: FIREBASE_PROJECT,
+      storageBucket: FIREBASE_BUCKET,
       messagingSenderId: '000000000000',
       appId: '1:000000000000:web:0000000000000000000000',
       measurementId: 'G-DEMO000000',
     },
-    userFirebase: 'fotos@demo-yard.test',
-    passwordFirebase: 'demo1234',
+    userFirebase: FIREBASE_USER,
+    passwordFirebase: FIREBASE_PASSWORD,
+    firebaseEmulators: {
+      ...(authEmulator ? { auth: authEmulator } : {}),
+      storage: new URL(root).host,
+    },
   };
 }

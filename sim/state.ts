@@ -1,4 +1,5 @@
 import { AnswerQueue } from './answers';
+import { PhotoBucket } from './bucket';
 import { FaultQueue } from './faults';
 import { Oficina } from './oficina';
 import { PlateReader } from './ocr/plate-reader';
@@ -28,6 +29,7 @@ export interface OcrPhoto {
 export class SimState {
   yard: Yard;
   oficina = new Oficina();
+  bucket = new PhotoBucket();
   readonly tokens: TokenStore;
   readonly faults = new FaultQueue();
   requests: LoggedRequest[] = [];
@@ -47,6 +49,7 @@ export class SimState {
   reset(): void {
     this.yard = new Yard(createSeed(), this.now);
     this.oficina = new Oficina();
+    this.bucket = new PhotoBucket();
     this.tokens.clear();
     this.faults.clear();
     this.requests = [];
