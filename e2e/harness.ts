@@ -13,6 +13,7 @@ import {
 import { buildSim } from '../sim/app';
 import { serveApp } from './app-server';
 import { barcodeFrame, barcodeVideo, cameraFile, rgbaFrame, writeY4m } from './fake-camera';
+import { type AuthEmulator, startAuthEmulator } from '../sim/auth-emulator';
 import { buildSettings } from '../sim/settings';
 import type { LoggedRequest } from '../sim/state';
 
@@ -56,6 +57,8 @@ export interface HarnessOptions {
   cameraCode?: string;
   /** A fake camera whose picture each test sets (`showBarcode`, `showPicture`). */
   camera?: boolean;
+  /** Starts a Firebase Auth emulator of its own for the photo store's sign-in. */
+  authEmulator?: boolean;
 }
 
 export class Harness {
@@ -67,17 +70,19 @@ export class Harness {
   private browser?: Browser;
   private contexts: BrowserContext[] = [];
   private video?: string;
+  authEmulator?: AuthEmulator;
 
   constructor(private readonly options: HarnessOptions = {}) {}
 
   async start(): Promise<void> {
+    if (this.options.authEmulator) this.authEmulator = await startAuthEmulator();
     await this.sim.listen({ host: '127.0.0.1', port: 0 });
     this.simUrl = `http://127.0.0.1:${(this.sim.server.address() as AddressInfo).port}`;
     const app = await serveApp(() => {
       if (this.settings.kind === 'missing') return null;
       return this.settings.kind === 'text'
         ? this.settings.body
-        : JSON.stringify(buildSettings(this.simUrl));
+        : JSON.stringify(buildSettings(this.simUrl, this.authEmulator?.url));
     });
     this.server = app.server;
     this.appUrl = app.url;
@@ -207,6 +212,7 @@ export class Harness {
     if (!this.sim.server.listening) await this.startSim();
     await this.sim.close();
     if (this.video) rmSync(dirname(this.video), { recursive: true, force: true });
+    await this.authEmulator?.stop();
   }
 }
 

@@ -17,6 +17,8 @@ export interface SimOptions {
   /** Base address written into settings.json; by default the listening address. */
   publicBaseUrl?: string;
   logger?: boolean;
+  /** The Firebase Auth emulator that settings.json sends the photo sign-in to. */
+  authEmulator?: string;
 }
 
 const ALLOWED_HEADERS = [
@@ -75,7 +77,9 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
     });
   });
 
-  app.get('/settings.json', async (request) => buildSettings(baseUrl(app, request, options)));
+  app.get('/settings.json', async (request) =>
+    buildSettings(baseUrl(app, request, options), options.authEmulator),
+  );
 
   mountSoap(app, state);
   mountJsonApi(app, state, REST_API);
