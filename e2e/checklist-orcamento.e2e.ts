@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { jpegSize } from '../sim/ocr/plate-reader';
 import { OFICINA } from '../sim/oficina-seed';
+import { buildSettings } from '../sim/settings';
 import {
   alertShown,
   eventually,
@@ -21,7 +23,7 @@ const SCANNED_CODE = ` ${OFICINA.placa.aceita} |LOT7`;
 const ERRO_RETORNO = 'Erro ao retornar os dados. Tente novamente mais tarde.';
 const LOOKUP = 'Oficina/Orcamentos/veiculos/:placaOuChassi';
 
-const h = useHarness({ cameraCode: SCANNED_CODE });
+const h = useHarness({ cameraCode: SCANNED_CODE, authEmulator: true });
 
 async function openBusca(): Promise<Page> {
   const page = await h.newPage();
@@ -217,10 +219,6 @@ describe('quote detail screen', () => {
     assert.deepEqual(await badges(page), ['0', '0']);
     assert.equal(await isDisabled(ionButton(page, 'Enviar Orçamento')), true);
 
-    // "Serviços" has no dialog in this version.
-    await botaoAdicionar(page).click();
-    await alertDone(page, 'Esta função ainda não está disponível nesta versão do aplicativo.');
-
     await tab(page, 'Materiais');
     await visible(page.getByText('Nenhum material adicionado.'));
 
@@ -357,5 +355,342 @@ describe('quote detail screen', () => {
     await page.waitForURL(/\/checklist-orcamento$/);
     await visible(page.getByRole('heading', { name: 'Encontre um Veículo' }));
     assert.equal(await campo(page).inputValue(), '');
+  });
+});
+
+const servicosDialog = (page: Page) => page.locator('ion-modal:has(app-servicos)');
+
+/** Takes one photo through the camera overlay, from the big or the small tile. */
+async function tirarFoto(page: Page, tile: 'Adicionar fotos' | 'Tirar outra foto'): Promise<void> {
+  const modal = servicosDialog(page);
+  const before = await modal
+    .locator('.servicos__miniatura:not(.servicos__miniatura--camera)')
+    .count();
+  await modal.getByRole('button', { name: tile }).click();
+  await page.getByRole('button', { name: 'Capturar' }).click();
+  await eventually(async () =>
+    assert.equal(
+      await modal.locator('.servicos__miniatura:not(.servicos__miniatura--camera)').count(),
+      before + 1,
+    ),
+  );
+}
+
+async function tocarItem(page: Page, name: string): Promise<void> {
+  await servicosDialog(page).getByRole('button', { name, exact: true }).click();
+  await noLoadingIndicator(page);
+}
+
+async function footerButtons(page: Page): Promise<string[]> {
+  const footer = servicosDialog(page).locator('ion-footer ion-button');
+  return (await footer.allTextContents()).map((t) => t.trim());
+}
+
+interface Damage {
+  lado: string;
+  parte: string;
+  servico: string;
+  fotos: number;
+}
+
+/** Adds a service entry through the four steps of the dialog. */
+async function addServico(page: Page, damage: Damage): Promise<void> {
+  await tab(page, 'Serviços');
+  await botaoAdicionar(page).click();
+  const modal = servicosDialog(page);
+  await visible(modal.getByText('Escolha o lado avariado do veículo'));
+  await noLoadingIndicator(page);
+  await tocarItem(page, damage.lado);
+  await tocarItem(page, damage.parte);
+  await tocarItem(page, damage.servico);
+  await visible(modal.getByText('Tirar fotos da avaria, no máximo 3'));
+  for (let i = 0; i < damage.fotos; i++) {
+    await tirarFoto(page, i === 0 ? 'Adicionar fotos' : 'Tirar outra foto');
+  }
+  await ionButton(modal, 'Adicionar').click();
+  await modal.waitFor({ state: 'detached' });
+}
+
+/** The service cards as "service | side | part | photos". */
+async function servicoCards(page: Page): Promise<string[]> {
+  const out: string[] = [];
+  for (const card of await page.locator('app-detalhe-veiculo-page article.detalhe__card').all()) {
+    const text = (await card.innerText()).replace(/\s+/g, ' ');
+    const fotos = await card.locator('.detalhe__fotos img').count();
+    out.push(`${text.replace(/ Editar.*$/, '').trim()} | ${fotos}`);
+  }
+  return out;
+}
+
+interface StoredObject {
+  name: string;
+  size: number;
+  contentType: string;
+  downloadTokens: string;
+}
+
+/** Counts the page's password sign-ins sent to the Auth emulator from now on. */
+function countSignIns(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/accounts:signInWithPassword')) count++;
+  });
+  return () => count;
+}
+
+/** Opens a card's entry in the dialog and waits for its catalogues. */
+async function editar(page: Page, card: 'first' | 'last'): Promise<void> {
+  const cards = page.locator('app-detalhe-veiculo-page article.detalhe__card');
+  await (card === 'first' ? cards.first() : cards.last()).getByText('Editar').click();
+  await eventually(async () => assert.deepEqual(await footerButtons(page), ['Próximo']));
+  await noLoadingIndicator(page);
+}
+
+async function enviar(page: Page): Promise<void> {
+  await ionButton(page, 'Enviar Orçamento').click();
+  await ionButton(page, 'Confirmar envio').click();
+}
+
+describe('quote damage entries', () => {
+  it('a new entry takes four steps; three photos hide the small tile; removal moves the selection', async () => {
+    const page = await openDetalhe();
+    await botaoAdicionar(page).click();
+    const modal = servicosDialog(page);
+    await visible(modal.getByText('Adicionar Serviço'));
+    await noLoadingIndicator(page);
+    await eventually(async () => assert.deepEqual(await footerButtons(page), []));
+    await tocarItem(page, 'Teto');
+    await visible(modal.getByText('Nenhuma parte encontrada!'));
+    await eventually(async () => assert.deepEqual(await footerButtons(page), ['Voltar']));
+    await ionButton(modal, 'Voltar').click();
+    await tocarItem(page, 'Dianteira');
+    await tocarItem(page, 'Farol');
+    await visible(modal.getByText('Nenhum serviço encontrado!'));
+    await ionButton(modal, 'Voltar').click();
+    await tocarItem(page, 'Capô');
+    await tocarItem(page, 'Pintura');
+
+    await visible(modal.getByRole('button', { name: 'Adicionar fotos' }));
+    await eventually(async () => assert.deepEqual(await footerButtons(page), ['Voltar']));
+    await tirarFoto(page, 'Adicionar fotos');
+    await tirarFoto(page, 'Tirar outra foto');
+    await tirarFoto(page, 'Tirar outra foto');
+    await hidden(modal.getByRole('button', { name: 'Tirar outra foto' }));
+    assert.equal(
+      await modal.getByRole('button', { name: 'Foto 1' }).getAttribute('aria-pressed'),
+      'true',
+    );
+    await modal.getByRole('button', { name: 'Foto 3' }).click();
+    await modal.getByRole('button', { name: 'Remover foto' }).click();
+    await eventually(async () =>
+      assert.equal(
+        await modal.getByRole('button', { name: 'Foto 2' }).getAttribute('aria-pressed'),
+        'true',
+      ),
+    );
+    await visible(modal.getByRole('button', { name: 'Tirar outra foto' }));
+    await eventually(async () =>
+      assert.deepEqual(await footerButtons(page), ['Adicionar', 'Voltar']),
+    );
+    await ionButton(modal, 'Adicionar').click();
+    await modal.waitFor({ state: 'detached' });
+    assert.deepEqual(await servicoCards(page), [
+      'Serviço Pintura Lado avariado Dianteira Parte avariada Capô Fotos2 | 2',
+    ]);
+    assert.deepEqual(await badges(page), ['1', '0']);
+  });
+
+  it('edit: "Próximo" three times keeps the entry; a side tap hides "Próximo"; "Sim" on close after removing a photo keeps the card', async () => {
+    const page = await openDetalhe();
+    await addServico(page, {
+      lado: 'Lateral esquerda',
+      parte: 'Retrovisor',
+      servico: 'Troca da capa',
+      fotos: 2,
+    });
+    await addServico(page, {
+      lado: 'Traseira',
+      parte: 'Para-choque traseiro',
+      servico: 'Reparo & pintura',
+      fotos: 1,
+    });
+    const antes = await servicoCards(page);
+
+    // Edit the first: it comes back unchanged and moves to the end.
+    await editar(page, 'first');
+    const modal = servicosDialog(page);
+    for (let i = 0; i < 3; i++) await ionButton(modal, 'Próximo').click();
+    await eventually(async () =>
+      assert.deepEqual(await footerButtons(page), ['Adicionar', 'Voltar']),
+    );
+    await ionButton(modal, 'Adicionar').click();
+    await modal.waitFor({ state: 'detached' });
+    assert.deepEqual(await servicoCards(page), [antes[1], antes[0]]);
+
+    // A side tap, even the entry's own, ends the stepping through.
+    await editar(page, 'last');
+    await tocarItem(page, 'Lateral esquerda');
+    await eventually(async () => assert.deepEqual(await footerButtons(page), ['Voltar']));
+    await ionButton(modal, 'Voltar').click();
+    await eventually(async () => assert.deepEqual(await footerButtons(page), []));
+    await modal.getByRole('button', { name: 'Fechar Serviço' }).click();
+    await answer(
+      page,
+      'Tem certeza que deseja sair do processo de Adição de Serviço? Todos os dados preenchidos até aqui serão perdidos.',
+      'Sim',
+    );
+    await modal.waitFor({ state: 'detached' });
+
+    // Removing a photo, then closing with "Sim", leaves the card as it was.
+    await editar(page, 'last');
+    for (let i = 0; i < 3; i++) await ionButton(modal, 'Próximo').click();
+    await modal.getByRole('button', { name: 'Remover foto' }).click();
+    await modal.getByRole('button', { name: 'Fechar Serviço' }).click();
+    await answer(
+      page,
+      'Tem certeza que deseja sair do processo de Adição de Serviço? Todos os dados preenchidos até aqui serão perdidos.',
+      'Sim',
+    );
+    await modal.waitFor({ state: 'detached' });
+    assert.deepEqual(await servicoCards(page), [antes[1], antes[0]]);
+  });
+
+  it('a failed part load after going back shows "Nenhuma parte encontrada!"', async () => {
+    const page = await openDetalhe();
+    await botaoAdicionar(page).click();
+    const modal = servicosDialog(page);
+    await noLoadingIndicator(page);
+    await tocarItem(page, 'Dianteira');
+    await visible(modal.getByRole('button', { name: 'Capô' }));
+    await ionButton(modal, 'Voltar').click();
+    await h.fault('Oficina/lados/:ladoId/partes', 'http500');
+    await modal.getByRole('button', { name: 'Lateral esquerda', exact: true }).click();
+    await alertDone(page, ERRO_RETORNO);
+    await noLoadingIndicator(page);
+    await visible(modal.getByText('Nenhuma parte encontrada!'));
+    assert.equal(await modal.getByRole('button', { name: 'Capô' }).count(), 0);
+  });
+
+  it('a send stores every photo, then posts their addresses; a second send within the hour signs in no more', async () => {
+    const page = await openDetalhe();
+    const signIns = countSignIns(page);
+    await addServico(page, { lado: 'Dianteira', parte: 'Capô', servico: 'Pintura', fotos: 3 });
+    await addServico(page, {
+      lado: 'Traseira',
+      parte: 'Para-choque traseiro',
+      servico: 'Reparo & pintura',
+      fotos: 1,
+    });
+    await tab(page, 'Materiais');
+    await addMaterial(page, 'Massa poliéster', '2');
+    await enviar(page);
+    await visible(page.getByText('Checklist enviado com sucesso'));
+    await page.waitForURL(/\/checklist-orcamento$/);
+    await noLoadingIndicator(page);
+
+    const objects = (await h.control('GET', 'bucket')) as StoredObject[];
+    assert.equal(objects.length, 4);
+    for (const o of objects) {
+      assert.match(
+        o.name,
+        /^servicos\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpeg$/,
+      );
+      assert.equal(o.contentType, 'image/jpeg');
+    }
+    const [{ checklist }] = (await h.control('GET', 'checklists')) as {
+      checklist: {
+        ItemPedidoServicoId: number;
+        ChecklistOficinaServico: {
+          ServicoOficinaId: number;
+          ChecklistOficinaFoto: { Uri: string }[];
+        }[];
+        ChecklistOficinaMaterial: unknown[];
+      };
+    }[];
+    assert.equal(checklist.ItemPedidoServicoId, 7001);
+    assert.deepEqual(
+      checklist.ChecklistOficinaServico.map((s) => [
+        s.ServicoOficinaId,
+        s.ChecklistOficinaFoto.length,
+      ]).sort(),
+      [
+        [122, 3],
+        [311, 1],
+      ],
+    );
+    assert.deepEqual(checklist.ChecklistOficinaMaterial, [{ MaterialOficinaId: 1, Quantidade: 2 }]);
+    const uris = checklist.ChecklistOficinaServico.flatMap((s) =>
+      s.ChecklistOficinaFoto.map((f) => f.Uri),
+    );
+    for (const uri of uris) {
+      const served = await fetch(uri);
+      assert.equal(served.status, 200);
+      const bytes = Buffer.from(await served.arrayBuffer());
+      // The camera's full frame, as taken: a JPEG of 1280x720.
+      assert.deepEqual([...bytes.subarray(0, 2)], [0xff, 0xd8]);
+      const object = objects.find((o) => uri.includes(encodeURIComponent(o.name)));
+      assert.equal(object?.size, bytes.length);
+      assert.deepEqual(jpegSize(bytes), { width: 1280, height: 720 });
+    }
+    assert.equal(signIns(), 4);
+
+    // Within the hour: the next send signs in no more.
+    await buscar(page, OFICINA.placa.outra);
+    await page.waitForURL(/\/detalhe-veiculo$/);
+    await noLoadingIndicator(page);
+    await addServico(page, { lado: 'Dianteira', parte: 'Capô', servico: 'Pintura', fotos: 1 });
+    await enviar(page);
+    await visible(page.getByText('Checklist enviado com sucesso'));
+    await page.waitForURL(/\/checklist-orcamento$/);
+    assert.equal(signIns(), 4);
+    assert.equal(((await h.control('GET', 'bucket')) as StoredObject[]).length, 5);
+  });
+
+  it('a wrong account password stores nothing and sends nothing', async () => {
+    h.settings = {
+      kind: 'text',
+      body: JSON.stringify({
+        ...buildSettings(h.simUrl, h.authEmulator?.url),
+        passwordFirebase: 'errada123',
+      }),
+    };
+    const page = await openDetalhe();
+    await addServico(page, { lado: 'Dianteira', parte: 'Capô', servico: 'Pintura', fotos: 1 });
+    await enviar(page);
+    await alertDone(page, 'Erro: Falha na autenticação');
+    await noLoadingIndicator(page);
+    assert.deepEqual(await h.control('GET', 'bucket'), []);
+    assert.deepEqual(await h.control('GET', 'checklists'), []);
+    await visible(ionButton(page, 'Confirmar envio'));
+  });
+
+  it('a refused or failing write says "Falha ao salvar foto" after one attempt', async () => {
+    const page = await openDetalhe();
+    await addServico(page, { lado: 'Dianteira', parte: 'Capô', servico: 'Pintura', fotos: 1 });
+    for (const kind of ['http403', 'http500']) {
+      await h.control('POST', 'bucket-fault', { target: 'write', kind });
+      await h.control('DELETE', 'requests');
+      if (kind === 'http403') await enviar(page);
+      else await ionButton(page, 'Confirmar envio').click();
+      await alertDone(page, 'Erro: Falha ao salvar foto');
+      await noLoadingIndicator(page);
+      const writes = (await h.requests()).filter(
+        (r) => r.method === 'POST' && r.url.startsWith('/v0/b/'),
+      );
+      assert.equal(writes.length, 1, kind);
+    }
+    assert.deepEqual(await h.control('GET', 'checklists'), []);
+  });
+
+  it('a refused checklist keeps the stored photos; a retry writes new names', async () => {
+    const page = await openDetalhe(OFICINA.placa.recusada);
+    await addServico(page, { lado: 'Dianteira', parte: 'Capô', servico: 'Pintura', fotos: 1 });
+    await enviar(page);
+    await alertDone(page, 'Erro: ' + OFICINA.mensagem.recusa);
+    await noLoadingIndicator(page);
+    await ionButton(page, 'Confirmar envio').click();
+    await alertDone(page, 'Erro: ' + OFICINA.mensagem.recusa);
+    const names = ((await h.control('GET', 'bucket')) as StoredObject[]).map((o) => o.name);
+    assert.equal(new Set(names).size, 2);
   });
 });

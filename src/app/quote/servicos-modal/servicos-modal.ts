@@ -5,7 +5,6 @@ import {
   OnInit,
   computed,
   inject,
-  input,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -48,8 +47,8 @@ export class ServicosModal implements OnInit, OnDestroy {
   private readonly camera = inject(CAMERA);
   private backButton?: Subscription;
 
-  /** The entry to edit; absent to add a new one. */
-  readonly servicoLayout = input<ServicoLayout | undefined>(undefined);
+  /** The entry to edit, set by the modal's component properties; absent to add one. */
+  servicoLayout?: ServicoLayout;
 
   protected readonly segmentos = SEGMENTOS;
   protected readonly flow = new ServicosFlow({
@@ -99,7 +98,7 @@ export class ServicosModal implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    void this.flow.open(this.servicoLayout());
+    void this.flow.open(this.servicoLayout);
     if (this.platform.is('capacitor')) {
       this.backButton = this.platform.backButton.subscribeWithPriority(BACK_PRIORITY, () => {
         void this.flow.goClose();
