@@ -8,6 +8,7 @@ import {
   expectHeldText,
   expectOperatorText,
   expectReadableFailure,
+  expectHttpFailureWhenDue,
   fuzzParameters,
   quietWarnings,
   settle,
@@ -22,7 +23,6 @@ import {
   soapCase,
 } from '../../testing/fuzz/soap-replies';
 import { namesOf } from '../../testing/fuzz/xml-damage';
-import { HttpFailure } from '../core/rest/http-failure';
 import { ReadingFailure } from '../core/feedback/reading-failure';
 import { textToNumber } from '../core/soap/reply';
 import { SoapTransportFailure } from '../core/soap/request-xml-service';
@@ -152,10 +152,10 @@ describe('sign-in readers, fuzzed', () => {
             const strings = held?.strings;
             expectReadableFailure(settled.failure, strings);
             expectOperatorText(loginScreenText(settled.failure), strings);
-            const ok = c.answer.status >= 200 && c.answer.status < 300;
-            if (!ok || (held === null && c.answer.body !== ''))
-              expect(settled.failure).toBeInstanceOf(HttpFailure);
-            else expect(settled.failure).toBeInstanceOf(ReadingFailure);
+            // What is neither refused in transport nor undecodable lacks its token.
+            if (!expectHttpFailureWhenDue(c.answer, settled.failure)) {
+              expect(settled.failure).toBeInstanceOf(ReadingFailure);
+            }
             if (
               c.intact &&
               typeof (c.original as { access_token?: unknown }).access_token === 'string'

@@ -3,13 +3,14 @@ import { CameraFailure, PHOTO_CANCELLED } from '../core/platform/camera-port';
 import { HttpFailure } from '../core/rest/http-failure';
 import { Emplacamento, RespostaEmplacamento, novoEmplacamento } from './emplacamento';
 import {
+  CONFIRMACAO_SEM_MENSAGEM,
   EmplacamentoFlow,
   EmplacamentoPorts,
   OCR_FALHA,
   OCR_SEM_PLACA,
   REQUISICAO_NAO_PERMITIDA,
 } from './emplacamento-flow';
-import { CHASSI_INVALIDO } from './emplacamento-service';
+import { CHASSI_INVALIDO, RECUSA_SEM_MENSAGEM } from './emplacamento-service';
 
 const CHASSI = '9BWAG45U3PT052817';
 const VEICULO: Emplacamento = {
@@ -107,6 +108,13 @@ describe('EmplacamentoFlow search', () => {
       [`erro ${REFUSED.Alerta?.Mensagem}`],
     ],
     ['a validation message: a plain alert', CHASSI_INVALIDO, false, [`alert ${CHASSI_INVALIDO}`]],
+    // Found by fuzzing: a refusal without `Alerta` reached the operator as its JSON text.
+    [
+      'a refusal without Alerta: the error alert with the text for it',
+      { StatusRetorno: 2, Dados: null },
+      false,
+      [`erro ${RECUSA_SEM_MENSAGEM}`, 'vibrar'],
+    ],
   ])('hides the card on %s', async (_case, failure, mobileWeb, after) => {
     const { flow, events } = setup({ buscas: [VEICULO, { fail: failure }], mobileWeb });
     await flow.getDadosEmplacamento();
@@ -133,6 +141,17 @@ describe('EmplacamentoFlow search', () => {
       'hide',
       'alert Emplacamento confirmado com sucesso.',
     ]);
+  });
+
+  it.each([
+    ['no Alerta', { StatusRetorno: 1 }],
+    ['a message of blanks', { StatusRetorno: 1, Alerta: { Mensagem: '  ' } }],
+  ])('an accepted confirmation with %s still says it succeeded', async (_case, accepted) => {
+    // Found by fuzzing: the alert said nothing.
+    const { flow, events } = setup({ confirmar: accepted as RespostaEmplacamento });
+    await flow.getDadosEmplacamento();
+    await flow.confirmaEmplacamento();
+    expect(events.at(-1)).toBe(`alert ${CONFIRMACAO_SEM_MENSAGEM}`);
   });
 
   it('a refused confirmation shows the server message and changes nothing', async () => {

@@ -57,8 +57,27 @@ export function isUnauthorized(failure: unknown): boolean {
 }
 
 /** A refused answer of the plate-and-chassis lookup: the envelope itself. */
-function isRefusal(failure: unknown): failure is RespostaEmplacamento {
-  return typeof failure === 'object' && failure !== null && 'Alerta' in failure;
+/**
+ * A refused answer envelope, as the plate-and-chassis lookup fails with it: a plain JSON
+ * object, with or without `Alerta` (the typed failures are class instances).
+ */
+export function isRefusal(failure: unknown): failure is RespostaEmplacamento {
+  return (
+    typeof failure === 'object' &&
+    failure !== null &&
+    Object.getPrototypeOf(failure) === Object.prototype
+  );
+}
+
+/** Shown when a confirmation succeeds without a text of the server's. */
+export const CONFIRMACAO_SEM_MENSAGEM = 'Operação realizada com sucesso.';
+
+/** The success text of a confirmation: the server's, never an empty alert. */
+export function mensagemConfirmacao(resposta: RespostaEmplacamento): string {
+  const mensagem = resposta.Alerta?.Mensagem;
+  return typeof mensagem === 'string' && mensagem.trim() !== ''
+    ? mensagem
+    : CONFIRMACAO_SEM_MENSAGEM;
 }
 
 /** What the system message box shows for a camera failure: never "{}". */
@@ -169,7 +188,7 @@ export class EmplacamentoFlow {
       await this.ports.hideLoading();
     }
     if (resposta) {
-      await this.ports.presentAlert(resposta.Alerta?.Mensagem ?? '');
+      await this.ports.presentAlert(mensagemConfirmacao(resposta));
     } else if (isUnauthorized(failure)) {
       // The operator confirms again once the vehicle is on screen anew.
       await renovarERepetir(this.ports, await this.usuario, (u) => this.repetirBusca(u));

@@ -201,6 +201,14 @@ describe('EmplacamentoService', () => {
       RECUSA_SEM_MENSAGEM,
     ],
     [
+      // Found by fuzzing: the alert said nothing.
+      'a refusal whose message is blanks',
+      'confirmaEmplacamento',
+      'ciclo/ConfirmarEmplacamento',
+      { StatusRetorno: 2, Alerta: { Mensagem: ' \n' } },
+      RECUSA_SEM_MENSAGEM,
+    ],
+    [
       'StatusRetorno "1" as text',
       'confirmaEmplacamento',
       'ciclo/ConfirmarEmplacamento',

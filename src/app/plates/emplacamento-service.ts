@@ -20,7 +20,8 @@ function envelopeOf(answer: unknown): RespostaEmplacamento {
 /** The server's message of a refused answer. */
 export function mensagemRecusa(answer: RespostaEmplacamento): string {
   const mensagem = answer.Alerta?.Mensagem;
-  return typeof mensagem === 'string' && mensagem !== '' ? mensagem : RECUSA_SEM_MENSAGEM;
+  // Blanks alone would put up an alert that says nothing.
+  return typeof mensagem === 'string' && mensagem.trim() !== '' ? mensagem : RECUSA_SEM_MENSAGEM;
 }
 
 /**

@@ -6,6 +6,7 @@ import {
   expectBoolean,
   expectHeldText,
   expectReadableFailure,
+  expectHttpFailureWhenDue,
   fuzzParameters,
   quietWarnings,
   settle,
@@ -16,7 +17,6 @@ import { jsonHeld, restCase, tipoServicoAnswer } from '../../testing/fuzz/rest-a
 import { storedPosting } from '../../testing/fuzz/stored-data';
 import { PostingOperationName, postingReply, soapCase } from '../../testing/fuzz/soap-replies';
 import { namesOf } from '../../testing/fuzz/xml-damage';
-import { HttpFailure } from '../core/rest/http-failure';
 import { SoapTransportFailure } from '../core/soap/request-xml-service';
 import { BuscarLancamentoProvider } from './buscar-lancamento-provider';
 import { FinalizarLancamentoProvider } from './finalizar-lancamento-provider';
@@ -152,9 +152,7 @@ describe('posting readers, fuzzed', () => {
           const settled = await settle(() => service.getTipoServico());
           if (settled.kind === 'failure') {
             expectReadableFailure(settled.failure, held?.strings);
-            const ok = c.answer.status >= 200 && c.answer.status < 300;
-            if (!ok || (held === null && c.answer.body !== ''))
-              expect(settled.failure).toBeInstanceOf(HttpFailure);
+            expectHttpFailureWhenDue(c.answer, settled.failure);
             if (c.intact) throw new Error('resposta intacta recusada');
             return;
           }

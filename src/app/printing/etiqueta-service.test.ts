@@ -206,6 +206,13 @@ describe('EtiquetaService getDadosEtiqueta', () => {
       'Recusada.',
     ],
     ['a refusal without message', { StatusRetorno: 2, Alerta: null }, 200, MSG_RECUSA_SEM_MENSAGEM],
+    // Found by fuzzing: the alert said nothing.
+    [
+      'a refusal whose message is blanks',
+      { StatusRetorno: 2, Alerta: { Mensagem: ' \n ' } },
+      200,
+      MSG_RECUSA_SEM_MENSAGEM,
+    ],
     ['an answer that is no envelope', null, 200, MSG_RECUSA_SEM_MENSAGEM],
     ['a 401: the HttpFailure itself', null, 401, new HttpFailure(401, 'Unauthorized', null)],
   ])('fails on %s', async (_case, answer, status, expected) => {

@@ -22,7 +22,9 @@ export const MSG_RECUSA_SEM_MENSAGEM = 'O servidor recusou a operação.';
 
 /** A refused answer's message, never an empty alert. */
 export function recusa(answer: unknown): string {
-  return mensagem(asLabelAnswer(answer)) || MSG_RECUSA_SEM_MENSAGEM;
+  const text = mensagem(asLabelAnswer(answer));
+  // Blanks alone would put up an alert that says nothing.
+  return text.trim() === '' ? MSG_RECUSA_SEM_MENSAGEM : text;
 }
 
 export function isUnauthorized(failure: unknown): boolean {

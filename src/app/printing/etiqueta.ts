@@ -47,11 +47,11 @@ export function mensagem(answer: LabelAnswer): string {
   return typeof text === 'string' ? text : '';
 }
 
-/** `Dados.Total` of a count answer; 0 when absent. */
+/** `Dados.Total` of a count answer; 0 when absent or no count of labels (-3, 1.5, 5e-324). */
 export function total(answer: LabelAnswer): number {
   const dados = answer.Dados;
   const value = isRecord(dados) ? dados['Total'] : undefined;
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : 0;
 }
 
 /** The label entries of an owner-manual answer (a list) or a reserve-key answer (one entry). */
@@ -68,5 +68,6 @@ export function zplOf(entry: LabelEntry | undefined): string {
 /** The cycle id of an entry, or undefined when it has none. */
 export function cicloOf(entry: LabelEntry | undefined): number | undefined {
   const id = entry?.IdCiclo;
-  return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
+  // Sent back as a decimal whole number: 1e308 would go as "1e+308".
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
 }

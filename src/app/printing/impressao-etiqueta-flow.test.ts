@@ -154,6 +154,13 @@ describe('ImpressaoEtiquetaFlow opening', () => {
     },
   );
 
+  it.each([-3, 1.5, 5e-324, 1e308])('a count of %s labels reads 0', async (Total) => {
+    // Found by fuzzing: the screen showed these as the number of pending labels.
+    const { flow } = setup('manual', { veiculos: [ok({ Total })], servicos: [ok({ Total })] });
+    await flow.open();
+    expect(flow.view()).toMatchObject({ totalPendentes: 0, totalPendentesServico: 0 });
+  });
+
   it('a count answer without Total reads 0; without the permission no checkbox', async () => {
     const { flow } = setup('manual', {
       veiculos: [ok(null)],

@@ -103,6 +103,23 @@ describe('ChecklistOrcamentoService answers', () => {
       [{ StatusRetorno: 1, Dados: [VEICULO] }],
       { failure: ERRO_RETORNO },
     ],
+    // Found by fuzzing: the detail screen showed "[object Object]"; an order id of 1e308
+    // went back with the checklist as such.
+    [
+      'a vehicle whose shown members are of other types',
+      [
+        {
+          StatusRetorno: 1,
+          Dados: { ...VEICULO, Placa: 1234, Chassi: { a: 1 }, DescricaoCliente: null },
+        },
+      ],
+      { value: { ...VEICULO, Placa: '1234', Chassi: '', DescricaoCliente: '' } },
+    ],
+    [
+      'a vehicle whose ItemPedidoServicoId is no whole number',
+      [{ StatusRetorno: 1, Dados: { ...VEICULO, ItemPedidoServicoId: 1e308 } }],
+      { failure: ERRO_RETORNO },
+    ],
   ])('vehicle lookup, %s', async (_case, [body, status = 200], expected) => {
     const { service, backend } = setup();
     const result = settle(service.getChecklist('ABC1D23'));
@@ -121,6 +138,9 @@ describe('ChecklistOrcamentoService answers', () => {
     ['no list', null, { failure: ERRO_RETORNO }],
     ['an object', { Id: 3, Descricao: 'x' }, { failure: ERRO_RETORNO }],
     ['items without a numeric Id', [{ Id: '3', Descricao: 'x' }], { failure: ERRO_RETORNO }],
+    // Found by fuzzing: these went into the next request's path as "1.5" and "1e+308".
+    ['items whose Id is no whole number', [{ Id: 1.5, Descricao: 'x' }], { failure: ERRO_RETORNO }],
+    ['items whose Id is too large', [{ Id: 1e308, Descricao: 'x' }], { failure: ERRO_RETORNO }],
   ])('catalogue answering %s', async (_case, Dados, expected) => {
     const { service, backend } = setup();
     const result = settle(service.getMaterial());

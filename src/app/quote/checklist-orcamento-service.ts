@@ -22,9 +22,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 function isItemOficina(value: unknown): value is ItemOficina {
+  // The Id goes into the next request's path: 1.5 or 1e308 would name no item.
   return (
-    isRecord(value) && typeof value['Id'] === 'number' && typeof value['Descricao'] === 'string'
+    isRecord(value) && Number.isSafeInteger(value['Id']) && typeof value['Descricao'] === 'string'
   );
+}
+
+/** A text the detail screen shows: a number as its decimal text, anything else empty. */
+function shownText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 function readLista(dados: unknown): ItemOficina[] {
@@ -33,10 +39,18 @@ function readLista(dados: unknown): ItemOficina[] {
 }
 
 function readVeiculo(dados: unknown): DadosChecklistOrcamento {
-  if (!isRecord(dados) || typeof dados['ItemPedidoServicoId'] !== 'number') {
+  const id = isRecord(dados) ? dados['ItemPedidoServicoId'] : undefined;
+  // Sent back with the checklist; it has to name the order exactly.
+  if (!isRecord(dados) || typeof id !== 'number' || !Number.isSafeInteger(id)) {
     throw new RespostaInvalida();
   }
-  return dados as DadosChecklistOrcamento;
+  return {
+    ...dados,
+    Placa: shownText(dados['Placa']),
+    Chassi: shownText(dados['Chassi']),
+    DescricaoCliente: shownText(dados['DescricaoCliente']),
+    ItemPedidoServicoId: id,
+  };
 }
 
 /**

@@ -7,6 +7,7 @@ import { describeFailure } from '../../app/core/feedback/describe-failure';
 import { HttpFailure } from '../../app/core/rest/http-failure';
 import { ReadingFailure } from '../../app/core/feedback/reading-failure';
 import { SoapTransportFailure } from '../../app/core/soap/request-xml-service';
+import type { RestAnswer } from './rest-answers';
 
 interface Env {
   process?: { env: Record<string, string | undefined> };
@@ -217,4 +218,21 @@ export function quietWarnings(): void {
   afterEach(() => {
     vi.restoreAllMocks();
   });
+}
+
+/**
+ * A REST answer with a failing status, or a 2xx whose body is no JSON (an empty body
+ * decodes to no value), fails in transport with an HttpFailure. True when it is due.
+ */
+export function expectHttpFailureWhenDue(answer: RestAnswer, failure: unknown): boolean {
+  const ok = answer.status >= 200 && answer.status < 300;
+  let json = true;
+  try {
+    if (answer.body !== '') JSON.parse(answer.body.replace(/^\)\]\}',?\n/, ''));
+  } catch {
+    json = false;
+  }
+  if (ok && json) return false;
+  expect(failure).toBeInstanceOf(HttpFailure);
+  return true;
 }

@@ -31,14 +31,89 @@ export const tokenAnswer: fc.Arbitrary<Json> = fc.record({
   expires_in: fc.integer({ min: 0, max: 86_400 }),
 });
 
+/** The server's message: often empty, sometimes blanks only. */
+const mensagem = fc.oneof(
+  { weight: 3, arbitrary: fc.constant('') },
+  { weight: 1, arbitrary: fc.constantFrom(' ', '\n', '\u00A0') },
+  { weight: 4, arbitrary: plainText(40) },
+);
+
 /** The answer envelope of the API around a payload. */
 export function envelope(dados: fc.Arbitrary<Json>): fc.Arbitrary<Json> {
   return fc.record({
     StatusRetorno: fc.constantFrom(1, 1, 1, 2),
-    Alerta: fc.record({ Mensagem: fc.oneof(fc.constant(''), plainText(40)) }),
+    Alerta: fc.oneof(
+      { weight: 8, arbitrary: fc.record({ Mensagem: mensagem }) },
+      { weight: 1, arbitrary: fc.constant(null) },
+    ),
     Dados: dados,
   });
 }
+
+const placa = fc.oneof(fc.stringMatching(/^[A-Z]{3}\d[A-Z0-9]\d{2}$/), plainText(8));
+const chassi = fc.stringMatching(/^[A-HJ-NPR-Z0-9]{17}$/);
+
+/** A label's ZPL, with the date marker or without. */
+export const zpl = fc.oneof(
+  plainText(40),
+  plainText(12).map((t) => `^XA^FO20,20^FD${t}^FS^FO20,60^FD#DD/MM/YYYY HH:MM#^FS^XZ`),
+  fc.constant('^XA^FD#DD/MM/YYYY HH:MM# e #DD/MM/YYYY HH:MM#^FS^XZ'),
+);
+
+/** The plate lookups' answer. */
+export const emplacamentoAnswer: fc.Arbitrary<Json> = envelope(
+  fc.option(
+    fc.record({
+      Placa: placa,
+      Chassi: chassi,
+      LocalizacaoPatio: plainText(12),
+      Cor: plainText(10),
+      ModeloChassi: plainText(20),
+      EtiquetaLocalizacaoZPL: zpl,
+      GrupoCliente: plainText(12),
+      Cliente: plainText(20),
+    }),
+    { nil: null },
+  ),
+);
+
+/** The answer of a confirmation: the envelope alone. */
+export const confirmacaoAnswer: fc.Arbitrary<Json> = envelope(fc.constant(null));
+
+/** The OCR API answers the plate as one JSON string. */
+export const ocrAnswer: fc.Arbitrary<Json> = placa;
+
+export const etiquetaAnswer: fc.Arbitrary<Json> = envelope(
+  fc.record({ Titulo: plainText(20), Conteudo: plainText(60), ZplCode: zpl }),
+);
+
+export const totalAnswer: fc.Arbitrary<Json> = envelope(fc.record({ Total: fc.nat(500) }));
+
+const labelEntry = fc.record({ ZplCode: zpl, IdCiclo: fc.integer({ min: 1, max: 999_999 }) });
+
+/** The owner-manual labels: a list, the reserve-key label second when asked for. */
+export const manualAnswer: fc.Arbitrary<Json> = envelope(
+  fc.array(labelEntry, { minLength: 1, maxLength: 2 }),
+);
+
+/** The reserve-key label: one entry, not a list. */
+export const chaveAnswer: fc.Arbitrary<Json> = envelope(labelEntry);
+
+export const veiculoOficinaAnswer: fc.Arbitrary<Json> = envelope(
+  fc.record({
+    Placa: placa,
+    Chassi: chassi,
+    DescricaoCliente: plainText(30),
+    ItemPedidoServicoId: fc.integer({ min: 1, max: 9_999_999 }),
+    Modelo: plainText(20),
+  }),
+);
+
+export const itensOficinaAnswer: fc.Arbitrary<Json> = envelope(
+  fc.array(fc.record({ Id: fc.integer({ min: 1, max: 9999 }), Descricao: plainText(30) }), {
+    maxLength: 8,
+  }),
+);
 
 export const tipoServicoAnswer: fc.Arbitrary<Json> = envelope(
   fc.array(
