@@ -86,7 +86,9 @@ export async function visibleButtons(page: Page): Promise<string[]> {
   const labels = await page
     .locator('app-lancamento-page .lanc__form > ion-button:visible')
     .allTextContents();
-  return labels.map((t) => t.trim()).filter((t) => t !== 'Ler código de barras');
+  return labels
+    .map((t) => t.trim())
+    .filter((t) => t !== 'Ler código de barras' && t !== 'Ler vários');
 }
 
 /** New buttons show once their component has started, a moment after the render. */

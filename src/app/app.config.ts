@@ -29,7 +29,7 @@ import {
 import { AuthInterceptor } from './core/rest/auth-interceptor';
 import { provideHttpTransport } from './core/rest/transport-http-backend';
 import { lazyBarcodeScanner } from './core/scanning/lazy-barcode-scanner';
-import { BARCODE_SCANNER } from './core/scanning/scanner-port';
+import { BARCODE_SCANNER, LOT_SCANNER } from './core/scanning/scanner-port';
 import { SETTINGS, Settings } from './core/settings/settings';
 import { PreferencesKeyValueStore } from './core/storage/preferences-adapter';
 import { SecureStorageCredentialStore } from './core/storage/secure-storage-adapter';
@@ -76,6 +76,7 @@ export function appConfig(settings: Settings, native = isNativePlatform()): Appl
       },
       { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle() },
       { provide: BARCODE_SCANNER, useFactory: () => lazyBarcodeScanner(native) },
+      { provide: LOT_SCANNER, useExisting: BARCODE_SCANNER },
       { provide: CAMERA, useFactory: () => lazyCamera(native) },
       {
         provide: PHOTO_CLOUD,

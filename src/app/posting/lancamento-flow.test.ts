@@ -1,7 +1,7 @@
 import { MemoryKeyValueStore } from '../../testing/fakes';
 import { Usuario, emptyUsuario } from '../core/session/usuario';
 import { ReadingFailure } from '../core/feedback/reading-failure';
-import { ScanResult } from '../core/scanning/scanner-port';
+import { LotSession, ScanResult } from '../core/scanning/scanner-port';
 import { StorageKey } from '../core/storage/storage-key';
 import { ItemLancamento, novoItemLancamento } from './item-lancamento';
 import { LancamentoDeps, LancamentoFlow, MSG, PERGUNTA } from './lancamento-flow';
@@ -64,6 +64,9 @@ function setup(options: Setup = {}) {
   const calls: string[] = [];
   const key = (chassi: string, tipo: TipoServico) => `${chassi}/${tipo.Id}`;
   let scanner = async (): Promise<ScanResult | null> => options.scan ?? null;
+  let lotScanner: (lot: LotSession) => Promise<void> = async () => undefined;
+  /** The haptic pulses of lots, in order. */
+  const pulses: string[] = [];
   /** When set, every write to the device store fails. */
   let storeFails = false;
   /** Calls of these chassis wait until the test lets them through. */
@@ -123,6 +126,9 @@ function setup(options: Setup = {}) {
       }
     },
     scan: () => scanner(),
+    scanLot: (lot) => lotScanner(lot),
+    readAccepted: async () => void pulses.push('aceito'),
+    readRefused: async () => void pulses.push('recusado'),
   };
   const flow = new LancamentoFlow(deps, options.usuario === undefined ? USUARIO : options.usuario);
   // Every step awaits its writes, so the store holds them once the step completes.
@@ -160,6 +166,10 @@ function setup(options: Setup = {}) {
     },
     setScanner(open: () => Promise<ScanResult | null>) {
       scanner = open;
+    },
+    pulses,
+    setLotScanner(open: (lot: LotSession) => Promise<void>) {
+      lotScanner = open;
     },
     failStore(fails = true) {
       storeFails = fails;
@@ -872,5 +882,111 @@ describe('a posting without a signed-in user', () => {
     await t.addAll('AAA111');
     expect(t.alerts).toEqual([MSG.servicoIndisponivel]);
     expect(t.kv.data.size).toBe(0);
+  });
+});
+
+describe('reading a lot', () => {
+  /** A camera that shows the codes one after another, waiting for each outcome. */
+  function camera(t: ReturnType<typeof setup>, codes: string[]) {
+    const shown: { last: string | null; refusal: string | null; added: number }[] = [];
+    t.setLotScanner(async (lot) => {
+      for (const code of codes) {
+        const pulses = t.pulses.length;
+        lot.read(code);
+        await vi.waitFor(() => expect(t.pulses.length).toBe(pulses + 1));
+        const { last, refusal, added } = lot.status();
+        shown.push({ last, refusal, added });
+        expect(t.flow.disableButton()).toBe(true);
+        expect(t.alerts).toEqual([]);
+        expect(t.loading()).toBe(0);
+      }
+    });
+    return shown;
+  }
+
+  it('adds each read in turn with the posting rules, says every refusal over the camera and saves as it goes', async () => {
+    const t = setup();
+    await t.ready([A]);
+    t.lookup.set('NAO111/1', 'naoLiberado');
+    t.lookup.set('FAL222/1', 'fora do ar');
+    const shown = camera(t, ['abc-123|LOT77', 'ABC123', 'AB1', 'NAO111', 'FAL222', 'DEF456']);
+    await t.flow.openLot();
+    expect(shown).toEqual([
+      { last: 'abc123', refusal: null, added: 1 },
+      { last: 'ABC123', refusal: 'O chassi ABC123 já está na lista', added: 1 },
+      { last: 'AB1', refusal: MSG.chassiInvalido, added: 1 },
+      { last: 'NAO111', refusal: 'NAO111: Não Liberada - Serviço não liberado.', added: 2 },
+      { last: 'FAL222', refusal: MSG.servicoIndisponivel, added: 2 },
+      { last: 'DEF456', refusal: null, added: 3 },
+    ]);
+    expect(t.pulses).toEqual(['aceito', 'recusado', 'recusado', 'recusado', 'recusado', 'aceito']);
+    expect(t.calls).toEqual([
+      'buscar ABC123/1',
+      'buscar NAO111/1',
+      'buscar FAL222/1',
+      'buscar DEF456/1',
+    ]);
+    expect(t.rows()).toEqual(['2 NAO111 1 false', '1 ABC123 1 true', '3 DEF456 1 true']);
+    const doc = await t.stored();
+    expect((doc?.['itens'] as { chassi: string }[]).map((i) => i.chassi)).toEqual([
+      'NAO111',
+      'ABC123',
+      'DEF456',
+    ]);
+    expect(t.alerts).toEqual([]);
+    expect(t.flow.disableButton()).toBe(false);
+  });
+
+  it('a chassis answered for one type and failed for the next counts as added, with the failure said', async () => {
+    const t = setup();
+    await t.ready([A, B]);
+    t.lookup.set('ABC123/3', 'fora do ar');
+    const shown = camera(t, ['ABC123']);
+    await t.flow.openLot();
+    expect(shown).toEqual([{ last: 'ABC123', refusal: MSG.servicoIndisponivel, added: 1 }]);
+    expect(t.rows()).toEqual(['1 ABC123 1 true']);
+  });
+
+  it('reads still in line when the camera closes go in the way of the screen, alerts included', async () => {
+    const t = setup();
+    await t.ready([A]);
+    let lot: LotSession | undefined;
+    t.setLotScanner(async (opened) => {
+      lot = opened;
+      opened.read('ABC123');
+      opened.read('DEF456');
+      opened.read('abc123');
+    });
+    await t.flow.openLot();
+    expect(lot).toBeDefined();
+    expect(t.rows()).toEqual(['1 ABC123 1 true', '2 DEF456 1 true']);
+    expect(t.alerts).toEqual(['O chassi ABC123 já está na lista']);
+    expect(t.flow.disableButton()).toBe(false);
+    expect(t.loading()).toBe(0);
+  });
+
+  it.each([
+    ['without a type', [], MSG.informeTipo],
+    ['on a started posting', [A], MSG.jaIniciadoAdicionar],
+  ])('%s refuses before opening the camera', async (_case, tipos, message) => {
+    const t = setup();
+    await t.ready(tipos);
+    if (tipos.length > 0) await t.edit((l) => void (l.statusServico.iniciado = true));
+    let opened = false;
+    t.setLotScanner(async () => void (opened = true));
+    await t.flow.openLot();
+    expect(t.alerts).toEqual([message]);
+    expect(opened).toBe(false);
+    expect(t.flow.disableButton()).toBe(false);
+  });
+
+  it('a store that refuses the write is said over the camera; the lot goes on', async () => {
+    const t = setup();
+    await t.ready([A]);
+    t.failStore();
+    const shown = camera(t, ['ABC123']);
+    await t.flow.openLot();
+    expect(shown[0]?.refusal).toBe(MSG.gravacaoFalhou);
+    expect(t.alerts).toEqual([]);
   });
 });

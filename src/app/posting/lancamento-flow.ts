@@ -1,7 +1,7 @@
 import { Signal, computed, signal } from '@angular/core';
 import type { Usuario } from '../core/session/usuario';
 import { describeFailure } from '../core/feedback/describe-failure';
-import type { ScanResult } from '../core/scanning/scanner-port';
+import type { LotSession, ScanResult } from '../core/scanning/scanner-port';
 import { clean, cut, isValidChassi } from '../core/scanning/scan-text';
 import { StorageKey } from '../core/storage/storage-key';
 import { ItemLancamento, RowCall, novoItemLancamento } from './item-lancamento';
@@ -37,6 +37,7 @@ import {
   toggleMaterials,
   unsettledRows,
 } from './lancamento-rules';
+import { LancamentoLote, LoteOutcome } from './lancamento-lote';
 import type { ServiceStatus } from './status-search';
 import { TipoServico } from './tipo-servico';
 
@@ -119,6 +120,17 @@ export interface LancamentoDeps {
   /** Shows the loading indicator while `work` runs, and takes it down when it ends. */
   loading<T>(work: () => Promise<T>): Promise<T>;
   scan(): Promise<ScanResult | null>;
+  /** The scanner in lot mode; completes when the operator ends the lot. */
+  scanLot(lot: LotSession): Promise<void>;
+  /** Haptic pulses of a lot: a read taken, a read refused. */
+  readAccepted(): Promise<void>;
+  readRefused(): Promise<void>;
+}
+
+/** Where a step tells its messages and how it waits: the screen's own, or a lot's. */
+interface Feedback {
+  tell(message: string): Promise<unknown>;
+  loading<T>(work: () => Promise<T>): Promise<T>;
 }
 
 /** The device store refused a write; the operator has to be told. */
@@ -160,6 +172,14 @@ export class LancamentoFlow {
     unsettledRows(this.state()).some((item) => item.lastCall?.state === 'sent'),
   );
 
+  /** Resolves when the step under way ends. */
+  private stepEnded: Promise<void> = Promise.resolve();
+
+  private readonly screen: Feedback = {
+    tell: (message) => this.deps.presentAlert(message),
+    loading: (work) => this.deps.loading(work),
+  };
+
   constructor(
     private readonly deps: LancamentoDeps,
     readonly usuario: Usuario | null,
@@ -191,16 +211,19 @@ export class LancamentoFlow {
   }
 
   /** Runs a step unless another one is under way; a store failure is told to the operator. */
-  private async exclusive(step: () => Promise<void>): Promise<void> {
+  private async exclusive(step: () => Promise<void>, feedback = this.screen): Promise<void> {
     if (this.running()) return;
     this.running.set(true);
+    let ended = () => undefined as void;
+    this.stepEnded = new Promise((resolve) => (ended = resolve));
     try {
       await step();
     } catch (failure) {
       if (!(failure instanceof StoreFailure)) throw failure;
-      await this.deps.presentAlert(MSG.gravacaoFalhou);
+      await feedback.tell(MSG.gravacaoFalhou);
     } finally {
       this.running.set(false);
+      ended();
     }
   }
 
@@ -249,15 +272,20 @@ export class LancamentoFlow {
     await this.add(chassi);
   }
 
-  async openScan(): Promise<void> {
-    if (this.scanning()) return;
-    this.scanning.set(true);
+  /** Why the scanner may not open now: a started posting, or no type chosen. */
+  private scanRefusal(): string | null {
     const posting = this.posting;
-    const refusal = posting.statusServico.iniciado
+    return posting.statusServico.iniciado
       ? MSG.jaIniciadoAdicionar
       : posting.tipoServico.length === 0
         ? MSG.informeTipo
         : null;
+  }
+
+  async openScan(): Promise<void> {
+    if (this.scanning()) return;
+    this.scanning.set(true);
+    const refusal = this.scanRefusal();
     if (refusal !== null) {
       this.scanning.set(false);
       await this.deps.presentAlert(refusal);
@@ -275,20 +303,77 @@ export class LancamentoFlow {
     if (lido) await this.add(clean(cut(lido.text)));
   }
 
+  /**
+   * "Ler vários": the camera stays open, and each chassis read goes through `add` in reading
+   * order, its refusals shown over the camera instead of in alerts. Every chassis is saved as
+   * it goes in; reads still in line when the camera closes go in afterwards.
+   */
+  async openLot(): Promise<void> {
+    if (this.scanning()) return;
+    this.scanning.set(true);
+    const refusal = this.scanRefusal();
+    if (refusal !== null) {
+      this.scanning.set(false);
+      await this.deps.presentAlert(refusal);
+      return;
+    }
+    const lote = new LancamentoLote({
+      add: (chassi) => this.addLido(chassi),
+      addOnScreen: (chassi) => this.add(chassi),
+      tell: (message) => this.deps.presentAlert(message),
+      accepted: () => this.deps.readAccepted(),
+      refused: () => this.deps.readRefused(),
+    });
+    try {
+      await this.deps.scanLot(lote);
+    } finally {
+      try {
+        await lote.close();
+      } finally {
+        this.scanning.set(false);
+      }
+    }
+  }
+
+  /** One read of a lot through `add`: what it would have said is given back, not shown. */
+  private async addLido(chassi: string): Promise<LoteOutcome> {
+    // A step begun before the lot ends first; `add` would ignore the read meanwhile.
+    while (this.running()) await this.stepEnded;
+    let refusal: string | null = null;
+    const feedback: Feedback = {
+      tell: async (message) => void (refusal ??= message),
+      loading: (work) => work(),
+    };
+    const upper = chassi.toUpperCase();
+    const rows = () => this.posting.itens.filter((item) => item.chassi === upper);
+    const before = rows().length;
+    await this.adding(chassi, feedback);
+    const after = rows();
+    const refused = after.find((item) => item.status === false);
+    if (refusal === null && refused) {
+      refusal = upper + ': Não Liberada' + (refused.mensagem ? ' - ' + refused.mensagem : '');
+    }
+    return { added: before === 0 && after.length > 0, refusal };
+  }
+
   add(chassi: string): Promise<void> {
+    return this.adding(chassi, this.screen);
+  }
+
+  private adding(chassi: string, feedback: Feedback): Promise<void> {
     return this.exclusive(async () => {
       const posting = this.posting;
       if (posting.statusServico.iniciado) {
-        await this.deps.presentAlert(MSG.jaIniciadoAdicionar);
+        await feedback.tell(MSG.jaIniciadoAdicionar);
         return;
       }
       if (!isValidChassi(chassi)) {
-        await this.deps.presentAlert(MSG.chassiInvalido);
+        await feedback.tell(MSG.chassiInvalido);
         return;
       }
       const upper = chassi.toUpperCase();
       if (posting.itens.some((item) => item.chassi.toUpperCase() === upper)) {
-        await this.deps.presentAlert(duplicado(chassi));
+        await feedback.tell(duplicado(chassi));
         return;
       }
       this.show(beginAdd(posting));
@@ -296,16 +381,16 @@ export class LancamentoFlow {
       // chassis while the lookup runs is refused as a duplicate.
       for (const tipo of posting.tipoServico) {
         this.show(appendRow(this.posting, upper, novoItemLancamento));
-        if (!(await this.buscarLancamentosChassi(tipo))) return;
+        if (!(await this.buscarLancamentosChassi(tipo, feedback))) return;
       }
       await this.getLancamentoEmAndamento();
-    });
+    }, feedback);
   }
 
   /** Looks the newest row up for one type; false when it failed (already told). */
-  private async buscarLancamentosChassi(tipo: TipoServico): Promise<boolean> {
+  private async buscarLancamentosChassi(tipo: TipoServico, feedback: Feedback): Promise<boolean> {
     const usuario = this.usuario;
-    const records = await this.deps.loading(async () => {
+    const records = await feedback.loading(async () => {
       let found: ItemLancamento[];
       try {
         if (!usuario) return null;
@@ -318,7 +403,7 @@ export class LancamentoFlow {
     });
     if (records !== null) return true;
     this.show(dropNewest(this.posting));
-    await this.deps.presentAlert(MSG.servicoIndisponivel);
+    await feedback.tell(MSG.servicoIndisponivel);
     return false;
   }
 

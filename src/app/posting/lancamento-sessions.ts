@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { LoaderTool } from '../core/feedback/loader-tool';
 import { MessageTool } from '../core/feedback/message-tool';
+import { HAPTICS } from '../core/platform/platform-ports';
 import { BarcodeScannerTool } from '../core/scanning/barcode-scanner-tool';
 import { LocalStorageTool } from '../core/storage/local-storage-tool';
 import { BuscarLancamentoProvider } from './buscar-lancamento-provider';
@@ -33,6 +34,9 @@ export function injectLancamentoDeps(): LancamentoDeps {
     loading: (work) => loader.during(work),
     // Resolved on first use: the screen opens even where no scanner is wired in.
     scan: async () => injector.get(BarcodeScannerTool).open(),
+    scanLot: (lot) => injector.get(BarcodeScannerTool).openLot(lot),
+    readAccepted: () => injector.get(HAPTICS).readAccepted(),
+    readRefused: () => injector.get(HAPTICS).readRefused(),
   };
 }
 

@@ -12,6 +12,10 @@ export const APP_LIFECYCLE = new InjectionToken<AppLifecycle>('APP_LIFECYCLE');
 export interface HapticsPort {
   /** One vibration of the platform's default length; never fails (no motor, no vibration). */
   vibrate(): Promise<void>;
+  /** A short pulse: a read was taken. Never fails. */
+  readAccepted(): Promise<void>;
+  /** A double pulse, unlike the accepted one: a read was refused. Never fails. */
+  readRefused(): Promise<void>;
 }
 
 export const HAPTICS = new InjectionToken<HapticsPort>('HAPTICS');

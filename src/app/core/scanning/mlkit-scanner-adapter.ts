@@ -1,16 +1,35 @@
 import { Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { BarcodeScanner, ScanResult, ScannerFailure } from './scanner-port';
+import { FreshCodes } from './lot-reads';
+import { BarcodeScanner, LotScanner, LotSession, ScanResult, ScannerFailure } from './scanner-port';
+
+/** What one camera session does with the codes of each report; `done` closes it with a read. */
+type OnCodes = (texts: string[], done: (text: string) => void) => void;
 
 /**
  * The Android scanner: ML Kit's bundled model reads the camera shown behind a transparent
  * WebView, under our overlay. A refused camera permission, or a scan error, fails the scan.
+ * In lot mode the scan keeps running and every code newly in sight goes to the lot.
  */
-export class MlkitBarcodeScanner implements BarcodeScanner {
+export class MlkitBarcodeScanner implements BarcodeScanner, LotScanner {
   private readonly modals = inject(ModalController);
   private readonly injector = inject(Injector);
 
   async scan(): Promise<ScanResult | null> {
+    return this.session(undefined, (texts, done) => {
+      const first = texts[0];
+      if (first !== undefined) done(first);
+    });
+  }
+
+  async scanLot(lot: LotSession): Promise<void> {
+    const fresh = new FreshCodes();
+    await this.session(lot, (texts) => {
+      for (const text of fresh.take(texts, Date.now())) lot.read(text);
+    });
+  }
+
+  private async session(lot: LotSession | undefined, onCodes: OnCodes): Promise<ScanResult | null> {
     const [{ BarcodeScanner: mlkit, BarcodeFormat }, overlay] = await Promise.all([
       import('@capacitor-mlkit/barcode-scanning'),
       import('./scan-overlay'),
@@ -31,15 +50,25 @@ export class MlkitBarcodeScanner implements BarcodeScanner {
         providers: [
           {
             provide: overlay.SCAN_SESSION,
-            useValue: { torchAvailable, toggleTorch: () => mlkit.toggleTorch() },
+            useValue: {
+              torchAvailable,
+              toggleTorch: () => mlkit.toggleTorch(),
+              lot: lot?.status,
+            },
           },
         ],
         parent: this.injector,
       }),
     });
+    let closed = false;
+    const done = (text: string) => void modal.dismiss({ text }, overlay.SCANNED);
     const scanned = await mlkit.addListener('barcodesScanned', (event) => {
-      const first = event.barcodes[0];
-      if (first) void modal.dismiss({ text: first.rawValue }, overlay.SCANNED);
+      // A report that arrives after the overlay closed reaches nobody.
+      if (!closed)
+        onCodes(
+          event.barcodes.map((barcode) => barcode.rawValue ?? ''),
+          done,
+        );
     });
     const failed = await mlkit.addListener('scanError', (event) => {
       void modal.dismiss(event.message, overlay.SCAN_ERROR);
@@ -55,12 +84,14 @@ export class MlkitBarcodeScanner implements BarcodeScanner {
         await modal.dismiss(failure, overlay.SCAN_ERROR);
       }
       const { data, role } = await modal.onDidDismiss<unknown>();
+      closed = true;
       if (role === overlay.SCANNED) return { text: (data as { text: string }).text };
       if (role === overlay.SCAN_ERROR) {
         throw new ScannerFailure(data instanceof Error ? data.message : String(data));
       }
       return null;
     } finally {
+      closed = true;
       document.body.classList.remove('scanner-active');
       await Promise.all([scanned.remove(), failed.remove()]);
       await mlkit.stopScan().catch(() => undefined);

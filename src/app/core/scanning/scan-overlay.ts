@@ -3,6 +3,7 @@ import {
   Component,
   ElementRef,
   InjectionToken,
+  Signal,
   ViewEncapsulation,
   afterNextRender,
   inject,
@@ -18,7 +19,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { closeOutline, flashlight, flashlightOutline } from 'ionicons/icons';
+import { checkmarkDone, closeOutline, flashlight, flashlightOutline } from 'ionicons/icons';
+import type { LotStatus } from './scanner-port';
 
 /** What an adapter hands the overlay when it opens it. */
 export interface ScanSession {
@@ -28,6 +30,8 @@ export interface ScanSession {
   toggleTorch(): Promise<void>;
   /** Called once the preview plays, with the element to decode frames from. */
   previewReady?(video: HTMLVideoElement): void;
+  /** In lot mode, what the lot has done so far; the overlay then offers "Concluir". */
+  lot?: Signal<LotStatus>;
 }
 
 export const SCAN_SESSION = new InjectionToken<ScanSession>('SCAN_SESSION');
@@ -36,6 +40,8 @@ export const SCAN_SESSION = new InjectionToken<ScanSession>('SCAN_SESSION');
 export const SCANNED = 'scanned';
 /** Role with which the overlay closes when the camera or decoder failed. */
 export const SCAN_ERROR = 'scan-error';
+/** Role with which the overlay closes when the operator ends a lot. */
+export const LOT_DONE = 'lot-done';
 
 /**
  * The scanner's screen: the camera preview (on the web a video of the stream; on Android the
@@ -57,8 +63,30 @@ export const SCAN_ERROR = 'scan-error';
       }
       <div class="scan__frame" aria-hidden="true"></div>
       <p class="scan__hint">Aponte a câmera para o código de barras</p>
+      @if (lot(); as lot) {
+        <div class="scan__lot" role="status">
+          <p class="scan__count">Adicionados: {{ lot.added }}</p>
+          @if (lot.last !== null) {
+            <p class="scan__last">Último lido: {{ lot.last }}</p>
+          }
+          @if (lot.waiting > 0) {
+            <p class="scan__waiting">Na fila: {{ lot.waiting }}</p>
+          }
+          @if (lot.refusal !== null) {
+            <p class="scan__refusal" role="alert">{{ lot.refusal }}</p>
+          }
+        </div>
+      }
     </ion-content>
     <ion-footer>
+      @if (lot()) {
+        <ion-toolbar class="scan__actions">
+          <ion-button expand="block" color="success" (click)="finish()">
+            <ion-icon slot="start" name="checkmark-done" />
+            Concluir
+          </ion-button>
+        </ion-toolbar>
+      }
       <ion-toolbar class="scan__actions">
         @if (torchAvailable()) {
           <ion-button
@@ -129,6 +157,31 @@ export const SCAN_ERROR = 'scan-error';
       font-size: 1.05rem;
       text-align: center;
     }
+    .scan__lot {
+      position: absolute;
+      top: 12px;
+      right: 12px;
+      left: 12px;
+      padding: 8px 12px;
+      border-radius: 12px;
+      background: rgb(0 0 0 / 70%);
+      color: #fff;
+    }
+    .scan__lot p {
+      margin: 4px 0;
+      font-size: 1.05rem;
+      overflow-wrap: anywhere;
+    }
+    .scan__lot .scan__count {
+      font-size: 1.4rem;
+      font-weight: 700;
+    }
+    .scan__lot .scan__refusal {
+      padding: 6px 8px;
+      border-radius: 8px;
+      background: var(--ion-color-danger, #c5000f);
+      font-weight: 700;
+    }
     .scan__actions {
       --padding-start: 12px;
       --padding-end: 12px;
@@ -150,11 +203,13 @@ export class ScanOverlay {
   protected readonly stream = signal(this.session.stream ?? null);
   protected readonly torchAvailable = signal(this.session.torchAvailable);
 
+  protected readonly lot = this.session.lot ?? signal<LotStatus | null>(null);
+
   protected readonly torchOn = signal(false);
   private readonly preview = viewChild<ElementRef<HTMLVideoElement>>('preview');
 
   constructor() {
-    addIcons({ flashlight, flashlightOutline, closeOutline });
+    addIcons({ flashlight, flashlightOutline, closeOutline, checkmarkDone });
     afterNextRender(() => void this.startPreview());
   }
 
@@ -178,6 +233,10 @@ export class ScanOverlay {
     } catch {
       // A torch that cannot be switched leaves the scan going.
     }
+  }
+
+  protected finish(): void {
+    void this.modals.dismiss(undefined, LOT_DONE);
   }
 
   protected cancel(): void {

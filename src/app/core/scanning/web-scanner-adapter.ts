@@ -1,8 +1,9 @@
 import { Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ScanSession } from './scan-overlay';
-import { CodeDetector, readFirstCode } from './scan-loop';
-import { BarcodeScanner, ScanResult, ScannerFailure } from './scanner-port';
+import { FreshCodes } from './lot-reads';
+import { CodeDetector, decodeFrames, readFirstCode } from './scan-loop';
+import { BarcodeScanner, LotScanner, LotSession, ScanResult, ScannerFailure } from './scanner-port';
 
 const FORMATS = ['code_128', 'code_39', 'qr_code'] as const;
 
@@ -58,13 +59,23 @@ function hasTorch(track: MediaStreamTrack | undefined): boolean {
 
 /**
  * The web scanner: the rear camera (any camera where there is no rear one) under our overlay,
- * decoded frame by frame. A camera that cannot be opened fails the scan.
+ * decoded frame by frame. A camera that cannot be opened fails the scan. In lot mode the
+ * camera stays open and every code newly in sight goes to the lot.
  */
-export class WebBarcodeScanner implements BarcodeScanner {
+export class WebBarcodeScanner implements BarcodeScanner, LotScanner {
   private readonly modals = inject(ModalController);
   private readonly injector = inject(Injector);
 
   async scan(): Promise<ScanResult | null> {
+    return this.withCamera((stream) => this.scanStream(stream));
+  }
+
+  async scanLot(lot: LotSession): Promise<void> {
+    await this.withCamera((stream) => this.scanStream(stream, lot));
+  }
+
+  /** Opens the camera for `use` and gives it back however `use` ends. */
+  private async withCamera<T>(use: (stream: MediaStream) => Promise<T>): Promise<T> {
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia({
@@ -75,13 +86,13 @@ export class WebBarcodeScanner implements BarcodeScanner {
       throw new ScannerFailure(reason(failure));
     }
     try {
-      return await this.scanStream(stream);
+      return await use(stream);
     } finally {
       for (const track of stream.getTracks()) track.stop();
     }
   }
 
-  private async scanStream(stream: MediaStream): Promise<ScanResult | null> {
+  private async scanStream(stream: MediaStream, lot?: LotSession): Promise<ScanResult | null> {
     let detector: CodeDetector;
     let overlay: typeof import('./scan-overlay');
     try {
@@ -92,6 +103,21 @@ export class WebBarcodeScanner implements BarcodeScanner {
     const track = stream.getVideoTracks()[0];
     let torchOn = false;
     let stopped = false;
+    const failed = (failure: unknown) => void modal.dismiss(failure, overlay.SCAN_ERROR);
+    const readOne = (video: HTMLVideoElement) => {
+      readFirstCode(detector, video, () => stopped).then((text) => {
+        if (text !== null) void modal.dismiss({ text }, overlay.SCANNED);
+      }, failed);
+    };
+    const readLot = (video: HTMLVideoElement, session: LotSession) => {
+      const fresh = new FreshCodes();
+      const seen = (codes: readonly { rawValue: string }[]) => {
+        const texts = codes.map((code) => code.rawValue);
+        for (const text of fresh.take(texts, performance.now())) session.read(text);
+        return false;
+      };
+      decodeFrames(detector, video, () => stopped, seen).catch(failed);
+    };
     const session: ScanSession = {
       stream,
       torchAvailable: hasTorch(track),
@@ -100,14 +126,8 @@ export class WebBarcodeScanner implements BarcodeScanner {
         await track.applyConstraints({ advanced });
         torchOn = !torchOn;
       },
-      previewReady: (video: HTMLVideoElement) => {
-        readFirstCode(detector, video, () => stopped).then(
-          (text) => {
-            if (text !== null) void modal.dismiss({ text }, overlay.SCANNED);
-          },
-          (failure: unknown) => void modal.dismiss(failure, overlay.SCAN_ERROR),
-        );
-      },
+      previewReady: (video: HTMLVideoElement) => (lot ? readLot(video, lot) : readOne(video)),
+      lot: lot?.status,
     };
     const modal = await this.modals.create({
       component: overlay.ScanOverlay,

@@ -80,7 +80,7 @@ async function render(
   const buttons = () =>
     Array.from(host.querySelectorAll('.lanc__form > ion-button'))
       .map(text)
-      .filter((t) => t !== 'Ler código de barras');
+      .filter((t) => t !== 'Ler código de barras' && t !== 'Ler vários');
   return { fixture, host, text, cards, buttons };
 }
 

@@ -23,7 +23,16 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { barcodeOutline, car, caretDown, caretUp, checkmark, send, trash } from 'ionicons/icons';
+import {
+  albumsOutline,
+  barcodeOutline,
+  car,
+  caretDown,
+  caretUp,
+  checkmark,
+  send,
+  trash,
+} from 'ionicons/icons';
 import { ItemLancamento } from '../item-lancamento';
 import { LancamentoFlow, pendenciaLabel } from '../lancamento-flow';
 import { novoLancamento } from '../lancamento-servico';
@@ -95,7 +104,7 @@ export class LancamentoPage implements OnInit {
     a !== null && b !== null && a.Id === b.Id;
 
   constructor() {
-    addIcons({ barcodeOutline, car, caretDown, caretUp, checkmark, send, trash });
+    addIcons({ albumsOutline, barcodeOutline, car, caretDown, caretUp, checkmark, send, trash });
   }
 
   ngOnInit(): void {
