@@ -33,29 +33,64 @@ export function cameraFile(): string {
   return join(mkdtempSync(join(tmpdir(), 'qel-camera-')), 'camera.y4m');
 }
 
-/** A barcode of `text` on a white 1280x720 frame. */
+/** A barcode of `text` on a white frame, 1280x720 unless told otherwise. */
 export async function barcodeFrame(
   text: string,
   symbology: 'code128' | 'code39' | 'qrcode' = 'code128',
+  width = WIDTH,
+  height = HEIGHT,
 ): Promise<YuvFrame> {
   const png = PNG.sync.read(
     await bwipjs.toBuffer({ bcid: symbology, text, scale: 2, height: 18, includetext: false }),
   );
-  if (png.width > WIDTH - 40 || png.height > HEIGHT - 40) throw new Error('barcode too large');
-  const rgba = Buffer.alloc(WIDTH * HEIGHT * 4, 255);
-  const left = Math.floor((WIDTH - png.width) / 2);
-  const top = Math.floor((HEIGHT - png.height) / 2);
+  if (png.width > width - 40 || png.height > height - 40) throw new Error('barcode too large');
+  const rgba = Buffer.alloc(width * height * 4, 255);
+  const left = Math.floor((width - png.width) / 2);
+  const top = Math.floor((height - png.height) / 2);
   for (let row = 0; row < png.height; row++) {
     for (let col = 0; col < png.width; col++) {
       const from = (row * png.width + col) * 4;
       const alpha = (png.data[from + 3] ?? 0) / 255;
-      const to = ((top + row) * WIDTH + left + col) * 4;
+      const to = ((top + row) * width + left + col) * 4;
       for (let c = 0; c < 3; c++) {
         rgba[to + c] = Math.round((png.data[from + c] ?? 0) * alpha + 255 * (1 - alpha));
       }
     }
   }
-  return rgbaFrame(rgba, WIDTH, HEIGHT);
+  return rgbaFrame(rgba, width, height);
+}
+
+/** One shot of a film: a Code 128 of `code` (a white frame for null) held for `seconds`. */
+export interface Scene {
+  code: string | null;
+  seconds: number;
+}
+
+/** Frames of the films: small, so that a film of many seconds stays a few megabytes. */
+const FILM_WIDTH = 640;
+const FILM_HEIGHT = 360;
+
+/**
+ * Writes the scenes, one after another, as a Y4M film of `fps` frames a second. Chromium's
+ * fake camera plays it from the start at each getUserMedia, and loops at its end.
+ */
+export async function writeFilm(file: string, scenes: readonly Scene[], fps = 5): Promise<void> {
+  const white = rgbaFrame(Buffer.alloc(FILM_WIDTH * FILM_HEIGHT * 4, 255), FILM_WIDTH, FILM_HEIGHT);
+  const drawn = new Map<string, YuvFrame>();
+  const parts: Buffer[] = [
+    Buffer.from(`YUV4MPEG2 W${FILM_WIDTH} H${FILM_HEIGHT} F${fps}:1 Ip A1:1 C420\n`),
+  ];
+  for (const { code, seconds } of scenes) {
+    let frame = white;
+    if (code !== null) {
+      frame = drawn.get(code) ?? (await barcodeFrame(code, 'code128', FILM_WIDTH, FILM_HEIGHT));
+      drawn.set(code, frame);
+    }
+    for (let i = 0; i < Math.round(seconds * fps); i++) {
+      parts.push(Buffer.from('FRAME\n'), frame.y, frame.u, frame.v);
+    }
+  }
+  writeFileSync(file, Buffer.concat(parts));
 }
 
 /** An RGBA picture (even width and height) as a studio-range BT.601 4:2:0 frame. */

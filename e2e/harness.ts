@@ -12,7 +12,15 @@ import {
 } from 'playwright-core';
 import { buildSim } from '../sim/app';
 import { serveApp } from './app-server';
-import { barcodeFrame, barcodeVideo, cameraFile, rgbaFrame, writeY4m } from './fake-camera';
+import {
+  type Scene,
+  barcodeFrame,
+  barcodeVideo,
+  cameraFile,
+  rgbaFrame,
+  writeFilm,
+  writeY4m,
+} from './fake-camera';
 import { type AuthEmulator, startAuthEmulator } from '../sim/auth-emulator';
 import { buildSettings } from '../sim/settings';
 import type { LoggedRequest } from '../sim/state';
@@ -118,6 +126,11 @@ export class Harness {
   /** The fake camera shows this barcode from its next opening on. */
   async showBarcode(text: string): Promise<void> {
     writeY4m(this.cameraPath(), await barcodeFrame(text));
+  }
+
+  /** The fake camera plays these scenes from its next opening on. */
+  async showFilm(scenes: readonly Scene[], fps?: number): Promise<void> {
+    await writeFilm(this.cameraPath(), scenes, fps);
   }
 
   /** The fake camera shows this RGBA picture from its next opening on. */

@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { SEED } from '../sim/seed';
+import { eventually, hidden, visible } from './app-driver';
+import type { Scene } from './fake-camera';
+import { useHarness } from './harness';
+import {
+  chooseTypes,
+  expectCards,
+  openPosting,
+  reloadKeepsPosting,
+  settled,
+  storedPosting,
+} from './posting-driver';
+
+const { chassi } = SEED;
+const h = useHarness({ camera: true });
+
+/**
+ * Records, in the page, every vibration pattern asked for and every new state of the lot
+ * overlay (count and refusal), checked often enough not to miss a refusal shown for a moment.
+ * A text, so that the test runner's transpiling adds nothing the page does not know.
+ */
+const RECORD = `
+  window.vibrations = [];
+  Object.defineProperty(navigator, 'vibrate', {
+    configurable: true,
+    value: (pattern) => { window.vibrations.push([].concat(pattern)); return true; },
+  });
+  window.overlay = [];
+  setInterval(() => {
+    const lot = document.querySelector('.scan__lot');
+    if (!lot) return;
+    const text = (selector) => (lot.querySelector(selector)?.textContent ?? '').trim();
+    const seen = text('.scan__count') + ' / ' + text('.scan__refusal');
+    if (window.overlay[window.overlay.length - 1] !== seen) window.overlay.push(seen);
+  }, 20);
+`;
+
+interface Recorded {
+  vibrations: number[][];
+  overlay: string[];
+}
+
+const recorded = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as Recorded;
+    return { vibrations: w.vibrations, overlay: w.overlay };
+  });
+
+/** The refusals that showed on the overlay, in order. */
+const refusals = (overlay: string[]) =>
+  overlay.map((seen) => seen.split(' / ')[1] ?? '').filter((refusal) => refusal !== '');
+
+async function openRecordedPosting(): Promise<Page> {
+  const context = await h.newContext();
+  await context.addInitScript(RECORD);
+  const page = await context.newPage();
+  page.setDefaultTimeout(10_000);
+  await openPosting(page, h.appUrl);
+  return page;
+}
+
+/** Codes held for a second each, a white second between them, after a white start. */
+function film(...codes: string[]): Scene[] {
+  const scenes: Scene[] = [{ code: null, seconds: 1.5 }];
+  for (const code of codes) scenes.push({ code, seconds: 1 }, { code: null, seconds: 1 });
+  // A long white end: the camera loops to the start only after the test has ended the lot.
+  scenes.push({ code: null, seconds: 10 });
+  return scenes;
+}
+
+const ACCEPTED = [43];
+const REFUSED = [27, 45, 50];
+
+async function lookedUp(): Promise<string[]> {
+  return (await h.soapCalls('BuscarLancamentosServicos')).map(
+    (call) => /<vlm:Chassi>([^<]*)<\/vlm:Chassi>/.exec(call.body)?.[1] ?? call.body,
+  );
+}
+
+describe('posting screen, lot reading', () => {
+  it('one camera session adds every valid chassis once in reading order; the repeat, the invalid and the not released are refused over the camera', async () => {
+    const page = await openRecordedPosting();
+    await chooseTypes(page, 'Lavagem');
+    await h.showFilm(
+      film(
+        `${chassi.liberadoDoisTipos}|L7`,
+        chassi.emExecucao,
+        chassi.liberadoDoisTipos,
+        'AB-12|L7',
+        chassi.jaFinalizado,
+      ),
+    );
+    await page.getByRole('button', { name: 'Ler vários' }).click();
+    const overlay = page.locator('app-scan-overlay');
+    await visible(overlay.getByRole('button', { name: 'Cancelar' }));
+    // Both scan buttons wait while the camera is open.
+    for (const name of ['Ler código de barras', 'Ler vários']) {
+      assert.equal(
+        await page
+          .locator('app-lancamento-page ion-button', { hasText: name })
+          .getAttribute('aria-disabled'),
+        'true',
+      );
+    }
+    await eventually(async () => {
+      const { overlay: seen } = await recorded(page);
+      assert.equal(refusals(seen).length, 3);
+      assert.equal(seen.at(-1)?.split(' / ')[0], 'Adicionados: 3');
+    }, 20_000);
+    await visible(overlay.getByText(`Último lido: ${chassi.jaFinalizado}`));
+    await overlay.getByRole('button', { name: 'Concluir' }).click();
+    await hidden(page.locator('app-scan-overlay'));
+
+    const { vibrations, overlay: seen } = await recorded(page);
+    assert.deepEqual(refusals(seen), [
+      `O chassi ${chassi.liberadoDoisTipos} já está na lista`,
+      'Chassi inválido.',
+      `${chassi.jaFinalizado}: Não Liberada - Serviço já finalizado para este chassi.`,
+    ]);
+    assert.deepEqual(vibrations, [ACCEPTED, ACCEPTED, REFUSED, REFUSED, REFUSED]);
+    assert.deepEqual(await lookedUp(), [
+      chassi.liberadoDoisTipos,
+      chassi.emExecucao,
+      chassi.jaFinalizado,
+    ]);
+    await settled(page);
+    await expectCards(page, [
+      `3 º | Não Liberada | ${chassi.jaFinalizado} | -`,
+      `1 º | Liberada | ${chassi.liberadoDoisTipos} | Não Iniciado`,
+      `2 º | Liberada | ${chassi.emExecucao} | Não Iniciado`,
+    ]);
+    assert.equal(await page.locator('ion-alert').count(), 0);
+    await reloadKeepsPosting(page);
+  });
+
+  it('a lookup that fails in the middle of a lot is said over the camera and the lot goes on; a reload keeps what was added', async () => {
+    const page = await openRecordedPosting();
+    await chooseTypes(page, 'Lavagem');
+    await h.fault('BuscarLancamentosServicos', 'http500', { after: 1 });
+    await h.showFilm(film(chassi.liberadoDoisTipos, chassi.emExecucao, chassi.jaFinalizado));
+    await page.getByRole('button', { name: 'Ler vários' }).click();
+    await eventually(async () => {
+      const { overlay: seen } = await recorded(page);
+      assert.equal(refusals(seen).length, 2);
+    }, 20_000);
+    const { overlay: seen } = await recorded(page);
+    assert.deepEqual(refusals(seen), [
+      'Serviço indisponível, aguarde alguns minutos.',
+      `${chassi.jaFinalizado}: Não Liberada - Serviço já finalizado para este chassi.`,
+    ]);
+    assert.equal(seen.at(-1)?.split(' / ')[0], 'Adicionados: 2');
+
+    // Reloaded with the camera still open: each chassis was saved as it went in.
+    const stored = (await storedPosting(page)) as { itens: { chassi: string }[] };
+    assert.deepEqual(
+      stored.itens.map((item) => item.chassi),
+      [chassi.liberadoDoisTipos, chassi.jaFinalizado],
+    );
+    await page.reload();
+    await settled(page);
+    await expectCards(page, [
+      `2 º | Não Liberada | ${chassi.jaFinalizado} | -`,
+      `1 º | Liberada | ${chassi.liberadoDoisTipos} | Não Iniciado`,
+    ]);
+  });
+
+  it('the single read stays one read: the camera closes on the first code', async () => {
+    const page = await openRecordedPosting();
+    await chooseTypes(page, 'Lavagem');
+    await h.showFilm(film(chassi.liberadoDoisTipos, chassi.emExecucao));
+    await page.locator('ion-button', { hasText: 'Ler código de barras' }).click();
+    await expectCards(page, [`1 º | Liberada | ${chassi.liberadoDoisTipos} | Não Iniciado`]);
+    await hidden(page.locator('app-scan-overlay'));
+    assert.deepEqual((await recorded(page)).vibrations, []);
+  });
+});
