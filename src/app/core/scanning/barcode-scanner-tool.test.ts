@@ -1,13 +1,22 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { BarcodeScannerTool } from './barcode-scanner-tool';
-import { BARCODE_SCANNER, BarcodeScanner, ScannerFailure } from './scanner-port';
+import { signal } from '@angular/core';
+import {
+  BARCODE_SCANNER,
+  BarcodeScanner,
+  LOT_SCANNER,
+  LotScanner,
+  LotStatus,
+  ScannerFailure,
+} from './scanner-port';
 
-function setup(scanner: BarcodeScanner) {
+function setup(scanner: BarcodeScanner, lots?: LotScanner) {
   const shown: Record<string, unknown>[] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: BARCODE_SCANNER, useValue: scanner },
+      lots ? { provide: LOT_SCANNER, useValue: lots } : [],
       {
         provide: AlertController,
         useValue: {
@@ -46,5 +55,31 @@ describe('BarcodeScannerTool.open', () => {
         buttons: ['OK'],
       },
     ]);
+  });
+});
+
+describe('BarcodeScannerTool.openLot', () => {
+  const lot = {
+    status: signal<LotStatus>({ added: 0, last: null, refusal: null, waiting: 0 }),
+    read: () => undefined,
+  };
+  const single = { scan: async () => null };
+
+  it('hands the lot to the lot scanner and completes when it ends, with no alert', async () => {
+    const scanLot = vi.fn(async () => undefined);
+    const { tool, shown } = setup(single, { scanLot });
+    await tool.openLot(lot);
+    expect(scanLot).toHaveBeenCalledWith(lot);
+    expect(shown).toEqual([]);
+  });
+
+  it('on a scanner failure shows the permission alert and completes', async () => {
+    const { tool, shown } = setup(single, {
+      scanLot: async () => {
+        throw new ScannerFailure('NotAllowedError');
+      },
+    });
+    await tool.openLot(lot);
+    expect(shown.map((options) => options['header'])).toEqual(['Permissão Negada']);
   });
 });

@@ -2,8 +2,9 @@ import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { MlkitBarcodeScanner } from './mlkit-scanner-adapter';
-import { SCANNED, SCAN_SESSION } from './scan-overlay';
-import { ScannerFailure } from './scanner-port';
+import { signal } from '@angular/core';
+import { LOT_DONE, SCANNED, SCAN_SESSION } from './scan-overlay';
+import { LotStatus, ScannerFailure } from './scanner-port';
 
 type Listener = (event: { barcodes?: { rawValue: string }[]; message?: string }) => void;
 
@@ -131,5 +132,35 @@ describe('MlkitBarcodeScanner', () => {
     expect(await result).toEqual({ text: 'PRIMEIRO' });
     emit('barcodesScanned', { barcodes: [{ rawValue: 'TERCEIRO' }] });
     expect(modal.dismiss.mock.calls).toEqual([[{ text: 'PRIMEIRO' }, SCANNED]]);
+  });
+
+  it('in a lot keeps the scan running and hands each code newly in sight over once, until "Concluir"', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { scanner, create, modal, emit } = setup();
+      const reads: string[] = [];
+      const status = signal<LotStatus>({ added: 0, last: null, refusal: null, waiting: 0 });
+      const lot = scanner.scanLot({ status, read: (text) => void reads.push(text) });
+      await vi.waitFor(() => expect(plugin.calls).toContain('startScan CODE_128,CODE_39,QR_CODE'));
+      expect(create.mock.calls[0][0].injector.get(SCAN_SESSION).lot).toBe(status);
+      const report = (...codes: string[]) =>
+        emit('barcodesScanned', { barcodes: codes.map((rawValue) => ({ rawValue })) });
+      report('AAA111|L');
+      vi.advanceTimersByTime(100);
+      report('AAA111|L');
+      report('AAA111|L', 'BBB222');
+      vi.advanceTimersByTime(5000);
+      report('AAA111|L');
+      expect(reads).toEqual(['AAA111|L', 'BBB222', 'AAA111|L']);
+      expect(modal.dismiss).not.toHaveBeenCalled();
+      await modal.dismiss(undefined, LOT_DONE);
+      await lot;
+      expect(plugin.calls).toContain('stopScan');
+      report('CCC333');
+      expect(reads).toHaveLength(3);
+      expect(document.body.classList.contains('scanner-active')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

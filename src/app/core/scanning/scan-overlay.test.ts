@@ -1,6 +1,8 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { SCAN_SESSION, ScanOverlay, ScanSession } from './scan-overlay';
+import { LOT_DONE, SCAN_SESSION, ScanOverlay, ScanSession } from './scan-overlay';
+import type { LotStatus } from './scanner-port';
 
 async function render(session: Partial<ScanSession>) {
   const dismiss = vi.fn(async () => true);
@@ -78,5 +80,30 @@ describe('ScanOverlay', () => {
     const { host, dismiss } = await render({});
     (host.querySelector('ion-button[color="primary"]') as HTMLElement).click();
     expect(dismiss).toHaveBeenCalledWith(undefined, 'cancel');
+  });
+
+  it('in a lot shows the count, the last read, the line and a refusal, and "Concluir" ends the lot', async () => {
+    const lot = signal<LotStatus>({ added: 0, last: null, refusal: null, waiting: 0 });
+    const { host, buttons, dismiss, fixture } = await render({ lot });
+    const panel = () =>
+      Array.from(host.querySelectorAll('.scan__lot p')).map((p) => p.textContent?.trim());
+    expect(buttons()).toEqual(['Concluir', 'Cancelar']);
+    expect(panel()).toEqual(['Adicionados: 0']);
+    lot.set({ added: 2, last: 'ABC123', refusal: 'O chassi ABC123 já está na lista', waiting: 1 });
+    await fixture.whenStable();
+    expect(panel()).toEqual([
+      'Adicionados: 2',
+      'Último lido: ABC123',
+      'Na fila: 1',
+      'O chassi ABC123 já está na lista',
+    ]);
+    expect(host.querySelector('.scan__refusal')?.getAttribute('role')).toBe('alert');
+    (host.querySelector('ion-button[color="success"]') as HTMLElement).click();
+    expect(dismiss).toHaveBeenCalledWith(undefined, LOT_DONE);
+  });
+
+  it('a single read shows no lot panel', async () => {
+    const { host } = await render({});
+    expect(host.querySelector('.scan__lot')).toBeNull();
   });
 });
