@@ -261,6 +261,9 @@ describe('stored posting, fuzzed', () => {
           }
         },
         scan: async () => null,
+        scanLot: async () => undefined,
+        readAccepted: async () => undefined,
+        readRefused: async () => undefined,
       };
       const key = StorageKey.Lancamento + FUZZ_USUARIO.Id;
       await fc.assert(
