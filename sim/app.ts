@@ -6,6 +6,7 @@ import { CONTROL_PREFIX, mountControl } from './control';
 import { OCR_API } from './ocr';
 import { REST_API } from './rest';
 import { mountJsonApi } from './rest/json-routes';
+import { BLUETOOTH_PREFIX, mountPrinter } from './printer-routes';
 import { buildSettings } from './settings';
 import { mountSoap } from './soap/route';
 import { SOAP_OPERATIONS } from './soap/request';
@@ -62,6 +63,8 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
 
   app.addHook('preHandler', async (request) => {
     if (request.url.startsWith(`${CONTROL_PREFIX}/`)) return;
+    // The radio is not a back end: its traffic stays out of the request log.
+    if (request.url.startsWith(`${BLUETOOTH_PREFIX}/`)) return;
     state.requests.push({
       method: request.method,
       url: request.url,
@@ -85,6 +88,7 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   mountJsonApi(app, state, REST_API);
   mountJsonApi(app, state, OCR_API);
   mountBucket(app, () => state.bucket, state.now);
+  mountPrinter(app, state);
 
   const operations = new Set<string>([
     ...SOAP_OPERATIONS,

@@ -156,6 +156,11 @@ export const DEMO_USERS: readonly DemoUser[] = [
     password: 'sem123',
     shows: 'Id 62, empty environment: no permission at all',
   },
+  {
+    login: 'impressor',
+    password: 'impr123',
+    shows: 'Id 64, Desenvolvimento: owner-manual labels only (no reserve-key permission)',
+  },
   { login: 'bloqueado', password: 'bloq123', shows: 'authentication answers the outcome "Falha"' },
   {
     login: 'fantasma',
@@ -254,6 +259,16 @@ function usuarios(): SeedUser[] {
       ambienteAplicacao: 'Homologação',
       flags: flags([]),
       acesso: 'bloqueado',
+    },
+    {
+      id: 64,
+      login: 'impressor',
+      senha: 'impr123',
+      nome: 'Sebastião Araújo Lima',
+      re: 104864,
+      ambienteAplicacao: 'Desenvolvimento',
+      flags: flags(['AutorizadoImpressaoEtiquetaManual']),
+      acesso: 'ativo',
     },
     {
       id: 0,

@@ -42,6 +42,8 @@ export interface DevSettings {
   userFirebase: string;
   passwordFirebase: string;
   firebaseEmulators: { auth?: string; storage: string };
+  /** The simulated printer's radio, for the browser build. */
+  bluetoothSimulator: string;
 }
 
 /**
@@ -75,5 +77,6 @@ export function buildSettings(base: string, authEmulator?: string): DevSettings 
       ...(authEmulator ? { auth: authEmulator } : {}),
       storage: new URL(root).host,
     },
+    bluetoothSimulator: `${root}/bluetooth`,
   };
 }

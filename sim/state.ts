@@ -1,9 +1,11 @@
 import { AnswerQueue } from './answers';
 import { PhotoBucket } from './bucket';
 import { FaultQueue } from './faults';
+import { LabelDesk } from './labels';
 import { Oficina } from './oficina';
 import { PlateReader } from './ocr/plate-reader';
 import { PlateDesk } from './plates';
+import { SimPrinter } from './printer';
 import { createSeed } from './seed';
 import { TokenStore } from './tokens';
 import { Yard } from './yard';
@@ -35,6 +37,9 @@ export class SimState {
   requests: LoggedRequest[] = [];
   readonly answers = new AnswerQueue();
   plates: PlateDesk;
+  labels = new LabelDesk();
+  /** The printer and the radio around it; its links end on reset. */
+  readonly printer = new SimPrinter();
   /** Each photo the OCR API read: its size and what was read. */
   ocrPhotos: OcrPhoto[] = [];
   /** Kept across resets: the OCR engine takes a while to start. */
@@ -56,5 +61,7 @@ export class SimState {
     this.answers.clear();
     this.plates = new PlateDesk(this.now);
     this.ocrPhotos = [];
+    this.labels = new LabelDesk();
+    this.printer.reset();
   }
 }
