@@ -4,8 +4,6 @@ import { LoginPage } from './access/login-page/login-page';
 import { MenuPage } from './access/menu-page/menu-page';
 import { startGuard } from './access/start-guard';
 
-const pending = () => import('./core/pending-page/pending-page').then((m) => m.PendingPage);
-
 // Every screen but the login screen needs a live sign-in and its menu tile's flag.
 export const routes: Routes = guardScreens([
   { path: '', pathMatch: 'full', canActivate: [startGuard], children: [] },
@@ -30,7 +28,11 @@ export const routes: Routes = guardScreens([
         (m) => m.StatusVeiculoPage,
       ),
   },
-  { path: 'gerar-etiqueta', loadComponent: pending },
+  {
+    path: 'gerar-etiqueta',
+    loadComponent: () =>
+      import('./printing/gerar-etiqueta-page/gerar-etiqueta-page').then((m) => m.GerarEtiquetaPage),
+  },
   {
     path: 'emplacamento',
     loadComponent: () =>
@@ -43,8 +45,20 @@ export const routes: Routes = guardScreens([
         (m) => m.EmplacamentoImpressaoPage,
       ),
   },
-  { path: 'impressao-etiqueta-manual', loadComponent: pending },
-  { path: 'impressao-etiqueta-chave-reserva', loadComponent: pending },
+  {
+    path: 'impressao-etiqueta-manual',
+    loadComponent: () =>
+      import('./printing/impressao-etiqueta-manual-page/impressao-etiqueta-manual-page').then(
+        (m) => m.ImpressaoEtiquetaManualPage,
+      ),
+  },
+  {
+    path: 'impressao-etiqueta-chave-reserva',
+    loadComponent: () =>
+      import('./printing/impressao-etiqueta-chave-reserva-page/impressao-etiqueta-chave-reserva-page').then(
+        (m) => m.ImpressaoEtiquetaChaveReservaPage,
+      ),
+  },
   {
     path: 'checklist-orcamento',
     loadComponent: () =>

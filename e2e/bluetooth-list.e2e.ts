@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { PRINTERS } from '../sim/printer';
+import {
+  alertShown,
+  deviceStore,
+  eventually,
+  noLoadingIndicator,
+  openApp,
+  signIn,
+  tapAlertButton,
+} from './app-driver';
+import { useHarness } from './harness';
+import {
+  choosePrinter,
+  expectPrinterLine,
+  listedDevices,
+  openPrinterList,
+  openTile,
+  printerFault,
+} from './printing-driver';
+
+const h = useHarness();
+
+const ALL = [
+  `IMEI: ${PRINTERS.patio.address}|Nome: ${PRINTERS.patio.name}`,
+  `IMEI: ${PRINTERS.expedicao.address}|Nome: ${PRINTERS.expedicao.name}`,
+  `IMEI: ${PRINTERS.semNome.address}|Nome:`,
+  `IMEI: ${PRINTERS.fone.address}|Nome: ${PRINTERS.fone.name}`,
+];
+
+async function freeLabelScreen(login = 'admin', senha = 'admin123'): Promise<Page> {
+  const page = await h.newPage();
+  await openApp(page, h.appUrl);
+  await signIn(page, login, senha);
+  await openTile(page, 'Gerar Etiqueta', /\/gerar-etiqueta$/);
+  return page;
+}
+
+async function back(page: Page): Promise<void> {
+  await page.locator('ion-back-button').locator('visible=true').click();
+  await page.waitForURL(/\/menu$/);
+}
+
+/** Pulls the list down as a finger would. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const list = page.locator('app-bluetooth-list ion-list');
+  const box = await list.boundingBox();
+  assert.ok(box);
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  for (let y = 10; y <= 300; y += 20) await page.mouse.move(x, box.y + y);
+  await page.mouse.up();
+}
+
+describe('printer list', () => {
+  it("lists the paired devices, then the scan's, one row per address; the choice is kept for the device", async () => {
+    const page = await freeLabelScreen();
+    await expectPrinterLine(page, null);
+    await openPrinterList(page);
+    assert.equal(
+      (await page.locator('app-bluetooth-list .lista__instrucao').textContent())?.trim(),
+      'Selecione o bluetooth da impressora.',
+    );
+    assert.deepEqual(await listedDevices(page), ALL);
+    await choosePrinter(page, PRINTERS.expedicao.address);
+    await expectPrinterLine(
+      page,
+      `Impressora: ${PRINTERS.expedicao.name} - ${PRINTERS.expedicao.address}`,
+    );
+    const store = await deviceStore(page);
+    assert.equal(store['CapacitorStorage.ImpressoraIMEIVelmoQel_'], PRINTERS.expedicao.address);
+    assert.equal(store['CapacitorStorage.ImpressoraNomeVelmoQel_'], PRINTERS.expedicao.name);
+
+    // Every printing screen and every user of the phone sees it.
+    await back(page);
+    await openTile(page, 'Impressão Etiqueta Manual Proprietário', /\/impressao-etiqueta-manual$/);
+    await noLoadingIndicator(page);
+    await expectPrinterLine(
+      page,
+      `Impressora: ${PRINTERS.expedicao.name} - ${PRINTERS.expedicao.address}`,
+    );
+    await back(page);
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await tapAlertButton(page, 'Ok');
+    await signIn(page, 'gerente', 'ger&<=+ 1');
+    await openTile(page, 'Gerar Etiqueta', /\/gerar-etiqueta$/);
+    await expectPrinterLine(
+      page,
+      `Impressora: ${PRINTERS.expedicao.name} - ${PRINTERS.expedicao.address}`,
+    );
+  });
+
+  it('a nameless device reads "Não configurado." on the free label screen, and nothing on the label screens', async () => {
+    const page = await freeLabelScreen();
+    await openPrinterList(page);
+    await choosePrinter(page, PRINTERS.semNome.address);
+    await expectPrinterLine(page, `Impressora: - ${PRINTERS.semNome.address}`);
+    await back(page);
+    await openTile(page, 'Gerar Etiqueta', /\/gerar-etiqueta$/);
+    await expectPrinterLine(page, `Impressora: Não configurado. - ${PRINTERS.semNome.address}`);
+    await back(page);
+    await openTile(
+      page,
+      'Impressão Etiqueta Retirada Chave Reserva',
+      /\/impressao-etiqueta-chave-reserva$/,
+    );
+    await expectPrinterLine(page, `Impressora: - ${PRINTERS.semNome.address}`);
+  });
+
+  it('pull-to-refresh scans again and replaces the rows', async () => {
+    const page = await freeLabelScreen();
+    await openPrinterList(page);
+    assert.equal((await listedDevices(page)).length, 4);
+    await printerFault(h, { kind: 'discoveryFails', reason: 'scan falhou' });
+    await pullToRefresh(page);
+    assert.match(
+      (await alertShown(page)).message,
+      /^Não foi possível procurar dispositivos Bluetooth/,
+    );
+    await noLoadingIndicator(page);
+    await tapAlertButton(page, 'OK');
+    // The rows stay, and the next pull works.
+    assert.equal((await listedDevices(page)).length, 4);
+    await pullToRefresh(page);
+    await noLoadingIndicator(page);
+    await eventually(async () =>
+      assert.equal(
+        await page.locator('app-bluetooth-list ion-refresher.refresher-active').count(),
+        0,
+      ),
+    );
+    assert.deepEqual(await listedDevices(page), ALL);
+  });
+
+  it('adapter off: "Bluetooth não ativo.", an empty list without pull-to-refresh, closed by the cross', async () => {
+    const page = await freeLabelScreen();
+    await openPrinterList(page);
+    await choosePrinter(page, PRINTERS.patio.address);
+    await printerFault(h, { kind: 'adapterOff' });
+    await openPrinterList(page);
+    assert.equal((await alertShown(page)).message, 'Bluetooth não ativo.');
+    await tapAlertButton(page, 'OK');
+    await noLoadingIndicator(page);
+    assert.deepEqual(await listedDevices(page), []);
+    assert.equal(await page.locator('app-bluetooth-list ion-refresher').count(), 0);
+    await page.locator('app-bluetooth-list').getByRole('button', { name: 'Fechar' }).click();
+    await page.locator('app-bluetooth-list').waitFor({ state: 'detached' });
+    // No printer on this screen now; the stored one is still there for the next opening.
+    await expectPrinterLine(page, null);
+    assert.equal(
+      (await deviceStore(page))['CapacitorStorage.ImpressoraIMEIVelmoQel_'],
+      PRINTERS.patio.address,
+    );
+    await back(page);
+    await openTile(page, 'Gerar Etiqueta', /\/gerar-etiqueta$/);
+    await expectPrinterLine(page, `Impressora: ${PRINTERS.patio.name} - ${PRINTERS.patio.address}`);
+  });
+});

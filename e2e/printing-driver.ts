@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import type { PrinterFault } from '../sim/printer';
+import { eventually, noLoadingIndicator, tileCaptions, visible } from './app-driver';
+import type { Harness } from './harness';
+
+export interface Job {
+  address: string;
+  text: string;
+  base64: string;
+  receivedAt: string;
+}
+
+export async function jobs(h: Harness): Promise<Job[]> {
+  return (await h.control('GET', 'printer/jobs')) as Job[];
+}
+
+export function printerFault(h: Harness, fault: PrinterFault): Promise<unknown> {
+  return h.control('POST', 'printer/fault', fault);
+}
+
+/** The job's picture as the printer would print it: decoded, with how much of it is ink. */
+export async function jobPicture(h: Harness, index: number) {
+  const response = await fetch(`${h.simUrl}/__control/printer/jobs/${index}/png`);
+  assert.equal(response.status, 200);
+  const image = PNG.sync.read(Buffer.from(await response.arrayBuffer()));
+  let ink = 0;
+  for (let i = 0; i < image.data.length; i += 4) if ((image.data[i] ?? 255) < 128) ink += 1;
+  return { width: image.width, height: image.height, ink };
+}
+
+/** Opens a function screen from the menu by its tile. */
+export async function openTile(page: Page, caption: string, path: RegExp): Promise<void> {
+  await tileCaptions(page);
+  await page.locator('.menu__tile', { hasText: caption }).click();
+  await page.waitForURL(path);
+}
+
+export function printerButton(page: Page) {
+  return page.getByRole('button', { name: 'Escolher impressora' }).locator('visible=true');
+}
+
+/** The rows of the open printer list, as "address|name". */
+export async function listedDevices(page: Page): Promise<string[]> {
+  const rows = page.locator('app-bluetooth-list ion-item');
+  const out: string[] = [];
+  for (const row of await rows.all()) {
+    const imei = ((await row.locator('.lista__imei').textContent()) ?? '').trim();
+    const nome = ((await row.locator('.lista__nome').textContent()) ?? '').trim();
+    out.push(`${imei}|${nome}`);
+  }
+  return out;
+}
+
+/** Opens the printer list from the screen's printer button and waits for its scan. */
+export async function openPrinterList(page: Page): Promise<void> {
+  await printerButton(page).click();
+  await visible(page.locator('app-bluetooth-list ion-title', { hasText: 'Bluetooth' }));
+  await noLoadingIndicator(page);
+}
+
+/** Taps the row of that address in the open printer list. */
+export async function choosePrinter(page: Page, address: string): Promise<void> {
+  await page.locator('app-bluetooth-list ion-item', { hasText: `IMEI: ${address}` }).click();
+  await page.locator('app-bluetooth-list').waitFor({ state: 'detached' });
+}
+
+/** The screen's printer line, or null when none is shown. */
+export async function printerLine(page: Page): Promise<string | null> {
+  const line = page.locator('.gerar__impressora, .etiqueta__impressora').locator('visible=true');
+  if ((await line.count()) === 0) return null;
+  return ((await line.first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
+}
+
+export async function expectPrinterLine(page: Page, expected: string | null): Promise<void> {
+  await eventually(async () => assert.equal(await printerLine(page), expected));
+}
