@@ -1,0 +1,177 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { DATE_MARKER, etiquetaLivreZpl } from '../sim/labels';
+import { PRINTERS } from '../sim/printer';
+import {
+  alertShown,
+  button,
+  deviceStore,
+  eventually,
+  field,
+  noLoadingIndicator,
+  openApp,
+  signIn,
+  tapAlertButton,
+} from './app-driver';
+import { useHarness } from './harness';
+import {
+  choosePrinter,
+  jobPicture,
+  jobs,
+  openPrinterList,
+  openTile,
+  printerFault,
+} from './printing-driver';
+
+/** What the fake camera shows: a lot text, a "|" and more data. */
+const SCANNED_CODE = 'LOTE 77/A-3|9BWAG45U3PT052817';
+const h = useHarness({ cameraCode: SCANNED_CODE });
+
+/** The page's pinned clock. */
+const NOW = new Date('2026-12-23T12:05:07Z');
+const PRINTED_AT = NOW.toLocaleString('pt-BR', {
+  timeZone: 'America/Sao_Paulo',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+}).replace(/[\u00a0\u202f]/g, ' ');
+
+async function freeLabelScreen(withPrinter = true): Promise<Page> {
+  const page = await h.newPage();
+  await page.clock.setFixedTime(NOW);
+  await openApp(page, h.appUrl);
+  await signIn(page, 'gerente', 'ger&<=+ 1');
+  await openTile(page, 'Gerar Etiqueta', /\/gerar-etiqueta$/);
+  if (withPrinter) {
+    await openPrinterList(page);
+    await choosePrinter(page, PRINTERS.patio.address);
+  }
+  return page;
+}
+
+async function preview(page: Page): Promise<[string, string]> {
+  const card = page.getByRole('region', { name: 'Pré-visualização da etiqueta' });
+  await card.waitFor();
+  return [
+    ((await card.locator('ion-card-title').textContent()) ?? '').trim(),
+    ((await card.locator('.gerar__conteudo').textContent()) ?? '').trim(),
+  ];
+}
+
+describe('free label screen', () => {
+  it("previews, then prints the server's label as one job with the pinned clock in the first marker", async () => {
+    const page = await freeLabelScreen(false);
+    await field(page, 'Título').fill('Lote 77 · Ação');
+    await field(page, 'Conteúdo').fill('caixa ^2~ _b');
+    await button(page, 'Visualizar').click();
+    assert.deepEqual(await preview(page), ['Lote 77 · Ação', 'caixa ^2~ _b']);
+    const [gerar] = (await h.requests()).filter((r) => r.url.endsWith('/operacoes/GerarEtiqueta'));
+    assert.equal(gerar?.body, '{"Conteudo":"caixa ^2~ _b","Titulo":"Lote 77 · Ação"}');
+
+    // No printer yet: the label is fetched, the printer list opens, nothing prints.
+    await button(page, 'Imprimir Etiqueta').click();
+    await page.locator('app-bluetooth-list').waitFor();
+    await noLoadingIndicator(page);
+    await choosePrinter(page, PRINTERS.expedicao.address);
+    assert.deepEqual(await jobs(h), []);
+
+    await button(page, 'Imprimir Etiqueta').click();
+    assert.equal((await alertShown(page)).message, 'Impressão finalizada.');
+    await noLoadingIndicator(page);
+    const printed = await jobs(h);
+    assert.equal(printed.length, 1);
+    assert.equal(printed[0]?.address, PRINTERS.expedicao.address);
+    const expected = etiquetaLivreZpl('Lote 77 · Ação', 'caixa ^2~ _b').replace(
+      DATE_MARKER,
+      PRINTED_AT,
+    );
+    assert.equal(printed[0]?.text, expected);
+    assert.ok(printed[0]?.text.includes(DATE_MARKER), 'the second marker stays');
+    // UTF-8 on the wire: "ç" is C3 A7.
+    assert.ok(Buffer.from(printed[0]?.base64 ?? '', 'base64').includes(Buffer.from('Ação')));
+    const picture = await jobPicture(h, 0);
+    assert.ok(picture.width > 300 && picture.ink > 500);
+    await tapAlertButton(page, 'OK');
+  });
+
+  for (const [name, fault, message] of [
+    [
+      'a refused connection',
+      { kind: 'connectRefused' },
+      'Ocorreu um erro na conexão. Verifique se a impressora está ligada e tente novamente!',
+    ],
+    [
+      'a failed write',
+      { kind: 'writeFails', reason: 'Broken pipe' },
+      'Não foi possível imprimir a etiqueta. Broken pipe',
+    ],
+    [
+      'a drop during the settle time',
+      { kind: 'dropAfter', ms: 400 },
+      'Ocorreu um erro na conexão. Verifique se a impressora está ligada e tente novamente!',
+    ],
+  ] as const) {
+    it(`${name}: its alert, and no "Impressão finalizada."`, async () => {
+      const page = await freeLabelScreen();
+      await field(page, 'Título').fill('Pallet 12');
+      await printerFault(h, fault);
+      await button(page, 'Imprimir Etiqueta').click();
+      assert.equal((await alertShown(page)).message, message);
+      await noLoadingIndicator(page);
+      await tapAlertButton(page, 'OK');
+      // Past the settle time nothing else comes.
+      await page.waitForTimeout(3000);
+      assert.equal(await page.locator('ion-alert').count(), 0);
+      // The next print works.
+      await button(page, 'Imprimir Etiqueta').click();
+      assert.equal((await alertShown(page)).message, 'Impressão finalizada.');
+    });
+  }
+
+  it('a refused label shows the server\'s message; a scan fills the content up to the "|"', async () => {
+    const page = await freeLabelScreen();
+    await button(page, 'Visualizar').click();
+    assert.equal((await alertShown(page)).message, 'Informe o título ou o conteúdo da etiqueta.');
+    await tapAlertButton(page, 'OK');
+    assert.equal(
+      await page.getByRole('region', { name: 'Pré-visualização da etiqueta' }).count(),
+      0,
+    );
+
+    await field(page, 'Título').fill('Lote');
+    await page.getByRole('button', { name: 'Ler código de barras' }).click();
+    assert.deepEqual(await preview(page), ['Lote', 'LOTE 77/A-3']);
+    assert.equal(await field(page, 'Conteúdo').inputValue(), 'LOTE 77/A-3');
+    assert.deepEqual(await jobs(h), []);
+  });
+
+  it('a 401 whose renewal answers after the sign-out: the login screen, and no user record left', async () => {
+    const page = await freeLabelScreen();
+    await h.fault('operacoes/GerarEtiqueta', 'http401');
+    await h.fault('acesso/token', 'delay', { delayMs: 1500 });
+    await button(page, 'Visualizar').click();
+    assert.equal(
+      (await alertShown(page)).message,
+      'Autenticação expirou, favor fazer login novamente!',
+    );
+    await page.waitForURL(/\/login$/);
+    // The renewal was asked for, and answered after the sign-out.
+    await eventually(async () => {
+      const renewals = (await h.requests()).filter((r) => r.url.endsWith('/acesso/token'));
+      assert.equal(renewals.length, 2);
+    });
+    await page.waitForTimeout(2000);
+    const store = await deviceStore(page);
+    assert.equal(store['CapacitorStorage.UsuarioVelmoQel'], undefined);
+    assert.equal(store['CapacitorStorage.AuthAtivoVelmoQel'], undefined);
+    assert.equal(store['CapacitorStorage.ImpressoraIMEIVelmoQel_'], PRINTERS.patio.address);
+    assert.equal(
+      (await h.requests()).filter((r) => r.url.endsWith('/operacoes/GerarEtiqueta')).length,
+      1,
+    );
+  });
+});
