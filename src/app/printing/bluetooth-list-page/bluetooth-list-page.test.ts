@@ -1,0 +1,116 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { LoaderTool } from '../../core/feedback/loader-tool';
+import { MessageTool } from '../../core/feedback/message-tool';
+import { BluetoothDevice } from '../../core/platform/bluetooth-serial-port';
+import { BluetoothSerialTool } from '../bluetooth-serial-tool';
+import { BluetoothListPage, MSG_BUSCA_FALHOU } from './bluetooth-list-page';
+
+const PATIO = { address: '00:1B:DC:0F:3A:21', name: 'Zebra ZQ520 Pátio' };
+const SEM_NOME = { address: 'AC:3F:A4:77:00:02', name: '' };
+
+interface Scan {
+  enabled: boolean;
+  found?: BluetoothDevice[] | string;
+}
+
+async function render(...scans: Scan[]) {
+  const log: string[] = [];
+  const dismiss = vi.fn(async () => true);
+  const next = () => scans.shift() ?? { enabled: true, found: [] };
+  let current: Scan = { enabled: true };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ModalController, useValue: { dismiss } },
+      {
+        provide: BluetoothSerialTool,
+        useValue: {
+          isEnable: async () => {
+            current = next();
+            return current.enabled;
+          },
+          findDevices: async () => {
+            if (typeof current.found === 'string') throw current.found;
+            return current.found ?? [];
+          },
+        },
+      },
+      {
+        provide: LoaderTool,
+        useValue: {
+          presentLoading: async () => void log.push('loading'),
+          hide: async () => void log.push('hide'),
+        },
+      },
+      {
+        provide: MessageTool,
+        useValue: { presentAlert: async (m: string) => void log.push(`alert ${m}`) },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(BluetoothListPage);
+  fixture.detectChanges();
+  await vi.waitFor(() => expect(log).toContain('hide'));
+  await fixture.whenStable();
+  const host = fixture.nativeElement as HTMLElement;
+  const rows = () =>
+    Array.from(host.querySelectorAll('ion-item')).map((row) =>
+      Array.from(row.querySelectorAll('p')).map((p) => p.textContent?.trim()),
+    );
+  const rescan = async () => {
+    const refresher = { complete: vi.fn(() => log.push('refresher done')) };
+    log.length = 0;
+    await fixture.componentInstance.getListConnections(refresher);
+    await fixture.whenStable();
+    return refresher;
+  };
+  return { fixture, host, rows, log, dismiss, rescan };
+}
+
+describe('BluetoothListPage', () => {
+  it('lists what the scan found in its order; a nameless device shows "Nome:" alone; pull-to-refresh only with rows', async () => {
+    const { host, rows } = await render({ enabled: true, found: [PATIO, SEM_NOME] });
+    expect(host.querySelector('.lista__instrucao')?.textContent?.trim()).toBe(
+      'Selecione o bluetooth da impressora.',
+    );
+    expect(rows()).toEqual([
+      ['IMEI: 00:1B:DC:0F:3A:21', 'Nome: Zebra ZQ520 Pátio'],
+      ['IMEI: AC:3F:A4:77:00:02', 'Nome:'],
+    ]);
+    expect(host.querySelector('ion-refresher')).not.toBeNull();
+  });
+
+  it('a scan that finds nothing offers no pull-to-refresh', async () => {
+    const { host, rows } = await render({ enabled: true, found: [] });
+    expect(rows()).toEqual([]);
+    expect(host.querySelector('ion-refresher')).toBeNull();
+  });
+
+  it.each<[string, Scan, string[], number]>([
+    ['devices found: the rows replaced', { enabled: true, found: [SEM_NOME] }, [], 1],
+    ['adapter off: the rows kept', { enabled: false }, ['alert Bluetooth não ativo.'], 2],
+    [
+      'a failed scan: the rows kept, and said',
+      { enabled: true, found: 'scan failed' },
+      [`alert ${MSG_BUSCA_FALHOU}`],
+      2,
+    ],
+  ])(
+    'every outcome ends the pull-to-refresh and the indicator at once: %s',
+    async (_case, scan, alerts, count) => {
+      const { rows, rescan, log } = await render({ enabled: true, found: [PATIO, SEM_NOME] }, scan);
+      const refresher = await rescan();
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+      expect(log).toEqual(['loading', 'refresher done', 'hide', ...alerts]);
+      expect(rows()).toHaveLength(count);
+    },
+  );
+
+  it('a tapped row closes with its address and name; the cross closes with both empty', async () => {
+    const { host, dismiss } = await render({ enabled: true, found: [PATIO, SEM_NOME] });
+    (host.querySelectorAll('ion-item')[1] as HTMLElement).click();
+    expect(dismiss).toHaveBeenLastCalledWith({ IMEI: SEM_NOME.address, nome: '' }, 'select');
+    (host.querySelector('ion-button.lista__fechar') as HTMLElement).click();
+    expect(dismiss).toHaveBeenLastCalledWith({ IMEI: '', nome: '' }, 'close');
+  });
+});
