@@ -8,7 +8,7 @@ import { Etiqueta, asLabelAnswer, isAccepted, mensagem } from './etiqueta';
 import { EtiquetaProvider } from './etiqueta-provider';
 import { ImpressaoEtiquetaChaveReservaService } from './impressao-etiqueta-chave-reserva-service';
 import { ImpressaoEtiquetaManualService } from './impressao-etiqueta-manual-service';
-import { MSG_ETIQUETA_VAZIA } from './print-sequence';
+import { MSG_ERRO_IMPRIMIR, MSG_ETIQUETA_VAZIA } from './print-sequence';
 
 export const MSG_BLUETOOTH_NAO_ATIVO = 'Bluetooth não ativo!';
 export const MSG_CONFIRMACAO_OK = 'Confirmação realizada com sucesso!';
@@ -75,7 +75,7 @@ export class EtiquetaService {
         await this.loader.hide();
         return true;
       } catch (reason: unknown) {
-        failure = typeof reason === 'string' ? reason : MSG_ETIQUETA_VAZIA;
+        failure = typeof reason === 'string' ? reason : MSG_ERRO_IMPRIMIR;
       }
     }
     await this.loader.hide();
