@@ -94,7 +94,9 @@ describe('free label screen', () => {
     // UTF-8 on the wire: "ç" is C3 A7.
     assert.ok(Buffer.from(printed[0]?.base64 ?? '', 'base64').includes(Buffer.from('Ação')));
     const picture = await jobPicture(h, 0);
-    assert.ok(picture.width > 300 && picture.ink > 500);
+    assert.ok(picture.width > 300);
+    assert.ok(picture.text.includes(`Emitida em ${PRINTED_AT}`), picture.text);
+    assert.match(picture.text, /Lote 77/);
     await tapAlertButton(page, 'OK');
   });
 

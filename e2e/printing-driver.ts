@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import type { PrinterFault } from '../sim/printer';
@@ -20,14 +21,27 @@ export function printerFault(h: Harness, fault: PrinterFault): Promise<unknown> 
   return h.control('POST', 'printer/fault', fault);
 }
 
-/** The job's picture as the printer would print it: decoded, with how much of it is ink. */
+/** The job's picture as the printer would print it: its size, and the text read off it. */
 export async function jobPicture(h: Harness, index: number) {
   const response = await fetch(`${h.simUrl}/__control/printer/jobs/${index}/png`);
   assert.equal(response.status, 200);
-  const image = PNG.sync.read(Buffer.from(await response.arrayBuffer()));
-  let ink = 0;
-  for (let i = 0; i < image.data.length; i += 4) if ((image.data[i] ?? 255) < 128) ink += 1;
-  return { width: image.width, height: image.height, ink };
+  const png = Buffer.from(await response.arrayBuffer());
+  const image = PNG.sync.read(png);
+  return { width: image.width, height: image.height, text: await readText(png) };
+}
+
+/** Reads the text of a picture with Tesseract (English data from its npm package). */
+async function readText(png: Buffer): Promise<string> {
+  const require = createRequire(__filename);
+  const { langPath } = require('@tesseract.js-data/eng') as { langPath: string };
+  const { createWorker, PSM } = await import('tesseract.js');
+  const worker = await createWorker('eng', 1, { langPath, gzip: true, cacheMethod: 'none' });
+  try {
+    await worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_BLOCK });
+    return (await worker.recognize(png)).data.text;
+  } finally {
+    await worker.terminate();
+  }
 }
 
 /** Opens a function screen from the menu by its tile. */
