@@ -271,15 +271,15 @@ describe('sign-in', () => {
     assert.equal(store['CapacitorStorage.LancamentoVelmoQel_57'], '{"itens":[]}');
   });
 
-  it('a tile of a screen not offered yet opens a page that leads back to the menu', async () => {
+  it('a tile opens its screen, whose back button leads back to the menu', async () => {
     const page = await h.newPage();
     await openApp(page, h.appUrl);
     await signIn(page, 'admin', 'admin123');
     await tileCaptions(page);
     await page.locator('.menu__tile', { hasText: 'Gerar Etiqueta' }).click();
     await page.waitForURL(/\/gerar-etiqueta$/);
-    await visible(page.getByText('Esta função ainda não está disponível'));
-    await page.locator('ion-back-button').click();
+    await visible(page.locator('app-gerar-etiqueta-page ion-title', { hasText: 'Gerar Etiqueta' }));
+    await page.locator('app-gerar-etiqueta-page ion-back-button').click();
     await waitForMenu(page);
   });
 });

@@ -1,7 +1,7 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Usuario, emptyUsuario } from '../../access/usuario';
+import { Usuario, emptyUsuario } from '../../core/session/usuario';
 import { LoaderTool } from '../../core/feedback/loader-tool';
 import { MessageTool } from '../../core/feedback/message-tool';
 import { BarcodeScannerTool } from '../../core/scanning/barcode-scanner-tool';
