@@ -664,21 +664,32 @@ describe('quote damage entries', () => {
     await visible(ionButton(page, 'Confirmar envio'));
   });
 
-  it('a refused or failing write says "Falha ao salvar foto" after one attempt', async () => {
+  it('a refused or failing write, or a failed address, says "Falha ao salvar foto" after one attempt', async () => {
     const page = await openDetalhe();
     await addServico(page, { lado: 'Dianteira', parte: 'Capô', servico: 'Pintura', fotos: 1 });
-    for (const kind of ['http403', 'http500']) {
-      await h.control('POST', 'bucket-fault', { target: 'write', kind });
+    const cases = [
+      { target: 'write', kind: 'http403' },
+      { target: 'write', kind: 'http500' },
+      { target: 'address', kind: 'http500' },
+    ];
+    for (const [i, fault] of cases.entries()) {
+      await h.control('POST', 'bucket-fault', fault);
       await h.control('DELETE', 'requests');
-      if (kind === 'http403') await enviar(page);
+      if (i === 0) await enviar(page);
       else await ionButton(page, 'Confirmar envio').click();
       await alertDone(page, 'Erro: Falha ao salvar foto');
       await noLoadingIndicator(page);
-      const writes = (await h.requests()).filter(
-        (r) => r.method === 'POST' && r.url.startsWith('/v0/b/'),
+      const bucketCalls = (await h.requests()).filter((r) => r.url.startsWith('/v0/b/'));
+      const writes = bucketCalls.filter((r) => r.method === 'POST');
+      const lookups = bucketCalls.filter((r) => r.method === 'GET');
+      assert.deepEqual(
+        [writes.length, lookups.length],
+        [1, fault.target === 'address' ? 1 : 0],
+        `${fault.target} ${fault.kind}`,
       );
-      assert.equal(writes.length, 1, kind);
     }
+    // The object written before its address failed stays in the bucket.
+    assert.equal(((await h.control('GET', 'bucket')) as StoredObject[]).length, 1);
     assert.deepEqual(await h.control('GET', 'checklists'), []);
   });
 
