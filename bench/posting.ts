@@ -7,7 +7,7 @@ import { type ItemLancamento, novoItemLancamento } from '../src/app/posting/item
 import { novoLancamento, toStored } from '../src/app/posting/lancamento-servico';
 import { list, median, ms } from './measure';
 
-const ROWS = 500;
+const ROWS = Number(process.env['BENCH_ROWS'] ?? 500);
 const ADDS = 5;
 const CPU_RATE = 4;
 const REMOVALS = 3;

@@ -1,10 +1,14 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  ElementRef,
   OnInit,
+  afterNextRender,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -38,6 +42,7 @@ import { LancamentoFlow, pendenciaLabel } from '../lancamento-flow';
 import { novoLancamento } from '../lancamento-servico';
 import { LancamentoSessions } from '../lancamento-sessions';
 import { TipoServico } from '../tipo-servico';
+import { CardHeight, CardHeights, Viewport, cardWindow, sameWindow } from './card-window';
 
 /** What a row's status reads on its card. */
 export function statusLabel(item: ItemLancamento): string {
@@ -73,7 +78,9 @@ export function execucaoLabel(item: ItemLancamento): string {
     IonItem,
     IonItemOptions,
     IonItemOption,
+    CardHeight,
   ],
+  providers: [CardHeights],
   templateUrl: './lancamento-page.html',
   styleUrl: './lancamento-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -97,6 +104,34 @@ export class LancamentoPage implements OnInit {
     () => this.lancamento().tipoServico.length > 0 && this.preiniciado(),
   );
 
+  // A long shift's posting holds hundreds of cards; a phone shows a handful. Only those near
+  // the viewport are drawn, so that a change of the posting redraws a few cards, not all.
+  private readonly heights = inject(CardHeights);
+  private readonly content = viewChild.required(IonContent, { read: ElementRef });
+  private readonly list = viewChild('list', { read: ElementRef });
+  private readonly viewport = signal<Viewport>(
+    { top: 0, height: 1000 },
+    { equal: (a, b) => a.top === b.top && a.height === b.height },
+  );
+  protected readonly janela = computed(
+    () => {
+      this.heights.version();
+      const itens = this.itens();
+      const view = this.viewport();
+      return cardWindow(
+        itens.length,
+        (i) => this.heights.heightOf(itens[i].ordem),
+        view,
+        view.height,
+      );
+    },
+    { equal: sameWindow },
+  );
+  protected readonly cartoes = computed(() => {
+    const { start, end } = this.janela();
+    return this.itens().slice(start, end);
+  });
+
   protected readonly statusLabel = statusLabel;
   protected readonly execucaoLabel = execucaoLabel;
   protected readonly pendenciaLabel = pendenciaLabel;
@@ -105,6 +140,31 @@ export class LancamentoPage implements OnInit {
 
   constructor() {
     addIcons({ albumsOutline, barcodeOutline, car, caretDown, caretUp, checkmark, send, trash });
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => void this.followScroll(destroyRef));
+  }
+
+  /** Keeps `viewport` on what the screen shows of the list, as it scrolls or resizes. */
+  private async followScroll(destroyRef: DestroyRef): Promise<void> {
+    const host = this.content().nativeElement as HTMLIonContentElement;
+    const scroller = await host.getScrollElement();
+    const measure = () => {
+      const list = this.list()?.nativeElement as HTMLElement | undefined;
+      if (!list) return;
+      const top =
+        list.getBoundingClientRect().top -
+        scroller.getBoundingClientRect().top +
+        scroller.scrollTop;
+      this.viewport.set({ top: scroller.scrollTop - top, height: scroller.clientHeight });
+    };
+    scroller.addEventListener('scroll', measure, { passive: true });
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    resized?.observe(scroller);
+    measure();
+    destroyRef.onDestroy(() => {
+      scroller.removeEventListener('scroll', measure);
+      resized?.disconnect();
+    });
   }
 
   ngOnInit(): void {

@@ -1,0 +1,65 @@
+import { WHOLE_LIST, cardWindow } from './card-window';
+
+describe('cardWindow', () => {
+  const even = () => 100;
+
+  it.each([
+    // [case, count, top, height, overscan, expected]
+    [
+      'a short list is drawn whole',
+      WHOLE_LIST,
+      5000,
+      700,
+      700,
+      { start: 0, end: 40, before: 0, after: 0 },
+    ],
+    [
+      'at the top: the screen and one more below',
+      500,
+      0,
+      700,
+      700,
+      { start: 0, end: 14, before: 0, after: 48_600 },
+    ],
+    [
+      'in the middle: a screen above and below',
+      500,
+      20_000,
+      700,
+      700,
+      { start: 193, end: 214, before: 19_300, after: 28_600 },
+    ],
+    [
+      'list below the form: nothing above yet',
+      500,
+      -300,
+      700,
+      700,
+      { start: 0, end: 11, before: 0, after: 48_900 },
+    ],
+    ['at the bottom', 500, 49_300, 700, 700, { start: 486, end: 500, before: 48_600, after: 0 }],
+    [
+      'scrolled past a list that shrank',
+      500,
+      90_000,
+      700,
+      700,
+      { start: 499, end: 500, before: 49_900, after: 0 },
+    ],
+  ])('%s', (_case, count, top, height, overscan, expected) => {
+    expect(cardWindow(count, even, { top, height }, overscan)).toEqual(expected);
+  });
+
+  it('keeps the full height of the list whatever is drawn, with cards of mixed heights', () => {
+    const heights = Array.from({ length: 300 }, (_, i) => (i % 3 === 0 ? 420 : 260));
+    const total = heights.reduce((a, b) => a + b, 0);
+    for (const top of [0, 1234, 40_000, total - 700]) {
+      const w = cardWindow(heights.length, (i) => heights[i], { top, height: 700 }, 700);
+      const drawn = heights.slice(w.start, w.end).reduce((a, b) => a + b, 0);
+      expect(w.before + drawn + w.after).toBe(total);
+      // What the screen shows is among the cards drawn.
+      expect(w.before).toBeLessThanOrEqual(Math.max(0, top));
+      expect(w.before + drawn).toBeGreaterThanOrEqual(Math.min(total, top + 700));
+    }
+  });
+});
