@@ -7,6 +7,7 @@ import {
   expectHeldText,
   expectReadableFailure,
   expectHttpFailureWhenDue,
+  FUZZ_RUNS,
   fuzzParameters,
   quietWarnings,
   settle,
@@ -28,7 +29,7 @@ import {
   novoItemLancamento,
 } from './item-lancamento';
 import { LancamentoService } from './lancamento-service';
-import { LancamentoDeps, LancamentoFlow } from './lancamento-flow';
+import { LancamentoDeps, LancamentoFlow, MSG } from './lancamento-flow';
 import { LancamentoServico, fromStored, novoLancamento, toStored } from './lancamento-servico';
 import { StorageKey } from '../core/storage/storage-key';
 import { MSG_ERRO_BUSCAR, MSG_ERRO_FINALIZAR, MSG_ERRO_INICIAR } from './lancamento-soap';
@@ -70,21 +71,20 @@ const OPERATIONS: Record<
   },
 };
 
-function expectHeldRecord(item: ItemLancamento, held: ReadonlySet<string>): void {
-  for (const text of [
-    'chassi',
-    'mensagem',
-    'patio',
-    'codigoOrdemServico',
-    'grupoProprietario',
-  ] as const) {
+/**
+ * A record read from the reply, or (`row`) a row that took one: the row keeps its own
+ * chassis and running number.
+ */
+function expectHeldRecord(item: ItemLancamento, held: ReadonlySet<string>, row = false): void {
+  for (const text of ['mensagem', 'patio', 'codigoOrdemServico', 'grupoProprietario'] as const) {
     expectHeldText(item[text], held, text);
   }
+  if (!row) expectHeldText(item.chassi, held, 'chassi');
+  if (!row) expect(item.ordem).toBe(0);
   expectHeldText(item.descricaoServico, held, 'descricaoServico', [TIPO.Descricao]);
   item.materiais.forEach((m) => expectHeldText(m, held, 'materiais'));
   expectBoolean(item.status, 'status');
   expect(item.cor).toBe(item.status ? COR_LIBERADA : COR_NAO_LIBERADA);
-  expect(item.ordem).toBe(0);
 }
 
 describe('posting readers, fuzzed', () => {
@@ -140,6 +140,45 @@ describe('posting readers, fuzzed', () => {
   });
 
   it(
+    'the posting screen adds a chassis over any lookup reply, its indicator down, rows the reply held',
+    { timeout: suiteTimeout() },
+    async () => {
+      const bench = soapBench();
+      const provider = TestBed.inject(BuscarLancamentoProvider);
+      const reply = postingReply('BuscarLancamentosServicos');
+      await fc.assert(
+        fc.asyncProperty(soapCase(reply), async (c) => {
+          bench.answer(c);
+          const held = xmlTexts(await bodyText(c.body));
+          const { deps, alerts, indicators } = postingDeps((l, u, t) => provider.get(l, u, t));
+          const flow = new LancamentoFlow(deps, FUZZ_USUARIO);
+          await flow.open();
+          flow.escolherTipos([TIPO]);
+          flow.setChassi('9bwzzz377vt004251');
+          const added = await settle(() => flow.addChassi());
+          expect(added.kind).toBe('value');
+          expect(indicators()).toBe(0);
+          const rows = flow.lancamento().itens;
+          if (alerts.length > 0) {
+            // Any failure of the lookup: its own message, and the row taken back.
+            expect(alerts).toEqual([MSG.servicoIndisponivel]);
+            expect(rows).toEqual([]);
+            return;
+          }
+          expect(held).not.toBeNull();
+          expect(rows).toHaveLength(1);
+          const [row] = rows;
+          expect(row.chassi).toBe('9BWZZZ377VT004251');
+          // A reply without records leaves the row pending, as it was added.
+          if (row.status !== null) expectHeldRecord(row, held!, true);
+          expectUsablePosting(flow.lancamento());
+        }),
+        fuzzParameters(14, Math.max(100, Math.floor(FUZZ_RUNS / 4))),
+      );
+    },
+  );
+
+  it(
     'the service types complete once with a list the answer held, or a typed failure',
     { timeout: suiteTimeout() },
     async () => {
@@ -171,6 +210,47 @@ describe('posting readers, fuzzed', () => {
     },
   );
 });
+
+/** The posting screen's dependencies over an in-memory store, counting its indicators. */
+function postingDeps(buscar: LancamentoDeps['buscar'] = async () => []) {
+  const data = new Map<string, string>();
+  const writes: string[] = [];
+  const alerts: string[] = [];
+  let shown = 0;
+  const deps: LancamentoDeps = {
+    tiposServico: async () => [TIPO],
+    buscar,
+    iniciar: async () => [],
+    finalizar: async () => 'Sucesso',
+    statusSearch: async () => [],
+    store: {
+      get: async (k) => data.get(k) ?? null,
+      set: async (k, v) => {
+        writes.push(k);
+        data.set(k, v);
+      },
+      remove: async (k) => {
+        writes.push(k);
+        data.delete(k);
+      },
+    },
+    presentAlert: async (message) => void alerts.push(message),
+    ask: async () => false,
+    loading: async (work) => {
+      shown++;
+      try {
+        return await work();
+      } finally {
+        shown--;
+      }
+    },
+    scan: async () => null,
+    scanLot: async () => undefined,
+    readAccepted: async () => undefined,
+    readRefused: async () => undefined,
+  };
+  return { deps, data, writes, alerts, indicators: () => shown };
+}
 
 /** A posting every step can work on: each member of its type. */
 function expectUsablePosting(p: LancamentoServico): void {
@@ -235,36 +315,7 @@ describe('stored posting, fuzzed', () => {
     'opening the screen over it ends with the indicator down and the stored text as it was',
     { timeout: suiteTimeout() },
     async () => {
-      const data = new Map<string, string>();
-      const writes: string[] = [];
-      let indicators = 0;
-      const alerts: string[] = [];
-      const deps: LancamentoDeps = {
-        tiposServico: async () => [TIPO],
-        buscar: async () => [],
-        iniciar: async () => [],
-        finalizar: async () => 'Sucesso',
-        statusSearch: async () => [],
-        store: {
-          get: async (k) => data.get(k) ?? null,
-          set: async (k) => void writes.push(k),
-          remove: async (k) => void writes.push(k),
-        },
-        presentAlert: async (message) => void alerts.push(message),
-        ask: async () => false,
-        loading: async (work) => {
-          indicators++;
-          try {
-            return await work();
-          } finally {
-            indicators--;
-          }
-        },
-        scan: async () => null,
-        scanLot: async () => undefined,
-        readAccepted: async () => undefined,
-        readRefused: async () => undefined,
-      };
+      const { deps, data, writes, alerts, indicators } = postingDeps();
       const key = StorageKey.Lancamento + FUZZ_USUARIO.Id;
       await fc.assert(
         fc.asyncProperty(storedPosting, async (c) => {
@@ -276,7 +327,7 @@ describe('stored posting, fuzzed', () => {
           const settled = await settle(() => flow.open());
           if (settled.kind === 'failure')
             throw new Error(`a abertura falhou: ${String(settled.failure)}`);
-          expect(indicators).toBe(0);
+          expect(indicators()).toBe(0);
           expect(writes).toEqual([]);
           expect(alerts).toEqual([]);
           expect(data.get(key) ?? null).toBe(c.raw);

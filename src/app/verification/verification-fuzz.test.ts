@@ -8,6 +8,7 @@ import {
   expectHeldText,
   expectOperatorText,
   expectReadableFailure,
+  FUZZ_RUNS,
   fuzzParameters,
   quietWarnings,
   settle,
@@ -24,6 +25,7 @@ import {
   FinalizarConferenciaProvider,
   SEM_SERVICOS_PARA_CONFERIR,
 } from './finalizar-conferencia-provider';
+import { ConferenciaFlow, NENHUM_ITEM } from './conferencia-flow';
 import { ServicoConferencia } from './servico-conferencia';
 
 /** A date read from the reply is none, or the moment one of its texts names. */
@@ -142,6 +144,70 @@ describe('verification readers, fuzzed', () => {
           }
         }),
         fuzzParameters(31),
+      );
+    },
+  );
+
+  it(
+    'the verification screen ends each step readable, its indicator down, whatever the replies',
+    { timeout: suiteTimeout() },
+    async () => {
+      const bench = soapBench();
+      const buscar = TestBed.inject(BuscarConferenciaProvider);
+      const finalizar = TestBed.inject(FinalizarConferenciaProvider);
+      const names = [
+        ...namesOf(fc.sample(searchReply, 1)[0].tree),
+        ...namesOf(fc.sample(batchReply, 1)[0].tree),
+      ];
+      let indicators = 0;
+      let alerts: string[] = [];
+      const flow = () =>
+        new ConferenciaFlow(
+          {
+            usuario: async () => FUZZ_USUARIO,
+            buscar: (conferencia, usuario, cenario) => buscar.get(conferencia, usuario, cenario),
+            finalizar: (itens, usuario) => finalizar.get(itens, usuario),
+            presentAlert: async (message) => void alerts.push(message),
+            ask: async () => true,
+            presentLoading: async () => void indicators++,
+            hideLoading: async () => void indicators--,
+            scan: async () => null,
+          },
+          true,
+        );
+      await fc.assert(
+        fc.asyncProperty(
+          soapCase(searchReply),
+          soapCase(batchReply),
+          soapCase(searchReply),
+          async (search, batch, again) => {
+            const held = new Set<string>();
+            for (const c of [search, batch, again])
+              for (const t of xmlTexts(await bodyText(c.body)) ?? []) held.add(t);
+            const screen = flow();
+            screen.open();
+            alerts = [];
+            bench.answer(search, batch, again);
+            screen.setChassi('9BWZZZ377VT004251');
+            await settle(() => screen.searchChassi(true));
+            expect(indicators).toBe(0);
+            expect(alerts.length).toBeLessThanOrEqual(1);
+            const shown = screen.conferencia();
+            expect(shown.iniciado).toBe(alerts.length === 0);
+            if (!shown.iniciado) expect(shown.itens).toEqual([]);
+            alerts.forEach((a) => expectOperatorText(a, held, names));
+            alerts = [];
+            shown.itens.forEach((_s, i) => screen.selecionar(i, true));
+            await settle(() => screen.startFinish());
+            expect(indicators).toBe(0);
+            // The batch's outcome, then at most the search's failure.
+            expect(alerts.length).toBeGreaterThanOrEqual(1);
+            expect(alerts.length).toBeLessThanOrEqual(2);
+            if (alerts[0] === NENHUM_ITEM) expect(shown.itens.every((s) => s.status)).toBe(true);
+            alerts.forEach((a) => expectOperatorText(a, held, names));
+          },
+        ),
+        fuzzParameters(32, Math.max(100, Math.floor(FUZZ_RUNS / 4))),
       );
     },
   );

@@ -55,10 +55,14 @@ export const quietStore = {
   signOut: async () => undefined,
 };
 
-/** The SOAP transport's fetch answers every request with the current case. */
+/**
+ * The SOAP transport's fetch answers each request with the next of the cases given, the
+ * last one again once they run out.
+ */
 export function soapBench(providers: Provider[] = []) {
-  let current: SoapCase<unknown> | null = null;
+  let queue: SoapCase<unknown>[] = [];
   const fetch = async (): Promise<Response> => {
+    const current = queue.length > 1 ? queue.shift()! : (queue[0] ?? null);
     if (current === null) throw new Error('nenhum caso preparado');
     if (current.body === null) throw new TypeError('Failed to fetch');
     return new Response(current.body as BodyInit, { status: current.status });
@@ -72,8 +76,8 @@ export function soapBench(providers: Provider[] = []) {
     ],
   });
   return {
-    answer(c: SoapCase<unknown>) {
-      current = c;
+    answer(...cases: SoapCase<unknown>[]) {
+      queue = [...cases];
     },
   };
 }
