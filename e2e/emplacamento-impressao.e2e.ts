@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { INTERNAL_ERROR } from '../sim/fault-replies';
-import { MSG_PLACA, PLACAS } from '../sim/plates';
+import { DATE_MARKER, MSG_PLACA, PLACAS, PlateDesk, etiquetaZpl } from '../sim/plates';
+import { PRINTERS } from '../sim/printer';
 import { buildSettings } from '../sim/settings';
 import {
   alertShown,
@@ -12,15 +13,42 @@ import {
   openApp,
   signIn,
   tapAlertButton,
+  eventually,
   tileCaptions,
   visible,
 } from './app-driver';
-import { useHarness } from './harness';
+import { useHarness, type LoggedRequest } from './harness';
+import { choosePrinter, jobPicture, jobs, openPrinterList, printerFault } from './printing-driver';
 
 const h = useHarness();
 
 const PRINTER_ADDRESS = 'CapacitorStorage.ImpressoraIMEIVelmoQel_';
 const PRINTER_NAME = 'CapacitorStorage.ImpressoraNomeVelmoQel_';
+
+const CONNECTION_ALERT =
+  'Ocorreu um erro na conexão. Verifique se a impressora está ligada e tente novamente!';
+
+/** The page's pinned clock at the search. */
+const NOW = new Date('2026-12-23T12:05:07Z');
+const SEARCHED_AT = NOW.toLocaleString('pt-BR', {
+  timeZone: 'America/Sao_Paulo',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+}).replace(/[\u00a0\u202f]/g, ' ');
+
+const receiptCount = (requests: LoggedRequest[]) =>
+  requests.filter((r) => r.url.endsWith('ciclo/ConfirmarRecebimentoPlaca')).length;
+
+/** The seeded label text of a plate, as the simulator sends it. */
+function etiquetaDe(placa: string): string {
+  const found = new PlateDesk(() => NOW).buscar(placa);
+  if (!found.ok) throw new Error(`no seeded vehicle ${placa}`);
+  return etiquetaZpl(found.veiculo);
+}
 
 /** This browser build without any radio: the adapter reads as off. */
 function withoutRadio(): void {
@@ -32,6 +60,7 @@ function withoutRadio(): void {
 /** Signs in as gerente (labels) and opens the plate label screen from the menu. */
 async function openImpressao(printer?: { address: string; name: string }): Promise<Page> {
   const page = await h.newPage();
+  await page.clock.setFixedTime(NOW);
   await openApp(page, h.appUrl);
   if (printer) {
     await page.evaluate(
@@ -123,23 +152,20 @@ describe('plate label screen', () => {
     assert.equal(await field(page, 'Placa').inputValue(), 'RTA-4B21');
   });
 
-  it('printing with no printer chosen opens the printer list and prints nothing', async () => {
-    withoutRadio();
+  it('printing with no printer chosen opens the printer list and prints nothing, even once one is chosen', async () => {
     const page = await openImpressao();
     assert.equal(await page.getByText(/^Impressora:/).count(), 0);
     await searchPlate(page, PLACAS.mercosul.placa);
     await printButton(page).click();
-    await visible(page.locator('app-bluetooth-list'));
-    // This browser has no radio: the list's scan finds the adapter off.
-    assert.equal((await alertShown(page)).message, 'Bluetooth não ativo.');
-    await tapAlertButton(page, 'OK');
-    await page.locator('app-bluetooth-list').getByRole('button', { name: 'Fechar' }).click();
-    await page.locator('app-bluetooth-list').waitFor({ state: 'detached' });
+    await visible(page.locator('app-bluetooth-list ion-item').first());
     await noLoadingIndicator(page);
-    assert.equal(
-      (await h.requests()).filter((r) => r.url.endsWith('ciclo/ConfirmarRecebimentoPlaca')).length,
-      0,
+    await choosePrinter(page, PRINTERS.expedicao.address);
+    await visible(
+      page.getByText(`Impressora: ${PRINTERS.expedicao.name} - ${PRINTERS.expedicao.address}`),
     );
+    await noLoadingIndicator(page);
+    assert.deepEqual(await jobs(h), []);
+    assert.equal(receiptCount(await h.requests()), 0);
   });
 
   it('with the stored printer shown, an adapter that is off: "Bluetooth não ativo.", no receipt', async () => {
@@ -155,5 +181,97 @@ describe('plate label screen', () => {
       (await h.requests()).filter((r) => r.url.endsWith('ciclo/ConfirmarRecebimentoPlaca')).length,
       0,
     );
+  });
+});
+
+describe('plate label screen with the printer', () => {
+  it("prints the server's label once per press, the first marker filled by the search's clock, then confirms the found vehicle's receipt", async () => {
+    const page = await openImpressao();
+    await openPrinterList(page);
+    await choosePrinter(page, PRINTERS.patio.address);
+    await visible(page.getByText(`Impressora: ${PRINTERS.patio.name} - ${PRINTERS.patio.address}`));
+    await searchPlate(page, 'rta 4b21');
+    await visible(printButton(page));
+    await noLoadingIndicator(page);
+    await field(page, 'Placa').fill(PLACAS.antiga.placa);
+    // Later prints keep the date of the search.
+    await page.clock.setFixedTime(new Date(NOW.getTime() + 3_600_000));
+
+    for (let n = 1; n <= 2; n++) {
+      await printButton(page).click();
+      assert.equal((await alertShown(page)).message, 'Impressão finalizada.');
+      await tapAlertButton(page, 'OK');
+      await eventually(async () => {
+        const { recebimentos } = (await h.control('GET', 'state')) as {
+          recebimentos: { placa: string; chassi: string; login: string }[];
+        };
+        assert.deepEqual(
+          recebimentos.map((r) => [r.placa, r.chassi, r.login]),
+          Array.from({ length: n }, () => ['RTA4B21', PLACAS.mercosul.chassi, 'gerente']),
+        );
+      });
+    }
+    await noLoadingIndicator(page);
+    const printed = await jobs(h);
+    const [pre, ...rest] = etiquetaDe(PLACAS.mercosul.placa).split(DATE_MARKER);
+    assert.equal(rest.length, 2, 'our label holds the marker twice');
+    const expected = pre + SEARCHED_AT + rest.join(DATE_MARKER);
+    assert.deepEqual(
+      printed.map((j) => [j.address, j.text]),
+      [
+        [PRINTERS.patio.address, expected],
+        [PRINTERS.patio.address, expected],
+      ],
+    );
+    const receipts = (await h.requests()).filter((r) =>
+      r.url.endsWith('ciclo/ConfirmarRecebimentoPlaca'),
+    );
+    assert.deepEqual(
+      receipts.map((r) => r.body),
+      Array.from({ length: 2 }, () =>
+        JSON.stringify({ Placa: 'RTA4B21', Chassi: PLACAS.mercosul.chassi }),
+      ),
+    );
+    // The printed picture reads back with the search's date and time.
+    assert.match((await jobPicture(h, 0)).text, /Impresso em 23\/12\/2026/);
+  });
+
+  it('a link that drops before its release: the connection alert alone, no receipt', async () => {
+    const page = await openImpressao();
+    await openPrinterList(page);
+    await choosePrinter(page, PRINTERS.patio.address);
+    await searchPlate(page, PLACAS.mercosul.placa);
+    await visible(printButton(page));
+    await printerFault(h, { kind: 'dropAfter', ms: 300 });
+    await printButton(page).click();
+    assert.equal((await alertShown(page)).message, CONNECTION_ALERT);
+    await tapAlertButton(page, 'OK');
+    await noLoadingIndicator(page);
+    assert.equal(await page.getByText('Impressão finalizada.').count(), 0);
+    assert.equal(receiptCount(await h.requests()), 0);
+  });
+
+  it("a refused receipt: the label printed, then the server's message", async () => {
+    const page = await openImpressao();
+    await openPrinterList(page);
+    await choosePrinter(page, PRINTERS.patio.address);
+    await searchPlate(page, PLACAS.recusaRecebimento.placa);
+    await visible(printButton(page));
+    await printButton(page).click();
+    // The refusal comes up over "Impressão finalizada.", which the operator has not closed yet.
+    const messages = page.locator('ion-alert .alert-message');
+    await eventually(async () =>
+      assert.deepEqual(
+        (await messages.allTextContents()).map((m) => m.trim()),
+        ['Impressão finalizada.', MSG_PLACA.recusaRecebimento],
+      ),
+    );
+    for (const left of [1, 0]) {
+      await page.locator('ion-alert').last().locator('button.alert-button').click();
+      await eventually(async () => assert.equal(await page.locator('ion-alert').count(), left));
+    }
+    await noLoadingIndicator(page);
+    assert.equal((await jobs(h)).length, 1);
+    assert.equal(receiptCount(await h.requests()), 1);
   });
 });

@@ -56,7 +56,6 @@ export function isUnauthorized(failure: unknown): boolean {
   return failure instanceof HttpFailure && failure.status === 401;
 }
 
-/** A refused answer of the plate-and-chassis lookup: the envelope itself. */
 /**
  * A refused answer envelope, as the plate-and-chassis lookup fails with it: a plain JSON
  * object, with or without `Alerta` (the typed failures are class instances).
