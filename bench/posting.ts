@@ -66,15 +66,8 @@ const LOOKUP_REPLY =
  */
 const SAVE_PROBE = `
   (() => {
-    const probe = { stringify: [], write: [] };
+    const probe = { write: [] };
     window.__saveProbe = probe;
-    const stringify = JSON.stringify;
-    JSON.stringify = function (value, ...rest) {
-      const t0 = performance.now();
-      const out = stringify.call(JSON, value, ...rest);
-      if (typeof out === 'string' && out.startsWith('{"tipoServico"')) probe.stringify.push(performance.now() - t0);
-      return out;
-    };
     const setItem = Storage.prototype.setItem;
     Storage.prototype.setItem = function (key, value) {
       const t0 = performance.now();
@@ -172,7 +165,6 @@ const SCROLL_THROUGH = `
 const NEXT_FRAME = 'new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))';
 
 interface Probe {
-  stringify: number[];
   write: number[];
 }
 
@@ -251,7 +243,6 @@ export async function run(): Promise<void> {
         .fill(`9BWNEW000AB${String(i).padStart(6, '0')}`);
       await page.evaluate(() => {
         const probe = (window as unknown as { __saveProbe: Probe }).__saveProbe;
-        probe.stringify.length = 0;
         probe.write.length = 0;
       });
       const t0 = await taskSeconds(cdp);
@@ -264,7 +255,6 @@ export async function run(): Promise<void> {
     const probe = await page.evaluate(
       () => (window as unknown as { __saveProbe: Probe }).__saveProbe,
     );
-    const saves = probe.stringify.map((ms, i) => ms + (probe.write[i] ?? 0));
     const storedKb =
       (await page.evaluate((key) => localStorage.getItem(key)?.length ?? 0, POSTING_KEY)) / 1024;
 
@@ -292,8 +282,7 @@ export async function run(): Promise<void> {
         `(${list(adds.map((s) => s * 1000))}); wall clock median ${median(walls)} ms`,
     );
     console.log(
-      `  one save inside the last add: ${saves.map((ms) => ms.toFixed(1)).join(', ')} ms ` +
-        `(JSON text ${probe.stringify.map((ms) => ms.toFixed(1)).join(', ')} ms, store write ${probe.write.map((ms) => ms.toFixed(1)).join(', ')} ms); ` +
+      `  the store write of each save inside the last add: ${probe.write.map((ms) => ms.toFixed(1)).join(', ')} ms; ` +
         `${storedKb.toFixed(0)} kB stored`,
     );
     console.log(

@@ -198,16 +198,25 @@ export class LancamentoFlow {
     return this.usuario ? StorageKey.Lancamento + this.usuario.Id : null;
   }
 
+  /**
+   * The text last written to the store and the posting it was made from: a reload that reads
+   * that text back takes the posting as it is instead of parsing all its rows again.
+   */
+  private written: { text: string; posting: LancamentoServico } | null = null;
+
   /** Shows the posting and writes it to the device store. */
   private async commit(posting: LancamentoServico): Promise<void> {
     this.show(posting);
     const key = this.storageKey;
     if (key === null) return;
+    const text = toStored(posting);
+    this.written = null;
     try {
-      await this.deps.store.set(key, toStored(posting));
+      await this.deps.store.set(key, text);
     } catch (failure) {
       throw new StoreFailure(failure);
     }
+    this.written = { text, posting };
   }
 
   /** Runs a step unless another one is under way; a store failure is told to the operator. */
@@ -570,6 +579,7 @@ export class LancamentoFlow {
       }
       this.show(novoLancamento());
       const key = this.storageKey;
+      this.written = null;
       if (key !== null) await this.deps.store.remove(key);
     });
   }
@@ -604,7 +614,8 @@ export class LancamentoFlow {
     } catch {
       return;
     }
-    const stored = raw === null ? null : fromStored(raw);
+    const written = this.written;
+    const stored = raw === null ? null : raw === written?.text ? written.posting : fromStored(raw);
     // Read after the await: a toggle made while the store answered stays as the operator left it.
     if (stored) this.show(reloaded(stored, this.posting));
   }

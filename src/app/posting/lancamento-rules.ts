@@ -240,7 +240,7 @@ export function reloaded(stored: Posting, shown?: Posting): Posting {
       .map((item) => `${item.ordem}/${item.chassi}`),
   );
   const itens = sorting(stored.itens).map((item) =>
-    open.has(`${item.ordem}/${item.chassi}`) ? { ...item, visivel: true } : item,
+    !item.visivel && open.has(`${item.ordem}/${item.chassi}`) ? { ...item, visivel: true } : item,
   );
   return { ...stored, itens };
 }

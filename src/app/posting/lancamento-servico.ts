@@ -75,12 +75,25 @@ function storedItem(item: ItemLancamento) {
   };
 }
 
+/**
+ * Each row's JSON text, kept while the row lives. Rows are never changed in place (every
+ * change makes a new row object), so a save writes out again only the rows that changed.
+ */
+const rowTexts = new WeakMap<ItemLancamento, string>();
+
+function rowText(item: ItemLancamento): string {
+  let text = rowTexts.get(item);
+  if (text === undefined) {
+    text = JSON.stringify(storedItem(item));
+    rowTexts.set(item, text);
+  }
+  return text;
+}
+
 /** The posting as the JSON text kept in the device store. */
 export function toStored(lancamento: LancamentoServico): string {
   const s = lancamento.statusServico;
-  return JSON.stringify({
-    tipoServico: lancamento.tipoServico.map(storedTipo),
-    itens: lancamento.itens.map(storedItem),
+  const rest = JSON.stringify({
     dataLancamento: lancamento.dataLancamento.toISOString(),
     statusServico: {
       contemNaoLiberado: s.contemNaoLiberado,
@@ -93,6 +106,11 @@ export function toStored(lancamento: LancamentoServico): string {
       ? { servicosSelecionados: lancamento.servicosSelecionados }
       : {}),
   });
+  // The same text as one JSON.stringify of the whole document, members in the same order.
+  return (
+    `{"tipoServico":${JSON.stringify(lancamento.tipoServico.map(storedTipo))},` +
+    `"itens":[${lancamento.itens.map(rowText).join(',')}],${rest.slice(1)}`
+  );
 }
 
 type Json = Record<string, unknown>;
