@@ -4,6 +4,9 @@ import { StorageKey } from '../core/storage/storage-key';
 import { LoginProvider } from './login-provider';
 import { Usuario } from '../core/session/usuario';
 
+/** What the screens say when the renewal itself fails. */
+export const REQUISICAO_NAO_PERMITIDA = 'Requisição não permitida.';
+
 /**
  * The token renewal of the screens that repeat their request after a 401. The REST
  * transport signs out on that same 401, so the new token is stored, and the request worth

@@ -1,3 +1,4 @@
+import { REQUISICAO_NAO_PERMITIDA } from '../access/token-renewal';
 import { Usuario, emptyUsuario } from '../core/session/usuario';
 import { CameraFailure, PHOTO_CANCELLED } from '../core/platform/camera-port';
 import { HttpFailure } from '../core/rest/http-failure';
@@ -8,7 +9,6 @@ import {
   EmplacamentoPorts,
   OCR_FALHA,
   OCR_SEM_PLACA,
-  REQUISICAO_NAO_PERMITIDA,
 } from './emplacamento-flow';
 import { CHASSI_INVALIDO, RECUSA_SEM_MENSAGEM } from './emplacamento-service';
 

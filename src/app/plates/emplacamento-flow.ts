@@ -1,7 +1,8 @@
 import { Signal, signal } from '@angular/core';
 import { Usuario } from '../core/session/usuario';
 import { CameraFailure } from '../core/platform/camera-port';
-import { HttpFailure } from '../core/rest/http-failure';
+import { REQUISICAO_NAO_PERMITIDA } from '../access/token-renewal';
+import { HttpFailure, isUnauthorized } from '../core/rest/http-failure';
 import { ScanResult } from '../core/scanning/scanner-port';
 import { clean, cut } from '../core/scanning/scan-text';
 import { Emplacamento, RespostaEmplacamento, novoEmplacamento } from './emplacamento';
@@ -11,7 +12,6 @@ export const OCR_SEM_PLACA =
   'Erro: Não foi possível identificar a placa - Por favor, tire uma foto novamente ou digite a placa.';
 export const OCR_FALHA =
   'Erro: Não foi possível fazer a leitura da imagem enviada - Tente novamente mais tarde ou entre em contato com o suporte.';
-export const REQUISICAO_NAO_PERMITIDA = 'Requisição não permitida.';
 
 /** The plate photo the OCR reads: JPEG at full quality, 480 pixels wide. */
 export const FOTO_PLACA = { quality: 100, width: 480 } as const;
@@ -50,10 +50,6 @@ export interface EmplacamentoState {
   /** The vehicle of the last successful search. */
   emplacamento: Emplacamento;
   showCard: boolean;
-}
-
-export function isUnauthorized(failure: unknown): boolean {
-  return failure instanceof HttpFailure && failure.status === 401;
 }
 
 /**

@@ -2,7 +2,8 @@ import { Usuario, emptyUsuario } from '../core/session/usuario';
 import { CameraFailure, PHOTO_CANCELLED } from '../core/platform/camera-port';
 import { HttpFailure } from '../core/rest/http-failure';
 import { Emplacamento, novoEmplacamento } from './emplacamento';
-import { OCR_SEM_PLACA, REQUISICAO_NAO_PERMITIDA } from './emplacamento-flow';
+import { REQUISICAO_NAO_PERMITIDA } from '../access/token-renewal';
+import { OCR_SEM_PLACA } from './emplacamento-flow';
 import { StorageKey } from '../core/storage/storage-key';
 import {
   EscolhaImpressora,

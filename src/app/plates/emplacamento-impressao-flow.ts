@@ -1,6 +1,6 @@
 import { Signal, signal } from '@angular/core';
 import { Usuario } from '../core/session/usuario';
-import { HttpFailure } from '../core/rest/http-failure';
+import { HttpFailure, isUnauthorized } from '../core/rest/http-failure';
 import { Emplacamento, novoEmplacamento } from './emplacamento';
 import {
   MSG_BLUETOOTH_DESLIGADO,
@@ -8,7 +8,7 @@ import {
   PrinterChoice,
   PrinterChoicePorts,
 } from '../printing/printer-choice';
-import { PlacaPorts, isUnauthorized, lerPlacaDaFoto, renovarERepetir } from './emplacamento-flow';
+import { PlacaPorts, lerPlacaDaFoto, renovarERepetir } from './emplacamento-flow';
 
 export interface EmplacamentoImpressaoPorts extends PlacaPorts {
   buscar(placa: string): Promise<Emplacamento>;

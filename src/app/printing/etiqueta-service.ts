@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LoaderTool } from '../core/feedback/loader-tool';
 import { MessageTool } from '../core/feedback/message-tool';
-import { HttpFailure } from '../core/rest/http-failure';
+import { isUnauthorized } from '../core/rest/http-failure';
 import { BluetoothSerialTool } from './bluetooth-serial-tool';
 import { replaceDateMarker } from './date-marker';
 import { Etiqueta, asLabelAnswer, isAccepted, mensagem } from './etiqueta';
@@ -25,10 +25,6 @@ export function recusa(answer: unknown): string {
   const text = mensagem(asLabelAnswer(answer));
   // Blanks alone would put up an alert that says nothing.
   return text.trim() === '' ? MSG_RECUSA_SEM_MENSAGEM : text;
-}
-
-export function isUnauthorized(failure: unknown): boolean {
-  return failure instanceof HttpFailure && failure.status === 401;
 }
 
 /** The free label's data, the one-label print step and the printing confirmation. */

@@ -1,18 +1,17 @@
 import { Signal, signal } from '@angular/core';
+import { REQUISICAO_NAO_PERMITIDA } from '../access/token-renewal';
+import { isUnauthorized } from '../core/rest/http-failure';
 import { Usuario } from '../core/session/usuario';
 import { describeFailure } from '../core/feedback/describe-failure';
 import { ScanResult } from '../core/scanning/scanner-port';
 import { cut } from '../core/scanning/scan-text';
 import { Etiqueta, novaEtiqueta } from './etiqueta';
-import { isUnauthorized } from './etiqueta-service';
 import {
   MSG_BLUETOOTH_DESLIGADO,
   NAO_CONFIGURADO,
   PrinterChoice,
   PrinterChoicePorts,
 } from './printer-choice';
-
-export const REQUISICAO_NAO_PERMITIDA = 'Requisição não permitida.';
 
 /** What the free label screen takes from the app. */
 export interface GerarEtiquetaPorts {

@@ -18,9 +18,9 @@ import {
   MSG_RECUSA_SEM_MENSAGEM,
   PERGUNTA_CHAVE,
   PERGUNTA_MANUAL,
-  isUnauthorized,
   recusa,
 } from './etiqueta-service';
+import { isUnauthorized } from '../core/rest/http-failure';
 import { PrinterChoice, PrinterChoicePorts } from './printer-choice';
 
 export const MSG_CHASSI_VAZIO = 'Favor preencher o campo do chassi!';

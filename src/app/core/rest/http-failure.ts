@@ -7,6 +7,11 @@ import {
 } from '@angular/common/http';
 import { Observable, catchError, map, throwError } from 'rxjs';
 
+/** A 401: the screens that renew the token after it test for this. */
+export function isUnauthorized(failure: unknown): failure is HttpFailure {
+  return failure instanceof HttpFailure && failure.status === 401;
+}
+
 /** What a failed REST request delivers: status 0 when no reply arrived. */
 export class HttpFailure {
   readonly name = 'HttpFailure';
