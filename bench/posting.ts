@@ -61,8 +61,8 @@ const LOOKUP_REPLY =
   `</s:Body></s:Envelope>`;
 
 /**
- * Times, inside the page, the two parts of a save of the posting: its JSON text and the
- * write to the device store (Capacitor Preferences keeps it in localStorage on the web).
+ * Times, inside the page, the write of each save of the posting to the device store (in the
+ * browser it is localStorage).
  */
 const SAVE_PROBE = `
   (() => {
