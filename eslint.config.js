@@ -12,6 +12,12 @@ const pluginImports = [
 ];
 const features = ['access', 'posting', 'verification', 'printing', 'plates', 'quote'];
 
+/** A promise nobody awaits hides its failure; one handed to a void callback runs unwatched. */
+const promiseRules = {
+  '@typescript-eslint/no-floating-promises': 'error',
+  '@typescript-eslint/no-misused-promises': 'error',
+};
+
 module.exports = tseslint.config(
   { ignores: ['dist/', 'android/', 'node_modules/', '.angular/'] },
   {
@@ -23,7 +29,12 @@ module.exports = tseslint.config(
       ...angular.configs.tsRecommended,
     ],
     processor: angular.processInlineTemplates,
+    languageOptions: {
+      parserOptions: { project: ['./tsconfig.app.json', './tsconfig.spec.json'] },
+    },
     rules: {
+      ...promiseRules,
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@angular-eslint/directive-selector': [
         'error',
         { type: 'attribute', prefix: 'app', style: 'camelCase' },
@@ -81,7 +92,22 @@ module.exports = tseslint.config(
   {
     files: ['e2e/**/*.ts', 'sim/**/*.ts', 'bench/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
-    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+    languageOptions: {
+      parserOptions: { project: ['./e2e/tsconfig.json', './sim/tsconfig.json'] },
+    },
+    rules: {
+      ...promiseRules,
+      // node:test reports a suite's failures itself; nothing awaits its suites and cases.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
   },
   {
     files: ['scripts/**/*.mjs'],
@@ -91,6 +117,6 @@ module.exports = tseslint.config(
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
-    rules: {},
+    rules: { '@angular-eslint/template/prefer-control-flow': 'error' },
   },
 );

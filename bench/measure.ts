@@ -2,7 +2,9 @@
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (middle === undefined) throw new Error('no measurement');
+  return middle;
 }
 
 export const ms = (value: number) => value.toFixed(0);

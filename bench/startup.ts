@@ -151,7 +151,7 @@ export async function run(): Promise<void> {
       for (let i = 0; i < RUNS; i++) {
         for (const screen of screens) samples.get(screen)?.push(await once(h, screen, rate));
       }
-      const base = median((samples.get(screens[0]) ?? []).map((s) => s.ms));
+      const base = median(((screens[0] && samples.get(screens[0])) ?? []).map((s) => s.ms));
       console.log(`  ${rate}x CPU:`);
       for (const screen of screens) {
         const runs = samples.get(screen) ?? [];

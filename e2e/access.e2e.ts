@@ -115,7 +115,7 @@ describe('sign-in', () => {
     for (const [login, senha] of [
       ['gerente', 'ger&<=+ 1'],
       ['semacesso', 'sem123'],
-    ]) {
+    ] as const) {
       await page.locator('.menu__exit').click();
       await tapAlertButton(page, 'Ok');
       await page.waitForURL(/\/login$/);
@@ -141,7 +141,7 @@ describe('sign-in', () => {
       'Checklist Orçamento',
     ]);
     const store = await deviceStore(page);
-    const record = JSON.parse(store[KEY_USUARIO]) as Record<string, unknown>;
+    const record = JSON.parse(store[KEY_USUARIO] ?? 'null') as Record<string, unknown>;
     assert.equal(record['Login'], 'gerente');
     assert.equal('TokenApi' in record, false);
     assert.equal('Senha' in record, false);
@@ -303,11 +303,11 @@ describe('guarded screens', () => {
 
   /** Puts back the sign-in keys of `saved` with the marker dated `ageMs` ago. */
   async function restoreSignIn(page: Page, saved: Record<string, string>, ageMs: number) {
-    const marker = JSON.parse(saved[KEY_LOGIN]) as { id: number; date: string };
+    const marker = JSON.parse(saved[KEY_LOGIN] ?? 'null') as { id: number; date: string };
     const dated = JSON.stringify({ ...marker, date: new Date(Date.now() - ageMs).toISOString() });
     await page.evaluate(
-      ([keys, values]) => keys.forEach((key, i) => localStorage.setItem(key, values[i])),
-      [SIGN_IN_KEYS, [dated, '[]', saved[KEY_USUARIO]]] as const,
+      ([keys, values]) => keys.forEach((key, i) => localStorage.setItem(key, values[i] ?? '')),
+      [SIGN_IN_KEYS, [dated, '[]', saved[KEY_USUARIO] ?? '']] as const,
     );
   }
 

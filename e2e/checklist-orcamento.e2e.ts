@@ -597,7 +597,7 @@ describe('quote damage entries', () => {
       );
       assert.equal(o.contentType, 'image/jpeg');
     }
-    const [{ checklist }] = (await h.control('GET', 'checklists')) as {
+    const [sent] = (await h.control('GET', 'checklists')) as {
       checklist: {
         ItemPedidoServicoId: number;
         ChecklistOficinaServico: {
@@ -607,6 +607,8 @@ describe('quote damage entries', () => {
         ChecklistOficinaMaterial: unknown[];
       };
     }[];
+    assert.ok(sent);
+    const { checklist } = sent;
     assert.equal(checklist.ItemPedidoServicoId, 7001);
     assert.deepEqual(
       checklist.ChecklistOficinaServico.map((s) => [

@@ -212,7 +212,7 @@ describe('verification screen', () => {
   for (const [vin, message] of [
     [chassi.recusaComMensagem, SEED.mensagemRecusa],
     [chassi.recusaSemMensagem, 'erro status false'],
-  ]) {
+  ] as const) {
     it(`shows the refusal "${message}" and searches again all the same`, async () => {
       const page = await openConferencia();
       await pesquisar(page, vin);

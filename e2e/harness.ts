@@ -1,6 +1,6 @@
-import { existsSync, rmSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { after, before, beforeEach } from 'node:test';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { after, afterEach, before, beforeEach } from 'node:test';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import {
@@ -219,6 +219,28 @@ export class Harness {
     await new Promise<void>((done) => this.sim.server.listen(port, '127.0.0.1', done));
   }
 
+  /**
+   * Saves a picture of every page still open, for a test that failed; returns their paths.
+   * A page already closed or crashed is skipped.
+   */
+  async screenshots(testName: string): Promise<string[]> {
+    const dir = join(__dirname, '.artifacts', 'screenshots');
+    mkdirSync(dir, { recursive: true });
+    const base = testName.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 80);
+    const pages = this.contexts.flatMap((c) => c.pages());
+    const saved: string[] = [];
+    for (const [index, page] of pages.entries()) {
+      const path = join(dir, `${base}-${index + 1}.png`);
+      try {
+        await page.screenshot({ path, fullPage: true, timeout: 5000 });
+        saved.push(path);
+      } catch {
+        // Nothing to show: the page is gone.
+      }
+    }
+    return saved;
+  }
+
   async stop(): Promise<void> {
     await this.browser?.close();
     await new Promise<void>((done) => (this.server ? this.server.close(() => done()) : done()));
@@ -235,5 +257,10 @@ export function useHarness(options: HarnessOptions = {}): Harness {
   before(() => harness.start());
   after(() => harness.stop());
   beforeEach(() => harness.reset());
+  afterEach(async (t) => {
+    // The typings of node:test do not list `passed` yet; the runner sets it on each case.
+    if ((t as { passed?: boolean }).passed !== false) return;
+    for (const path of await harness.screenshots(t.name)) console.log(`screenshot: ${path}`);
+  });
   return harness;
 }

@@ -50,7 +50,14 @@ async function step(name, command, args, count, env) {
   return code;
 }
 
+const SUITES = ['unit', 'sim', 'lint', 'e2e'];
 const only = process.argv[2];
+if (only !== undefined && !SUITES.includes(only)) {
+  // A mistyped name would otherwise run nothing and report "0 passed, 0 failed".
+  console.error(`No suite "${only}"; choose one of: ${SUITES.join(', ')}.`);
+  rmSync(work, { recursive: true, force: true });
+  process.exit(2);
+}
 const want = (name) => !only || only === name;
 
 if (want('unit')) {

@@ -53,6 +53,6 @@ export class LoaderTool {
 
   private forget(entry: Promise<HTMLIonLoadingElement>): void {
     const index = this.stack.indexOf(entry);
-    if (index >= 0) this.stack.splice(index, 1);
+    if (index >= 0) void this.stack.splice(index, 1);
   }
 }
