@@ -68,7 +68,7 @@ async function openImpressao(printer?: { address: string; name: string }): Promi
       [
         [PRINTER_ADDRESS, PRINTER_NAME],
         [printer.address, printer.name],
-      ],
+      ] as const,
     );
   }
   await signIn(page, 'gerente', 'ger&<=+ 1');
