@@ -17,7 +17,7 @@ import { CREDENTIAL_STORE, KEY_VALUE_STORE } from '../core/storage/storage-ports
 import { LoginProvider, authenticationEnvelope, tokenRequestBody } from './login-provider';
 import { LocalStorageTool } from '../core/storage/local-storage-tool';
 import { ReadingFailure } from '../core/feedback/reading-failure';
-import { SignIn } from './sign-in';
+import { SignInFlow, injectSignInPorts } from './sign-in';
 import { Usuario } from '../core/session/usuario';
 
 const ENTIDADES = 'http://schemas.datacontract.org/2004/07/Velmo.QEL.Servicos.Entidades';
@@ -125,8 +125,14 @@ function setup(scenario: Scenario = {}) {
       {
         provide: LoaderTool,
         useValue: {
-          presentLoading: vi.fn(async () => void events.push('loading')),
-          hide: vi.fn(async () => void events.push('hide')),
+          during: vi.fn(async <T>(work: () => Promise<T>) => {
+            events.push('loading');
+            try {
+              return await work();
+            } finally {
+              events.push('hide');
+            }
+          }),
         },
       },
       {
@@ -137,7 +143,7 @@ function setup(scenario: Scenario = {}) {
   });
   const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   return {
-    signIn: TestBed.inject(SignIn),
+    signIn: TestBed.runInInjectionContext(() => new SignInFlow(injectSignInPorts())),
     provider: TestBed.inject(LoginProvider),
     kv,
     credentials,
@@ -241,7 +247,7 @@ describe('LoginProvider', () => {
   });
 });
 
-describe('SignIn', () => {
+describe('SignInFlow', () => {
   it('signs in: token request with the returned login, record stored with token, menu as root', async () => {
     const { signIn, http, kv, events, received } = setup();
     expect(await signIn.run(ACCOUNT.login, ACCOUNT.senha)).toBe(true);

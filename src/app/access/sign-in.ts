@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { describeFailure } from '../core/feedback/describe-failure';
 import { LoaderTool } from '../core/feedback/loader-tool';
@@ -8,7 +8,8 @@ import { ReadingFailure } from '../core/feedback/reading-failure';
 import { SoapTransportFailure } from '../core/soap/request-xml-service';
 import { LocalStorageTool } from '../core/storage/local-storage-tool';
 import { StorageKey } from '../core/storage/storage-key';
-import { LoginProvider, MSG_USUARIO_INVALIDO } from './login-provider';
+import type { Usuario } from '../core/session/usuario';
+import { LoginProvider, MSG_USUARIO_INVALIDO, TokenReply } from './login-provider';
 import { ServiceAtivoService } from './service-ativo-service';
 
 export const MSG_SERVICO_INDISPONIVEL =
@@ -50,58 +51,90 @@ export function signInFailureMessage(failure: unknown): string {
   return 'Não foi possível concluir o acesso. Tente novamente.';
 }
 
+/** What the sign-in steps need from the rest of the app. */
+export interface SignInPorts {
+  /** The service check: null when the service says it is down. */
+  serviceAtivo(): Promise<string | null>;
+  /** The authentication; it writes the record and the marker itself. */
+  authenticate(login: string, senha: string): Promise<Usuario>;
+  tokenApi(login: string, senha: string): Promise<TokenReply>;
+  store: {
+    set(key: string, value: string): Promise<void>;
+    get(key: string): Promise<string | null>;
+    signOut(): Promise<void>;
+  };
+  /** Completes once the alert is on screen. */
+  presentAlert(message: string): Promise<unknown>;
+  /** Shows the loading indicator while `work` runs, and takes it down when it ends. */
+  loading<T>(work: () => Promise<T>): Promise<T>;
+  openMenu(): Promise<unknown>;
+}
+
+/** The app's services behind the sign-in; call from an injection context. */
+export function injectSignInPorts(): SignInPorts {
+  const loader = inject(LoaderTool);
+  const messages = inject(MessageTool);
+  const store = inject(LocalStorageTool);
+  const serviceAtivo = inject(ServiceAtivoService);
+  const login = inject(LoginProvider);
+  const nav = inject(NavController);
+  return {
+    serviceAtivo: () => serviceAtivo.get(),
+    authenticate: (user, senha) => login.get(user, senha),
+    tokenApi: (user, senha) => login.getTokenApi(user, senha),
+    store,
+    presentAlert: (message) => messages.presentAlert(message),
+    loading: (work) => loader.during(work),
+    openMenu: () => nav.navigateRoot('/menu'),
+  };
+}
+
 /** The sign-in steps of the login screen. */
-@Injectable({ providedIn: 'root' })
-export class SignIn {
-  private readonly loader = inject(LoaderTool);
-  private readonly messages = inject(MessageTool);
-  private readonly store = inject(LocalStorageTool);
-  private readonly serviceAtivo = inject(ServiceAtivoService);
-  private readonly loginService = inject(LoginProvider);
-  private readonly nav = inject(NavController);
+export class SignInFlow {
+  constructor(private readonly ports: SignInPorts) {}
 
   /** Signs in with the fields as typed; true once the menu is open. */
   async run(login: string, senha: string): Promise<boolean> {
-    await this.loader.presentLoading();
+    const { ports } = this;
     // The authentication writes the record and the marker; from then on a failure must
     // not leave the device looking signed in.
     let signedInRecord = false;
     try {
-      const answer = await this.serviceAtivo.get();
-      if (answer === null) {
-        void this.loader.hide();
-        await this.messages.presentAlert(MSG_SERVICO_INDISPONIVEL);
+      const up = await ports.loading(async () => {
+        if ((await ports.serviceAtivo()) === null) return false;
+        const usuario = await ports.authenticate(login, senha).catch((failure: unknown) => {
+          if (failure === MSG_USUARIO_INVALIDO) signedInRecord = true;
+          throw failure;
+        });
+        signedInRecord = true;
+        const token = await ports.tokenApi(usuario.Login, usuario.Senha);
+        usuario.TokenApi = token.access_token;
+        // The menu opens only on a record that is really on the device, token included.
+        try {
+          await ports.store.set(StorageKey.Usuario, JSON.stringify(usuario));
+          if ((await ports.store.get(StorageKey.LoginAtivo)) === null) {
+            throw new Error('marcador de acesso não gravado');
+          }
+        } catch (error: unknown) {
+          throw new StoreWriteFailure(error);
+        }
+        signedInRecord = false;
+        return true;
+      });
+      if (!up) {
+        await ports.presentAlert(MSG_SERVICO_INDISPONIVEL);
         return false;
       }
-      const usuario = await this.loginService.get(login, senha).catch((failure: unknown) => {
-        if (failure === MSG_USUARIO_INVALIDO) signedInRecord = true;
-        throw failure;
-      });
-      signedInRecord = true;
-      const token = await this.loginService.getTokenApi(usuario.Login, usuario.Senha);
-      usuario.TokenApi = token.access_token;
-      // The menu opens only on a record that is really on the device, token included.
-      try {
-        await this.store.set(StorageKey.Usuario, JSON.stringify(usuario));
-        if ((await this.store.get(StorageKey.LoginAtivo)) === null) {
-          throw new Error('marcador de acesso não gravado');
-        }
-      } catch (error: unknown) {
-        throw new StoreWriteFailure(error);
-      }
-      signedInRecord = false;
-      await this.loader.hide();
-      await this.nav.navigateRoot('/menu');
+      await ports.openMenu();
       return true;
     } catch (failure: unknown) {
-      void this.loader.hide();
-      if (signedInRecord) await this.store.signOut().catch(() => undefined);
+      if (signedInRecord) await ports.store.signOut().catch(() => undefined);
       if (typeof failure === 'string') {
-        await this.messages.presentAlert(failure);
+        await ports.presentAlert(failure);
       } else {
         const cause = failure instanceof StoreWriteFailure ? failure.cause : failure;
         console.error('Erro desconhecido: ' + describeFailure(cause));
-        await this.messages.presentAlert(signInFailureMessage(failure));
+        await ports.presentAlert(signInFailureMessage(failure));
       }
       return false;
     }

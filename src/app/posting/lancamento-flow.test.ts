@@ -4,7 +4,7 @@ import { ReadingFailure } from '../core/feedback/reading-failure';
 import { LotSession, ScanResult } from '../core/scanning/scanner-port';
 import { StorageKey } from '../core/storage/storage-key';
 import { ItemLancamento, novoItemLancamento } from './item-lancamento';
-import { LancamentoDeps, LancamentoFlow, MSG, PERGUNTA } from './lancamento-flow';
+import { LancamentoPorts, LancamentoFlow, MSG, PERGUNTA } from './lancamento-flow';
 import { LancamentoServico, fromStored, novoLancamento, toStored } from './lancamento-servico';
 import { MSG_ERRO_FINALIZAR, MSG_ERRO_INICIAR } from './lancamento-soap';
 import { ServiceStatus } from './status-search';
@@ -73,7 +73,7 @@ function setup(options: Setup = {}) {
   const held = new Map<string, Promise<void>>();
   const wait = (chassi: string) => held.get(chassi);
 
-  const deps: LancamentoDeps = {
+  const deps: LancamentoPorts = {
     tiposServico: async () => {
       if (!Array.isArray(options.tipos ?? [A, B])) throw options.tipos;
       return (options.tipos ?? [A, B]) as TipoServico[];

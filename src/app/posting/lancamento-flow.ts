@@ -96,7 +96,7 @@ export function pendenciaLabel(call: RowCall | undefined): string {
 }
 
 /** What the posting screen needs from the rest of the app. */
-export interface LancamentoDeps {
+export interface LancamentoPorts {
   /** The list of service types (the API's `Dados`). */
   tiposServico(): Promise<TipoServico[]>;
   buscar(
@@ -176,12 +176,12 @@ export class LancamentoFlow {
   private stepEnded: Promise<void> = Promise.resolve();
 
   private readonly screen: Feedback = {
-    tell: (message) => this.deps.presentAlert(message),
-    loading: (work) => this.deps.loading(work),
+    tell: (message) => this.ports.presentAlert(message),
+    loading: (work) => this.ports.loading(work),
   };
 
   constructor(
-    private readonly deps: LancamentoDeps,
+    private readonly ports: LancamentoPorts,
     readonly usuario: Usuario | null,
   ) {}
 
@@ -212,7 +212,7 @@ export class LancamentoFlow {
     const text = toStored(posting);
     this.written = null;
     try {
-      await this.deps.store.set(key, text);
+      await this.ports.store.set(key, text);
     } catch (failure) {
       throw new StoreFailure(failure);
     }
@@ -246,17 +246,17 @@ export class LancamentoFlow {
   }
 
   async getTipoServicos(): Promise<void> {
-    const tipos = await this.deps.loading(async () => {
+    const tipos = await this.ports.loading(async () => {
       try {
-        return await this.deps.tiposServico();
+        return await this.ports.tiposServico();
       } catch {
         // Said at once: a 401 puts up its own alert and signs out right after this one.
-        void this.deps.presentAlert(MSG.servicoIndisponivel);
+        void this.ports.presentAlert(MSG.servicoIndisponivel);
         return null;
       }
     });
     if (tipos !== null && tipos.length > 0) this.tipos.set(tipos);
-    else if (tipos !== null) void this.deps.presentAlert(MSG.nenhumServico);
+    else if (tipos !== null) void this.ports.presentAlert(MSG.nenhumServico);
     if (!this.running()) await this.getLancamentoEmAndamento();
   }
 
@@ -271,11 +271,11 @@ export class LancamentoFlow {
   async addChassi(): Promise<void> {
     const { tipoServico, chassi } = this.posting;
     if (tipoServico.length === 0) {
-      await this.deps.presentAlert(MSG.informeTipo);
+      await this.ports.presentAlert(MSG.informeTipo);
       return;
     }
     if (chassi === '') {
-      await this.deps.presentAlert(MSG.informeChassi);
+      await this.ports.presentAlert(MSG.informeChassi);
       return;
     }
     await this.add(chassi);
@@ -297,15 +297,15 @@ export class LancamentoFlow {
     const refusal = this.scanRefusal();
     if (refusal !== null) {
       this.scanning.set(false);
-      await this.deps.presentAlert(refusal);
+      await this.ports.presentAlert(refusal);
       return;
     }
     let lido: ScanResult | null;
     try {
-      lido = await this.deps.scan();
+      lido = await this.ports.scan();
     } catch (failure) {
       this.scanning.set(false);
-      await this.deps.presentAlert(describeFailure(failure));
+      await this.ports.presentAlert(describeFailure(failure));
       return;
     }
     this.scanning.set(false);
@@ -323,18 +323,18 @@ export class LancamentoFlow {
     const refusal = this.scanRefusal();
     if (refusal !== null) {
       this.scanning.set(false);
-      await this.deps.presentAlert(refusal);
+      await this.ports.presentAlert(refusal);
       return;
     }
     const lote = new LancamentoLote({
       add: (chassi) => this.addLido(chassi),
       addOnScreen: (chassi) => this.add(chassi),
-      tell: (message) => this.deps.presentAlert(message),
-      accepted: () => this.deps.readAccepted(),
-      refused: () => this.deps.readRefused(),
+      tell: (message) => this.ports.presentAlert(message),
+      accepted: () => this.ports.readAccepted(),
+      refused: () => this.ports.readRefused(),
     });
     try {
-      await this.deps.scanLot(lote);
+      await this.ports.scanLot(lote);
     } finally {
       try {
         await lote.close();
@@ -403,7 +403,7 @@ export class LancamentoFlow {
       let found: ItemLancamento[];
       try {
         if (!usuario) return null;
-        found = await this.deps.buscar(this.posting, usuario, tipo);
+        found = await this.ports.buscar(this.posting, usuario, tipo);
       } catch {
         return null;
       }
@@ -430,19 +430,19 @@ export class LancamentoFlow {
           ? MSG.nenhumChassi
           : null);
     if (text === null) return true;
-    await this.deps.presentAlert(text);
+    await this.ports.presentAlert(text);
     return false;
   }
 
   startBegin(): Promise<void> {
     return this.exclusive(async () => {
-      if (!(await this.deps.ask(PERGUNTA.iniciar))) return;
+      if (!(await this.ports.ask(PERGUNTA.iniciar))) return;
       if (!(await this.mayRun(this.posting.statusServico.iniciado ? MSG.jaIniciado : null))) return;
       await this.settleMarked(false);
       for (const item of rowsToStart(this.posting)) {
         // A call never answered is not sent again before the back end has been asked.
         if (item.lastCall?.state === 'sent') continue;
-        const failed = await this.deps.loading(() => this.iniciar(item));
+        const failed = await this.ports.loading(() => this.iniciar(item));
         if (failed) {
           await this.reportRow(item, failed);
           return;
@@ -452,7 +452,7 @@ export class LancamentoFlow {
       if (!posting.itens.some((item) => item.statusServico.iniciado)) {
         const reopened = reopenIfNoneStarted(posting);
         if (reopened !== posting) await this.commit(reopened);
-        await this.deps.presentAlert(MSG.nenhumIniciado);
+        await this.ports.presentAlert(MSG.nenhumIniciado);
       }
     });
   }
@@ -465,7 +465,7 @@ export class LancamentoFlow {
     await this.commit(markSent(this.posting, item.ordem, 'start'));
     let records: ItemLancamento[];
     try {
-      records = await this.deps.iniciar(item, usuario, tipo);
+      records = await this.ports.iniciar(item, usuario, tipo);
     } catch (failure) {
       const answered = isAnswer(failure);
       await this.commit(markFailed(this.posting, item.ordem, 'start', answered));
@@ -477,14 +477,14 @@ export class LancamentoFlow {
 
   startFinish(): Promise<void> {
     return this.exclusive(async () => {
-      if (!(await this.deps.ask(PERGUNTA.finalizar))) return;
+      if (!(await this.ports.ask(PERGUNTA.finalizar))) return;
       if (!(await this.mayRun(this.posting.statusServico.iniciado ? null : MSG.naoIniciada))) {
         return;
       }
       await this.settleMarked(false);
       for (const item of rowsToFinish(this.posting)) {
         if (item.lastCall?.state === 'sent') continue;
-        const failed = await this.deps.loading(() => this.finalizar(item));
+        const failed = await this.ports.loading(() => this.finalizar(item));
         if (failed) {
           await this.reportRow(item, failed);
           return;
@@ -500,7 +500,7 @@ export class LancamentoFlow {
     if (!usuario || !tipo) return { failure: MSG.servicoIndisponivel, answered: true };
     await this.commit(markSent(this.posting, item.ordem, 'finish'));
     try {
-      await this.deps.finalizar(item, usuario, tipo);
+      await this.ports.finalizar(item, usuario, tipo);
     } catch (failure) {
       const answered = isAnswer(failure);
       // Saved at once: after a reload the row must still read "Não Finalizado".
@@ -513,7 +513,7 @@ export class LancamentoFlow {
 
   private async reportRow(item: ItemLancamento, { failure, answered }: RowFailure): Promise<void> {
     const text = erroDaLinha(item, failure);
-    await this.deps.presentAlert(answered ? text : text + ' ' + MSG.confiraStatus);
+    await this.ports.presentAlert(answered ? text : text + ' ' + MSG.confiraStatus);
   }
 
   /** "Atualizar situação": settles every row whose last call failed or was never answered. */
@@ -528,7 +528,7 @@ export class LancamentoFlow {
   private async settleMarked(always: boolean): Promise<void> {
     const marked = unsettledRows(this.posting);
     if (marked.length === 0) return;
-    const unknown = await this.deps.loading(async () => {
+    const unknown = await this.ports.loading(async () => {
       let left = 0;
       for (const item of marked) {
         const view = await this.backEndView(item);
@@ -539,8 +539,8 @@ export class LancamentoFlow {
       if (settled !== this.state()) await this.commit(settled);
       return left;
     });
-    if (unknown > 0) await this.deps.presentAlert(MSG.situacaoDesconhecida);
-    else if (always) await this.deps.presentAlert(MSG.situacaoAtualizada);
+    if (unknown > 0) await this.ports.presentAlert(MSG.situacaoDesconhecida);
+    else if (always) await this.ports.presentAlert(MSG.situacaoAtualizada);
   }
 
   /** The status search tells whether the service ended; a lookup whether it is still free. */
@@ -549,11 +549,11 @@ export class LancamentoFlow {
     const tipo = item.tipoServico;
     if (!usuario || !tipo) return { kind: 'unknown' };
     try {
-      const servicos = await this.deps.statusSearch(item.chassi, usuario);
+      const servicos = await this.ports.statusSearch(item.chassi, usuario);
       const servico = servicos.find((s) => s.tipoServicoId === tipo.Id);
       if (!servico) return { kind: 'unknown' };
       if (servico.finished) return { kind: 'finished' };
-      const records = await this.deps.buscar({ ...this.posting, itens: [item] }, usuario, tipo);
+      const records = await this.ports.buscar({ ...this.posting, itens: [item] }, usuario, tipo);
       if (records.length === 0) return { kind: 'unknown' };
       return { kind: 'open', released: records.some((r) => r.status === true) };
     } catch {
@@ -563,15 +563,15 @@ export class LancamentoFlow {
 
   removeItensNaoFinalizado(): Promise<void> {
     return this.exclusive(async () => {
-      if (!(await this.deps.ask(PERGUNTA.removerNaoLiberados))) return;
-      await this.deps.loading(() => this.commit(removeNotReleased(this.posting)));
+      if (!(await this.ports.ask(PERGUNTA.removerNaoLiberados))) return;
+      await this.ports.loading(() => this.commit(removeNotReleased(this.posting)));
       await this.getLancamentoEmAndamento();
     });
   }
 
   startNew(): Promise<void> {
     return this.exclusive(async () => {
-      if (!(await this.deps.ask(PERGUNTA.novo))) return;
+      if (!(await this.ports.ask(PERGUNTA.novo))) return;
       const carried = carryOver(this.posting);
       if (carried !== null) {
         await this.commit(carried);
@@ -580,7 +580,7 @@ export class LancamentoFlow {
       this.show(novoLancamento());
       const key = this.storageKey;
       this.written = null;
-      if (key !== null) await this.deps.store.remove(key);
+      if (key !== null) await this.ports.store.remove(key);
     });
   }
 
@@ -590,12 +590,12 @@ export class LancamentoFlow {
       const item = findRow(this.posting, ordem);
       if (!item) return;
       const question = item.lastCall ? PERGUNTA.removerPendente : PERGUNTA.removerChassi;
-      if (!(await this.deps.ask(question))) return;
+      if (!(await this.ports.ask(question))) return;
       if (!mayRemove(this.posting, item)) {
-        await this.deps.presentAlert(MSG.naoExcluir);
+        await this.ports.presentAlert(MSG.naoExcluir);
         return;
       }
-      await this.deps.loading(() => this.commit(removeRow(this.posting, ordem)));
+      await this.ports.loading(() => this.commit(removeRow(this.posting, ordem)));
       await this.getLancamentoEmAndamento();
     });
   }
@@ -610,7 +610,7 @@ export class LancamentoFlow {
     if (key === null) return;
     let raw: string | null;
     try {
-      raw = await this.deps.store.get(key);
+      raw = await this.ports.store.get(key);
     } catch {
       return;
     }

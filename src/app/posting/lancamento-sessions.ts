@@ -7,12 +7,12 @@ import { LocalStorageTool } from '../core/storage/local-storage-tool';
 import { BuscarLancamentoProvider } from './buscar-lancamento-provider';
 import { FinalizarLancamentoProvider } from './finalizar-lancamento-provider';
 import { IniciarLancamentoProvider } from './iniciar-lancamento-provider';
-import { LancamentoDeps, LancamentoFlow } from './lancamento-flow';
+import { LancamentoPorts, LancamentoFlow } from './lancamento-flow';
 import { LancamentoService } from './lancamento-service';
 import { STATUS_SEARCH } from './status-search';
 
 /** The app's services behind the posting flow; call from an injection context. */
-export function injectLancamentoDeps(): LancamentoDeps {
+export function injectLancamentoPorts(): LancamentoPorts {
   const tipos = inject(LancamentoService);
   const buscar = inject(BuscarLancamentoProvider);
   const iniciar = inject(IniciarLancamentoProvider);
@@ -47,7 +47,7 @@ export function injectLancamentoDeps(): LancamentoDeps {
  */
 @Injectable({ providedIn: 'root' })
 export class LancamentoSessions {
-  private readonly deps = injectLancamentoDeps();
+  private readonly ports = injectLancamentoPorts();
   private readonly store = inject(LocalStorageTool);
   private readonly flows = new Map<number, LancamentoFlow>();
 
@@ -56,7 +56,7 @@ export class LancamentoSessions {
     const id = usuario?.Id ?? 0;
     let flow = this.flows.get(id);
     if (!flow) {
-      flow = new LancamentoFlow(this.deps, usuario);
+      flow = new LancamentoFlow(this.ports, usuario);
       // Without a user nothing is stored, so there is nothing to hold either.
       if (usuario) this.flows.set(id, flow);
     }

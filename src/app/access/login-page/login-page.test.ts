@@ -1,11 +1,20 @@
 import { TestBed } from '@angular/core/testing';
-import { SignIn } from '../sign-in';
+import { MemoryCredentialStore, MemoryKeyValueStore, TEST_SETTINGS } from '../../../testing/fakes';
+import { SETTINGS } from '../../core/settings/settings';
+import { CREDENTIAL_STORE, KEY_VALUE_STORE } from '../../core/storage/storage-ports';
+import { SignInFlow } from '../sign-in';
 
 import { LoginPage } from './login-page';
 
 async function render() {
-  const run = vi.fn(async () => false);
-  TestBed.configureTestingModule({ providers: [{ provide: SignIn, useValue: { run } }] });
+  const run = vi.spyOn(SignInFlow.prototype, 'run').mockResolvedValue(false);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: SETTINGS, useValue: TEST_SETTINGS },
+      { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
+      { provide: CREDENTIAL_STORE, useValue: new MemoryCredentialStore() },
+    ],
+  });
   const fixture = TestBed.createComponent(LoginPage);
   await fixture.whenStable();
   const host = fixture.nativeElement as HTMLElement;

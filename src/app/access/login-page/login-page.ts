@@ -5,6 +5,7 @@ import {
   WritableSignal,
   computed,
   inject,
+  runInInjectionContext,
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -32,6 +33,8 @@ export class LoginPage {
   /** Both fields are required; a field is filled when it is not empty (no trimming). */
   protected readonly valid = computed(() => this.login() !== '' && this.senha() !== '');
   private readonly busy = signal(false);
+  /** Built on the first tap, with the code it loads. */
+  private flow?: import('../sign-in').SignInFlow;
 
   protected update(field: WritableSignal<string>, event: Event): void {
     field.set((event.target as HTMLInputElement).value);
@@ -41,8 +44,9 @@ export class LoginPage {
     if (!this.valid() || this.busy()) return;
     this.busy.set(true);
     try {
-      const { SignIn } = await import('../sign-in');
-      await this.injector.get(SignIn).run(this.login(), this.senha());
+      const { SignInFlow, injectSignInPorts } = await import('../sign-in');
+      this.flow ??= new SignInFlow(runInInjectionContext(this.injector, injectSignInPorts));
+      await this.flow.run(this.login(), this.senha());
     } finally {
       this.busy.set(false);
     }

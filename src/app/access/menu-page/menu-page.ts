@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  Injector,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,15 +7,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { car, card, checkbox, exitOutline, hammer, print, scanOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { APP_LIFECYCLE } from '../../core/platform/platform-ports';
-import { LocalStorageTool } from '../../core/storage/local-storage-tool';
-import { MenuTile, showsBanner, tilesFor } from '../menu-tiles';
-import { Usuario } from '../../core/session/usuario';
+import { MenuFlow, injectMenuPorts } from '../menu-flow';
+import { MenuTile } from '../menu-tiles';
 
 @Component({
   selector: 'app-menu-page',
@@ -41,32 +32,21 @@ import { Usuario } from '../../core/session/usuario';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuPage {
-  private readonly store = inject(LocalStorageTool);
-  private readonly injector = inject(Injector);
-  private readonly nav = inject(NavController);
+  private readonly flow = new MenuFlow(injectMenuPorts());
   private readonly platform = inject(Platform);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private backButton?: Subscription;
 
-  protected readonly usuario = signal<Usuario | null>(null);
-  protected readonly banner = signal(true);
-  protected readonly tiles = computed(() => tilesFor(this.usuario()));
+  protected readonly usuario = this.flow.usuario;
+  protected readonly banner = this.flow.banner;
+  protected readonly tiles = this.flow.tiles;
 
   constructor() {
     addIcons({ hammer, checkbox, print, scanOutline, card, car, exitOutline });
   }
 
-  async ionViewWillEnter(): Promise<void> {
-    // The menu shows only the name, the environment and the permission flags.
-    const usuario = await this.store.usuarioWithoutSecrets().catch(() => null);
-    if (usuario === null) {
-      // No record that can be read is no sign-in: never a blank menu.
-      void this.store.signOut().catch(() => undefined);
-      await this.nav.navigateRoot('/login');
-      return;
-    }
-    this.usuario.set(usuario);
-    this.banner.set(showsBanner(usuario.AmbienteAplicacao));
+  ionViewWillEnter(): Promise<void> {
+    return this.flow.enter();
   }
 
   ionViewDidEnter(): void {
@@ -81,18 +61,10 @@ export class MenuPage {
   }
 
   protected open(tile: MenuTile): void {
-    void this.nav.navigateForward(tile.route);
+    this.flow.open(tile);
   }
 
-  protected async sair(): Promise<void> {
-    // The dialogs' code is loaded on first use: the menu is a first screen.
-    const { MessageTool } = await import('../../core/feedback/message-tool');
-    const ok = await this.injector.get(MessageTool).ask('Deseja mesmo sair?', {
-      cancelText: 'Cancel',
-      okText: 'Ok',
-    });
-    if (!ok) return;
-    void this.store.signOut();
-    await this.nav.navigateRoot('/login');
+  protected sair(): Promise<void> {
+    return this.flow.sair();
   }
 }
