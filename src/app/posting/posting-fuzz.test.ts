@@ -29,7 +29,7 @@ import {
   novoItemLancamento,
 } from './item-lancamento';
 import { LancamentoService } from './lancamento-service';
-import { LancamentoDeps, LancamentoFlow, MSG } from './lancamento-flow';
+import { LancamentoPorts, LancamentoFlow, MSG } from './lancamento-flow';
 import { LancamentoServico, fromStored, novoLancamento, toStored } from './lancamento-servico';
 import { StorageKey } from '../core/storage/storage-key';
 import { MSG_ERRO_BUSCAR, MSG_ERRO_FINALIZAR, MSG_ERRO_INICIAR } from './lancamento-soap';
@@ -212,12 +212,12 @@ describe('posting readers, fuzzed', () => {
 });
 
 /** The posting screen's dependencies over an in-memory store, counting its indicators. */
-function postingDeps(buscar: LancamentoDeps['buscar'] = async () => []) {
+function postingDeps(buscar: LancamentoPorts['buscar'] = async () => []) {
   const data = new Map<string, string>();
   const writes: string[] = [];
   const alerts: string[] = [];
   let shown = 0;
-  const deps: LancamentoDeps = {
+  const deps: LancamentoPorts = {
     tiposServico: async () => [TIPO],
     buscar,
     iniciar: async () => [],
