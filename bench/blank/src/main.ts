@@ -15,4 +15,4 @@ bootstrapApplication(App, {
     provideIonicAngular(),
     provideRouter(routes, withPreloading(PreloadAllModules)),
   ],
-});
+}).catch((err: unknown) => console.error(err));
