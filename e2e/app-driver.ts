@@ -73,6 +73,23 @@ export async function waitForMenu(page: Page): Promise<void> {
   await visible(page.locator('app-menu-page .menu__greeting'));
 }
 
+/** From the menu, taps the tile with exactly that caption and waits for its screen's route. */
+export async function openFromMenu(page: Page, caption: string, route: string): Promise<void> {
+  await tileCaptions(page);
+  await page
+    .getByRole('navigation', { name: 'Funções' })
+    .getByRole('button')
+    .filter({ has: page.getByText(caption, { exact: true }) })
+    .click();
+  await page.waitForURL(new RegExp(`/${route}$`));
+}
+
+/** Types a chassis in the "Chassi" field and taps "Pesquisar". */
+export async function searchChassi(page: Page, vin: string): Promise<void> {
+  await field(page, 'Chassi').fill(vin);
+  await button(page, 'Pesquisar').click();
+}
+
 /** The captions of the menu tiles, in order. */
 export async function tileCaptions(page: Page): Promise<string[]> {
   await waitForMenu(page);

@@ -11,9 +11,9 @@ import {
   hidden,
   noLoadingIndicator,
   openApp,
+  openFromMenu,
   signIn,
   tapAlertButton,
-  tileCaptions,
   visible,
 } from './app-driver';
 import { useHarness, type LoggedRequest } from './harness';
@@ -29,9 +29,7 @@ async function openBusca(): Promise<Page> {
   const page = await h.newPage();
   await openApp(page, h.appUrl);
   await signIn(page, 'gerente', 'ger&<=+ 1');
-  await tileCaptions(page);
-  await page.locator('.menu__tile', { hasText: 'Checklist Orçamento' }).click();
-  await page.waitForURL(/\/checklist-orcamento$/);
+  await openFromMenu(page, 'Checklist Orçamento', 'checklist-orcamento');
   await visible(page.getByRole('heading', { name: 'Encontre um Veículo' }));
   return page;
 }

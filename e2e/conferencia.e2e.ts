@@ -11,6 +11,8 @@ import {
   hidden,
   noLoadingIndicator,
   openApp,
+  openFromMenu,
+  searchChassi,
   signIn,
   tapAlertButton,
   tileCaptions,
@@ -28,19 +30,14 @@ async function openConferencia(login = 'conferente', senha = 'conf2026'): Promis
   const page = await h.newPage();
   await openApp(page, h.appUrl);
   await signIn(page, login, senha);
-  await tileCaptions(page);
-  await page.locator('.menu__tile', { hasText: 'Conferência de Serviço' }).click();
-  await page.waitForURL(/\/conferencia$/);
+  await openFromMenu(page, 'Conferência de Serviço', 'conferencia');
   await visible(
     page.locator('app-conferencia-page ion-title', { hasText: 'Conferência de Serviço' }),
   );
   return page;
 }
 
-async function pesquisar(page: Page, vin: string): Promise<void> {
-  await field(page, 'Chassi').fill(vin);
-  await button(page, 'Pesquisar').click();
-}
+const pesquisar = searchChassi;
 
 /** Each switch as its caption, whether it is on, and whether it is locked. */
 async function switches(page: Page): Promise<[string, boolean, boolean][]> {

@@ -11,10 +11,10 @@ import {
   field,
   noLoadingIndicator,
   openApp,
+  openFromMenu,
   signIn,
   tapAlertButton,
   eventually,
-  tileCaptions,
   visible,
 } from './app-driver';
 import { useHarness, type LoggedRequest } from './harness';
@@ -72,9 +72,7 @@ async function openImpressao(printer?: { address: string; name: string }): Promi
     );
   }
   await signIn(page, 'gerente', 'ger&<=+ 1');
-  await tileCaptions(page);
-  await page.locator('.menu__tile', { hasText: 'Etiqueta Emplacamento' }).click();
-  await page.waitForURL(/\/emplacamento-impressao$/);
+  await openFromMenu(page, 'Etiqueta Emplacamento', 'emplacamento-impressao');
   await visible(page.locator('ion-title', { hasText: 'Impressão Emplacamento' }));
   return page;
 }

@@ -11,9 +11,9 @@ import {
   hidden,
   noLoadingIndicator,
   openApp,
+  openFromMenu,
   signIn,
   tapAlertButton,
-  tileCaptions,
   visible,
 } from './app-driver';
 import { PLAIN_SCREEN, useHarness, type LoggedRequest } from './harness';
@@ -51,13 +51,7 @@ async function openEmplacamento(context: BrowserContextOptions = {}): Promise<Pa
   page.setDefaultTimeout(10_000);
   await openApp(page, h.appUrl);
   await signIn(page, 'admin', 'admin123');
-  await tileCaptions(page);
-  await page
-    .locator('.menu__tile', {
-      has: page.locator('.menu__caption', { hasText: /^\s*Emplacamento\s*$/ }),
-    })
-    .click();
-  await page.waitForURL(/\/emplacamento$/);
+  await openFromMenu(page, 'Emplacamento', 'emplacamento');
   await visible(page.locator('app-emplacamento-page ion-title', { hasText: 'Emplacamento' }));
   return page;
 }

@@ -7,6 +7,7 @@ import {
   field,
   noLoadingIndicator,
   openApp,
+  openFromMenu,
   signIn,
   tapAlertButton,
   visible,
@@ -26,8 +27,7 @@ export async function openPosting(
   await openApp(page, appUrl);
   await signIn(page, login, senha);
   await waitForMenu(page);
-  await page.locator('.menu__caption', { hasText: 'Lançamento de Serviço' }).click();
-  await page.waitForURL(/\/lancamento$/);
+  await openFromMenu(page, 'Lançamento de Serviço', 'lancamento');
   await settled(page);
 }
 

@@ -11,6 +11,8 @@ import {
   field,
   noLoadingIndicator,
   openApp,
+  openFromMenu,
+  searchChassi,
   signIn,
   tapAlertButton,
   tileCaptions,
@@ -28,9 +30,7 @@ async function openStatus(page?: Page): Promise<Page> {
     await openApp(page, h.appUrl);
     await signIn(page, 'operador', 'operador123');
   }
-  await tileCaptions(page);
-  await page.locator('.menu__tile', { hasText: 'Status Veículo' }).click();
-  await page.waitForURL(/\/status-veiculo$/);
+  await openFromMenu(page, 'Status Veículo', 'status-veiculo');
   await visible(page.locator('app-status-veiculo-page ion-title', { hasText: 'Status Veículo' }));
   return page;
 }
@@ -39,11 +39,8 @@ type Card = [string, ...[string, string][]];
 
 /** From the menu, the verification screen with that chassis searched and awaiting a finish. */
 async function searchOnConferencia(page: Page, vin: string): Promise<void> {
-  await tileCaptions(page);
-  await page.locator('.menu__tile', { hasText: 'Conferência de Serviço' }).click();
-  await page.waitForURL(/\/conferencia$/);
-  await field(page, 'Chassi').fill(vin);
-  await button(page, 'Pesquisar').click();
+  await openFromMenu(page, 'Conferência de Serviço', 'conferencia');
+  await searchChassi(page, vin);
   await visible(button(page, 'Finalizar'));
   await noLoadingIndicator(page);
 }

@@ -19,8 +19,7 @@ import { LocalStorageTool } from '../core/storage/local-storage-tool';
 import { ReadingFailure } from '../core/feedback/reading-failure';
 import { SignInFlow, injectSignInPorts } from './sign-in';
 import { Usuario } from '../core/session/usuario';
-
-const ENTIDADES = 'http://schemas.datacontract.org/2004/07/Velmo.QEL.Servicos.Entidades';
+import { wcfReply } from '../../testing/wcf-reply';
 
 interface UserFields {
   Id?: string;
@@ -40,13 +39,7 @@ function authReply(fields: UserFields = {}, outcome = 'Sucesso'): string {
     `<b:AutorizadoOficinaOrcamento>false</b:AutorizadoOficinaOrcamento>` +
     `<b:Id>${fields.Id ?? '57'}</b:Id><b:Login>${fields.Login ?? 'OPERADOR'}</b:Login>` +
     `<b:Nome>Ana Souza</b:Nome><b:RE></b:RE>`;
-  return (
-    `<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body>` +
-    `<AutenticarUsuarioMobileResponse xmlns="http://tempuri.org/">` +
-    `<AutenticarUsuarioMobileResult xmlns:a="${ENTIDADES}"><a:Codigo>0</a:Codigo>` +
-    `<a:Dados xmlns:b="${ENTIDADES}">${payload}</a:Dados><a:Status>${outcome}</a:Status>` +
-    `</AutenticarUsuarioMobileResult></AutenticarUsuarioMobileResponse></s:Body></s:Envelope>`
-  );
+  return wcfReply('AutenticarUsuarioMobile', payload, outcome);
 }
 
 const CHECK_OK =

@@ -1,31 +1,21 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import type { Usuario } from '../core/session/usuario';
-import { SETTINGS } from '../core/settings/settings';
-import { RequestXmlService } from '../core/soap/request-xml-service';
-import { SoapAction } from '../core/soap/soap-action';
 import { ItemLancamento } from './item-lancamento';
-import { MSG_ERRO_INICIAR, postingEnvelope, readChassiRecords } from './lancamento-soap';
+import { MSG_ERRO_INICIAR, readChassiRecords } from './lancamento-soap';
+import { injectPostingCall } from './posting-call';
 import { TipoServico } from './tipo-servico';
 
 /** Starts the service of one row on the back end. */
 @Injectable({ providedIn: 'root' })
 export class IniciarLancamentoProvider {
-  private readonly soap = inject(RequestXmlService);
-  private readonly settings = inject(SETTINGS);
+  private readonly call = injectPostingCall();
 
   async get(
     item: ItemLancamento,
     usuario: Usuario,
     tipoServico: TipoServico,
   ): Promise<ItemLancamento[]> {
-    const body = postingEnvelope(
-      'IniciarServicos',
-      item.chassi,
-      tipoServico.Id,
-      usuario.Id,
-      this.settings,
-    );
-    const doc = await this.soap.post(body, SoapAction.IniciarServicos);
+    const doc = await this.call('IniciarServicos', item.chassi, tipoServico, usuario);
     return readChassiRecords(doc, 'IniciarServicos', tipoServico, MSG_ERRO_INICIAR);
   }
 }

@@ -17,8 +17,8 @@ import {
   postingEnvelope,
   readChassiRecords,
 } from './lancamento-soap';
+import { wcfReply } from '../../testing/wcf-reply';
 
-const ENTIDADES = 'http://schemas.datacontract.org/2004/07/Velmo.QEL.Servicos.Entidades';
 const ARRAYS = 'http://schemas.microsoft.com/2003/10/Serialization/Arrays';
 const LAVAGEM = { Id: 1, Descricao: 'Lavagem', Sigla: 'LAV' };
 
@@ -51,13 +51,10 @@ function record(
 }
 
 function reply(operation: string, lista: string | null, outcome = 'Sucesso'): string {
-  const dados = lista === null ? '' : `<b:ListaChassi>${lista}</b:ListaChassi>`;
-  return (
-    `<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body>` +
-    `<${operation}Response xmlns="http://tempuri.org/">` +
-    `<${operation}Result xmlns:a="${ENTIDADES}" xmlns:i="http://www.w3.org/2001/XMLSchema-instance">` +
-    `<a:Codigo>0</a:Codigo><a:Dados xmlns:b="${ENTIDADES}">${dados}</a:Dados>` +
-    `<a:Status>${outcome}</a:Status></${operation}Result></${operation}Response></s:Body></s:Envelope>`
+  return wcfReply(
+    operation,
+    lista === null ? '' : `<b:ListaChassi>${lista}</b:ListaChassi>`,
+    outcome,
   );
 }
 

@@ -14,19 +14,11 @@ import {
   decimalNumber,
 } from './buscar-conferencia-provider';
 import { ServicoConferencia } from './servico-conferencia';
-
-const ENTIDADES = 'http://schemas.datacontract.org/2004/07/Velmo.QEL.Servicos.Entidades';
+import { wcfReply } from '../../testing/wcf-reply';
 
 /** A BuscarServicos reply as the service writes it (recorded, then trimmed). */
-function reply(servicos: string, outcome = 'Sucesso'): string {
-  return (
-    '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body>' +
-    '<BuscarServicosResponse xmlns="http://tempuri.org/">' +
-    `<BuscarServicosResult xmlns:a="${ENTIDADES}" xmlns:i="http://www.w3.org/2001/XMLSchema-instance">` +
-    `<a:Codigo>0</a:Codigo><a:Dados xmlns:b="${ENTIDADES}"><b:Servicos>${servicos}</b:Servicos></a:Dados>` +
-    `<a:Status>${outcome}</a:Status></BuscarServicosResult></BuscarServicosResponse></s:Body></s:Envelope>`
-  );
-}
+const reply = (servicos: string, outcome = 'Sucesso') =>
+  wcfReply('BuscarServicos', `<b:Servicos>${servicos}</b:Servicos>`, outcome);
 
 interface Campos {
   conferencia?: string;

@@ -9,20 +9,11 @@ import {
 import { SoapAction } from '../core/soap/soap-action';
 import { FinalizarConferenciaProvider } from './finalizar-conferencia-provider';
 import { ServicoConferencia } from './servico-conferencia';
-
-const ENTIDADES = 'http://schemas.datacontract.org/2004/07/Velmo.QEL.Servicos.Entidades';
+import { ENTIDADES, wcfReply } from '../../testing/wcf-reply';
 
 /** A ConfirmarServicosLote reply as the service writes it (recorded, then trimmed). */
-function reply(lista: string, outcome = 'Sucesso'): string {
-  return (
-    '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body>' +
-    '<ConfirmarServicosLoteResponse xmlns="http://tempuri.org/">' +
-    `<ConfirmarServicosLoteResult xmlns:a="${ENTIDADES}" xmlns:i="http://www.w3.org/2001/XMLSchema-instance">` +
-    `<a:Codigo>0</a:Codigo><a:Dados xmlns:b="${ENTIDADES}">${lista}</a:Dados>` +
-    `<a:Status>${outcome}</a:Status></ConfirmarServicosLoteResult></ConfirmarServicosLoteResponse>` +
-    '</s:Body></s:Envelope>'
-  );
-}
+const reply = (lista: string, outcome = 'Sucesso') =>
+  wcfReply('ConfirmarServicosLote', lista, outcome);
 
 function retorno(sucesso: string, mensagem: string): string {
   return (

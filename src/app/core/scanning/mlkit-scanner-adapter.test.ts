@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { MlkitBarcodeScanner } from './mlkit-scanner-adapter';
 import { signal } from '@angular/core';
-import { LOT_DONE, SCANNED, SCAN_SESSION } from './scan-overlay';
+import { LOT_DONE, SCANNED, SCAN_SESSION } from './scan-overlay/scan-overlay';
 import { LotStatus, ScannerFailure } from './scanner-port';
 
 type Listener = (event: { barcodes?: { rawValue: string }[]; message?: string }) => void;

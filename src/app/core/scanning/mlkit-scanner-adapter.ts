@@ -32,7 +32,7 @@ export class MlkitBarcodeScanner implements BarcodeScanner, LotScanner {
   private async session(lot: LotSession | undefined, onCodes: OnCodes): Promise<ScanResult | null> {
     const [{ BarcodeScanner: mlkit, BarcodeFormat }, overlay] = await Promise.all([
       import('@capacitor-mlkit/barcode-scanning'),
-      import('./scan-overlay'),
+      import('./scan-overlay/scan-overlay'),
     ]);
     const permission = await mlkit.requestPermissions().catch(() => ({ camera: 'denied' }));
     if (permission.camera !== 'granted' && permission.camera !== 'limited') {

@@ -1,8 +1,7 @@
-import type { Mock } from 'vitest';
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { SCANNED, SCAN_SESSION, ScanSession } from './scan-overlay';
+import { SCANNED, SCAN_SESSION, ScanSession } from './scan-overlay/scan-overlay';
 import { ScannerFailure } from './scanner-port';
 import { WebBarcodeScanner } from './web-scanner-adapter';
 
@@ -85,9 +84,7 @@ describe('WebBarcodeScanner', () => {
       };
       let injector: Injector = Injector.NULL;
       const { scanner } = scannerWithCamera(async () => stream as unknown as MediaStream);
-      const create = TestBed.inject(ModalController).create as unknown as Mock<
-        (options: { injector: Injector }) => Promise<typeof modal>
-      >;
+      const create = TestBed.inject(ModalController).create as unknown as ReturnType<typeof vi.fn>;
       create.mockImplementation(async (options: { injector: Injector }) => {
         injector = options.injector;
         return modal;

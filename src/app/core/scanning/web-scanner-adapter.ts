@@ -1,6 +1,6 @@
 import { Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { ScanSession } from './scan-overlay';
+import type { ScanSession } from './scan-overlay/scan-overlay';
 import { FreshCodes } from './lot-reads';
 import { CodeDetector, decodeFrames, readFirstCode } from './scan-loop';
 import { BarcodeScanner, LotScanner, LotSession, ScanResult, ScannerFailure } from './scanner-port';
@@ -94,9 +94,12 @@ export class WebBarcodeScanner implements BarcodeScanner, LotScanner {
 
   private async scanStream(stream: MediaStream, lot?: LotSession): Promise<ScanResult | null> {
     let detector: CodeDetector;
-    let overlay: typeof import('./scan-overlay');
+    let overlay: typeof import('./scan-overlay/scan-overlay');
     try {
-      [detector, overlay] = await Promise.all([loadDetector(), import('./scan-overlay')]);
+      [detector, overlay] = await Promise.all([
+        loadDetector(),
+        import('./scan-overlay/scan-overlay'),
+      ]);
     } catch (failure: unknown) {
       throw new ScannerFailure(reason(failure));
     }

@@ -14,19 +14,9 @@ import {
 } from './reply';
 import { FETCH, RequestXmlService, SoapTransportFailure, parseReply } from './request-xml-service';
 import { SoapAction } from './soap-action';
+import { ENTIDADES, wcfReply } from '../../../testing/wcf-reply';
 
-const ENTIDADES = 'http://schemas.datacontract.org/2004/07/Velmo.QEL.Servicos.Entidades';
-
-/** A reply as the WCF service writes it. */
-function reply(operation: string, payloadFields: string, outcome = 'Sucesso'): string {
-  return (
-    `<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body>` +
-    `<${operation}Response xmlns="http://tempuri.org/">` +
-    `<${operation}Result xmlns:a="${ENTIDADES}">` +
-    `<a:Codigo>0</a:Codigo><a:Dados xmlns:b="${ENTIDADES}">${payloadFields}</a:Dados><a:Status>${outcome}</a:Status>` +
-    `</${operation}Result></${operation}Response></s:Body></s:Envelope>`
-  );
-}
+const reply = wcfReply;
 
 describe('envelope', () => {
   it('escapes "&", "<" and ">" so a value cannot add elements', () => {
