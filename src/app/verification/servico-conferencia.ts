@@ -1,4 +1,4 @@
-import { TipoServico } from '../posting/tipo-servico';
+import type { TipoServico } from '../posting/tipo-servico';
 
 /** One service of a chassis, as the search returns it. */
 export interface ServicoConferencia {

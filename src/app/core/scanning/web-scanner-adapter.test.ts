@@ -1,3 +1,4 @@
+import type { Mock } from 'vitest';
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -84,7 +85,9 @@ describe('WebBarcodeScanner', () => {
       };
       let injector: Injector = Injector.NULL;
       const { scanner } = scannerWithCamera(async () => stream as unknown as MediaStream);
-      const create = TestBed.inject(ModalController).create as unknown as ReturnType<typeof vi.fn>;
+      const create = TestBed.inject(ModalController).create as unknown as Mock<
+        (options: { injector: Injector }) => Promise<typeof modal>
+      >;
       create.mockImplementation(async (options: { injector: Injector }) => {
         injector = options.injector;
         return modal;

@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { LOT_DONE, SCAN_SESSION, ScanOverlay, ScanSession } from './scan-overlay';
-import type { LotStatus } from './scanner-port';
+import type { LotStatus } from '../scanner-port';
 
 async function render(session: Partial<ScanSession>) {
   const dismiss = vi.fn(async () => true);
