@@ -3,14 +3,10 @@ import { signIn } from '../e2e/app-driver';
 import { Harness, PLAIN_SCREEN } from '../e2e/harness';
 import { CICLOS } from '../sim/labels';
 import { PRINTERS } from '../sim/printer';
+import { median } from './measure';
 
 const RUNS = 5;
 const CPU_RATE = 4;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function jobCount(h: Harness): Promise<{ receivedAt: string }[]> {
   return (await h.control('GET', 'printer/jobs')) as { receivedAt: string }[];
