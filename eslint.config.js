@@ -84,6 +84,26 @@ module.exports = tseslint.config(
       ],
     },
   },
+  // A feature takes another's types only; what two features share at run time lives in core/
+  // or reaches them through a port chosen in app.config. Tests assemble the real services.
+  ...features.map((feature) => ({
+    files: [`src/app/${feature}/**/*.ts`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${features.filter((f) => f !== feature).join('|')})(/|$)`,
+              allowTypeImports: true,
+              message: `${feature}/ imports another feature only with \`import type\`: move what both use into core/ or reach it through a port.`,
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     // Adapters are the only files that talk to Capacitor plugins.
     files: ['src/**/*-adapter.ts'],

@@ -38,6 +38,8 @@ import { WebCredentialStore } from './core/storage/web-credential-store';
 import { WebKeyValueStore } from './core/storage/web-key-value-store';
 import { WebBluetoothSerial } from './core/platform/web-bluetooth-serial-adapter';
 import { STATUS_SEARCH, StatusSearch } from './posting/status-search';
+import { TokenRenewal } from './core/session/token-renewal';
+import { LoginTokenRenewal } from './access/token-renewal';
 
 /**
  * The status search, with its SOAP code loaded on first use: only the posting screen settles
@@ -66,6 +68,7 @@ export function appConfig(settings: Settings, native = isNativePlatform()): Appl
       // in the browser, fetch.
       native ? provideHttpTransport(() => new CapacitorHttpTransport()) : [],
       { provide: SETTINGS, useValue: settings },
+      { provide: TokenRenewal, useExisting: LoginTokenRenewal },
       {
         provide: KEY_VALUE_STORE,
         useFactory: () => (native ? new PreferencesKeyValueStore() : new WebKeyValueStore()),

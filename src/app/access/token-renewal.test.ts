@@ -5,7 +5,7 @@ import { LocalStorageTool } from '../core/storage/local-storage-tool';
 import { StorageKey } from '../core/storage/storage-key';
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from '../core/storage/storage-ports';
 import { LoginProvider } from './login-provider';
-import { TokenRenewal } from './token-renewal';
+import { LoginTokenRenewal as TokenRenewal } from './token-renewal';
 import { Usuario, emptyUsuario } from '../core/session/usuario';
 
 const USUARIO: Usuario = {

@@ -3,9 +3,7 @@ import { LocalStorageTool } from '../core/storage/local-storage-tool';
 import { StorageKey } from '../core/storage/storage-key';
 import { LoginProvider } from './login-provider';
 import { Usuario } from '../core/session/usuario';
-
-/** What the screens say when the renewal itself fails. */
-export const REQUISICAO_NAO_PERMITIDA = 'Requisição não permitida.';
+import { TokenRenewal } from '../core/session/token-renewal';
 
 /**
  * The token renewal of the screens that repeat their request after a 401. The REST
@@ -13,15 +11,10 @@ export const REQUISICAO_NAO_PERMITIDA = 'Requisição não permitida.';
  * repeating, only while that user's sign-in still stands; a sign-out always wins.
  */
 @Injectable({ providedIn: 'root' })
-export class TokenRenewal {
+export class LoginTokenRenewal implements TokenRenewal {
   private readonly login = inject(LoginProvider);
   private readonly store = inject(LocalStorageTool);
 
-  /**
-   * The record with its new token once stored, or null when there is nothing to repeat:
-   * no record loaded, a reply without a token, or the sign-in already gone. Fails with the
-   * token request's failure.
-   */
   async renew(usuario: Usuario | null): Promise<Usuario | null> {
     if (!usuario || usuario.Login === '') return null;
     const reply: unknown = await this.login.getTokenApi(usuario.Login, usuario.Senha);

@@ -1,15 +1,10 @@
-import { REQUISICAO_NAO_PERMITIDA } from '../access/token-renewal';
+import { REQUISICAO_NAO_PERMITIDA } from '../core/session/token-renewal';
 import { Usuario, emptyUsuario } from '../core/session/usuario';
 import { CameraFailure, PHOTO_CANCELLED } from '../core/platform/camera-port';
 import { HttpFailure } from '../core/rest/http-failure';
 import { Emplacamento, RespostaEmplacamento, novoEmplacamento } from './emplacamento';
-import {
-  CONFIRMACAO_SEM_MENSAGEM,
-  EmplacamentoFlow,
-  EmplacamentoPorts,
-  OCR_FALHA,
-  OCR_SEM_PLACA,
-} from './emplacamento-flow';
+import { CONFIRMACAO_SEM_MENSAGEM, EmplacamentoFlow, EmplacamentoPorts } from './emplacamento-flow';
+import { OCR_FALHA, OCR_SEM_PLACA } from '../core/scanning/plate-photo';
 import { CHASSI_INVALIDO, RECUSA_SEM_MENSAGEM } from './emplacamento-service';
 
 const CHASSI = '9BWAG45U3PT052817';

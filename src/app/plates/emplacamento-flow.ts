@@ -1,20 +1,13 @@
 import { Signal, signal } from '@angular/core';
 import { Usuario } from '../core/session/usuario';
 import { CameraFailure } from '../core/platform/camera-port';
-import { REQUISICAO_NAO_PERMITIDA } from '../access/token-renewal';
+import { REQUISICAO_NAO_PERMITIDA } from '../core/session/token-renewal';
 import { HttpFailure, isUnauthorized } from '../core/rest/http-failure';
 import { ScanResult } from '../core/scanning/scanner-port';
 import { clean, cut } from '../core/scanning/scan-text';
+import { OCR_FALHA, OCR_SEM_PLACA } from '../core/scanning/plate-photo';
 import { Emplacamento, RespostaEmplacamento, novoEmplacamento } from './emplacamento';
 import { mensagemRecusa } from './emplacamento-service';
-
-export const OCR_SEM_PLACA =
-  'Erro: Não foi possível identificar a placa - Por favor, tire uma foto novamente ou digite a placa.';
-export const OCR_FALHA =
-  'Erro: Não foi possível fazer a leitura da imagem enviada - Tente novamente mais tarde ou entre em contato com o suporte.';
-
-/** The plate photo the OCR reads: JPEG at full quality, 480 pixels wide. */
-export const FOTO_PLACA = { quality: 100, width: 480 } as const;
 
 /** Steps shared by the two plate screens: the plate photo and the token renewal after a 401. */
 export interface PlacaPorts {

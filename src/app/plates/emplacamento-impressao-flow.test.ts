@@ -2,14 +2,14 @@ import { Usuario, emptyUsuario } from '../core/session/usuario';
 import { CameraFailure, PHOTO_CANCELLED } from '../core/platform/camera-port';
 import { HttpFailure } from '../core/rest/http-failure';
 import { Emplacamento, novoEmplacamento } from './emplacamento';
-import { REQUISICAO_NAO_PERMITIDA } from '../access/token-renewal';
-import { OCR_SEM_PLACA } from './emplacamento-flow';
+import { REQUISICAO_NAO_PERMITIDA } from '../core/session/token-renewal';
+import { OCR_SEM_PLACA } from '../core/scanning/plate-photo';
 import { StorageKey } from '../core/storage/storage-key';
 import {
   EscolhaImpressora,
   MSG_BLUETOOTH_DESLIGADO,
   PrinterState,
-} from '../printing/printer-choice';
+} from '../core/printing/printer-choice';
 import {
   EmplacamentoImpressaoFlow,
   EmplacamentoImpressaoPorts,

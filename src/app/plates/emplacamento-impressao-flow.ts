@@ -7,7 +7,7 @@ import {
   NAO_CONFIGURADO,
   PrinterChoice,
   PrinterChoicePorts,
-} from '../printing/printer-choice';
+} from '../core/printing/printer-choice';
 import { PlacaPorts, lerPlacaDaFoto, renovarERepetir } from './emplacamento-flow';
 
 export interface EmplacamentoImpressaoPorts extends PlacaPorts {

@@ -1,14 +1,17 @@
 import { Injector, inject } from '@angular/core';
-import { TokenRenewal } from '../access/token-renewal';
+import { TokenRenewal } from '../core/session/token-renewal';
 import { LoaderTool } from '../core/feedback/loader-tool';
 import { MessageTool } from '../core/feedback/message-tool';
 import { CAMERA } from '../core/platform/camera-port';
 import { HAPTICS, PLATFORM_NAME, SYSTEM_MESSAGE_BOX } from '../core/platform/platform-ports';
 import { BarcodeScannerTool } from '../core/scanning/barcode-scanner-tool';
 import { LocalStorageTool } from '../core/storage/local-storage-tool';
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- the page tests replace this class itself
 import { BluetoothSerialTool } from '../printing/bluetooth-serial-tool';
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- opens the printing feature's printer list
 import { injectPrinterChoicePorts } from '../printing/printer-ports';
-import { EmplacamentoPorts, FOTO_PLACA, PlacaPorts } from './emplacamento-flow';
+import { FOTO_PLACA } from '../core/scanning/plate-photo';
+import { EmplacamentoPorts, PlacaPorts } from './emplacamento-flow';
 import { EmplacamentoImpressaoPorts } from './emplacamento-impressao-flow';
 import { EmplacamentoService } from './emplacamento-service';
 

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { TEST_SETTINGS } from '../../testing/fakes';
 import { HttpFailure } from '../core/rest/http-failure';
 import { SETTINGS } from '../core/settings/settings';
-import { formatMarkerDate } from '../printing/date-marker';
+import { formatMarkerDate } from '../core/printing/date-marker';
 import { ReadingFailure } from '../core/feedback/reading-failure';
 import { novoEmplacamento } from './emplacamento';
 import {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ReadingFailure } from '../core/feedback/reading-failure';
-import { replaceDateMarker } from '../printing/date-marker';
+import { replaceDateMarker } from '../core/printing/date-marker';
 import { Emplacamento, RespostaEmplacamento, toEmplacamento } from './emplacamento';
 import { EmplacamentoProvider } from './emplacamento-provider';
 

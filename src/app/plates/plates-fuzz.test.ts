@@ -21,7 +21,7 @@ import {
   restCase,
 } from '../../testing/fuzz/rest-answers';
 import { describeFailure } from '../core/feedback/describe-failure';
-import { replaceDateMarker } from '../printing/date-marker';
+import { replaceDateMarker } from '../core/printing/date-marker';
 import { Emplacamento, RespostaEmplacamento } from './emplacamento';
 import { isRefusal, mensagemConfirmacao } from './emplacamento-flow';
 import { EmplacamentoService, mensagemRecusa } from './emplacamento-service';

@@ -8,6 +8,7 @@ import {
   LinkEvent,
 } from '../core/platform/bluetooth-serial-port';
 import { INTERFACE_ID_BLUETOOTH } from '../core/settings/constants';
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- the plate receipt after its label; its tests reach the real service
 import { EmplacamentoService } from '../plates/emplacamento-service';
 import {
   MSG_ERRO_CONEXAO,

@@ -8,7 +8,7 @@ import { HttpFailure, toHttpFailure } from '../core/rest/http-failure';
 import { catchError, throwError } from 'rxjs';
 import { SETTINGS } from '../core/settings/settings';
 import { BluetoothSerialTool } from './bluetooth-serial-tool';
-import { formatMarkerDate } from './date-marker';
+import { formatMarkerDate } from '../core/printing/date-marker';
 import { TipoEtiqueta } from './etiqueta';
 import {
   EtiquetaService,

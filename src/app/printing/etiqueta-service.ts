@@ -3,7 +3,7 @@ import { LoaderTool } from '../core/feedback/loader-tool';
 import { MessageTool } from '../core/feedback/message-tool';
 import { isUnauthorized } from '../core/rest/http-failure';
 import { BluetoothSerialTool } from './bluetooth-serial-tool';
-import { replaceDateMarker } from './date-marker';
+import { replaceDateMarker } from '../core/printing/date-marker';
 import { Etiqueta, asLabelAnswer, isAccepted, mensagem } from './etiqueta';
 import { EtiquetaProvider } from './etiqueta-provider';
 import { ImpressaoEtiquetaChaveReservaService } from './impressao-etiqueta-chave-reserva-service';

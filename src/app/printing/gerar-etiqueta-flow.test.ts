@@ -3,7 +3,7 @@ import { HttpFailure } from '../core/rest/http-failure';
 import { StorageKey } from '../core/storage/storage-key';
 import { Etiqueta } from './etiqueta';
 import { GerarEtiquetaFlow, GerarEtiquetaPorts } from './gerar-etiqueta-flow';
-import { EscolhaImpressora, PrinterChoice } from './printer-choice';
+import { EscolhaImpressora, PrinterChoice } from '../core/printing/printer-choice';
 
 const PRINTER = 'AC:3F:A4:12:9B:01';
 const UNAUTHORIZED = new HttpFailure(401, 'Unauthorized', null);

@@ -1,5 +1,5 @@
 import { Signal, signal } from '@angular/core';
-import { REQUISICAO_NAO_PERMITIDA } from '../access/token-renewal';
+import { REQUISICAO_NAO_PERMITIDA } from '../core/session/token-renewal';
 import { isUnauthorized } from '../core/rest/http-failure';
 import { Usuario } from '../core/session/usuario';
 import { describeFailure } from '../core/feedback/describe-failure';
@@ -11,7 +11,7 @@ import {
   NAO_CONFIGURADO,
   PrinterChoice,
   PrinterChoicePorts,
-} from './printer-choice';
+} from '../core/printing/printer-choice';
 
 /** What the free label screen takes from the app. */
 export interface GerarEtiquetaPorts {

@@ -21,7 +21,7 @@ import {
   recusa,
 } from './etiqueta-service';
 import { isUnauthorized } from '../core/rest/http-failure';
-import { PrinterChoice, PrinterChoicePorts } from './printer-choice';
+import { PrinterChoice, PrinterChoicePorts } from '../core/printing/printer-choice';
 
 export const MSG_CHASSI_VAZIO = 'Favor preencher o campo do chassi!';
 export const MSG_SEM_IMPRESSORA = 'Impressora não selecionada!';

@@ -24,7 +24,7 @@ import {
 import { LoaderTool } from '../core/feedback/loader-tool';
 import { MessageTool } from '../core/feedback/message-tool';
 import { BluetoothSerialTool } from './bluetooth-serial-tool';
-import { replaceDateMarker } from './date-marker';
+import { replaceDateMarker } from '../core/printing/date-marker';
 import { asLabelAnswer, cicloOf, entries, total, zplOf } from './etiqueta';
 import { EtiquetaService, recusa } from './etiqueta-service';
 import { ImpressaoEtiquetaChaveReservaService } from './impressao-etiqueta-chave-reserva-service';

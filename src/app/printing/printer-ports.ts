@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { LocalStorageTool } from '../core/storage/local-storage-tool';
-import { EscolhaImpressora, PrinterChoicePorts } from './printer-choice';
+import { EscolhaImpressora, PrinterChoicePorts } from '../core/printing/printer-choice';
 
 /** The store and the printer list dialog behind a screen's printer; call from an injection context. */
 export function injectPrinterChoicePorts(): PrinterChoicePorts {

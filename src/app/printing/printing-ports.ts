@@ -1,5 +1,5 @@
 import { Injector, inject } from '@angular/core';
-import { TokenRenewal } from '../access/token-renewal';
+import { TokenRenewal } from '../core/session/token-renewal';
 import { LoaderTool } from '../core/feedback/loader-tool';
 import { MessageTool } from '../core/feedback/message-tool';
 import { BarcodeScannerTool } from '../core/scanning/barcode-scanner-tool';

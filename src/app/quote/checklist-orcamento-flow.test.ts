@@ -1,7 +1,7 @@
 import { CameraFailure, PHOTO_CANCELLED } from '../core/platform/camera-port';
 import { HttpFailure } from '../core/rest/http-failure';
 import { ScanResult } from '../core/scanning/scanner-port';
-import { OCR_FALHA, OCR_SEM_PLACA } from '../plates/emplacamento-flow';
+import { OCR_FALHA, OCR_SEM_PLACA } from '../core/scanning/plate-photo';
 import { DadosChecklistOrcamento } from './checklist-oficina';
 import {
   CAMPO_OBRIGATORIO,

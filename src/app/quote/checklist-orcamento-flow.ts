@@ -3,7 +3,7 @@ import { describeFailure } from '../core/feedback/describe-failure';
 import { HttpFailure } from '../core/rest/http-failure';
 import { ScanResult } from '../core/scanning/scanner-port';
 import { cut } from '../core/scanning/scan-text';
-import { OCR_FALHA, OCR_SEM_PLACA } from '../plates/emplacamento-flow';
+import { OCR_FALHA, OCR_SEM_PLACA } from '../core/scanning/plate-photo';
 import { DadosChecklistOrcamento } from './checklist-oficina';
 
 export const CAMPO_OBRIGATORIO = 'Campo Placa ou Chassi é obrigatório.';

@@ -6,7 +6,8 @@ import { LoaderTool } from '../core/feedback/loader-tool';
 import { MessageTool } from '../core/feedback/message-tool';
 import { CAMERA } from '../core/platform/camera-port';
 import { BarcodeScannerTool } from '../core/scanning/barcode-scanner-tool';
-import { FOTO_PLACA } from '../plates/emplacamento-flow';
+import { FOTO_PLACA } from '../core/scanning/plate-photo';
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- the plate OCR; the page tests replace this class itself
 import { EmplacamentoService } from '../plates/emplacamento-service';
 import { ChecklistOrcamentoDeps } from './checklist-orcamento-flow';
 import { ChecklistOrcamentoService } from './checklist-orcamento-service';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TokenRenewal } from '../../access/token-renewal';
+import { TokenRenewal } from '../../core/session/token-renewal';
 import { LoaderTool } from '../../core/feedback/loader-tool';
 import { MessageTool } from '../../core/feedback/message-tool';
 import { CAMERA } from '../../core/platform/camera-port';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { TokenRenewal } from '../../access/token-renewal';
+import { TokenRenewal } from '../../core/session/token-renewal';
 import { LoaderTool } from '../../core/feedback/loader-tool';
 import { MessageTool } from '../../core/feedback/message-tool';
 import { CAMERA } from '../../core/platform/camera-port';

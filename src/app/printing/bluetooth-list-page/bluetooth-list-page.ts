@@ -18,7 +18,7 @@ import { LoaderTool } from '../../core/feedback/loader-tool';
 import { MessageTool } from '../../core/feedback/message-tool';
 import { BluetoothDevice } from '../../core/platform/bluetooth-serial-port';
 import { BluetoothSerialTool } from '../bluetooth-serial-tool';
-import { EscolhaImpressora, MSG_BLUETOOTH_DESLIGADO } from '../printer-choice';
+import { EscolhaImpressora, MSG_BLUETOOTH_DESLIGADO } from '../../core/printing/printer-choice';
 
 export const MSG_BUSCA_FALHOU =
   'Não foi possível procurar dispositivos Bluetooth. Puxe a lista para baixo ou abra-a de novo para tentar outra vez.';

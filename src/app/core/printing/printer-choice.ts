@@ -1,5 +1,5 @@
 import { Signal, computed, signal } from '@angular/core';
-import { StorageKey } from '../core/storage/storage-key';
+import { StorageKey } from '../storage/storage-key';
 
 /** What the printer list dialog closes with; both empty when closed without choosing. */
 export interface EscolhaImpressora {
