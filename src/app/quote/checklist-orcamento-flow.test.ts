@@ -5,7 +5,7 @@ import { OCR_FALHA, OCR_SEM_PLACA } from '../core/scanning/plate-photo';
 import { DadosChecklistOrcamento } from './checklist-oficina';
 import {
   CAMPO_OBRIGATORIO,
-  ChecklistOrcamentoDeps,
+  ChecklistOrcamentoPorts,
   ChecklistOrcamentoFlow,
 } from './checklist-orcamento-flow';
 
@@ -21,7 +21,7 @@ function setup(answer: () => Promise<DadosChecklistOrcamento> = async () => VEIC
   let scanned: ScanResult | null = null;
   let photo: () => Promise<string> = async () => 'data:image/jpeg;base64,AA==';
   let ocr: () => Promise<string> = async () => 'RTA4B21';
-  const deps: ChecklistOrcamentoDeps = {
+  const deps: ChecklistOrcamentoPorts = {
     getChecklist: vi.fn(async (text: string) => {
       events.push(`get:${text}`);
       return answer();

@@ -9,7 +9,7 @@ import { DadosChecklistOrcamento } from './checklist-oficina';
 export const CAMPO_OBRIGATORIO = 'Campo Placa ou Chassi é obrigatório.';
 
 /** What the vehicle search screen needs from the rest of the app. */
-export interface ChecklistOrcamentoDeps {
+export interface ChecklistOrcamentoPorts {
   getChecklist(placaOuChassi: string): Promise<DadosChecklistOrcamento>;
   setDados(record: DadosChecklistOrcamento): void;
   /** Null when nothing was read (the scanner has told the operator why). */
@@ -33,7 +33,7 @@ export class ChecklistOrcamentoFlow {
   /** The search field; kept as it is after a lookup. */
   readonly placaOuChassi: Signal<string> = this.texto.asReadonly();
 
-  constructor(private readonly deps: ChecklistOrcamentoDeps) {}
+  constructor(private readonly ports: ChecklistOrcamentoPorts) {}
 
   setPlacaOuChassi(text: string): void {
     this.texto.set(text);
@@ -45,27 +45,27 @@ export class ChecklistOrcamentoFlow {
     if (this.buscando) return;
     const text = this.texto();
     if (text === '') {
-      await this.deps.alertError(CAMPO_OBRIGATORIO);
+      await this.ports.alertError(CAMPO_OBRIGATORIO);
       return;
     }
     this.buscando = true;
     let found = false;
     try {
-      await this.deps.presentLoading();
-      this.deps.setDados(await this.deps.getChecklist(text));
+      await this.ports.presentLoading();
+      this.ports.setDados(await this.ports.getChecklist(text));
       found = true;
     } catch (failure) {
-      await this.deps.alertError(describeFailure(failure));
+      await this.ports.alertError(describeFailure(failure));
     } finally {
-      await this.deps.hideLoading();
+      await this.ports.hideLoading();
       this.buscando = false;
     }
-    if (found) await this.deps.abrirDetalhe();
+    if (found) await this.ports.abrirDetalhe();
   }
 
   /** Fills the field with the read cut at its first "|" and trimmed; looks nothing up. */
   async openScan(): Promise<void> {
-    const result = await this.deps.scan();
+    const result = await this.ports.scan();
     if (result === null) return;
     this.texto.set(cut(result.text).trim());
   }
@@ -74,7 +74,7 @@ export class ChecklistOrcamentoFlow {
   async openScanOCR(): Promise<void> {
     let foto: string;
     try {
-      foto = await this.deps.takePhoto();
+      foto = await this.ports.takePhoto();
     } catch {
       // Cancelled or no camera: the operator knows, nothing to say.
       return;
@@ -82,18 +82,18 @@ export class ChecklistOrcamentoFlow {
     let placa: string | undefined;
     let failure: unknown;
     try {
-      await this.deps.presentLoading();
-      placa = await this.deps.lerPlaca(foto);
+      await this.ports.presentLoading();
+      placa = await this.ports.lerPlaca(foto);
     } catch (caught) {
       failure = caught;
     } finally {
-      await this.deps.hideLoading();
+      await this.ports.hideLoading();
     }
     if (placa !== undefined) {
       this.texto.set(placa);
       return;
     }
     const semPlaca = failure instanceof HttpFailure && failure.status === 400;
-    await this.deps.presentAlert(semPlaca ? OCR_SEM_PLACA : OCR_FALHA);
+    await this.ports.presentAlert(semPlaca ? OCR_SEM_PLACA : OCR_FALHA);
   }
 }

@@ -1,7 +1,7 @@
 import { ChecklistOficina, DadosChecklistOrcamento } from './checklist-oficina';
 import {
   CHECKLIST_ENVIADO,
-  DetalheVeiculoDeps,
+  DetalheVeiculoPorts,
   DetalheVeiculoFlow,
   ERRO_DESCONHECIDO_FOTOS,
   NovoMaterial,
@@ -48,7 +48,7 @@ function setup(script: Script = {}) {
   const materiais = [...(script.materiais ?? [])];
   const servicos = [...(script.servicos ?? [])];
   const answers = [...(script.answers ?? [])];
-  const deps: DetalheVeiculoDeps = {
+  const deps: DetalheVeiculoPorts = {
     veiculo: async () => (script.veiculo === undefined ? VEICULO : script.veiculo),
     postChecklist: vi.fn(async (c: ChecklistOficina) => {
       events.push(`post:${JSON.stringify(c)}`);

@@ -75,7 +75,7 @@ function textoFalhaFoto(failure: unknown): string {
 }
 
 /** What the detail screen needs from the rest of the app. */
-export interface DetalheVeiculoDeps {
+export interface DetalheVeiculoPorts {
   /** The vehicle the search screen found, or null when none is held. */
   veiculo(): Promise<DadosChecklistOrcamento | null>;
   postChecklist(checklist: ChecklistOficina): Promise<unknown>;
@@ -114,13 +114,13 @@ export class DetalheVeiculoFlow {
     return !enviando && servicoLayout.length + materialLayout.length > 0;
   });
 
-  constructor(private readonly deps: DetalheVeiculoDeps) {}
+  constructor(private readonly ports: DetalheVeiculoPorts) {}
 
   /** Reads the held vehicle; without one the screen goes back to the search. */
   async open(): Promise<boolean> {
-    const dados = await this.deps.veiculo();
+    const dados = await this.ports.veiculo();
     if (dados === null) {
-      await this.deps.voltarBusca();
+      await this.ports.voltarBusca();
       return false;
     }
     this.patch({ dadosChecklistOrcamento: dados });
@@ -137,11 +137,11 @@ export class DetalheVeiculoFlow {
     const tab = this.state().selectedTab;
     await this.dialog(async () => {
       if (tab === 'services') {
-        const entry = await this.deps.openServico();
+        const entry = await this.ports.openServico();
         this.patch({ selectedTab: tab });
         if (entry) this.appendServico(entry);
       } else {
-        const entry = await this.deps.openMaterial();
+        const entry = await this.ports.openMaterial();
         this.patch({ selectedTab: tab });
         if (entry) this.appendMaterial(entry);
       }
@@ -152,7 +152,7 @@ export class DetalheVeiculoFlow {
     if (this.bloqueado || this.ocupado) return;
     const tab = this.state().selectedTab;
     await this.dialog(async () => {
-      const edited = await this.deps.openServico(entry);
+      const edited = await this.ports.openServico(entry);
       this.patch({ selectedTab: tab });
       if (!edited) return;
       // An edited entry keeps its key and moves to the end of the list.
@@ -200,7 +200,7 @@ export class DetalheVeiculoFlow {
   async confirmExit(): Promise<void> {
     if (this.bloqueado || this.ocupado) return;
     await this.dialog(async () => {
-      if (await this.deps.confirm(PERGUNTA_SAIR)) await this.deps.voltarBusca();
+      if (await this.ports.confirm(PERGUNTA_SAIR)) await this.ports.voltarBusca();
     });
   }
 
@@ -210,12 +210,12 @@ export class DetalheVeiculoFlow {
     if (!this.podeEnviar() || !showConfirmarOrcamento || dados === null) return;
     this.patch({ enviando: true });
     try {
-      await this.deps.presentLoading();
+      await this.ports.presentLoading();
       let servicos: ChecklistOficinaServico[];
       try {
         servicos = await this.servicosParaEnvio();
       } catch (failure) {
-        await this.deps.presentAlert('Erro: ' + textoFalhaFoto(failure));
+        await this.ports.presentAlert('Erro: ' + textoFalhaFoto(failure));
         return;
       }
       const checklist: ChecklistOficina = {
@@ -228,13 +228,13 @@ export class DetalheVeiculoFlow {
           }),
         ),
       };
-      await this.deps.postChecklist(checklist);
-      await this.deps.presentToast(CHECKLIST_ENVIADO);
-      await this.deps.voltarBusca();
+      await this.ports.postChecklist(checklist);
+      await this.ports.presentToast(CHECKLIST_ENVIADO);
+      await this.ports.voltarBusca();
     } catch (failure) {
-      await this.deps.presentAlert('Erro: ' + describeFailure(failure));
+      await this.ports.presentAlert('Erro: ' + describeFailure(failure));
     } finally {
-      await this.deps.hideLoading();
+      await this.ports.hideLoading();
       this.patch({ enviando: false });
     }
   }
@@ -258,7 +258,7 @@ export class DetalheVeiculoFlow {
         const fotos: ChecklistOficinaFoto[] = [];
         Promise.all(
           entry.fotos.map(async (foto) => {
-            const Uri = await this.deps.salvarFotos(foto);
+            const Uri = await this.ports.salvarFotos(foto);
             fotos.push({ Uri });
           }),
         ).then(() => {
@@ -278,7 +278,7 @@ export class DetalheVeiculoFlow {
     if (this.bloqueado || this.ocupado) return;
     await this.dialog(async () => {
       // The confirmation pair stays after the last entry goes; podeEnviar disables it.
-      if (await this.deps.confirm(pergunta)) remove();
+      if (await this.ports.confirm(pergunta)) remove();
     });
   }
 

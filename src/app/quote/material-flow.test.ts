@@ -1,12 +1,12 @@
 import { ItemOficina } from './checklist-oficina';
 import { NovoMaterial } from './detalhe-veiculo-flow';
-import { MaterialDeps, MaterialFlow, PERGUNTA_SAIR_MATERIAL } from './material-flow';
+import { MaterialPorts, MaterialFlow, PERGUNTA_SAIR_MATERIAL } from './material-flow';
 
 const VERNIZ: ItemOficina = { Id: 3, Descricao: 'Verniz & catalisador' };
 
 function setup(options: { catalogo?: () => Promise<ItemOficina[]>; sim?: boolean } = {}) {
   const events: string[] = [];
-  const deps: MaterialDeps = {
+  const deps: MaterialPorts = {
     getMaterial: vi.fn(options.catalogo ?? (async () => [VERNIZ, { Id: 1, Descricao: 'Massa' }])),
     presentLoading: vi.fn(async () => void events.push('loading')),
     hideLoading: vi.fn(async () => void events.push('hide')),

@@ -35,7 +35,7 @@ export function materialForm() {
 
 export type MaterialForm = ReturnType<typeof materialForm>;
 
-export interface MaterialDeps {
+export interface MaterialPorts {
   getMaterial(): Promise<ItemOficina[]>;
   presentLoading(): Promise<void>;
   hideLoading(): Promise<void>;
@@ -54,24 +54,24 @@ export class MaterialFlow {
   readonly materiais: Signal<readonly ItemOficina[]> = this.lista.asReadonly();
   readonly form: MaterialForm = materialForm();
 
-  constructor(private readonly deps: MaterialDeps) {}
+  constructor(private readonly ports: MaterialPorts) {}
 
   async open(): Promise<void> {
     try {
-      await this.deps.presentLoading();
-      this.lista.set(await this.deps.getMaterial());
+      await this.ports.presentLoading();
+      this.lista.set(await this.ports.getMaterial());
     } catch (failure) {
       // The picker stays empty: only closing is possible.
-      await this.deps.alertError(describeFailure(failure));
+      await this.ports.alertError(describeFailure(failure));
     } finally {
-      await this.deps.hideLoading();
+      await this.ports.hideLoading();
     }
   }
 
   async adicionar(): Promise<void> {
     const { material, quantidade } = this.form.getRawValue();
     if (this.form.invalid || material === null || quantidade === null) return;
-    await this.deps.close({
+    await this.ports.close({
       materialId: material.Id,
       materialDescricao: material.Descricao,
       quantidade,
@@ -82,7 +82,7 @@ export class MaterialFlow {
     if (this.perguntando) return;
     this.perguntando = true;
     try {
-      if (await this.deps.confirm(PERGUNTA_SAIR_MATERIAL)) await this.deps.close(null);
+      if (await this.ports.confirm(PERGUNTA_SAIR_MATERIAL)) await this.ports.close(null);
     } finally {
       this.perguntando = false;
     }

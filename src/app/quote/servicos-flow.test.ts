@@ -3,7 +3,7 @@ import { NovoServico, ServicoLayout } from './detalhe-veiculo-flow';
 import {
   PERGUNTA_SAIR_SERVICO,
   ServicoSegmentEnum,
-  ServicosDeps,
+  ServicosPorts,
   ServicosFlow,
 } from './servicos-flow';
 
@@ -41,7 +41,7 @@ function setup() {
     if (fail.has(name)) throw 'Erro ao retornar os dados. Tente novamente mais tarde.';
     return value;
   };
-  const deps: ServicosDeps = {
+  const deps: ServicosPorts = {
     getLado: () => call('lados', LADOS),
     getParte: (id) => call(`partes:${id}`, PARTES[id] ?? []),
     getServico: (id) => call(`servicos:${id}`, SERVICOS[id] ?? []),

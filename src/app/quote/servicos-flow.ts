@@ -23,7 +23,7 @@ export const MAX_FOTOS = 3;
 /** The damage photo: JPEG quality 90 at the camera's full size. */
 export const FOTO_AVARIA = { quality: 90 } as const;
 
-export interface ServicosDeps {
+export interface ServicosPorts {
   getLado(): Promise<ItemOficina[]>;
   getParte(ladoId: number): Promise<ItemOficina[]>;
   getServico(parteId: number): Promise<ItemOficina[]>;
@@ -105,7 +105,7 @@ export class ServicosFlow {
   readonly showVoltar = computed(() => this.state().currentSegmentIndex > 0);
   readonly podeTirarFoto = computed(() => this.state().fotos.length < MAX_FOTOS);
 
-  constructor(private readonly deps: ServicosDeps) {}
+  constructor(private readonly ports: ServicosPorts) {}
 
   /** Opens empty (`novoServico`) or on an entry to edit (`editarServico`). */
   open(entry?: ServicoLayout): Promise<void> {
@@ -114,7 +114,7 @@ export class ServicosFlow {
 
   async novoServico(): Promise<void> {
     await this.load(async () => {
-      const lados = await this.deps.getLado();
+      const lados = await this.ports.getLado();
       this.patch({ lados });
     });
   }
@@ -123,9 +123,9 @@ export class ServicosFlow {
     this.patch({ servicoLayout: entry });
     const loaded = await this.load(async () => {
       const [lados, partes, servicos] = await Promise.all([
-        this.deps.getLado(),
-        this.deps.getParte(entry.ladoId),
-        this.deps.getServico(entry.parteId),
+        this.ports.getLado(),
+        this.ports.getParte(entry.ladoId),
+        this.ports.getServico(entry.parteId),
       ]);
       this.patch({
         lados,
@@ -154,7 +154,7 @@ export class ServicosFlow {
     });
     const ticket = ++this.carga.partes;
     await this.loadList(
-      () => this.deps.getParte(item.Id),
+      () => this.ports.getParte(item.Id),
       (partes) => ticket === this.carga.partes && this.patch({ partes }),
     );
   }
@@ -169,7 +169,7 @@ export class ServicosFlow {
     });
     const ticket = ++this.carga.servicos;
     await this.loadList(
-      () => this.deps.getServico(item.Id),
+      () => this.ports.getServico(item.Id),
       (servicos) => ticket === this.carga.servicos && this.patch({ servicos }),
     );
   }
@@ -194,7 +194,7 @@ export class ServicosFlow {
     if (this.state().fotos.length === 0) this.patch({ currentFotoIndex: 0 });
     let foto: string;
     try {
-      foto = await this.deps.takePhoto();
+      foto = await this.ports.takePhoto();
     } catch {
       return;
     }
@@ -221,7 +221,7 @@ export class ServicosFlow {
     if (!this.showAdicionar()) return;
     const s = this.state();
     if (s.ladoId === null || s.parteId === null || s.servicoId === null) return;
-    await this.deps.close({
+    await this.ports.close({
       ladoId: s.ladoId,
       ladoDescricao: s.ladoDescricao,
       parteId: s.parteId,
@@ -236,7 +236,7 @@ export class ServicosFlow {
     if (this.perguntando) return;
     this.perguntando = true;
     try {
-      if (await this.deps.confirm(PERGUNTA_SAIR_SERVICO)) await this.deps.close(null);
+      if (await this.ports.confirm(PERGUNTA_SAIR_SERVICO)) await this.ports.close(null);
     } finally {
       this.perguntando = false;
     }
@@ -245,14 +245,14 @@ export class ServicosFlow {
   /** Runs a load behind the indicator; a failure is shown before it goes down. */
   private async load(step: () => Promise<void>): Promise<boolean> {
     try {
-      await this.deps.presentLoading();
+      await this.ports.presentLoading();
       await step();
       return true;
     } catch (failure) {
-      await this.deps.alertError(describeFailure(failure));
+      await this.ports.alertError(describeFailure(failure));
       return false;
     } finally {
-      await this.deps.hideLoading();
+      await this.ports.hideLoading();
     }
   }
 

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, cameraOutline } from 'ionicons/icons';
 import { ChecklistOrcamentoFlow } from '../checklist-orcamento-flow';
-import { injectChecklistOrcamentoDeps } from '../quote-deps';
+import { injectChecklistOrcamentoPorts } from '../quote-ports';
 
 @Component({
   selector: 'app-checklist-orcamento-page',
@@ -31,7 +31,7 @@ import { injectChecklistOrcamentoDeps } from '../quote-deps';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChecklistOrcamentoPage {
-  protected readonly flow = new ChecklistOrcamentoFlow(injectChecklistOrcamentoDeps());
+  protected readonly flow = new ChecklistOrcamentoFlow(injectChecklistOrcamentoPorts());
 
   constructor() {
     addIcons({ barcodeOutline, cameraOutline });

@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, pencil, trash } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { DetalheVeiculoFlow, Tab } from '../detalhe-veiculo-flow';
-import { injectDetalheVeiculoDeps } from '../quote-deps';
+import { injectDetalheVeiculoPorts } from '../quote-ports';
 
 /** Below the dialogs' 100: while one is open, the hardware back button is theirs. */
 const BACK_PRIORITY = 1;
@@ -45,7 +45,7 @@ export class DetalheVeiculoPage implements OnInit {
   private readonly platform = inject(Platform);
   private backButton?: Subscription;
 
-  protected readonly flow = new DetalheVeiculoFlow(injectDetalheVeiculoDeps());
+  protected readonly flow = new DetalheVeiculoFlow(injectDetalheVeiculoPorts());
   protected readonly detalhe = this.flow.detalhe;
   protected readonly enviando = computed(() => this.detalhe().enviando);
 

@@ -9,16 +9,16 @@ import { BarcodeScannerTool } from '../core/scanning/barcode-scanner-tool';
 import { FOTO_PLACA } from '../core/scanning/plate-photo';
 // eslint-disable-next-line @typescript-eslint/no-restricted-imports -- the plate OCR; the page tests replace this class itself
 import { EmplacamentoService } from '../plates/emplacamento-service';
-import { ChecklistOrcamentoDeps } from './checklist-orcamento-flow';
+import { ChecklistOrcamentoPorts } from './checklist-orcamento-flow';
 import { ChecklistOrcamentoService } from './checklist-orcamento-service';
-import { DetalheVeiculoDeps, NovoMaterial, NovoServico } from './detalhe-veiculo-flow';
+import { DetalheVeiculoPorts, NovoMaterial, NovoServico } from './detalhe-veiculo-flow';
 import { FirebaseService } from './firebase-service';
 
 export const BUSCA_ROUTE = '/checklist-orcamento';
 export const DETALHE_ROUTE = '/detalhe-veiculo';
 
 /** The app's services behind the vehicle search; call from an injection context. */
-export function injectChecklistOrcamentoDeps(): ChecklistOrcamentoDeps {
+export function injectChecklistOrcamentoPorts(): ChecklistOrcamentoPorts {
   const service = inject(ChecklistOrcamentoService);
   const messages = inject(MessageTool);
   const loader = inject(LoaderTool);
@@ -42,7 +42,7 @@ export function injectChecklistOrcamentoDeps(): ChecklistOrcamentoDeps {
 }
 
 /** The app's services behind the detail screen; call from an injection context. */
-export function injectDetalheVeiculoDeps(): DetalheVeiculoDeps {
+export function injectDetalheVeiculoPorts(): DetalheVeiculoPorts {
   const service = inject(ChecklistOrcamentoService);
   const messages = inject(MessageTool);
   const loader = inject(LoaderTool);
