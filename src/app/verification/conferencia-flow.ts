@@ -151,14 +151,16 @@ export class ConferenciaFlow {
   }
 
   private async finish(): Promise<void> {
+    // The screen says "none chosen" with its indicator still up, as it always has.
     await this.ports.presentLoading();
-    const escolhidos = this.state().itens.filter((s) => s.selecionado && !s.status);
-    if (escolhidos.length === 0) {
-      await this.ports.presentAlert(NENHUM_ITEM);
+    let escolhidos: ServicoConferencia[];
+    try {
+      escolhidos = this.state().itens.filter((s) => s.selecionado && !s.status);
+      if (escolhidos.length === 0) await this.ports.presentAlert(NENHUM_ITEM);
+    } finally {
       await this.ports.hideLoading();
-      return;
     }
-    await this.ports.hideLoading();
+    if (escolhidos.length === 0) return;
     if (!(await this.ports.ask(PERGUNTA_FINALIZAR))) return;
     // The chassis confirmed, whatever the screen shows by the time the answer comes.
     const chassi = this.state().chassiIniciado;
