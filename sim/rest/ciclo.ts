@@ -1,4 +1,12 @@
-import { envelope, type JsonContext, type JsonReply, type JsonRoute } from './json-routes';
+import {
+  badRequest,
+  envelope,
+  isReply,
+  jsonBody,
+  type JsonContext,
+  type JsonReply,
+  type JsonRoute,
+} from './json-routes';
 import { etiquetaZpl, type Outcome, type PlateDesk, type VeiculoPlaca } from '../plates';
 
 /** The `Dados` the plate operations answer with. */
@@ -15,27 +23,13 @@ function dados(v: VeiculoPlaca) {
   };
 }
 
-const badRequest = (Message: string): JsonReply => ({ status: 400, body: { Message } });
-
 /** Reads a JSON object body with the given text members, or answers why it cannot. */
 function readBody<K extends string>(
   context: JsonContext,
   members: readonly K[],
 ): Record<K, string> | JsonReply {
-  const type = String(context.headers['content-type'] ?? '');
-  if (!type.startsWith('application/json')) {
-    return { status: 415, body: { Message: `Content-Type não suportado: "${type}".` } };
-  }
-  let body: unknown;
-  try {
-    body = JSON.parse(context.body);
-  } catch {
-    return badRequest('O corpo da requisição não é JSON.');
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return badRequest('O corpo da requisição deve ser um objeto JSON.');
-  }
-  const record = body as Record<string, unknown>;
+  const record = jsonBody(context);
+  if (isReply(record)) return record;
   for (const member of members) {
     if (typeof record[member] !== 'string') return badRequest(`Campo ${member} ausente.`);
   }
@@ -61,11 +55,8 @@ function route(
     path,
     handle: (context) => {
       const body = readBody(context, members);
-      if ('status' in body) return body as JsonReply;
-      return answer(
-        run(context.state.plates, body as Record<'Placa' | 'Chassi', string>, context.login ?? ''),
-        withDados,
-      );
+      if (isReply(body)) return body;
+      return answer(run(context.state.plates, body, context.login ?? ''), withDados);
     },
   };
 }

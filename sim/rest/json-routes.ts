@@ -89,3 +89,28 @@ export function mountJsonApi(app: FastifyInstance, state: SimState, api: JsonApi
     });
   }
 }
+
+/** The answer a body reader gives instead of the body when it cannot read it. */
+export const isReply = (value: unknown): value is JsonReply =>
+  typeof value === 'object' && value !== null && 'status' in value && 'body' in value;
+
+/** A 400 answer whose body carries the reason, as the API writes it. */
+export const badRequest = (Message: string): JsonReply => ({ status: 400, body: { Message } });
+
+/** Reads a JSON object body, or answers why it cannot. */
+export function jsonBody(context: JsonContext): Record<string, unknown> | JsonReply {
+  const type = String(context.headers['content-type'] ?? '');
+  if (!type.startsWith('application/json')) {
+    return { status: 415, body: { Message: `Content-Type não suportado: "${type}".` } };
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(context.body);
+  } catch {
+    return badRequest('O corpo da requisição não é JSON.');
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return badRequest('O corpo da requisição deve ser um objeto JSON.');
+  }
+  return body as Record<string, unknown>;
+}

@@ -1,8 +1,14 @@
 import { etiquetaLivreZpl, MSG_ETIQUETA, type LabelOutcome } from '../labels';
 import type { PermissionFlag } from '../seed';
-import { envelope, type JsonContext, type JsonReply, type JsonRoute } from './json-routes';
-
-const badRequest = (Message: string): JsonReply => ({ status: 400, body: { Message } });
+import {
+  badRequest,
+  envelope,
+  isReply,
+  jsonBody,
+  type JsonContext,
+  type JsonReply,
+  type JsonRoute,
+} from './json-routes';
 
 function answer<T>(outcome: LabelOutcome<T>): JsonReply {
   return outcome.ok
@@ -19,27 +25,6 @@ function allowed(context: JsonContext, flag: PermissionFlag): boolean {
 function refused(mensagem: string): JsonReply {
   return { status: 200, body: envelope(null, mensagem, 2) };
 }
-
-/** Reads a JSON object body, or answers why it cannot. */
-function jsonBody(context: JsonContext): Record<string, unknown> | JsonReply {
-  const type = String(context.headers['content-type'] ?? '');
-  if (!type.startsWith('application/json')) {
-    return { status: 415, body: { Message: `Content-Type não suportado: "${type}".` } };
-  }
-  let body: unknown;
-  try {
-    body = JSON.parse(context.body);
-  } catch {
-    return badRequest('O corpo da requisição não é JSON.');
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return badRequest('O corpo da requisição deve ser um objeto JSON.');
-  }
-  return body as Record<string, unknown>;
-}
-
-const isReply = (value: unknown): value is JsonReply =>
-  typeof value === 'object' && value !== null && 'status' in value && 'body' in value;
 
 /** The one query member, exactly once. */
 function queryValue(context: JsonContext, name: string): string | JsonReply {
