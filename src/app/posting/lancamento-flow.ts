@@ -1,6 +1,7 @@
 import { Signal, computed, signal } from '@angular/core';
 import type { Usuario } from '../core/session/usuario';
 import { describeFailure } from '../core/feedback/describe-failure';
+import { readOnce } from '../core/scanning/read-once';
 import type { LotSession, ScanResult } from '../core/scanning/scanner-port';
 import { clean, cut, isValidChassi } from '../core/scanning/scan-text';
 import { StorageKey } from '../core/storage/storage-key';
@@ -300,15 +301,11 @@ export class LancamentoFlow {
       await this.ports.presentAlert(refusal);
       return;
     }
-    let lido: ScanResult | null;
-    try {
-      lido = await this.ports.scan();
-    } catch (failure) {
-      this.scanning.set(false);
-      await this.ports.presentAlert(describeFailure(failure));
-      return;
-    }
-    this.scanning.set(false);
+    const lido = await readOnce(
+      this.scanning,
+      () => this.ports.scan(),
+      (m) => this.ports.presentAlert(m),
+    );
     if (lido) await this.add(clean(cut(lido.text)));
   }
 

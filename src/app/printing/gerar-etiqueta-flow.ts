@@ -3,6 +3,7 @@ import { REQUISICAO_NAO_PERMITIDA } from '../core/session/token-renewal';
 import { isUnauthorized } from '../core/rest/http-failure';
 import { Usuario } from '../core/session/usuario';
 import { describeFailure } from '../core/feedback/describe-failure';
+import { readOnce } from '../core/scanning/read-once';
 import { ScanResult } from '../core/scanning/scanner-port';
 import { cut } from '../core/scanning/scan-text';
 import { Etiqueta, novaEtiqueta } from './etiqueta';
@@ -115,16 +116,11 @@ export class GerarEtiquetaFlow {
   }
 
   async openScan(): Promise<void> {
-    this.scanning.set(true);
-    let result: ScanResult | null;
-    try {
-      result = await this.ports.scan();
-    } catch (failure: unknown) {
-      this.scanning.set(false);
-      await this.ports.presentAlert(describeFailure(failure));
-      return;
-    }
-    this.scanning.set(false);
+    const result = await readOnce(
+      this.scanning,
+      () => this.ports.scan(),
+      (m) => this.ports.presentAlert(m),
+    );
     if (result === null) return;
     this.patch({ conteudo: cut(result.text) });
     await this.carregarEtiqueta();

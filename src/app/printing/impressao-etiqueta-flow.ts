@@ -1,6 +1,6 @@
 import { Signal, signal } from '@angular/core';
 import { Usuario } from '../core/session/usuario';
-import { describeFailure } from '../core/feedback/describe-failure';
+import { readOnce } from '../core/scanning/read-once';
 import { ScanResult } from '../core/scanning/scanner-port';
 import { clean, cut } from '../core/scanning/scan-text';
 import {
@@ -127,16 +127,11 @@ export class ImpressaoEtiquetaFlow {
   }
 
   async openScan(): Promise<void> {
-    this.scanning.set(true);
-    let result: ScanResult | null;
-    try {
-      result = await this.ports.scan();
-    } catch (failure: unknown) {
-      this.scanning.set(false);
-      await this.ports.presentAlert(describeFailure(failure));
-      return;
-    }
-    this.scanning.set(false);
+    const result = await readOnce(
+      this.scanning,
+      () => this.ports.scan(),
+      (m) => this.ports.presentAlert(m),
+    );
     if (result === null) return;
     this.patch({ chassi: clean(cut(result.text)) });
     await this.imprimir();

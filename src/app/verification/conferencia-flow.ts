@@ -1,6 +1,7 @@
 import { Signal, computed, signal } from '@angular/core';
 import { Usuario, emptyUsuario } from '../core/session/usuario';
 import { describeFailure } from '../core/feedback/describe-failure';
+import { readOnce } from '../core/scanning/read-once';
 import { ScanResult } from '../core/scanning/scanner-port';
 import { clean, cut, isValidChassi } from '../core/scanning/scan-text';
 import { Conferencia, ServicoConferencia, novaConferencia } from './servico-conferencia';
@@ -72,16 +73,11 @@ export class ConferenciaFlow {
   }
 
   async openScan(): Promise<void> {
-    this.scanning.set(true);
-    let result: ScanResult | null;
-    try {
-      result = await this.ports.scan();
-    } catch (failure) {
-      this.scanning.set(false);
-      await this.ports.presentAlert(describeFailure(failure));
-      return;
-    }
-    this.scanning.set(false);
+    const result = await readOnce(
+      this.scanning,
+      () => this.ports.scan(),
+      (m) => this.ports.presentAlert(m),
+    );
     if (result === null) return;
     this.patch({ chassi: clean(cut(result.text)) });
     await this.searchChassi(true);
