@@ -9,6 +9,7 @@ import {
   field,
   noLoadingIndicator,
   openApp,
+  openFromMenu,
   signIn,
   tapAlertButton,
   tileCaptions,
@@ -275,9 +276,7 @@ describe('sign-in', () => {
     const page = await h.newPage();
     await openApp(page, h.appUrl);
     await signIn(page, 'admin', 'admin123');
-    await tileCaptions(page);
-    await page.locator('.menu__tile', { hasText: 'Gerar Etiqueta' }).click();
-    await page.waitForURL(/\/gerar-etiqueta$/);
+    await openFromMenu(page, 'Gerar Etiqueta', 'gerar-etiqueta');
     await visible(page.locator('app-gerar-etiqueta-page ion-title', { hasText: 'Gerar Etiqueta' }));
     await page.locator('app-gerar-etiqueta-page ion-back-button').click();
     await waitForMenu(page);
@@ -374,7 +373,7 @@ describe('guarded screens', () => {
     await page.goBack();
     await page.waitForURL(/\/login$/);
     await visible(page.getByRole('button', { name: 'Acessar' }));
-    assert.equal(await page.locator('app-menu-page .menu__greeting').count(), 0);
+    assert.equal(await page.getByText('Bem vindo,').count(), 0);
   });
 
   it('a stored record that cannot be read signs out and opens the login screen, never a blank menu', async () => {

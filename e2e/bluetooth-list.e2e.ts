@@ -8,8 +8,10 @@ import {
   eventually,
   noLoadingIndicator,
   openApp,
+  openFromMenu,
   signIn,
   tapAlertButton,
+  visible,
 } from './app-driver';
 import { useHarness } from './harness';
 import {
@@ -17,7 +19,6 @@ import {
   expectPrinterLine,
   listedDevices,
   openPrinterList,
-  openTile,
   printerFault,
 } from './printing-driver';
 
@@ -34,7 +35,7 @@ async function freeLabelScreen(login = 'admin', senha = 'admin123'): Promise<Pag
   const page = await h.newPage();
   await openApp(page, h.appUrl);
   await signIn(page, login, senha);
-  await openTile(page, 'Gerar Etiqueta', /\/gerar-etiqueta$/);
+  await openFromMenu(page, 'Gerar Etiqueta', 'gerar-etiqueta');
   return page;
 }
 
@@ -60,10 +61,7 @@ describe('printer list', () => {
     const page = await freeLabelScreen();
     await expectPrinterLine(page, null);
     await openPrinterList(page);
-    assert.equal(
-      (await page.locator('app-bluetooth-list .lista__instrucao').textContent())?.trim(),
-      'Selecione o bluetooth da impressora.',
-    );
+    await visible(page.getByText('Selecione o bluetooth da impressora.', { exact: true }));
     assert.deepEqual(await listedDevices(page), ALL);
     await choosePrinter(page, PRINTERS.expedicao.address);
     await expectPrinterLine(
@@ -76,7 +74,7 @@ describe('printer list', () => {
 
     // Every printing screen and every user of the phone sees it.
     await back(page);
-    await openTile(page, 'Impressão Etiqueta Manual Proprietário', /\/impressao-etiqueta-manual$/);
+    await openFromMenu(page, 'Impressão Etiqueta Manual Proprietário', 'impressao-etiqueta-manual');
     await noLoadingIndicator(page);
     await expectPrinterLine(
       page,
@@ -86,7 +84,7 @@ describe('printer list', () => {
     await page.getByRole('button', { name: 'Sair' }).click();
     await tapAlertButton(page, 'Ok');
     await signIn(page, 'gerente', 'ger&<=+ 1');
-    await openTile(page, 'Gerar Etiqueta', /\/gerar-etiqueta$/);
+    await openFromMenu(page, 'Gerar Etiqueta', 'gerar-etiqueta');
     await expectPrinterLine(
       page,
       `Impressora: ${PRINTERS.expedicao.name} - ${PRINTERS.expedicao.address}`,
@@ -99,13 +97,13 @@ describe('printer list', () => {
     await choosePrinter(page, PRINTERS.semNome.address);
     await expectPrinterLine(page, `Impressora: - ${PRINTERS.semNome.address}`);
     await back(page);
-    await openTile(page, 'Gerar Etiqueta', /\/gerar-etiqueta$/);
+    await openFromMenu(page, 'Gerar Etiqueta', 'gerar-etiqueta');
     await expectPrinterLine(page, `Impressora: Não configurado. - ${PRINTERS.semNome.address}`);
     await back(page);
-    await openTile(
+    await openFromMenu(
       page,
       'Impressão Etiqueta Retirada Chave Reserva',
-      /\/impressao-etiqueta-chave-reserva$/,
+      'impressao-etiqueta-chave-reserva',
     );
     await expectPrinterLine(page, `Impressora: - ${PRINTERS.semNome.address}`);
   });
@@ -155,7 +153,7 @@ describe('printer list', () => {
       PRINTERS.patio.address,
     );
     await back(page);
-    await openTile(page, 'Gerar Etiqueta', /\/gerar-etiqueta$/);
+    await openFromMenu(page, 'Gerar Etiqueta', 'gerar-etiqueta');
     await expectPrinterLine(page, `Impressora: ${PRINTERS.patio.name} - ${PRINTERS.patio.address}`);
   });
 });

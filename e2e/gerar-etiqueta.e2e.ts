@@ -11,18 +11,12 @@ import {
   field,
   noLoadingIndicator,
   openApp,
+  openFromMenu,
   signIn,
   tapAlertButton,
 } from './app-driver';
 import { useHarness } from './harness';
-import {
-  choosePrinter,
-  jobPicture,
-  jobs,
-  openPrinterList,
-  openTile,
-  printerFault,
-} from './printing-driver';
+import { choosePrinter, jobPicture, jobs, openPrinterList, printerFault } from './printing-driver';
 
 /** What the fake camera shows: a lot text, a "|" and more data. */
 const SCANNED_CODE = 'LOTE 77/A-3|9BWAG45U3PT052817';
@@ -45,7 +39,7 @@ async function freeLabelScreen(withPrinter = true): Promise<Page> {
   await page.clock.setFixedTime(NOW);
   await openApp(page, h.appUrl);
   await signIn(page, 'gerente', 'ger&<=+ 1');
-  await openTile(page, 'Gerar Etiqueta', /\/gerar-etiqueta$/);
+  await openFromMenu(page, 'Gerar Etiqueta', 'gerar-etiqueta');
   if (withPrinter) {
     await openPrinterList(page);
     await choosePrinter(page, PRINTERS.patio.address);
@@ -58,7 +52,7 @@ async function preview(page: Page): Promise<[string, string]> {
   await card.waitFor();
   return [
     ((await card.locator('ion-card-title').textContent()) ?? '').trim(),
-    ((await card.locator('.gerar__conteudo').textContent()) ?? '').trim(),
+    ((await card.getByRole('paragraph').textContent()) ?? '').trim(),
   ];
 }
 

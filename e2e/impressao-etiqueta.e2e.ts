@@ -12,11 +12,12 @@ import {
   field,
   noLoadingIndicator,
   openApp,
+  openFromMenu,
   signIn,
   tapAlertButton,
 } from './app-driver';
 import { useHarness } from './harness';
-import { choosePrinter, jobs, openPrinterList, openTile, printerFault } from './printing-driver';
+import { choosePrinter, jobs, openPrinterList, printerFault } from './printing-driver';
 
 /** What the fake camera shows: a chassis with a hyphen, then a "|" and lot data. */
 const SCANNED_CODE = '9BW-AG45U3PT052817|LOT77';
@@ -34,10 +35,10 @@ async function labelScreen(
   const page = await h.newPage();
   await openApp(page, h.appUrl);
   await signIn(page, login, senha);
-  await openTile(
+  await openFromMenu(
     page,
     tile,
-    tile === MANUAL_TILE ? /\/impressao-etiqueta-manual$/ : /\/impressao-etiqueta-chave-reserva$/,
+    tile === MANUAL_TILE ? 'impressao-etiqueta-manual' : 'impressao-etiqueta-chave-reserva',
   );
   await noLoadingIndicator(page);
   if (printer) {
@@ -49,8 +50,12 @@ async function labelScreen(
 
 /** The two counts as shown: vehicles, then service orders. */
 async function counts(page: Page): Promise<number[]> {
-  const texts = await page.locator('.contagem__numero').allTextContents();
-  return texts.map((t) => Number(t.trim()));
+  const out: number[] = [];
+  for (const legenda of ['Veículo(s) Pendente(s)', 'Serviço(s) Pendente(s)']) {
+    const count = page.getByRole('group', { name: legenda }).getByText(/^\d+$/);
+    out.push(Number(((await count.textContent()) ?? '').trim()));
+  }
+  return out;
 }
 
 async function expectCounts(page: Page, expected: number[]): Promise<void> {
@@ -62,7 +67,7 @@ async function answer(page: Page, question: string, reply: 'Sim' | 'Não'): Prom
   assert.equal((await alertShown(page)).message, question);
   // Another question may come up at once: wait for this one to go, not for the topmost.
   const id = await alert(page).getAttribute('id');
-  await alert(page).locator('button.alert-button', { hasText: reply }).click();
+  await alert(page).getByRole('button', { name: reply, exact: true }).click();
   await page.locator(`ion-alert#${id}`).waitFor({ state: 'detached' });
 }
 

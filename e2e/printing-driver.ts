@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import type { PrinterFault } from '../sim/printer';
-import { eventually, noLoadingIndicator, tileCaptions, visible } from './app-driver';
+import { eventually, noLoadingIndicator, visible } from './app-driver';
 import type { Harness } from './harness';
 
 export interface Job {
@@ -44,13 +44,6 @@ async function readText(png: Buffer): Promise<string> {
   }
 }
 
-/** Opens a function screen from the menu by its tile. */
-export async function openTile(page: Page, caption: string, path: RegExp): Promise<void> {
-  await tileCaptions(page);
-  await page.locator('.menu__tile', { hasText: caption }).click();
-  await page.waitForURL(path);
-}
-
 export function printerButton(page: Page) {
   return page.getByRole('button', { name: 'Escolher impressora' }).locator('visible=true');
 }
@@ -60,8 +53,8 @@ export async function listedDevices(page: Page): Promise<string[]> {
   const rows = page.locator('app-bluetooth-list ion-item');
   const out: string[] = [];
   for (const row of await rows.all()) {
-    const imei = ((await row.locator('.lista__imei').textContent()) ?? '').trim();
-    const nome = ((await row.locator('.lista__nome').textContent()) ?? '').trim();
+    const imei = ((await row.getByText(/^IMEI: /).textContent()) ?? '').trim();
+    const nome = ((await row.getByText(/^Nome: /).textContent()) ?? '').trim();
     out.push(`${imei}|${nome}`);
   }
   return out;
@@ -82,7 +75,7 @@ export async function choosePrinter(page: Page, address: string): Promise<void> 
 
 /** The screen's printer line, or null when none is shown. */
 export async function printerLine(page: Page): Promise<string | null> {
-  const line = page.locator('.gerar__impressora, .etiqueta__impressora').locator('visible=true');
+  const line = page.getByText(/^Impressora: /).locator('visible=true');
   if ((await line.count()) === 0) return null;
   return ((await line.first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
 }
