@@ -6,6 +6,7 @@ import { DATE_MARKER, MSG_PLACA, PLACAS, PlateDesk, etiquetaZpl } from '../sim/p
 import { PRINTERS } from '../sim/printer';
 import { buildSettings } from '../sim/settings';
 import {
+  alert,
   alertShown,
   button,
   field,
@@ -16,6 +17,7 @@ import {
   tapAlertButton,
   eventually,
   visible,
+  hidden,
 } from './app-driver';
 import { useHarness, type LoggedRequest } from './harness';
 import { choosePrinter, jobPicture, jobs, openPrinterList, printerFault } from './printing-driver';
@@ -94,7 +96,10 @@ describe('plate label screen', () => {
       ((await printButton(page).textContent()) ?? '').trim(),
       'Imprimir etiqueta da placa ABC-1234',
     );
-    const values = await page.locator('app-veiculo-card dd').allTextContents();
+    const values = await page
+      .getByRole('region', { name: 'Veículo' })
+      .getByRole('definition')
+      .allTextContents();
     assert.deepEqual(
       values.map((v) => v.replace(/\s+/g, ' ').trim()),
       [
@@ -130,7 +135,7 @@ describe('plate label screen', () => {
     });
     await tapAlertButton(page, 'OK');
     assert.equal(await printButton(page).count(), 0);
-    assert.equal(await page.locator('app-veiculo-card').count(), 0);
+    assert.equal(await page.getByRole('region', { name: 'Veículo' }).count(), 0);
 
     const cases: [string, string][] = [
       ['ZZZ9Z99', MSG_PLACA.naoEncontrada],
@@ -257,17 +262,17 @@ describe('plate label screen with the printer', () => {
     await visible(printButton(page));
     await printButton(page).click();
     // The refusal comes up over "Impressão finalizada.", which the operator has not closed yet.
-    const messages = page.locator('ion-alert .alert-message');
-    await eventually(async () =>
-      assert.deepEqual(
-        (await messages.allTextContents()).map((m) => m.trim()),
-        ['Impressão finalizada.', MSG_PLACA.recusaRecebimento],
-      ),
-    );
-    for (const left of [1, 0]) {
-      await page.locator('ion-alert').last().locator('button.alert-button').click();
-      await eventually(async () => assert.equal(await page.locator('ion-alert').count(), left));
-    }
+    const finalizada = page.getByText('Impressão finalizada.', { exact: true });
+    const recusa = page.getByText(MSG_PLACA.recusaRecebimento, { exact: true });
+    await visible(recusa);
+    assert.equal((await alertShown(page)).message, MSG_PLACA.recusaRecebimento);
+    assert.equal(await finalizada.count(), 1);
+    // The helper waits for the top alert to go, and another one stays under it here.
+    await alert(page).getByRole('button', { name: 'OK', exact: true }).click();
+    await hidden(recusa);
+    assert.equal((await alertShown(page)).message, 'Impressão finalizada.');
+    await tapAlertButton(page, 'OK');
+    await hidden(finalizada);
     await noLoadingIndicator(page);
     assert.equal((await jobs(h)).length, 1);
     assert.equal(receiptCount(await h.requests()), 1);

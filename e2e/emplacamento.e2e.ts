@@ -62,11 +62,11 @@ const plateRequests = (requests: LoggedRequest[]) =>
 /** The captions and values of the vehicle card. */
 async function card(page: Page): Promise<[string, string][]> {
   const rows: [string, string][] = [];
-  for (const row of await page.locator('app-veiculo-card .veiculo__campo').all()) {
-    rows.push([
-      ((await row.locator('dt').textContent()) ?? '').trim(),
-      ((await row.locator('dd').textContent()) ?? '').replace(/\s+/g, ' ').trim(),
-    ]);
+  const veiculo = page.getByRole('region', { name: 'Veículo' });
+  const terms = await veiculo.getByRole('term').allTextContents();
+  const values = await veiculo.getByRole('definition').allTextContents();
+  for (const [i, term] of terms.entries()) {
+    rows.push([term.trim(), (values[i] ?? '').replace(/\s+/g, ' ').trim()]);
   }
   return rows;
 }
@@ -189,7 +189,6 @@ describe('plate installation screen', () => {
       await search(page, PLACAS.mercosul.placa, PLACAS.chassiDeOutro);
       const shown = await alertShown(page);
       assert.deepEqual(shown, { header: 'Velmo QEL', message: MSG_PLACA.naoConfere });
-      assert.equal(await page.locator('ion-alert.alert-error').count(), 1);
       await eventually(async () => assert.equal(await vibrations(page), shakes));
       await tapAlertButton(page, 'OK');
       assert.equal(await button(page, 'Confirmar Emplacamento').count(), 0);

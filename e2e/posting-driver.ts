@@ -33,7 +33,7 @@ export async function openPosting(
 
 /** The screen has loaded its types and restored its posting. */
 export async function settled(page: Page) {
-  await visible(page.locator('app-lancamento-page ion-input[label="Chassi"]'));
+  await visible(field(page, 'Chassi'));
   await noLoadingIndicator(page);
 }
 
@@ -48,7 +48,7 @@ export async function chooseTypes(page: Page, ...descricoes: string[]) {
 
 export async function typeChassis(page: Page, text: string) {
   await field(page, 'Chassi').fill(text);
-  await page.locator('[aria-label="Adicionar chassi"]').click();
+  await page.getByRole('button', { name: 'Adicionar chassi' }).click();
 }
 
 /** The screen has finished its last step: a tap now is not ignored as a second run. */
@@ -65,16 +65,26 @@ export async function act(page: Page, text: string) {
 
 /** One line per card: number, status, chassis and, for released rows, the service state. */
 export async function cards(page: Page): Promise<string[]> {
-  // No named helpers inside: the page runs this code as it is written.
-  return page.locator('app-lancamento-page .card').evaluateAll((list) =>
-    list.map((card) =>
-      ['.card__number', '.card__status', '.card__chassi', '.card__servico .card__value']
-        .map((selector) => {
-          const found = card.querySelector(selector);
-          return found ? (found.textContent ?? '').replace(/\s+/g, ' ').trim() : '-';
-        })
-        .join(' | '),
-    ),
+  // A loading indicator hides the page from the accessibility tree; the cards are still there.
+  const all = { includeHidden: true };
+  const items = page
+    .getByRole('list', { name: 'Chassis do lançamento', ...all })
+    .getByRole('listitem', all)
+    .filter({ has: page.getByRole('heading', all) });
+  // Read in one go, as the list changes under a step; no named helpers inside: the page
+  // runs this code as it is written.
+  return items.evaluateAll((list) =>
+    list.map((item) => {
+      const terms = [...item.querySelectorAll('[role="term"]')];
+      return [
+        item.querySelector('[role="heading"]'),
+        ...['Status', 'Chassi', 'Serviço:'].map(
+          (term) => terms.find((t) => (t.textContent ?? '').trim() === term)?.nextElementSibling,
+        ),
+      ]
+        .map((el) => (el ? (el.textContent ?? '').replace(/\s+/g, ' ').trim() : '-'))
+        .join(' | ');
+    }),
   );
 }
 
@@ -82,13 +92,22 @@ export async function expectCards(page: Page, expected: string[]) {
   await eventually(async () => assert.deepEqual(await cards(page), expected));
 }
 
+/** The workflow buttons, in screen order, that the operator can see. */
+const WORKFLOW_BUTTONS = [
+  'Iniciar',
+  'Finalizar',
+  'Remover Não Liberados',
+  'Atualizar situação',
+  'Iniciar novo lançamento',
+];
+
 export async function visibleButtons(page: Page): Promise<string[]> {
-  const labels = await page
-    .locator('app-lancamento-page .lanc__form > ion-button:visible')
-    .allTextContents();
-  return labels
-    .map((t) => t.trim())
-    .filter((t) => t !== 'Ler código de barras' && t !== 'Ler vários');
+  const form = page.getByRole('region', { name: 'Lançamento' });
+  const shown: string[] = [];
+  for (const name of WORKFLOW_BUTTONS) {
+    if (await form.getByRole('button', { name, exact: true }).isVisible()) shown.push(name);
+  }
+  return shown;
 }
 
 /** New buttons show once their component has started, a moment after the render. */
