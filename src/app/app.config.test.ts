@@ -6,6 +6,11 @@ import { CapacitorHttpTransport } from './core/platform/capacitor-http-adapter';
 import { FetchHttpTransport } from './core/platform/fetch-http-adapter';
 import { HTTP_TRANSPORT } from './core/platform/http-transport-port';
 import { TransportHttpBackend } from './core/rest/transport-http-backend';
+import { PlateReader, PlateReceipt } from './core/plates/plate-ports';
+import { PlateLabelPrinter, PrinterList } from './core/printing/printer-ports';
+import { EmplacamentoService } from './plates/emplacamento-service';
+import { BluetoothPrinterList } from './printing/bluetooth-printer-list';
+import { BluetoothSerialTool } from './printing/bluetooth-serial-tool';
 
 describe('appConfig', () => {
   it.each([
@@ -25,5 +30,57 @@ describe('appConfig', () => {
     TestBed.configureTestingModule({ providers: appConfig(TEST_SETTINGS, native).providers });
     expect(TestBed.inject(HTTP_TRANSPORT)).toBeInstanceOf(transport);
     expect(TestBed.inject(HttpBackend)).toBeInstanceOf(backend);
+  });
+});
+
+describe('the ports one feature offers another', () => {
+  it('reach the owning feature’s services, loaded on first use', async () => {
+    const calls: string[] = [];
+    const record =
+      (name: string, answer: unknown = undefined) =>
+      async (...args: unknown[]) => {
+        calls.push([name, ...args].join(' '));
+        return answer;
+      };
+    TestBed.configureTestingModule({
+      providers: [
+        ...appConfig(TEST_SETTINGS, false).providers,
+        {
+          provide: EmplacamentoService,
+          useValue: {
+            confirmaRecebimentoPlaca: record('receipt', 'confirmed'),
+            envioImagemOCR: record('ocr', 'RTA4B21'),
+          },
+        },
+        {
+          provide: BluetoothSerialTool,
+          useValue: {
+            isEnable: record('enabled?', true),
+            printEtiquetaEmplacamento: record('print'),
+          },
+        },
+        {
+          provide: BluetoothPrinterList,
+          useValue: { open: record('list', { IMEI: 'AA:BB', nome: 'Zebra' }) },
+        },
+      ],
+    });
+    expect(
+      await TestBed.inject(PlateReceipt).confirmaRecebimentoPlaca('RTA4B21', '9BWAG45U3PT052817'),
+    ).toBe('confirmed');
+    expect(await TestBed.inject(PlateReader).envioImagemOCR('data:image/jpeg;base64,AA')).toBe(
+      'RTA4B21',
+    );
+    const printer = TestBed.inject(PlateLabelPrinter);
+    expect(await printer.isEnable()).toBe(true);
+    await printer.printEtiquetaEmplacamento('AA:BB', '^XA^XZ', 'RTA4B21', '9BWAG45U3PT052817');
+    expect(await TestBed.inject(PrinterList).open()).toEqual({ IMEI: 'AA:BB', nome: 'Zebra' });
+    expect(calls).toEqual([
+      'receipt RTA4B21 9BWAG45U3PT052817',
+      'ocr data:image/jpeg;base64,AA',
+      'enabled?',
+      'print AA:BB ^XA^XZ RTA4B21 9BWAG45U3PT052817',
+      'list',
+    ]);
   });
 });

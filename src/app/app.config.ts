@@ -40,6 +40,8 @@ import { WebBluetoothSerial } from './core/platform/web-bluetooth-serial-adapter
 import { STATUS_SEARCH, StatusSearch } from './posting/status-search';
 import { TokenRenewal } from './core/session/token-renewal';
 import { LoginTokenRenewal } from './access/token-renewal';
+import { providePlatePorts } from './plates/plate-providers';
+import { providePrintingPorts } from './printing/printing-providers';
 
 /**
  * The status search, with its SOAP code loaded on first use: only the posting screen settles
@@ -96,6 +98,8 @@ export function appConfig(settings: Settings, native = isNativePlatform()): Appl
             : new WebBluetoothSerial(settings.bluetoothSimulator),
       },
       { provide: STATUS_SEARCH, useFactory: lazyStatusSearch },
+      providePrintingPorts(),
+      providePlatePorts(),
     ],
   };
 }

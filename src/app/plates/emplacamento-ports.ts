@@ -6,10 +6,7 @@ import { CAMERA } from '../core/platform/camera-port';
 import { HAPTICS, PLATFORM_NAME, SYSTEM_MESSAGE_BOX } from '../core/platform/platform-ports';
 import { BarcodeScannerTool } from '../core/scanning/barcode-scanner-tool';
 import { LocalStorageTool } from '../core/storage/local-storage-tool';
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- the page tests replace this class itself
-import { BluetoothSerialTool } from '../printing/bluetooth-serial-tool';
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- opens the printing feature's printer list
-import { injectPrinterChoicePorts } from '../printing/printer-ports';
+import { PlateLabelPrinter, injectPrinterChoicePorts } from '../core/printing/printer-ports';
 import { FOTO_PLACA } from '../core/scanning/plate-photo';
 import { EmplacamentoPorts, PlacaPorts } from './emplacamento-flow';
 import { EmplacamentoImpressaoPorts } from './emplacamento-impressao-flow';
@@ -58,7 +55,7 @@ export function injectEmplacamentoPorts(): EmplacamentoPorts {
 /** The plate label screen's ports; call from an injection context. */
 export function injectEmplacamentoImpressaoPorts(): EmplacamentoImpressaoPorts {
   const service = inject(EmplacamentoService);
-  const bluetooth = inject(BluetoothSerialTool);
+  const bluetooth = inject(PlateLabelPrinter);
   return {
     ...injectPlacaPorts(),
     buscar: (placa) => service.getDadosEmplacamento(placa),

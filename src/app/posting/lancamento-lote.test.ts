@@ -1,10 +1,10 @@
-import { LancamentoLote, LoteDeps, LoteOutcome } from './lancamento-lote';
+import { LancamentoLote, LancamentoLotePorts, LoteOutcome } from './lancamento-lote';
 
 /** A lot whose adds wait until the test answers them, in the order they were asked. */
 function setup(refusalMs = 4000) {
   const log: string[] = [];
   const answers: ((outcome: LoteOutcome) => void)[] = [];
-  const deps: LoteDeps = {
+  const ports: LancamentoLotePorts = {
     add: (chassi) => {
       log.push('add ' + chassi);
       return new Promise((resolve) => answers.push(resolve));
@@ -14,7 +14,7 @@ function setup(refusalMs = 4000) {
     accepted: async () => void log.push('aceito'),
     refused: async () => void log.push('recusado'),
   };
-  const lote = new LancamentoLote(deps, refusalMs);
+  const lote = new LancamentoLote(ports, refusalMs);
   return {
     lote,
     log,

@@ -12,7 +12,7 @@ export interface LoteOutcome {
 }
 
 /** What a lot needs from the posting screen. */
-export interface LoteDeps {
+export interface LancamentoLotePorts {
   /** Adds one chassis, the refusal given back instead of shown. */
   add(chassi: string): Promise<LoteOutcome>;
   /** Adds one chassis as the screen does (its alerts, its loading indicator). */
@@ -42,7 +42,7 @@ export class LancamentoLote implements LotSession {
   );
 
   constructor(
-    private readonly deps: LoteDeps,
+    private readonly ports: LancamentoLotePorts,
     private readonly refusalMs = REFUSAL_MS,
   ) {}
 
@@ -59,21 +59,21 @@ export class LancamentoLote implements LotSession {
 
   private async take(chassi: string): Promise<void> {
     if (!this.open) {
-      await this.deps.addOnScreen(chassi);
+      await this.ports.addOnScreen(chassi);
       return;
     }
     clearTimeout(this.refusalTimer);
     this.state.update((s) => ({ ...s, last: chassi, refusal: null }));
-    const { added, refusal } = await this.deps.add(chassi);
+    const { added, refusal } = await this.ports.add(chassi);
     this.state.update((s) => ({ ...s, added: s.added + (added ? 1 : 0), refusal }));
     if (refusal === null) {
-      await this.deps.accepted();
+      await this.ports.accepted();
       return;
     }
-    await this.deps.refused();
+    await this.ports.refused();
     if (!this.open) {
       // Closed while this one was looked up: the overlay that would say it is gone.
-      await this.deps.tell(refusal);
+      await this.ports.tell(refusal);
       return;
     }
     this.refusalTimer = setTimeout(

@@ -4,7 +4,9 @@ import { MessageTool } from '../core/feedback/message-tool';
 import { BLUETOOTH_SERIAL } from '../core/platform/bluetooth-serial-port';
 import { FakeBluetooth, LinkScript } from '../../testing/fake-bluetooth';
 import { HttpFailure } from '../core/rest/http-failure';
+import { PlateReceipt } from '../core/plates/plate-ports';
 import { EmplacamentoProvider } from '../plates/emplacamento-provider';
+import { EmplacamentoService } from '../plates/emplacamento-service';
 import { BluetoothSerialTool, mergeDevices } from './bluetooth-serial-tool';
 import {
   MSG_ERRO_CONEXAO,
@@ -25,6 +27,8 @@ function setup(...scripts: LinkScript[]) {
   const log = radio.log;
   TestBed.configureTestingModule({
     providers: [
+      // The plate operations themselves, as the app wires them.
+      { provide: PlateReceipt, useExisting: EmplacamentoService },
       {
         provide: EmplacamentoProvider,
         useValue: {

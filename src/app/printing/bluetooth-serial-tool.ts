@@ -8,8 +8,7 @@ import {
   LinkEvent,
 } from '../core/platform/bluetooth-serial-port';
 import { INTERFACE_ID_BLUETOOTH } from '../core/settings/constants';
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- the plate receipt after its label; its tests reach the real service
-import { EmplacamentoService } from '../plates/emplacamento-service';
+import { PlateReceipt } from '../core/plates/plate-ports';
 import {
   MSG_ERRO_CONEXAO,
   MSG_ERRO_IMPRIMIR,
@@ -94,7 +93,7 @@ export class BluetoothSerialTool {
     if (outcome?.kind !== 'printed') return outcome;
     try {
       // Resolved here: the plate operations are needed by this print alone.
-      await this.injector.get(EmplacamentoService).confirmaRecebimentoPlaca(placa, chassi);
+      await this.injector.get(PlateReceipt).confirmaRecebimentoPlaca(placa, chassi);
     } catch (failure: unknown) {
       await this.loader.hide();
       await this.messages.presentAlert(failure);

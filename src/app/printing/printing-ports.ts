@@ -4,6 +4,7 @@ import { LoaderTool } from '../core/feedback/loader-tool';
 import { MessageTool } from '../core/feedback/message-tool';
 import { BarcodeScannerTool } from '../core/scanning/barcode-scanner-tool';
 import { LocalStorageTool } from '../core/storage/local-storage-tool';
+import { injectPrinterChoicePorts } from '../core/printing/printer-ports';
 import { BluetoothSerialTool } from './bluetooth-serial-tool';
 import { TipoEtiqueta } from './etiqueta';
 import { EtiquetaService } from './etiqueta-service';
@@ -11,7 +12,6 @@ import { GerarEtiquetaPorts } from './gerar-etiqueta-flow';
 import { ImpressaoEtiquetaChaveReservaService } from './impressao-etiqueta-chave-reserva-service';
 import { ImpressaoEtiquetaPorts, LabelScreen } from './impressao-etiqueta-flow';
 import { ImpressaoEtiquetaManualService } from './impressao-etiqueta-manual-service';
-import { injectPrinterChoicePorts } from './printer-ports';
 
 /** What every printing screen takes alike; call from an injection context. */
 function injectCommonPorts() {

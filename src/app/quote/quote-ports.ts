@@ -7,8 +7,7 @@ import { MessageTool } from '../core/feedback/message-tool';
 import { CAMERA } from '../core/platform/camera-port';
 import { BarcodeScannerTool } from '../core/scanning/barcode-scanner-tool';
 import { FOTO_PLACA } from '../core/scanning/plate-photo';
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- the plate OCR; the page tests replace this class itself
-import { EmplacamentoService } from '../plates/emplacamento-service';
+import { PlateReader } from '../core/plates/plate-ports';
 import { ChecklistOrcamentoPorts } from './checklist-orcamento-flow';
 import { ChecklistOrcamentoService } from './checklist-orcamento-service';
 import { DetalheVeiculoPorts, NovoMaterial, NovoServico } from './detalhe-veiculo-flow';
@@ -25,7 +24,7 @@ export function injectChecklistOrcamentoPorts(): ChecklistOrcamentoPorts {
   const nav = inject(NavController);
   const injector = inject(Injector);
   const camera = inject(CAMERA);
-  const placas = inject(EmplacamentoService);
+  const placas = inject(PlateReader);
   return {
     getChecklist: (text) => service.getChecklist(text),
     setDados: (record) => service.setDados(record),

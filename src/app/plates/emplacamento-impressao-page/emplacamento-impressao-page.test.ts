@@ -8,7 +8,7 @@ import { SYSTEM_MESSAGE_BOX } from '../../core/platform/platform-ports';
 import { emptyUsuario } from '../../core/session/usuario';
 import { LocalStorageTool } from '../../core/storage/local-storage-tool';
 import { StorageKey } from '../../core/storage/storage-key';
-import { BluetoothSerialTool } from '../../printing/bluetooth-serial-tool';
+import { PlateLabelPrinter } from '../../core/printing/printer-ports';
 import { Emplacamento, novoEmplacamento } from '../emplacamento';
 import { EmplacamentoService } from '../emplacamento-service';
 import { EmplacamentoImpressaoPage } from './emplacamento-impressao-page';
@@ -37,7 +37,7 @@ async function render(stored: Record<string, string> = {}) {
       { provide: LocalStorageTool, useValue: store },
       { provide: EmplacamentoService, useValue: { getDadosEmplacamento: async () => VEICULO } },
       {
-        provide: BluetoothSerialTool,
+        provide: PlateLabelPrinter,
         useValue: {
           isEnable: async () => true,
           printEtiquetaEmplacamento: async (...args: string[]) => void prints.push(args.join(' ')),

@@ -4,7 +4,7 @@ import { LoaderTool } from '../../core/feedback/loader-tool';
 import { MessageTool } from '../../core/feedback/message-tool';
 import { CAMERA } from '../../core/platform/camera-port';
 import { BarcodeScannerTool } from '../../core/scanning/barcode-scanner-tool';
-import { EmplacamentoService } from '../../plates/emplacamento-service';
+import { PlateReader } from '../../core/plates/plate-ports';
 import { ChecklistOrcamentoService } from '../checklist-orcamento-service';
 import { ChecklistOrcamentoPage } from './checklist-orcamento-page';
 
@@ -25,7 +25,7 @@ async function render() {
       { provide: NavController, useValue: nav },
       { provide: BarcodeScannerTool, useValue: { open: async () => ({ text: ' ABC1D23 |LOT7' }) } },
       { provide: CAMERA, useValue: camera },
-      { provide: EmplacamentoService, useValue: ocr },
+      { provide: PlateReader, useValue: ocr },
     ],
   });
   const fixture = TestBed.createComponent(ChecklistOrcamentoPage);

@@ -1,0 +1,41 @@
+import { Injector, inject } from '@angular/core';
+import { LocalStorageTool } from '../storage/local-storage-tool';
+import { EscolhaImpressora, PrinterChoicePorts } from './printer-choice';
+
+/**
+ * The printing feature's services other features use; the printing feature provides them
+ * (see app.config), a screen's tests provide their own.
+ */
+
+/** The printer list dialog. */
+export abstract class PrinterList {
+  /** Opens the list; undefined when it closed without any result. */
+  abstract open(): Promise<EscolhaImpressora | undefined>;
+}
+
+/** The Bluetooth printer as the plate label screen uses it. */
+export abstract class PlateLabelPrinter {
+  abstract isEnable(): Promise<boolean>;
+  /**
+   * Prints the plate label and reports it, then confirms the plate's receipt; completes once
+   * the last alert is on screen.
+   */
+  abstract printEtiquetaEmplacamento(
+    address: string,
+    text: string,
+    placa: string,
+    chassi: string,
+  ): Promise<unknown>;
+}
+
+/** The store and the printer list dialog behind a screen's printer; call from an injection context. */
+export function injectPrinterChoicePorts(): PrinterChoicePorts {
+  const store = inject(LocalStorageTool);
+  const injector = inject(Injector);
+  return {
+    read: (key) => store.get(key),
+    write: (key, value) => store.set(key, value),
+    // Resolved on first use: the screen opens even where no list is wired in.
+    openList: () => injector.get(PrinterList).open(),
+  };
+}
