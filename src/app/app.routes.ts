@@ -3,6 +3,13 @@ import { guardScreens } from './access/screen-guard';
 import { LoginPage } from './access/login-page/login-page';
 import { MenuPage } from './access/menu-page/menu-page';
 import { startGuard } from './access/start-guard';
+import type { LabelScreenData } from './printing/impressao-etiqueta-page/impressao-etiqueta-page';
+
+/** The owner-manual and reserve-key screens: one page, its route's data says which. */
+const loadImpressaoEtiquetaPage = () =>
+  import('./printing/impressao-etiqueta-page/impressao-etiqueta-page').then(
+    (m) => m.ImpressaoEtiquetaPage,
+  );
 
 // Every screen but the login screen needs a live sign-in and its menu tile's flag.
 export const routes: Routes = guardScreens([
@@ -47,17 +54,13 @@ export const routes: Routes = guardScreens([
   },
   {
     path: 'impressao-etiqueta-manual',
-    loadComponent: () =>
-      import('./printing/impressao-etiqueta-manual-page/impressao-etiqueta-manual-page').then(
-        (m) => m.ImpressaoEtiquetaManualPage,
-      ),
+    loadComponent: loadImpressaoEtiquetaPage,
+    data: { screen: 'manual' } satisfies LabelScreenData,
   },
   {
     path: 'impressao-etiqueta-chave-reserva',
-    loadComponent: () =>
-      import('./printing/impressao-etiqueta-chave-reserva-page/impressao-etiqueta-chave-reserva-page').then(
-        (m) => m.ImpressaoEtiquetaChaveReservaPage,
-      ),
+    loadComponent: loadImpressaoEtiquetaPage,
+    data: { screen: 'chaveReserva' } satisfies LabelScreenData,
   },
   {
     path: 'checklist-orcamento',

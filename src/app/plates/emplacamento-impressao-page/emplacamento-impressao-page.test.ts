@@ -96,7 +96,7 @@ describe('EmplacamentoImpressaoPage', () => {
     expect((input as HTMLIonInputElement | null)?.maxlength).toBe(8);
     expect(buttons()).toEqual(['(camera-outline)', 'Pesquisar']);
     expect(host.querySelector('ion-header ion-icon[name="print-outline"]')).not.toBeNull();
-    expect(text('.emplacamento__impressora')).toEqual([]);
+    expect(text('app-printer-line p')).toEqual([]);
     expect(host.querySelector('app-veiculo-card')).toBeNull();
   });
 
@@ -106,7 +106,7 @@ describe('EmplacamentoImpressaoPage', () => {
       [StorageKey.ImpressoraNome]: '',
     });
     await vi.waitFor(() =>
-      expect(text('.emplacamento__impressora')).toEqual([
+      expect(text('app-printer-line p')).toEqual([
         'Impressora: Não configurado. - 00:1B:DC:0F:3A:21',
       ]),
     );

@@ -9,7 +9,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { cameraOutline, printOutline } from 'ionicons/icons';
+import { cameraOutline } from 'ionicons/icons';
+import { PrinterButton, PrinterLine } from '../../core/printing/printer-controls/printer-controls';
 import { EmplacamentoImpressaoFlow } from '../emplacamento-impressao-flow';
 import { injectEmplacamentoImpressaoPorts } from '../emplacamento-ports';
 import { VeiculoCard } from '../veiculo-card/veiculo-card';
@@ -27,6 +28,8 @@ import { VeiculoCard } from '../veiculo-card/veiculo-card';
     IonButton,
     IonIcon,
     VeiculoCard,
+    PrinterButton,
+    PrinterLine,
   ],
   templateUrl: './emplacamento-impressao-page.html',
   styleUrl: '../plate-screen.scss',
@@ -37,7 +40,7 @@ export class EmplacamentoImpressaoPage implements OnInit {
   protected readonly view = this.flow.view;
 
   constructor() {
-    addIcons({ cameraOutline, printOutline });
+    addIcons({ cameraOutline });
   }
 
   ngOnInit(): void {

@@ -13,7 +13,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { barcodeOutline, print } from 'ionicons/icons';
+import { barcodeOutline } from 'ionicons/icons';
+import { PrinterButton, PrinterLine } from '../../core/printing/printer-controls/printer-controls';
 import { GerarEtiquetaFlow } from '../gerar-etiqueta-flow';
 import { injectGerarEtiquetaPorts } from '../printing-ports';
 
@@ -33,6 +34,8 @@ import { injectGerarEtiquetaPorts } from '../printing-ports';
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
+    PrinterButton,
+    PrinterLine,
   ],
   templateUrl: './gerar-etiqueta-page.html',
   styleUrl: './gerar-etiqueta-page.scss',
@@ -41,10 +44,9 @@ import { injectGerarEtiquetaPorts } from '../printing-ports';
 export class GerarEtiquetaPage implements OnInit {
   protected readonly flow = new GerarEtiquetaFlow(injectGerarEtiquetaPorts());
   protected readonly view = this.flow.view;
-  protected readonly linha = this.flow.printer.linha;
 
   constructor() {
-    addIcons({ print, barcodeOutline });
+    addIcons({ barcodeOutline });
   }
 
   ngOnInit(): void {

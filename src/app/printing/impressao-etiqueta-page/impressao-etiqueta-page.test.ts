@@ -1,5 +1,5 @@
-import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Usuario, emptyUsuario } from '../../core/session/usuario';
 import { LoaderTool } from '../../core/feedback/loader-tool';
@@ -10,13 +10,13 @@ import { StorageKey } from '../../core/storage/storage-key';
 import { EtiquetaService } from '../etiqueta-service';
 import { ImpressaoEtiquetaChaveReservaService } from '../impressao-etiqueta-chave-reserva-service';
 import { ImpressaoEtiquetaManualService } from '../impressao-etiqueta-manual-service';
-import { ImpressaoEtiquetaChaveReservaPage } from '../impressao-etiqueta-chave-reserva-page/impressao-etiqueta-chave-reserva-page';
-import { ImpressaoEtiquetaManualPage } from './impressao-etiqueta-manual-page';
+import { LabelScreen } from '../impressao-etiqueta-flow';
+import { ImpressaoEtiquetaPage } from './impressao-etiqueta-page';
 
 const ok = (Total: number) => ({ StatusRetorno: 1, Alerta: { Mensagem: '' }, Dados: { Total } });
 
 async function render(
-  page: Type<unknown>,
+  screen: LabelScreen,
   usuario: Partial<Usuario>,
   printer: Record<string, string> = {},
 ) {
@@ -54,9 +54,11 @@ async function render(
       },
       { provide: ModalController, useValue: {} },
       { provide: BarcodeScannerTool, useValue: {} },
+      // The route's data says which of the two screens the page is.
+      { provide: ActivatedRoute, useValue: { snapshot: { data: { screen } } } },
     ],
   });
-  const fixture = TestBed.createComponent(page);
+  const fixture = TestBed.createComponent(ImpressaoEtiquetaPage);
   await fixture.whenStable();
   await vi.waitFor(async () => {
     await fixture.whenStable();
@@ -74,7 +76,7 @@ async function render(
 describe('owner-manual and reserve-key screens', () => {
   it('owner-manual: title, both counts with their captions, the box for a user allowed, the printer line', async () => {
     const { text, host } = await render(
-      ImpressaoEtiquetaManualPage,
+      'manual',
       { AutorizadoImpressaoEtiquetaRetiradaChaveReserva: true },
       { [StorageKey.ImpressoraIMEI]: 'AC:3F:A4:12:9B:01' },
     );
@@ -89,17 +91,17 @@ describe('owner-manual and reserve-key screens', () => {
       'Digite aqui o chassi...',
     );
     // The default name on these screens is empty.
-    expect(text('.etiqueta__impressora')).toEqual(['Impressora: - AC:3F:A4:12:9B:01']);
+    expect(text('app-printer-line p')).toEqual(['Impressora: - AC:3F:A4:12:9B:01']);
   });
 
   it('owner-manual without the reserve-key permission: no box, no printer line without a printer', async () => {
-    const { host, text } = await render(ImpressaoEtiquetaManualPage, {});
+    const { host, text } = await render('manual', {});
     expect(host.querySelector('ion-checkbox')).toBeNull();
-    expect(text('.etiqueta__impressora')).toEqual([]);
+    expect(text('app-printer-line p')).toEqual([]);
   });
 
   it('reserve-key: its title, its counts (service orders of kind 2), never a box', async () => {
-    const { host, text } = await render(ImpressaoEtiquetaChaveReservaPage, {
+    const { host, text } = await render('chaveReserva', {
       AutorizadoImpressaoEtiquetaRetiradaChaveReserva: true,
     });
     expect(text('ion-title')).toEqual(['Impressão Chave Reserva']);
