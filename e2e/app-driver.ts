@@ -33,28 +33,67 @@ export function button(page: Page, text: string): Locator {
   return page.locator('ion-button:visible', { hasText: text });
 }
 
+/** The topmost alert: alerts stack in the order they come up, the last one on top. */
 export function alert(page: Page): Locator {
-  return page.locator('ion-alert').last();
+  return page.getByRole('alertdialog').last();
+}
+
+/** An alert's message: the text its dialog is described by. */
+async function messageOf(dialog: Locator): Promise<string> {
+  return dialog.evaluate((el) => {
+    const root = el.getRootNode() as Document | ShadowRoot;
+    const ids = (el.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean);
+    return ids.map((id) => root.getElementById(id)?.textContent ?? '').join(' ');
+  });
 }
 
 /** Waits for the top alert and returns its header and message. */
 export async function alertShown(page: Page): Promise<{ header: string; message: string }> {
   const top = alert(page);
-  await visible(top.locator('.alert-message'));
+  await visible(top);
   return {
-    header: ((await top.locator('.alert-title').textContent()) ?? '').trim(),
-    message: ((await top.locator('.alert-message').textContent()) ?? '').trim(),
+    header: ((await top.getByRole('heading').first().textContent()) ?? '').trim(),
+    message: (await messageOf(top)).trim(),
   };
 }
 
+/** The messages of the alerts on screen, from the bottom one to the top one. */
+export async function alertMessages(page: Page): Promise<string[]> {
+  const out: string[] = [];
+  for (const dialog of await page.getByRole('alertdialog').all()) {
+    out.push((await messageOf(dialog)).trim());
+  }
+  return out;
+}
+
+/** Whether the top alert presents itself to a screen reader as an error. */
+export async function alertIsError(page: Page): Promise<boolean> {
+  const top = alert(page);
+  await visible(top);
+  return (await top.getAttribute('aria-roledescription')) === 'alerta de erro';
+}
+
+/** Taps a button of the top alert and waits for that alert, not one under it, to go. */
 export async function tapAlertButton(page: Page, text: string): Promise<void> {
   const top = alert(page);
-  await top.locator('button.alert-button', { hasText: text }).click();
-  await top.waitFor({ state: 'detached' });
+  await visible(top);
+  // Held before the tap: once it goes, `alert(page)` is whichever alert was under it.
+  const tapped = await top.elementHandle();
+  await top.getByRole('button', { name: text, exact: true }).click();
+  await tapped?.waitForElementState('hidden');
+  await tapped?.dispose();
+}
+
+/**
+ * The loading indicator: a dialog named by its text. One still coming up or going away
+ * counts too, hence the hidden ones.
+ */
+export function loadingIndicator(page: Page): Locator {
+  return page.getByRole('dialog', { name: 'Carregando...', exact: true, includeHidden: true });
 }
 
 export async function noLoadingIndicator(page: Page): Promise<void> {
-  await eventually(async () => assert.equal(await page.locator('ion-loading').count(), 0));
+  await eventually(async () => assert.equal(await loadingIndicator(page).count(), 0));
 }
 
 export async function openApp(page: Page, appUrl: string, path = '/'): Promise<void> {

@@ -5,6 +5,7 @@ import { jpegSize } from '../sim/ocr/plate-reader';
 import { OFICINA } from '../sim/oficina-seed';
 import { buildSettings } from '../sim/settings';
 import {
+  alertMessages,
   alertShown,
   eventually,
   field,
@@ -76,47 +77,67 @@ async function answer(page: Page, message: string, text: 'Sim' | 'Não'): Promis
   await tapAlertButton(page, text);
 }
 
-const ionButton = (scope: Page | Locator, name: string) =>
-  scope.locator('ion-button:visible', { hasText: name });
+const ionButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function isDisabled(button: Locator): Promise<boolean> {
-  return (await button.getAttribute('aria-disabled')) === 'true';
+  return button.isDisabled();
 }
 
+/** The totals of the "Serviços" and "Materiais" tabs, in that order. */
 async function badges(page: Page): Promise<string[]> {
-  return (await page.locator('ion-segment-button .detalhe__badge').allTextContents()).map((t) =>
-    t.trim(),
-  );
+  const totals = page.getByRole('tablist').getByRole('status', { name: /^Total: / });
+  return (await totals.allTextContents()).map((t) => t.trim());
 }
+
+const materiais = (page: Page) =>
+  page.getByRole('list', { name: 'Materiais adicionados' }).getByRole('listitem');
 
 /** The material cards as "quantity | description". */
 async function materialCards(page: Page): Promise<string[]> {
-  const cards = page.locator('.detalhe__card--material');
   const out: string[] = [];
-  for (const card of await cards.all()) {
-    const values = await card.locator('.detalhe__valor').allTextContents();
+  for (const card of await materiais(page).all()) {
+    const values = await card.getByRole('definition').allTextContents();
     out.push(values.map((v) => v.trim()).join(' | '));
   }
   return out;
 }
 
 async function tab(page: Page, name: 'Serviços' | 'Materiais'): Promise<void> {
-  await page.locator('ion-segment-button', { hasText: name }).click();
+  const tabButton = page.getByRole('tab', { name });
+  await visible(tabButton);
+  // The segment button takes the taps over its tab, so the tab never counts as the target
+  // and the tap is forced; it is repeated until the tab is selected, as a tap during the
+  // screen's entrance falls on nothing.
+  await eventually(async () => {
+    await tabButton.click({ force: true });
+    assert.equal(await tabButton.getAttribute('aria-selected'), 'true');
+  });
 }
 
-const dialog = (page: Page) => page.locator('ion-modal');
+/**
+ * The add-material dialog. While a dialog is up the screens under it are out of the
+ * accessibility tree, so what the page offers by role is the dialog's.
+ */
+const dialog = (page: Page) => page.getByRole('dialog', { name: 'Adicionar Material' });
+
+/** Opens the material choice; the select's own text lies over its button, hence the force. */
+async function abrirMateriais(page: Page): Promise<void> {
+  const select = page.getByRole('button', { name: 'Material' });
+  await visible(select);
+  await select.click({ force: true });
+}
 
 /** Adds one material through the dialog; the quantity is typed as the operator would. */
 async function addMaterial(page: Page, descricao: string, quantidade: string): Promise<void> {
   await botaoAdicionar(page).click();
   const modal = dialog(page);
-  await visible(modal.getByText('Adicionar Material'));
+  await visible(page.getByText('Adicionar Material'));
   await noLoadingIndicator(page);
-  await modal.locator('ion-select[label="Material"]').click();
-  await page.locator('ion-action-sheet').getByRole('radio', { name: descricao }).click();
-  await hidden(page.locator('ion-action-sheet'));
+  await abrirMateriais(page);
+  await page.getByRole('radio', { name: descricao }).click();
+  await hidden(page.getByRole('radio', { name: descricao }));
   await field(page, 'Quantidade').fill(quantidade);
-  const adicionar = ionButton(modal, 'Adicionar');
+  const adicionar = ionButton(page, 'Adicionar');
   await eventually(async () => assert.equal(await isDisabled(adicionar), false));
   await adicionar.click();
   await modal.waitFor({ state: 'detached' });
@@ -196,11 +217,10 @@ describe('quote vehicle search', () => {
     await buscar(page, OFICINA.placa.aceita);
     await page.waitForURL(/\/login$/);
     await eventually(async () => {
-      const messages = await page.locator('ion-alert .alert-message').allTextContents();
-      assert.deepEqual(
-        messages.map((m) => m.trim()),
-        [ERRO_RETORNO, 'Autenticação expirou, favor fazer login novamente!'],
-      );
+      assert.deepEqual(await alertMessages(page), [
+        ERRO_RETORNO,
+        'Autenticação expirou, favor fazer login novamente!',
+      ]);
     });
   });
 });
@@ -223,11 +243,11 @@ describe('quote detail screen', () => {
     // The quantity rule: 0, 101 and an empty field keep "Adicionar" disabled.
     await botaoAdicionar(page).click();
     const modal = dialog(page);
-    await visible(modal.getByText('Selecione o material que será necessário e a quantidade'));
+    await visible(page.getByText('Selecione o material que será necessário e a quantidade'));
     await noLoadingIndicator(page);
-    await modal.locator('ion-select[label="Material"]').click();
-    await page.locator('ion-action-sheet').getByRole('radio', { name: 'Massa poliéster' }).click();
-    const adicionar = ionButton(modal, 'Adicionar');
+    await abrirMateriais(page);
+    await page.getByRole('radio', { name: 'Massa poliéster' }).click();
+    const adicionar = ionButton(page, 'Adicionar');
     for (const quantidade of ['0', '101', '']) {
       await field(page, 'Quantidade').fill(quantidade);
       await eventually(async () => assert.equal(await isDisabled(adicionar), true, quantidade));
@@ -246,8 +266,7 @@ describe('quote detail screen', () => {
     ]);
     assert.deepEqual(await badges(page), ['0', '3']);
 
-    const remover = (i: number) =>
-      page.locator('.detalhe__card--material').nth(i).locator('ion-button', { hasText: 'Remover' });
+    const remover = (i: number) => materiais(page).nth(i).getByRole('button', { name: 'Remover' });
     const pergunta =
       'Tem certeza que deseja remover o material adicionado? Todos os dados preenchidos serão perdidos.';
     await remover(0).click();
@@ -263,7 +282,7 @@ describe('quote detail screen', () => {
 
     await ionButton(page, 'Enviar Orçamento').click();
     await ionButton(page, 'Confirmar envio').click();
-    await visible(page.locator('ion-toast').getByText('Checklist enviado com sucesso'));
+    await visible(page.getByText('Checklist enviado com sucesso'));
     await page.waitForURL(/\/checklist-orcamento$/);
     await noLoadingIndicator(page);
     assert.equal(await campo(page).inputValue(), OFICINA.chassiOutra.toLowerCase());
@@ -284,7 +303,7 @@ describe('quote detail screen', () => {
     await ionButton(page, 'Enviar Orçamento').click();
     await visible(ionButton(page, 'Cancelar'));
     assert.equal(await isDisabled(ionButton(page, 'Confirmar envio')), false);
-    await page.locator('.detalhe__card--material ion-button', { hasText: 'Remover' }).click();
+    await materiais(page).getByRole('button', { name: 'Remover' }).click();
     await tapAlertButton(page, 'Sim');
     await eventually(async () =>
       assert.equal(await isDisabled(ionButton(page, 'Confirmar envio')), true),
@@ -321,15 +340,15 @@ describe('quote detail screen', () => {
     // The dialog's own close question: "Não" keeps what was entered, "Sim" adds nothing.
     await botaoAdicionar(page).click();
     const modal = dialog(page);
-    await visible(modal.getByText('Adicionar Material'));
+    await visible(page.getByText('Adicionar Material'));
     await noLoadingIndicator(page);
     await field(page, 'Quantidade').fill('7');
     const fechar =
       'Tem certeza que deseja sair do processo de Adição de Material? Todos os dados preenchidos até aqui serão perdidos.';
-    await modal.getByRole('button', { name: 'Fechar Serviço' }).click();
+    await page.getByRole('button', { name: 'Fechar Serviço' }).click();
     await answer(page, fechar, 'Não');
     assert.equal(await field(page, 'Quantidade').inputValue(), '7');
-    await modal.getByRole('button', { name: 'Fechar Serviço' }).click();
+    await page.getByRole('button', { name: 'Fechar Serviço' }).click();
     await answer(page, fechar, 'Sim');
     await modal.waitFor({ state: 'detached' });
     await visible(page.getByText('Nenhum material adicionado.'));
@@ -356,32 +375,33 @@ describe('quote detail screen', () => {
   });
 });
 
-const servicosDialog = (page: Page) => page.locator('ion-modal:has(app-servicos)');
+/** The add-service dialog: while it is up, the page's roles are the dialog's. */
+const servicosDialog = (page: Page) => page.getByRole('dialog', { name: 'Adicionar Serviço' });
+
+/** The thumbnails of the photos taken, without the camera tile beside them. */
+const miniaturas = (page: Page) =>
+  page.getByRole('group', { name: 'Fotos' }).getByRole('button', { name: /^Foto \d+$/ });
 
 /** Takes one photo through the camera overlay, from the big or the small tile. */
 async function tirarFoto(page: Page, tile: 'Adicionar fotos' | 'Tirar outra foto'): Promise<void> {
-  const modal = servicosDialog(page);
-  const before = await modal
-    .locator('.servicos__miniatura:not(.servicos__miniatura--camera)')
-    .count();
-  await modal.getByRole('button', { name: tile }).click();
+  const before = await miniaturas(page).count();
+  await page.getByRole('button', { name: tile }).click();
   await page.getByRole('button', { name: 'Capturar' }).click();
-  await eventually(async () =>
-    assert.equal(
-      await modal.locator('.servicos__miniatura:not(.servicos__miniatura--camera)').count(),
-      before + 1,
-    ),
-  );
+  await eventually(async () => assert.equal(await miniaturas(page).count(), before + 1));
 }
 
 async function tocarItem(page: Page, name: string): Promise<void> {
-  await servicosDialog(page).getByRole('button', { name, exact: true }).click();
+  await page.getByRole('button', { name, exact: true }).click();
   await noLoadingIndicator(page);
 }
 
+/** The names of the dialog's footer buttons, in order. */
 async function footerButtons(page: Page): Promise<string[]> {
-  const footer = servicosDialog(page).locator('ion-footer ion-button');
-  return (await footer.allTextContents()).map((t) => t.trim());
+  await visible(servicosDialog(page));
+  const footer = page.getByRole('contentinfo');
+  if ((await footer.count()) === 0) return [];
+  const tree = await footer.ariaSnapshot();
+  return [...tree.matchAll(/- button "([^"]*)"/g)].map((m) => m[1] ?? '');
 }
 
 interface Damage {
@@ -396,25 +416,28 @@ async function addServico(page: Page, damage: Damage): Promise<void> {
   await tab(page, 'Serviços');
   await botaoAdicionar(page).click();
   const modal = servicosDialog(page);
-  await visible(modal.getByText('Escolha o lado avariado do veículo'));
+  await visible(page.getByText('Escolha o lado avariado do veículo'));
   await noLoadingIndicator(page);
   await tocarItem(page, damage.lado);
   await tocarItem(page, damage.parte);
   await tocarItem(page, damage.servico);
-  await visible(modal.getByText('Tirar fotos da avaria, no máximo 3'));
+  await visible(page.getByText('Tirar fotos da avaria, no máximo 3'));
   for (let i = 0; i < damage.fotos; i++) {
     await tirarFoto(page, i === 0 ? 'Adicionar fotos' : 'Tirar outra foto');
   }
-  await ionButton(modal, 'Adicionar').click();
+  await ionButton(page, 'Adicionar').click();
   await modal.waitFor({ state: 'detached' });
 }
+
+const servicos = (page: Page) =>
+  page.getByRole('list', { name: 'Serviços adicionados' }).getByRole('listitem');
 
 /** The service cards as "service | side | part | photos". */
 async function servicoCards(page: Page): Promise<string[]> {
   const out: string[] = [];
-  for (const card of await page.locator('app-detalhe-veiculo-page article.detalhe__card').all()) {
+  for (const card of await servicos(page).all()) {
     const text = (await card.innerText()).replace(/\s+/g, ' ');
-    const fotos = await card.locator('.detalhe__fotos img').count();
+    const fotos = await card.getByRole('group', { name: 'Fotos' }).getByRole('img').count();
     out.push(`${text.replace(/ Editar.*$/, '').trim()} | ${fotos}`);
   }
   return out;
@@ -438,8 +461,10 @@ function countSignIns(page: Page): () => number {
 
 /** Opens a card's entry in the dialog and waits for its catalogues. */
 async function editar(page: Page, card: 'first' | 'last'): Promise<void> {
-  const cards = page.locator('app-detalhe-veiculo-page article.detalhe__card');
-  await (card === 'first' ? cards.first() : cards.last()).getByText('Editar').click();
+  const cards = servicos(page);
+  await (card === 'first' ? cards.first() : cards.last())
+    .getByRole('button', { name: 'Editar' })
+    .click();
   await eventually(async () => assert.deepEqual(await footerButtons(page), ['Próximo']));
   await noLoadingIndicator(page);
 }
@@ -454,43 +479,43 @@ describe('quote damage entries', () => {
     const page = await openDetalhe();
     await botaoAdicionar(page).click();
     const modal = servicosDialog(page);
-    await visible(modal.getByText('Adicionar Serviço'));
+    await visible(page.getByText('Adicionar Serviço'));
     await noLoadingIndicator(page);
     await eventually(async () => assert.deepEqual(await footerButtons(page), []));
     await tocarItem(page, 'Teto');
-    await visible(modal.getByText('Nenhuma parte encontrada!'));
+    await visible(page.getByText('Nenhuma parte encontrada!'));
     await eventually(async () => assert.deepEqual(await footerButtons(page), ['Voltar']));
-    await ionButton(modal, 'Voltar').click();
+    await ionButton(page, 'Voltar').click();
     await tocarItem(page, 'Dianteira');
     await tocarItem(page, 'Farol');
-    await visible(modal.getByText('Nenhum serviço encontrado!'));
-    await ionButton(modal, 'Voltar').click();
+    await visible(page.getByText('Nenhum serviço encontrado!'));
+    await ionButton(page, 'Voltar').click();
     await tocarItem(page, 'Capô');
     await tocarItem(page, 'Pintura');
 
-    await visible(modal.getByRole('button', { name: 'Adicionar fotos' }));
+    await visible(page.getByRole('button', { name: 'Adicionar fotos' }));
     await eventually(async () => assert.deepEqual(await footerButtons(page), ['Voltar']));
     await tirarFoto(page, 'Adicionar fotos');
     await tirarFoto(page, 'Tirar outra foto');
     await tirarFoto(page, 'Tirar outra foto');
-    await hidden(modal.getByRole('button', { name: 'Tirar outra foto' }));
+    await hidden(page.getByRole('button', { name: 'Tirar outra foto' }));
     assert.equal(
-      await modal.getByRole('button', { name: 'Foto 1' }).getAttribute('aria-pressed'),
+      await page.getByRole('button', { name: 'Foto 1' }).getAttribute('aria-pressed'),
       'true',
     );
-    await modal.getByRole('button', { name: 'Foto 3' }).click();
-    await modal.getByRole('button', { name: 'Remover foto' }).click();
+    await page.getByRole('button', { name: 'Foto 3' }).click();
+    await page.getByRole('button', { name: 'Remover foto' }).click();
     await eventually(async () =>
       assert.equal(
-        await modal.getByRole('button', { name: 'Foto 2' }).getAttribute('aria-pressed'),
+        await page.getByRole('button', { name: 'Foto 2' }).getAttribute('aria-pressed'),
         'true',
       ),
     );
-    await visible(modal.getByRole('button', { name: 'Tirar outra foto' }));
+    await visible(page.getByRole('button', { name: 'Tirar outra foto' }));
     await eventually(async () =>
       assert.deepEqual(await footerButtons(page), ['Adicionar', 'Voltar']),
     );
-    await ionButton(modal, 'Adicionar').click();
+    await ionButton(page, 'Adicionar').click();
     await modal.waitFor({ state: 'detached' });
     assert.deepEqual(await servicoCards(page), [
       'Serviço Pintura Lado avariado Dianteira Parte avariada Capô Fotos2 | 2',
@@ -517,11 +542,11 @@ describe('quote damage entries', () => {
     // Edit the first: it comes back unchanged and moves to the end.
     await editar(page, 'first');
     const modal = servicosDialog(page);
-    for (let i = 0; i < 3; i++) await ionButton(modal, 'Próximo').click();
+    for (let i = 0; i < 3; i++) await ionButton(page, 'Próximo').click();
     await eventually(async () =>
       assert.deepEqual(await footerButtons(page), ['Adicionar', 'Voltar']),
     );
-    await ionButton(modal, 'Adicionar').click();
+    await ionButton(page, 'Adicionar').click();
     await modal.waitFor({ state: 'detached' });
     assert.deepEqual(await servicoCards(page), [antes[1], antes[0]]);
 
@@ -529,9 +554,9 @@ describe('quote damage entries', () => {
     await editar(page, 'last');
     await tocarItem(page, 'Lateral esquerda');
     await eventually(async () => assert.deepEqual(await footerButtons(page), ['Voltar']));
-    await ionButton(modal, 'Voltar').click();
+    await ionButton(page, 'Voltar').click();
     await eventually(async () => assert.deepEqual(await footerButtons(page), []));
-    await modal.getByRole('button', { name: 'Fechar Serviço' }).click();
+    await page.getByRole('button', { name: 'Fechar Serviço' }).click();
     await answer(
       page,
       'Tem certeza que deseja sair do processo de Adição de Serviço? Todos os dados preenchidos até aqui serão perdidos.',
@@ -541,9 +566,9 @@ describe('quote damage entries', () => {
 
     // Removing a photo, then closing with "Sim", leaves the card as it was.
     await editar(page, 'last');
-    for (let i = 0; i < 3; i++) await ionButton(modal, 'Próximo').click();
-    await modal.getByRole('button', { name: 'Remover foto' }).click();
-    await modal.getByRole('button', { name: 'Fechar Serviço' }).click();
+    for (let i = 0; i < 3; i++) await ionButton(page, 'Próximo').click();
+    await page.getByRole('button', { name: 'Remover foto' }).click();
+    await page.getByRole('button', { name: 'Fechar Serviço' }).click();
     await answer(
       page,
       'Tem certeza que deseja sair do processo de Adição de Serviço? Todos os dados preenchidos até aqui serão perdidos.',
@@ -556,17 +581,17 @@ describe('quote damage entries', () => {
   it('a failed part load after going back shows "Nenhuma parte encontrada!"', async () => {
     const page = await openDetalhe();
     await botaoAdicionar(page).click();
-    const modal = servicosDialog(page);
+    await visible(servicosDialog(page));
     await noLoadingIndicator(page);
     await tocarItem(page, 'Dianteira');
-    await visible(modal.getByRole('button', { name: 'Capô' }));
-    await ionButton(modal, 'Voltar').click();
+    await visible(page.getByRole('button', { name: 'Capô' }));
+    await ionButton(page, 'Voltar').click();
     await h.fault('Oficina/lados/:ladoId/partes', 'http500');
-    await modal.getByRole('button', { name: 'Lateral esquerda', exact: true }).click();
+    await page.getByRole('button', { name: 'Lateral esquerda', exact: true }).click();
     await alertDone(page, ERRO_RETORNO);
     await noLoadingIndicator(page);
-    await visible(modal.getByText('Nenhuma parte encontrada!'));
-    assert.equal(await modal.getByRole('button', { name: 'Capô' }).count(), 0);
+    await visible(page.getByText('Nenhuma parte encontrada!'));
+    assert.equal(await page.getByRole('button', { name: 'Capô' }).count(), 0);
   });
 
   it('a send stores every photo, then posts their addresses; a second send within the hour signs in no more', async () => {

@@ -58,9 +58,7 @@ async function switches(page: Page): Promise<[string, boolean, boolean][]> {
  * already be on screen behind it.
  */
 async function answer(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('ion-alert.alert-confirm');
-  await dialog.locator('button.alert-button', { hasText: text }).click();
-  await dialog.waitFor({ state: 'detached' });
+  await tapAlertButton(page, text);
 }
 
 async function resumo(page: Page): Promise<string> {
@@ -134,7 +132,7 @@ describe('verification screen', () => {
         ['Revisão PDI', true, true],
       ]),
     );
-    await visible(alert(page).locator('.alert-message', { hasText: 'Conferência finalizada.' }));
+    await visible(alert(page).getByText('Conferência finalizada.', { exact: true }));
     await tapAlertButton(page, 'OK');
 
     const batch = (await h.requests()).find(isOperation('ConfirmarServicosLote'));

@@ -6,7 +6,7 @@ import { DATE_MARKER, MSG_PLACA, PLACAS, PlateDesk, etiquetaZpl } from '../sim/p
 import { PRINTERS } from '../sim/printer';
 import { buildSettings } from '../sim/settings';
 import {
-  alert,
+  alertMessages,
   alertShown,
   button,
   field,
@@ -17,7 +17,6 @@ import {
   tapAlertButton,
   eventually,
   visible,
-  hidden,
 } from './app-driver';
 import { useHarness, type LoggedRequest } from './harness';
 import { choosePrinter, jobPicture, jobs, openPrinterList, printerFault } from './printing-driver';
@@ -262,17 +261,19 @@ describe('plate label screen with the printer', () => {
     await visible(printButton(page));
     await printButton(page).click();
     // The refusal comes up over "Impressão finalizada.", which the operator has not closed yet.
-    const finalizada = page.getByText('Impressão finalizada.', { exact: true });
-    const recusa = page.getByText(MSG_PLACA.recusaRecebimento, { exact: true });
-    await visible(recusa);
+    await eventually(async () =>
+      assert.deepEqual(await alertMessages(page), [
+        'Impressão finalizada.',
+        MSG_PLACA.recusaRecebimento,
+      ]),
+    );
+    // The operator reads the refusal first, on top; closing it shows the print's message.
     assert.equal((await alertShown(page)).message, MSG_PLACA.recusaRecebimento);
-    assert.equal(await finalizada.count(), 1);
-    // The helper waits for the top alert to go, and another one stays under it here.
-    await alert(page).getByRole('button', { name: 'OK', exact: true }).click();
-    await hidden(recusa);
+    await tapAlertButton(page, 'OK');
+    assert.deepEqual(await alertMessages(page), ['Impressão finalizada.']);
     assert.equal((await alertShown(page)).message, 'Impressão finalizada.');
     await tapAlertButton(page, 'OK');
-    await hidden(finalizada);
+    assert.deepEqual(await alertMessages(page), []);
     await noLoadingIndicator(page);
     assert.equal((await jobs(h)).length, 1);
     assert.equal(receiptCount(await h.requests()), 1);

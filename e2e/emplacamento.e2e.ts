@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { MSG_PLACA, PLACAS } from '../sim/plates';
 import {
+  alertIsError,
   alertShown,
   button,
   deviceStore,
@@ -189,6 +190,7 @@ describe('plate installation screen', () => {
       await search(page, PLACAS.mercosul.placa, PLACAS.chassiDeOutro);
       const shown = await alertShown(page);
       assert.deepEqual(shown, { header: 'Velmo QEL', message: MSG_PLACA.naoConfere });
+      assert.equal(await alertIsError(page), true);
       await eventually(async () => assert.equal(await vibrations(page), shakes));
       await tapAlertButton(page, 'OK');
       assert.equal(await button(page, 'Confirmar Emplacamento').count(), 0);

@@ -4,7 +4,6 @@ import type { Page } from 'playwright-core';
 import { CICLOS, MSG_ETIQUETA } from '../sim/labels';
 import { PRINTERS } from '../sim/printer';
 import {
-  alert,
   alertShown,
   visible,
   button,
@@ -65,10 +64,8 @@ async function expectCounts(page: Page, expected: number[]): Promise<void> {
 /** Waits for the yes/no question and answers it. */
 async function answer(page: Page, question: string, reply: 'Sim' | 'Não'): Promise<void> {
   assert.equal((await alertShown(page)).message, question);
-  // Another question may come up at once: wait for this one to go, not for the topmost.
-  const id = await alert(page).getAttribute('id');
-  await alert(page).getByRole('button', { name: reply, exact: true }).click();
-  await page.locator(`ion-alert#${id}`).waitFor({ state: 'detached' });
+  // Another question may come up at once: the helper waits for this one to go.
+  await tapAlertButton(page, reply);
 }
 
 async function confirmations(): Promise<string[]> {

@@ -221,7 +221,7 @@ describe('vehicle status screen', () => {
     const pergunta = page.locator('ion-alert.alert-confirm');
     await pergunta.locator('button.alert-button', { hasText: 'Sim' }).click();
     await pergunta.waitFor({ state: 'detached' });
-    await visible(alert(page).locator('.alert-message', { hasText: 'Conferência finalizada.' }));
+    await visible(alert(page).getByText('Conferência finalizada.', { exact: true }));
     await tapAlertButton(page, 'OK');
     await noLoadingIndicator(page);
     assert.equal(await button(page, 'Finalizar').count(), 0);

@@ -54,7 +54,11 @@ export function injectDetalheVeiculoPorts(): DetalheVeiculoPorts {
     openMaterial: async () => {
       // The dialog's code loads with its first use.
       const { MaterialModal } = await import('./material-modal/material-modal');
-      const modal = await modals.create({ component: MaterialModal, backdropDismiss: false });
+      const modal = await modals.create({
+        component: MaterialModal,
+        backdropDismiss: false,
+        htmlAttributes: { 'aria-label': 'Adicionar Material' },
+      });
       await modal.present();
       const { data } = await modal.onDidDismiss<NovoMaterial>();
       return data ?? null;
@@ -65,6 +69,7 @@ export function injectDetalheVeiculoPorts(): DetalheVeiculoPorts {
         component: ServicosModal,
         componentProps: entry ? { servicoLayout: entry } : {},
         backdropDismiss: false,
+        htmlAttributes: { 'aria-label': 'Adicionar Serviço' },
       });
       await modal.present();
       const { data } = await modal.onDidDismiss<NovoServico>();

@@ -130,6 +130,20 @@ describe('MessageTool', () => {
       buttons: ['OK'],
     });
     expect(alerts[0].onScreen).toBe(true);
+    expect(alerts[0].options).not.toHaveProperty('htmlAttributes');
+  });
+
+  it('an error alert says it is one, in red and to a screen reader', async () => {
+    const { messages, alerts } = setup();
+    await messages.alertError('Chassi inválido.');
+    expect(alerts[0].options).toMatchObject({
+      header: 'Velmo QEL',
+      message: 'Chassi inválido.',
+      buttons: ['OK'],
+      cssClass: 'alert-error',
+      htmlAttributes: { 'aria-roledescription': 'alerta de erro' },
+    });
+    expect(alerts[0].onScreen).toBe(true);
   });
 
   it('confirms with "Não" (cancel) and "Sim"; only the buttons close it', async () => {

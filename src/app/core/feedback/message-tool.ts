@@ -35,6 +35,8 @@ export class MessageTool {
       message: describeFailure(message),
       buttons: ['OK'],
       cssClass: 'alert-error',
+      // The red header tells the eye; this tells a screen reader.
+      htmlAttributes: { 'aria-roledescription': 'alerta de erro' },
     });
     await alert.present();
   }

@@ -103,7 +103,7 @@ describe('DetalheVeiculoPage', () => {
       .querySelector<HTMLButtonElement>('.detalhe__adicionar')
       ?.click();
     await vi.waitFor(() =>
-      expect(text('.detalhe__card--material p')).toEqual([
+      expect(text('.detalhe__card--material dl > div')).toEqual([
         'Qtd. 2,5',
         'Material Verniz & catalisador',
       ]),
