@@ -4,29 +4,25 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { cameraOutline } from 'ionicons/icons';
 import { PrinterButton, PrinterLine } from '../../core/printing/printer-controls/printer-controls';
 import { EmplacamentoImpressaoFlow } from '../emplacamento-impressao-flow';
 import { injectEmplacamentoImpressaoPorts } from '../emplacamento-ports';
 import { VeiculoCard } from '../veiculo-card/veiculo-card';
+import { ScanField } from '../../core/scanning/scan-field/scan-field';
 
 @Component({
   selector: 'app-emplacamento-impressao-page',
   imports: [
+    ScanField,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
     IonTitle,
     IonContent,
-    IonInput,
     IonButton,
-    IonIcon,
     VeiculoCard,
     PrinterButton,
     PrinterLine,
@@ -38,10 +34,6 @@ import { VeiculoCard } from '../veiculo-card/veiculo-card';
 export class EmplacamentoImpressaoPage implements OnInit {
   protected readonly flow = new EmplacamentoImpressaoFlow(injectEmplacamentoImpressaoPorts());
   protected readonly view = this.flow.view;
-
-  constructor() {
-    addIcons({ cameraOutline });
-  }
 
   ngOnInit(): void {
     void this.flow.open();

@@ -10,14 +10,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { barcodeOutline, car, clipboard } from 'ionicons/icons';
+import { car, clipboard } from 'ionicons/icons';
 import { PrinterButton, PrinterLine } from '../../core/printing/printer-controls/printer-controls';
 import { ImpressaoEtiquetaFlow, LabelScreen } from '../impressao-etiqueta-flow';
 import { injectImpressaoEtiquetaPorts } from '../printing-ports';
+import { ScanField } from '../../core/scanning/scan-field/scan-field';
 
 /** Each label screen's title. */
 export const TITULOS: Readonly<Record<LabelScreen, string>> = {
@@ -43,6 +43,7 @@ function screenOf(route: ActivatedRoute): LabelScreen {
 @Component({
   selector: 'app-impressao-etiqueta-page',
   imports: [
+    ScanField,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -53,7 +54,6 @@ function screenOf(route: ActivatedRoute): LabelScreen {
     IonCard,
     IonCardContent,
     IonIcon,
-    IonInput,
     IonButton,
     IonCheckbox,
     PrinterButton,
@@ -72,7 +72,7 @@ export class ImpressaoEtiquetaPage implements OnInit {
   );
 
   constructor() {
-    addIcons({ barcodeOutline, car, clipboard });
+    addIcons({ car, clipboard });
   }
 
   ngOnInit(): void {

@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { addIcons } from 'ionicons';
-import { barcodeOutline } from 'ionicons/icons';
 import { ConferenciaFlow } from '../conferencia-flow';
+import { ScanField } from '../../core/scanning/scan-field/scan-field';
 
 /**
  * The chassis search of the verification and status screens: the field with its scan
@@ -12,19 +9,11 @@ import { ConferenciaFlow } from '../conferencia-flow';
  */
 @Component({
   selector: 'app-chassi-busca',
-  imports: [IonInput, IonButton, IonIcon],
+  imports: [ScanField, IonButton],
   templateUrl: './chassi-busca.html',
   styleUrl: './chassi-busca.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChassiBusca {
   readonly flow = input.required<ConferenciaFlow>();
-
-  constructor() {
-    addIcons({ barcodeOutline });
-  }
-
-  protected digitar(value: string | null | undefined): void {
-    this.flow().setChassi(value ?? '');
-  }
 }

@@ -85,7 +85,7 @@ describe('ConferenciaPage', () => {
     expect(input.getAttribute('label')).toBe('Chassi');
     expect(input.placeholder).toBe('Digite aqui o chassi...');
     expect(input.maxlength).toBe(17);
-    expect(host.querySelector('ion-button.busca__scan')).not.toBeNull();
+    expect(host.querySelector('ion-button.scan-field__scan')).not.toBeNull();
     expect(buttonTexts()).toEqual(['', 'Pesquisar']);
     expect(host.textContent).not.toContain('Quantidade:');
   });

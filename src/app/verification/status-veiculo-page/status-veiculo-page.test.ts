@@ -62,7 +62,7 @@ async function render() {
   await fixture.whenStable();
   const host = fixture.nativeElement as HTMLElement;
   const scan = async () => {
-    (host.querySelector('ion-button.busca__scan') as HTMLElement).click();
+    (host.querySelector('ion-button.scan-field__scan') as HTMLElement).click();
     await fixture.whenStable();
   };
   /** Each card as its heading followed by label/value pairs. */
