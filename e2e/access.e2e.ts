@@ -3,13 +3,16 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   alertShown,
+  backButton,
   button,
   deviceStore,
   eventually,
   field,
+  greetedName,
   noLoadingIndicator,
   openApp,
   openFromMenu,
+  screenTitle,
   signIn,
   tapAlertButton,
   tileCaptions,
@@ -24,18 +27,21 @@ const h = useHarness();
 const KEY_USUARIO = 'CapacitorStorage.UsuarioVelmoQel';
 const KEY_LOGIN = 'CapacitorStorage.AuthAtivoVelmoQel';
 
+/** The menu's environment banner, a status line in its header. */
+const ambiente = (page: Page) => page.getByRole('banner').getByRole('status');
+
 describe('login screen', () => {
   it('shows the form, the version line, and "Acessar" disabled until both fields are filled', async () => {
     const page = await h.newPage();
     await openApp(page, h.appUrl);
     await page.waitForURL(/\/login$/);
     await visible(page.getByText('Versão: 2.0.0'));
-    const acessar = page.locator('ion-button', { hasText: 'Acessar' });
-    assert.equal(await acessar.getAttribute('aria-disabled'), 'true');
+    const acessar = page.getByRole('button', { name: 'Acessar', exact: true });
+    assert.equal(await acessar.isDisabled(), true);
     await field(page, 'Login').fill('operador');
-    assert.equal(await acessar.getAttribute('aria-disabled'), 'true');
+    assert.equal(await acessar.isDisabled(), true);
     await field(page, 'Senha').fill('x');
-    await eventually(async () => assert.equal(await acessar.getAttribute('aria-disabled'), null));
+    await eventually(async () => assert.equal(await acessar.isDisabled(), false));
   });
 
   it('refuses to start with a clear message when settings.json is missing or broken', async () => {
@@ -102,7 +108,7 @@ describe('sign-in', () => {
       await openApp(page, h.appUrl);
       await signIn(page, login, senha);
       assert.deepEqual(await tileCaptions(page), tiles);
-      assert.equal((await page.locator('.menu__name').textContent())?.trim(), nome);
+      assert.equal(await greetedName(page), nome);
     });
   }
 
@@ -111,18 +117,18 @@ describe('sign-in', () => {
     await openApp(page, h.appUrl);
     await signIn(page, 'admin', 'admin123');
     await waitForMenu(page);
-    await visible(page.locator('.menu__banner', { hasText: 'Homologação' }));
+    await visible(ambiente(page).filter({ hasText: 'Homologação' }));
 
     for (const [login, senha] of [
       ['gerente', 'ger&<=+ 1'],
       ['semacesso', 'sem123'],
     ] as const) {
-      await page.locator('.menu__exit').click();
+      await page.getByRole('button', { name: 'Sair', exact: true }).click();
       await tapAlertButton(page, 'Ok');
       await page.waitForURL(/\/login$/);
       await signIn(page, login, senha);
       await tileCaptions(page);
-      assert.equal(await page.locator('.menu__banner').count(), 0, login);
+      assert.equal(await ambiente(page).count(), 0, login);
     }
   });
 
@@ -252,7 +258,7 @@ describe('sign-in', () => {
     await page.goto(h.appUrl + '/');
     await tileCaptions(page);
 
-    await page.locator('.menu__exit').click();
+    await page.getByRole('button', { name: 'Sair', exact: true }).click();
     assert.deepEqual(await alertShown(page), {
       header: 'Velmo QEL',
       message: 'Deseja mesmo sair?',
@@ -260,7 +266,7 @@ describe('sign-in', () => {
     await tapAlertButton(page, 'Cancel');
     assert.ok((await deviceStore(page))[KEY_LOGIN]);
 
-    await page.locator('.menu__exit').click();
+    await page.getByRole('button', { name: 'Sair', exact: true }).click();
     await alertShown(page);
     await tapAlertButton(page, 'Ok');
     await page.waitForURL(/\/login$/);
@@ -277,8 +283,8 @@ describe('sign-in', () => {
     await openApp(page, h.appUrl);
     await signIn(page, 'admin', 'admin123');
     await openFromMenu(page, 'Gerar Etiqueta', 'gerar-etiqueta');
-    await visible(page.locator('app-gerar-etiqueta-page ion-title', { hasText: 'Gerar Etiqueta' }));
-    await page.locator('app-gerar-etiqueta-page ion-back-button').click();
+    await visible(screenTitle(page, 'Gerar Etiqueta'));
+    await backButton(page).click();
     await waitForMenu(page);
   });
 });

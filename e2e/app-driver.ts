@@ -33,6 +33,21 @@ export function button(page: Page, text: string): Locator {
   return page.locator('ion-button:visible', { hasText: text });
 }
 
+/** The title of the screen on top, in its header bar. */
+export function screenTitle(page: Page, title: string): Locator {
+  return page.getByRole('banner').getByText(title, { exact: true }).last();
+}
+
+/** The header's back arrow of the screen on top (the toolkit names it "back"). */
+export function backButton(page: Page): Locator {
+  return page.getByRole('banner').getByRole('button', { name: 'back', exact: true }).last();
+}
+
+/** Alerts in the page, those still coming up or going away included. */
+export async function alertCount(page: Page): Promise<number> {
+  return page.getByRole('alertdialog', { includeHidden: true }).count();
+}
+
 /** The topmost alert: alerts stack in the order they come up, the last one on top. */
 export function alert(page: Page): Locator {
   return page.getByRole('alertdialog').last();
@@ -109,17 +124,28 @@ export async function signIn(page: Page, login: string, senha: string): Promise<
 
 export async function waitForMenu(page: Page): Promise<void> {
   await page.waitForURL(/\/menu$/);
-  await visible(page.locator('app-menu-page .menu__greeting'));
+  await visible(greeting(page));
+}
+
+const greeting = (page: Page) => page.getByText(/^\s*Bem vindo,/);
+
+/** The user's name in the menu's greeting. */
+export async function greetedName(page: Page): Promise<string> {
+  return ((await greeting(page).textContent()) ?? '').replace(/^\s*Bem vindo,/, '').trim();
+}
+
+/** The menu tile with exactly that caption. */
+export function menuTile(page: Page, caption: string): Locator {
+  return page
+    .getByRole('navigation', { name: 'Funções' })
+    .getByRole('button')
+    .filter({ has: page.getByText(caption, { exact: true }) });
 }
 
 /** From the menu, taps the tile with exactly that caption and waits for its screen's route. */
 export async function openFromMenu(page: Page, caption: string, route: string): Promise<void> {
   await tileCaptions(page);
-  await page
-    .getByRole('navigation', { name: 'Funções' })
-    .getByRole('button')
-    .filter({ has: page.getByText(caption, { exact: true }) })
-    .click();
+  await menuTile(page, caption).click();
   await page.waitForURL(new RegExp(`/${route}$`));
 }
 
@@ -132,12 +158,9 @@ export async function searchChassi(page: Page, vin: string): Promise<void> {
 /** The captions of the menu tiles, in order. */
 export async function tileCaptions(page: Page): Promise<string[]> {
   await waitForMenu(page);
-  await eventually(async () =>
-    assert.notEqual(((await page.locator('.menu__name').textContent()) ?? '').trim(), ''),
-  );
-  return (await page.locator('app-menu-page .menu__caption').allTextContents()).map((t) =>
-    t.trim(),
-  );
+  await eventually(async () => assert.notEqual(await greetedName(page), ''));
+  const tiles = page.getByRole('navigation', { name: 'Funções' }).getByRole('button');
+  return (await tiles.allInnerTexts()).map((t) => t.trim());
 }
 
 /** Raw device-store contents: Capacitor Preferences keeps them in localStorage. */

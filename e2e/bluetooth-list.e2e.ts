@@ -4,8 +4,10 @@ import type { Page } from 'playwright-core';
 import { PRINTERS } from '../sim/printer';
 import {
   alertShown,
+  backButton,
   deviceStore,
   eventually,
+  hidden,
   noLoadingIndicator,
   openApp,
   openFromMenu,
@@ -20,6 +22,7 @@ import {
   listedDevices,
   openPrinterList,
   printerFault,
+  printerListHint,
 } from './printing-driver';
 
 const h = useHarness();
@@ -40,13 +43,13 @@ async function freeLabelScreen(login = 'admin', senha = 'admin123'): Promise<Pag
 }
 
 async function back(page: Page): Promise<void> {
-  await page.locator('ion-back-button').locator('visible=true').click();
+  await backButton(page).click();
   await page.waitForURL(/\/menu$/);
 }
 
 /** Pulls the list down as a finger would. */
 async function pullToRefresh(page: Page): Promise<void> {
-  const list = page.locator('app-bluetooth-list ion-list');
+  const list = page.getByRole('list', { name: 'Dispositivos Bluetooth' });
   const box = await list.boundingBox();
   assert.ok(box);
   const x = box.x + box.width / 2;
@@ -126,6 +129,7 @@ describe('printer list', () => {
     await noLoadingIndicator(page);
     await eventually(async () =>
       assert.equal(
+        // Only the refresher's own state tells that the pull has ended.
         await page.locator('app-bluetooth-list ion-refresher.refresher-active').count(),
         0,
       ),
@@ -143,9 +147,10 @@ describe('printer list', () => {
     await tapAlertButton(page, 'OK');
     await noLoadingIndicator(page);
     assert.deepEqual(await listedDevices(page), []);
+    // An idle pull-to-refresh shows nothing on screen: the component itself is looked for.
     assert.equal(await page.locator('app-bluetooth-list ion-refresher').count(), 0);
-    await page.locator('app-bluetooth-list').getByRole('button', { name: 'Fechar' }).click();
-    await page.locator('app-bluetooth-list').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Fechar', exact: true }).click();
+    await hidden(printerListHint(page));
     // No printer on this screen now; the stored one is still there for the next opening.
     await expectPrinterLine(page, null);
     assert.equal(

@@ -9,17 +9,25 @@ import {
   alertMessages,
   alertShown,
   button,
+  eventually,
   field,
   noLoadingIndicator,
   openApp,
   openFromMenu,
+  screenTitle,
   signIn,
   tapAlertButton,
-  eventually,
   visible,
 } from './app-driver';
 import { useHarness, type LoggedRequest } from './harness';
-import { choosePrinter, jobPicture, jobs, openPrinterList, printerFault } from './printing-driver';
+import {
+  choosePrinter,
+  jobPicture,
+  jobs,
+  openPrinterList,
+  printerFault,
+  printerRows,
+} from './printing-driver';
 
 const h = useHarness();
 
@@ -74,7 +82,7 @@ async function openImpressao(printer?: { address: string; name: string }): Promi
   }
   await signIn(page, 'gerente', 'ger&<=+ 1');
   await openFromMenu(page, 'Etiqueta Emplacamento', 'emplacamento-impressao');
-  await visible(page.locator('ion-title', { hasText: 'Impressão Emplacamento' }));
+  await visible(screenTitle(page, 'Impressão Emplacamento'));
   return page;
 }
 
@@ -159,7 +167,7 @@ describe('plate label screen', () => {
     assert.equal(await page.getByText(/^Impressora:/).count(), 0);
     await searchPlate(page, PLACAS.mercosul.placa);
     await printButton(page).click();
-    await visible(page.locator('app-bluetooth-list ion-item').first());
+    await visible(printerRows(page).first());
     await noLoadingIndicator(page);
     await choosePrinter(page, PRINTERS.expedicao.address);
     await visible(

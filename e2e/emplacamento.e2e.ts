@@ -10,9 +10,11 @@ import {
   eventually,
   field,
   hidden,
+  loadingIndicator,
   noLoadingIndicator,
   openApp,
   openFromMenu,
+  screenTitle,
   signIn,
   tapAlertButton,
   visible,
@@ -53,7 +55,7 @@ async function openEmplacamento(context: BrowserContextOptions = {}): Promise<Pa
   await openApp(page, h.appUrl);
   await signIn(page, 'admin', 'admin123');
   await openFromMenu(page, 'Emplacamento', 'emplacamento');
-  await visible(page.locator('app-emplacamento-page ion-title', { hasText: 'Emplacamento' }));
+  await visible(screenTitle(page, 'Emplacamento'));
   return page;
 }
 
@@ -275,6 +277,6 @@ describe('plate installation screen', () => {
     );
     assert.equal(searches.length, 1);
     await visible(button(page, 'Acessar'));
-    await hidden(page.locator('app-emplacamento-page ion-loading'));
+    await hidden(loadingIndicator(page));
   });
 });

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { DATE_MARKER, etiquetaLivreZpl } from '../sim/labels';
 import { PRINTERS } from '../sim/printer';
 import {
+  alertCount,
   alertShown,
   button,
   deviceStore,
@@ -14,9 +15,17 @@ import {
   openFromMenu,
   signIn,
   tapAlertButton,
+  visible,
 } from './app-driver';
 import { useHarness } from './harness';
-import { choosePrinter, jobPicture, jobs, openPrinterList, printerFault } from './printing-driver';
+import {
+  choosePrinter,
+  jobPicture,
+  jobs,
+  openPrinterList,
+  printerFault,
+  printerListHint,
+} from './printing-driver';
 
 /** What the fake camera shows: a lot text, a "|" and more data. */
 const SCANNED_CODE = 'LOTE 77/A-3|9BWAG45U3PT052817';
@@ -51,7 +60,7 @@ async function preview(page: Page): Promise<[string, string]> {
   const card = page.getByRole('region', { name: 'Pré-visualização da etiqueta' });
   await card.waitFor();
   return [
-    ((await card.locator('ion-card-title').textContent()) ?? '').trim(),
+    ((await card.getByRole('heading').textContent()) ?? '').trim(),
     ((await card.getByRole('paragraph').textContent()) ?? '').trim(),
   ];
 }
@@ -68,7 +77,7 @@ describe('free label screen', () => {
 
     // No printer yet: the label is fetched, the printer list opens, nothing prints.
     await button(page, 'Imprimir Etiqueta').click();
-    await page.locator('app-bluetooth-list').waitFor();
+    await visible(printerListHint(page));
     await noLoadingIndicator(page);
     await choosePrinter(page, PRINTERS.expedicao.address);
     assert.deepEqual(await jobs(h), []);
@@ -121,7 +130,7 @@ describe('free label screen', () => {
       await tapAlertButton(page, 'OK');
       // Past the settle time nothing else comes.
       await page.waitForTimeout(3000);
-      assert.equal(await page.locator('ion-alert').count(), 0);
+      assert.equal(await alertCount(page), 0);
       // The next print works.
       await button(page, 'Imprimir Etiqueta').click();
       assert.equal((await alertShown(page)).message, 'Impressão finalizada.');

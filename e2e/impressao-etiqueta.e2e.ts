@@ -4,8 +4,8 @@ import type { Page } from 'playwright-core';
 import { CICLOS, MSG_ETIQUETA } from '../sim/labels';
 import { PRINTERS } from '../sim/printer';
 import {
+  alertCount,
   alertShown,
-  visible,
   button,
   eventually,
   field,
@@ -14,6 +14,7 @@ import {
   openFromMenu,
   signIn,
   tapAlertButton,
+  visible,
 } from './app-driver';
 import { useHarness } from './harness';
 import { choosePrinter, jobs, openPrinterList, printerFault } from './printing-driver';
@@ -104,7 +105,7 @@ describe('owner-manual label screen', () => {
     assert.ok(printed[0] && printed[1] && printed[0].receivedAt < printed[1].receivedAt);
     await answer(page, PERGUNTA_CHAVE, 'Sim');
     await noLoadingIndicator(page);
-    await visible(page.locator('ion-toast', { hasText: 'Confirmação realizada com sucesso!' }));
+    await visible(page.getByText('Confirmação realizada com sucesso!', { exact: true }));
     assert.deepEqual(await confirmations(), [
       'ConfirmarImpressaoEtiquetaManualProprietario?cicloId=7001',
       'ConfirmarImpressaoEtiquetaRetiradaChaveReserva?cicloId=7001',
@@ -161,7 +162,7 @@ describe('owner-manual label screen', () => {
     await tapAlertButton(page, 'OK');
     await noLoadingIndicator(page);
     await page.waitForTimeout(300);
-    assert.equal(await page.locator('ion-alert').count(), 0);
+    assert.equal(await alertCount(page), 0);
     assert.deepEqual(await jobs(h), []);
   });
 

@@ -7,6 +7,7 @@ import {
   alertShown,
   button,
   eventually,
+  loadingIndicator,
   noLoadingIndicator,
   tapAlertButton,
   visible,
@@ -23,6 +24,7 @@ import {
   slideToRemove,
   storedPosting,
   typeChassis,
+  typeSelect,
 } from './posting-driver';
 
 const VIN = SEED.chassi.liberadoUmTipo;
@@ -114,7 +116,7 @@ describe('posting under lost replies', () => {
     assert.match((await alertShown(page)).message, /falhou ou ficou sem resposta/);
     await tapAlertButton(page, 'Sim');
     await expectCards(page, []);
-    await visible(page.locator('ion-select[label="Tipo do Serviço"]'));
+    await visible(typeSelect(page));
 
     // The call ran to its end on the back end: the service is finished there, and gone here.
     await h.startSim();
@@ -190,7 +192,7 @@ describe('posting under lost replies', () => {
     await h.fault('IniciarServicos', 'delay', { delayMs: 75_000 });
     await act(page, 'Iniciar');
     await received('IniciarServicos');
-    await visible(page.locator('ion-loading'));
+    await visible(loadingIndicator(page));
     await page.clock.fastForward('01:01');
     await noLoadingIndicator(page);
     // A second tap while the first run waits is ignored: no question, no call.

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { SEED } from '../sim/seed';
-import { eventually, hidden, visible } from './app-driver';
+import { alertCount, eventually, hidden, visible } from './app-driver';
 import type { Scene } from './fake-camera';
 import { useHarness } from './harness';
 import {
@@ -94,25 +94,22 @@ describe('posting screen, lot reading', () => {
       ),
     );
     await page.getByRole('button', { name: 'Ler vários' }).click();
-    const overlay = page.locator('app-scan-overlay');
-    await visible(overlay.getByRole('button', { name: 'Cancelar' }));
+    // The camera screen covers the posting and hides it from the accessibility tree.
+    const cancelar = page.getByRole('button', { name: 'Cancelar', exact: true });
+    await visible(cancelar);
     // Both scan buttons wait while the camera is open.
     for (const name of ['Ler código de barras', 'Ler vários']) {
-      assert.equal(
-        await page
-          .locator('app-lancamento-page ion-button', { hasText: name })
-          .getAttribute('aria-disabled'),
-        'true',
-      );
+      const scanButton = page.getByRole('button', { name, exact: true, includeHidden: true });
+      assert.equal(await scanButton.isDisabled(), true);
     }
     await eventually(async () => {
       const { overlay: seen } = await recorded(page);
       assert.equal(refusals(seen).length, 3);
       assert.equal(seen.at(-1)?.split(' / ')[0], 'Adicionados: 3');
     }, 20_000);
-    await visible(overlay.getByText(`Último lido: ${chassi.jaFinalizado}`));
-    await overlay.getByRole('button', { name: 'Concluir' }).click();
-    await hidden(page.locator('app-scan-overlay'));
+    await visible(page.getByText(`Último lido: ${chassi.jaFinalizado}`));
+    await page.getByRole('button', { name: 'Concluir' }).click();
+    await hidden(page.getByRole('button', { name: 'Cancelar', exact: true }));
 
     const { vibrations, overlay: seen } = await recorded(page);
     assert.deepEqual(refusals(seen), [
@@ -132,7 +129,7 @@ describe('posting screen, lot reading', () => {
       `1 º | Liberada | ${chassi.liberadoDoisTipos} | Não Iniciado`,
       `2 º | Liberada | ${chassi.emExecucao} | Não Iniciado`,
     ]);
-    assert.equal(await page.locator('ion-alert').count(), 0);
+    assert.equal(await alertCount(page), 0);
     await reloadKeepsPosting(page);
   });
 
@@ -171,9 +168,9 @@ describe('posting screen, lot reading', () => {
     const page = await openRecordedPosting();
     await chooseTypes(page, 'Lavagem');
     await h.showFilm(film(chassi.liberadoDoisTipos, chassi.emExecucao));
-    await page.locator('ion-button', { hasText: 'Ler código de barras' }).click();
+    await page.getByRole('button', { name: 'Ler código de barras' }).click();
     await expectCards(page, [`1 º | Liberada | ${chassi.liberadoDoisTipos} | Não Iniciado`]);
-    await hidden(page.locator('app-scan-overlay'));
+    await hidden(page.getByRole('button', { name: 'Cancelar', exact: true }));
     assert.deepEqual((await recorded(page)).vibrations, []);
   });
 });

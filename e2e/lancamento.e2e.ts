@@ -2,10 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { SEED } from '../sim/seed';
 import {
+  alertMessages,
   alertShown,
+  backButton,
   deviceStore,
   eventually,
   field,
+  menuTile,
   openApp,
   signIn,
   tapAlertButton,
@@ -15,16 +18,19 @@ import {
 import { useHarness } from './harness';
 import {
   act,
+  chassisCards,
   chooseTypes,
   expectButtons,
   expectCards,
   openPosting,
   reloadKeepsPosting,
+  removeOption,
   settled,
   slideToRemove,
   storedPosting,
   storeKey,
   typeChassis,
+  typeSelect,
 } from './posting-driver';
 
 const { chassi } = SEED;
@@ -52,10 +58,14 @@ describe('posting screen', () => {
       `1 º | Liberada | ${chassi.liberadoDoisTipos} | Não Iniciado`,
       `2 º | Liberada | ${chassi.liberadoDoisTipos} | Não Iniciado`,
     ]);
-    assert.equal(await page.locator('ion-select[label="Tipo do Serviço"]').count(), 0);
+    assert.equal(await typeSelect(page).count(), 0);
     await visible(page.getByText('Lavagem, Instalação de Acessórios'));
+    const resumo = page.getByRole('region', { name: 'Lançamento' });
     assert.equal(
-      (await page.locator('.lanc__summary div').nth(1).textContent())?.replace(/\s+/g, ''),
+      `${await resumo.getByRole('term').nth(1).textContent()}${await resumo
+        .getByRole('definition')
+        .nth(1)
+        .textContent()}`.replace(/\s+/g, ''),
       'Quantidade:1',
     );
     await eventually(async () => assert.equal(await field(page, 'Chassi').inputValue(), ''));
@@ -63,7 +73,7 @@ describe('posting screen', () => {
 
     // Scanned from the camera: the cut drops "|LOT77|2026"; the second type is not
     // foreseen for this vehicle, so that row is not released and sorts first.
-    await page.locator('ion-button', { hasText: 'Ler código de barras' }).click();
+    await page.getByRole('button', { name: 'Ler código de barras' }).click();
     await expectCards(page, [
       `4 º | Não Liberada | ${chassi.emExecucao} | -`,
       `1 º | Liberada | ${chassi.liberadoDoisTipos} | Não Iniciado`,
@@ -72,7 +82,7 @@ describe('posting screen', () => {
     ]);
     assert.deepEqual(foreign, [], 'the decoder fetched something from outside');
     assert.ok(wasmFromAssets, 'the decoder was not loaded from our assets');
-    const notReleased = page.locator('.card').first();
+    const notReleased = chassisCards(page).first().getByRole('article');
     assert.equal(
       await notReleased.evaluate((el) => getComputedStyle(el).borderLeftColor),
       'rgb(245, 61, 61)',
@@ -115,7 +125,7 @@ describe('posting screen', () => {
     ]);
     await expectButtons(page, ['Remover Não Liberados', 'Iniciar novo lançamento']);
     // Finished: the cards no longer offer removal.
-    assert.equal(await page.locator('ion-item-option').count(), 0);
+    assert.equal(await removeOption(page).count(), 0);
     await reloadKeepsPosting(page);
 
     await act(page, 'Remover Não Liberados');
@@ -140,12 +150,12 @@ describe('posting screen', () => {
     await act(page, 'Finalizar');
     await expectCards(page, []);
     await act(page, 'Iniciar novo lançamento');
-    await visible(page.locator('ion-select[label="Tipo do Serviço"]'));
+    await visible(typeSelect(page));
     assert.equal(await storedPosting(page), undefined);
     await page.reload();
     await settled(page);
     await expectCards(page, []);
-    await visible(page.locator('ion-select[label="Tipo do Serviço"]'));
+    await visible(typeSelect(page));
   });
 
   it('in Building, the materials unfold, a card slides away, and the last removal reopens the selector', async () => {
@@ -153,8 +163,8 @@ describe('posting screen', () => {
     await openPosting(page, h.appUrl);
     await chooseTypes(page, 'Lavagem');
     await typeChassis(page, chassi.liberadoDoisTipos);
-    const card = page.locator('.card').first();
-    const toggle = card.locator('.card__materials-toggle');
+    const card = chassisCards(page).first();
+    const toggle = card.getByRole('button', { name: /^Materiais/ });
     // The icon's attribute is reflected from its property on the icon's own render pass, which
     // can lag under load: read the property Angular binds.
     const caret = (name: string) =>
@@ -173,8 +183,9 @@ describe('posting screen', () => {
     assert.equal((await alertShown(page)).message, 'Gostaria de remover esse chassi?');
     await tapAlertButton(page, 'Sim');
     await expectCards(page, []);
-    await visible(page.locator('ion-select[label="Tipo do Serviço"]'));
-    assert.equal(await page.locator('.lanc__summary').count(), 0);
+    await visible(typeSelect(page));
+    const resumo = page.getByRole('region', { name: 'Lançamento' });
+    assert.equal(await resumo.getByRole('term').count(), 0);
   });
 
   it('two users of one device keep their own postings across sign-out', async () => {
@@ -185,16 +196,16 @@ describe('posting screen', () => {
     await expectCards(page, [`1 º | Liberada | ${chassi.liberadoUmTipo} | Não Iniciado`]);
 
     const signOutFromPosting = async () => {
-      await page.locator('ion-back-button').click();
+      await backButton(page).click();
       await waitForMenu(page);
-      await page.locator('.menu__exit').click();
+      await page.getByRole('button', { name: 'Sair', exact: true }).click();
       await tapAlertButton(page, 'Ok');
       await page.waitForURL(/\/login$/);
     };
     await signOutFromPosting();
     await signIn(page, 'producao', 'prod123');
     await waitForMenu(page);
-    await page.locator('.menu__caption', { hasText: 'Lançamento de Serviço' }).click();
+    await menuTile(page, 'Lançamento de Serviço').click();
     await settled(page);
     await expectCards(page, []);
     await chooseTypes(page, 'Lavagem');
@@ -204,7 +215,7 @@ describe('posting screen', () => {
     await signOutFromPosting();
     await signIn(page, 'operador', 'operador123');
     await waitForMenu(page);
-    await page.locator('.menu__caption', { hasText: 'Lançamento de Serviço' }).click();
+    await menuTile(page, 'Lançamento de Serviço').click();
     await settled(page);
     await expectCards(page, [`1 º | Liberada | ${chassi.liberadoUmTipo} | Não Iniciado`]);
     const store = await deviceStore(page);
@@ -218,21 +229,15 @@ describe('posting screen', () => {
     await signIn(page, 'operador', 'operador123');
     await waitForMenu(page);
     await h.fault('cadastro/ObterTipoServico', 'http401');
-    await page.locator('.menu__caption', { hasText: 'Lançamento de Serviço' }).click();
+    await menuTile(page, 'Lançamento de Serviço').click();
     await visible(
-      page.locator('ion-alert .alert-message', {
-        hasText: 'Autenticação expirou, favor fazer login novamente!',
-      }),
+      page.getByRole('alertdialog').getByText('Autenticação expirou, favor fazer login novamente!'),
     );
     await page.waitForURL(/\/login$/);
-    const messages = await page.locator('ion-alert .alert-message').allTextContents();
-    assert.deepEqual(
-      messages.map((m) => m.trim()),
-      [
-        'Serviço indisponível, aguarde alguns minutos.',
-        'Autenticação expirou, favor fazer login novamente!',
-      ],
-    );
+    assert.deepEqual(await alertMessages(page), [
+      'Serviço indisponível, aguarde alguns minutos.',
+      'Autenticação expirou, favor fazer login novamente!',
+    ]);
     await eventually(async () =>
       assert.equal((await deviceStore(page))['CapacitorStorage.AuthAtivoVelmoQel'], undefined),
     );
@@ -246,14 +251,14 @@ describe('posting screen', () => {
     });
     await openPosting(page, h.appUrl);
     await chooseTypes(page, 'Lavagem');
-    await page.locator('ion-button', { hasText: 'Ler código de barras' }).click();
+    await page.getByRole('button', { name: 'Ler código de barras' }).click();
     assert.deepEqual(await alertShown(page), {
       header: 'Permissão Negada',
       message: 'Conceda permissão a câmera para usar o leitor de código de barras.',
     });
     await tapAlertButton(page, 'OK');
     await expectCards(page, []);
-    const scan = page.locator('ion-button', { hasText: 'Ler código de barras' });
-    await eventually(async () => assert.equal(await scan.getAttribute('aria-disabled'), null));
+    const scan = page.getByRole('button', { name: 'Ler código de barras' });
+    await eventually(async () => assert.equal(await scan.isDisabled(), false));
   });
 });

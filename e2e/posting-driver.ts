@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
+  alert,
   button,
   deviceStore,
   eventually,
@@ -37,11 +38,21 @@ export async function settled(page: Page) {
   await noLoadingIndicator(page);
 }
 
+/** The service type select: its own text lies over its button, hence the forced tap. */
+export function typeSelect(page: Page) {
+  return page.getByRole('button', { name: 'Tipo do Serviço', includeHidden: true });
+}
+
+export async function openTypes(page: Page) {
+  await visible(typeSelect(page));
+  await typeSelect(page).click({ force: true });
+}
+
 export async function chooseTypes(page: Page, ...descricoes: string[]) {
-  await page.locator('ion-select[label="Tipo do Serviço"]').click();
-  const dialog = page.locator('ion-alert');
+  await openTypes(page);
+  const dialog = alert(page);
   for (const descricao of descricoes) {
-    await dialog.locator('button.alert-checkbox-button', { hasText: descricao }).click();
+    await dialog.getByRole('checkbox', { name: descricao, exact: true }).click();
   }
   await tapAlertButton(page, 'OK');
 }
@@ -53,7 +64,9 @@ export async function typeChassis(page: Page, text: string) {
 
 /** The screen has finished its last step: a tap now is not ignored as a second run. */
 export async function idle(page: Page) {
-  await page.locator('app-lancamento-page ion-content:not([aria-busy])').waitFor();
+  // A loading indicator hides the screen from the accessibility tree, hence the hidden ones.
+  const screen = page.getByRole('main', { name: 'Lançamento de Serviço', includeHidden: true });
+  await eventually(async () => assert.equal(await screen.getAttribute('aria-busy'), null));
 }
 
 /** Taps an action button, once the last step is over, and answers its question with "Sim". */
@@ -61,6 +74,19 @@ export async function act(page: Page, text: string) {
   await idle(page);
   await button(page, text).click();
   await tapAlertButton(page, 'Sim');
+}
+
+/** The cards of the posting's list. */
+export function chassisCards(page: Page) {
+  return page
+    .getByRole('list', { name: 'Chassis do lançamento' })
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('heading') });
+}
+
+/** The "Remover" option behind the cards, revealed by a slide; hidden ones count. */
+export function removeOption(page: Page) {
+  return page.getByRole('button', { name: 'Remover', exact: true, includeHidden: true });
 }
 
 /** One line per card: number, status, chassis and, for released rows, the service state. */
@@ -135,12 +161,12 @@ export async function reloadKeepsPosting(page: Page) {
 
 /** Slides a card open by its index and taps its "Remover" option. */
 export async function slideToRemove(page: Page, index: number) {
-  const box = await page.locator('ion-item-sliding').nth(index).boundingBox();
+  const box = await chassisCards(page).nth(index).boundingBox();
   assert.ok(box);
   await page.mouse.move(box.x + box.width - 20, box.y + 40);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2, box.y + 40, { steps: 8 });
   await page.mouse.move(box.x + 20, box.y + 40, { steps: 8 });
   await page.mouse.up();
-  await page.locator('ion-item-option', { hasText: 'Remover' }).click();
+  await removeOption(page).click();
 }

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import type { PrinterFault } from '../sim/printer';
-import { eventually, noLoadingIndicator, visible } from './app-driver';
+import { eventually, hidden, noLoadingIndicator, visible } from './app-driver';
 import type { Harness } from './harness';
 
 export interface Job {
@@ -48,9 +48,19 @@ export function printerButton(page: Page) {
   return page.getByRole('button', { name: 'Escolher impressora' }).locator('visible=true');
 }
 
+/** The rows of the open printer list. */
+export function printerRows(page: Page) {
+  return page.getByRole('list', { name: 'Dispositivos Bluetooth' }).getByRole('listitem');
+}
+
+/** The printer list's instruction, shown while the list is open. */
+export function printerListHint(page: Page) {
+  return page.getByText('Selecione o bluetooth da impressora.', { exact: true });
+}
+
 /** The rows of the open printer list, as "address|name". */
 export async function listedDevices(page: Page): Promise<string[]> {
-  const rows = page.locator('app-bluetooth-list ion-item');
+  const rows = printerRows(page);
   const out: string[] = [];
   for (const row of await rows.all()) {
     const imei = ((await row.getByText(/^IMEI: /).textContent()) ?? '').trim();
@@ -63,14 +73,16 @@ export async function listedDevices(page: Page): Promise<string[]> {
 /** Opens the printer list from the screen's printer button and waits for its scan. */
 export async function openPrinterList(page: Page): Promise<void> {
   await printerButton(page).click();
-  await visible(page.locator('app-bluetooth-list ion-title', { hasText: 'Bluetooth' }));
+  await visible(printerListHint(page));
   await noLoadingIndicator(page);
 }
 
 /** Taps the row of that address in the open printer list. */
 export async function choosePrinter(page: Page, address: string): Promise<void> {
-  await page.locator('app-bluetooth-list ion-item', { hasText: `IMEI: ${address}` }).click();
-  await page.locator('app-bluetooth-list').waitFor({ state: 'detached' });
+  await printerRows(page)
+    .filter({ hasText: `IMEI: ${address}` })
+    .click();
+  await hidden(printerListHint(page));
 }
 
 /** The screen's printer line, or null when none is shown. */
