@@ -8,13 +8,11 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { barcodeOutline } from 'ionicons/icons';
 import { PrinterButton, PrinterLine } from '../../core/printing/printer-controls/printer-controls';
+import { ScanField } from '../../core/scanning/scan-field/scan-field';
 import { GerarEtiquetaFlow } from '../gerar-etiqueta-flow';
 import { injectGerarEtiquetaPorts } from '../printing-ports';
 
@@ -27,7 +25,6 @@ import { injectGerarEtiquetaPorts } from '../printing-ports';
     IonBackButton,
     IonTitle,
     IonButton,
-    IonIcon,
     IonContent,
     IonInput,
     IonCard,
@@ -36,6 +33,7 @@ import { injectGerarEtiquetaPorts } from '../printing-ports';
     IonCardContent,
     PrinterButton,
     PrinterLine,
+    ScanField,
   ],
   templateUrl: './gerar-etiqueta-page.html',
   styleUrl: './gerar-etiqueta-page.scss',
@@ -44,10 +42,6 @@ import { injectGerarEtiquetaPorts } from '../printing-ports';
 export class GerarEtiquetaPage implements OnInit {
   protected readonly flow = new GerarEtiquetaFlow(injectGerarEtiquetaPorts());
   protected readonly view = this.flow.view;
-
-  constructor() {
-    addIcons({ barcodeOutline });
-  }
 
   ngOnInit(): void {
     void this.flow.open();

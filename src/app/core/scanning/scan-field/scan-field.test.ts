@@ -23,6 +23,13 @@ class Host {
   readonly events: string[] = [];
 }
 
+@Component({
+  imports: [ScanField],
+  template: `<app-scan-field label="Conteúdo" placeholder="Digite aqui o conteúdo..." value="" />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class FreeTextHost {}
+
 async function render(kind: ScanKind, disabled = false) {
   const fixture = TestBed.createComponent(Host);
   fixture.componentInstance.kind.set(kind);
@@ -64,5 +71,15 @@ describe('ScanField', () => {
   it('a disabled field keeps its button disabled', async () => {
     const { button } = await render('camera', true);
     expect(button.disabled).toBe(true);
+  });
+
+  it('without a limit given, the field takes any length', async () => {
+    const fixture = TestBed.createComponent(FreeTextHost);
+    await fixture.whenStable();
+    const input = (fixture.nativeElement as HTMLElement).querySelector(
+      'ion-input',
+    ) as HTMLIonInputElement;
+    expect(input.getAttribute('label')).toBe('Conteúdo');
+    expect(input.maxlength).toBeUndefined();
   });
 });

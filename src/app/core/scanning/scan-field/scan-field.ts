@@ -9,7 +9,7 @@ import { barcodeOutline, cameraOutline } from 'ionicons/icons';
 export type ScanKind = 'barcode' | 'camera';
 
 /**
- * A chassis or plate field with its scan button at the end: what is typed goes out as
+ * A text field (a chassis, a plate, a label's content) with its scan button at the end: what is typed goes out as
  * `typed`, a tap on the button as `scan`. The label and placeholder are set as attributes,
  * as a field written out in a template would have them. The button's name is written out
  * per kind: Ionic hands it on to the inner button once, as the button loads, so it must be
@@ -60,7 +60,8 @@ export type ScanKind = 'barcode' | 'camera';
 export class ScanField {
   readonly label = input.required<string>();
   readonly placeholder = input.required<string>();
-  readonly maxlength = input.required<number>();
+  /** No limit when not given. */
+  readonly maxlength = input<number>();
   readonly autocapitalize = input<'off' | 'characters'>('off');
   readonly value = input.required<string>();
   readonly kind = input<ScanKind>('barcode');
