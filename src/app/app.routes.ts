@@ -2,7 +2,7 @@ import { Routes } from '@angular/router';
 import { guardScreens } from './access/screen-guard';
 import { LoginPage } from './access/login-page/login-page';
 import { MenuPage } from './access/menu-page/menu-page';
-import { startGuard } from './access/start-guard';
+import { startRedirect } from './access/start-redirect';
 import type { LabelScreenData } from './printing/impressao-etiqueta-page/impressao-etiqueta-page';
 
 /** The owner-manual and reserve-key screens: one page, its route's data says which. */
@@ -13,7 +13,7 @@ const loadImpressaoEtiquetaPage = () =>
 
 // Every screen but the login screen needs a live sign-in and its menu tile's flag.
 export const routes: Routes = guardScreens([
-  { path: '', pathMatch: 'full', canActivate: [startGuard], children: [] },
+  { path: '', pathMatch: 'full', redirectTo: startRedirect },
   // The two first screens (signed out, signed in) are in the initial bundle: lazy, each cost
   // two more round trips (its chunk, then the chunks it imports) before anything showed.
   { path: 'login', component: LoginPage },

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import {
   ActivatedRouteSnapshot,
   CanActivateFn,
+  Router,
   RouterStateSnapshot,
   UrlTree,
   provideRouter,
@@ -27,6 +28,8 @@ interface Device {
   markerAge?: number;
   /** The plain text under `Usuario`; none stored when absent. */
   record?: string;
+  /** The protected store refuses every read, as one whose key did not survive. */
+  secretsLost?: boolean;
 }
 
 function setup(device: Device) {
@@ -36,16 +39,21 @@ function setup(device: Device) {
     kv.data.set(StorageKey.LoginAtivo, JSON.stringify({ id: 57, date }));
   }
   if (device.record !== undefined) kv.data.set(StorageKey.Usuario, device.record);
+  const credentials = new MemoryCredentialStore();
+  if (device.secretsLost) {
+    credentials.get = () => Promise.reject(new Error('key lost'));
+  }
   kv.data.set(StorageKey.TipoServico, '[]');
   kv.data.set(StorageKey.Lancamento + '57', '{"itens":[]}');
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
       { provide: KEY_VALUE_STORE, useValue: kv },
-      { provide: CREDENTIAL_STORE, useValue: new MemoryCredentialStore() },
+      { provide: CREDENTIAL_STORE, useValue: credentials },
     ],
   });
-  return { kv };
+  const navigated = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  return { kv, navigated };
 }
 
 function guardOf(path: string): CanActivateFn {
@@ -105,8 +113,19 @@ describe('screen guard', () => {
     });
 
     it('opens for a live sign-in 23 hours 59 minutes old with every flag', async () => {
-      setup({ markerAge: 24 * HOUR - 60_000, record: signedIn });
+      const { navigated } = setup({ markerAge: 24 * HOUR - 60_000, record: signedIn });
       expect(await outcome(path)).toBe('/' + path);
+      await new Promise((done) => setTimeout(done, 0));
+      expect(navigated).not.toHaveBeenCalled();
+    });
+
+    it('with secrets that can no longer be read: opens, then the login screen, signed out', async () => {
+      const { kv, navigated } = setup({ markerAge: HOUR, record: signedIn, secretsLost: true });
+      expect(await outcome(path)).toBe('/' + path);
+      await vi.waitFor(() => expect(navigated).toHaveBeenCalledTimes(1));
+      expect(String(navigated.mock.calls[0]?.[0])).toBe('/login');
+      expect(SIGN_IN_KEYS.filter((key) => kv.data.has(key))).toEqual([]);
+      expect(kv.data.has(StorageKey.Lancamento + '57')).toBe(true);
     });
   });
 

@@ -23,20 +23,26 @@ export function screenGuard(flag?: PermissionFlag): CanActivateFn {
   return async () => {
     const router = inject(Router);
     const store = inject(LocalStorageTool);
+    const toLogin = async () => {
+      await store.signOut().catch(() => undefined);
+      return router.parseUrl('/login');
+    };
     if (!(await store.isAuth())) return router.parseUrl('/login');
     let usuario: Usuario | null;
     try {
-      usuario = await store.usuario();
+      // The flags are in the plain record; the secrets are checked below without holding up
+      // the screen (opening the protected store is the slowest read of a start-up).
+      usuario = await store.usuarioWithoutSecrets();
     } catch {
       usuario = null;
     }
-    if (usuario === null) {
-      // A marker without a record that can be read (say, a protected store whose key did
-      // not survive) is no sign-in.
-      await store.signOut().catch(() => undefined);
-      return router.parseUrl('/login');
-    }
+    if (usuario === null) return toLogin();
     if (flag !== undefined && usuario[flag] !== true) return router.parseUrl('/menu');
+    // A record whose secrets cannot be read (say, a protected store whose key did not
+    // survive) is no sign-in: the login screen, once the check has answered.
+    void store.secretsReadable().then(async (readable) => {
+      if (!readable) await router.navigateByUrl(await toLogin());
+    });
     return true;
   };
 }

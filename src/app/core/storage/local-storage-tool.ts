@@ -112,6 +112,23 @@ export class LocalStorageTool {
     return usuario;
   }
 
+  /**
+   * Whether the protected store still gives back the secrets (one whose key did not survive
+   * refuses). Only reads, so it does not wait behind the record's queue: a screen's own
+   * reads of the record go first.
+   */
+  async secretsReadable(): Promise<boolean> {
+    try {
+      await Promise.all([
+        this.credentials.get(StorageKey.Usuario),
+        this.credentials.get(TOKEN_KEY),
+      ]);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /** Removes the sign-in keys, in order; posting lists and the printer choice stay. */
   signOut(): Promise<void> {
     const removals = [StorageKey.LoginAtivo, StorageKey.TipoServico, StorageKey.Usuario].map(
