@@ -3,7 +3,7 @@ import {
   ElementRef,
   Injectable,
   OnDestroy,
-  OnInit,
+  effect,
   inject,
   input,
   signal,
@@ -139,18 +139,31 @@ function outerHeight(element: HTMLElement): number {
   );
 }
 
-/** Reports the height of the card it sits on, under its key, while it is drawn. */
+/**
+ * Reports the height of the card it sits on, under its key, while it is drawn. A card slot
+ * is reused for another row as the list scrolls: a new key is measured afresh.
+ */
 @Directive({ selector: '[appCardHeight]' })
-export class CardHeight implements OnInit, OnDestroy {
+export class CardHeight implements OnDestroy {
   readonly appCardHeight = input.required<number>();
   private readonly heights = inject(CardHeights);
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
-  ngOnInit(): void {
-    this.heights.observe(this.element, this.appCardHeight());
+  constructor() {
+    effect(() => {
+      const key = this.appCardHeight();
+      // Observing again reports the current size at once, under the new key.
+      this.heights.unobserve(this.element);
+      this.heights.observe(this.element, key);
+    });
   }
 
   ngOnDestroy(): void {
     this.heights.unobserve(this.element);
   }
+}
+
+/** Same rows, in the same slots: nothing for the cards drawn to change. */
+export function sameRows<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((row, i) => row === b[i]);
 }

@@ -6,8 +6,10 @@ import {
   OnInit,
   afterNextRender,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -42,7 +44,7 @@ import { LancamentoFlow, pendenciaLabel } from '../lancamento-flow';
 import { novoLancamento } from '../lancamento-servico';
 import { LancamentoSessions } from '../lancamento-sessions';
 import { TipoServico } from '../tipo-servico';
-import { CardHeight, CardHeights, Viewport, cardWindow, sameWindow } from './card-window';
+import { CardHeight, CardHeights, Viewport, cardWindow, sameRows, sameWindow } from './card-window';
 
 /** What a row's status reads on its card. */
 export function statusLabel(item: ItemLancamento): string {
@@ -122,15 +124,22 @@ export class LancamentoPage implements OnInit {
         itens.length,
         (i) => this.heights.heightOf(itens[i].ordem),
         view,
-        view.height,
+        view.height * 0.5,
       );
     },
     { equal: sameWindow },
   );
-  protected readonly cartoes = computed(() => {
-    const { start, end } = this.janela();
-    return this.itens().slice(start, end);
-  });
+  // The drawn cards are slots kept while the list scrolls: a row that comes into view takes
+  // over the slot of one that left, so scrolling rebinds a few cards instead of building
+  // new ones (each card holds several framework components).
+  protected readonly cartoes = computed(
+    () => {
+      const { start, end } = this.janela();
+      return this.itens().slice(start, end);
+    },
+    { equal: sameRows },
+  );
+  private readonly ionList = viewChild(IonList);
 
   protected readonly statusLabel = statusLabel;
   protected readonly execucaoLabel = execucaoLabel;
@@ -142,6 +151,11 @@ export class LancamentoPage implements OnInit {
     addIcons({ albumsOutline, barcodeOutline, car, caretDown, caretUp, checkmark, send, trash });
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => void this.followScroll(destroyRef));
+    // A card slid open to its "Remover" must not stay open over another row.
+    effect(() => {
+      this.cartoes();
+      void untracked(() => this.ionList())?.closeSlidingItems();
+    });
   }
 
   /** Keeps `viewport` on what the screen shows of the list, as it scrolls or resizes. */
