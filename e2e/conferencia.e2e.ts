@@ -4,14 +4,19 @@ import type { Page } from 'playwright-core';
 import { SEED } from '../sim/seed';
 import {
   alert,
+  alertCount,
   alertShown,
+  backButton,
   button,
   eventually,
   field,
   hidden,
+  loadingIndicator,
+  menuTile,
   noLoadingIndicator,
   openApp,
   openFromMenu,
+  screenTitle,
   searchChassi,
   signIn,
   tapAlertButton,
@@ -31,24 +36,40 @@ async function openConferencia(login = 'conferente', senha = 'conf2026'): Promis
   await openApp(page, h.appUrl);
   await signIn(page, login, senha);
   await openFromMenu(page, 'Conferência de Serviço', 'conferencia');
-  await visible(
-    page.locator('app-conferencia-page ion-title', { hasText: 'Conferência de Serviço' }),
-  );
+  await visible(screenTitle(page, 'Conferência de Serviço'));
   return page;
 }
 
 const pesquisar = searchChassi;
 
+/** The search's summary; an alert over it leaves it in place. */
+const resumoRegion = (page: Page) =>
+  page.getByRole('region', { name: 'Resumo', includeHidden: true });
+
+// An alert or the loading indicator hides the screen from the accessibility tree; the
+// switches are read all the same.
+const all = { includeHidden: true };
+
+/** The services of the searched chassis, one switch each. */
+const servicos = (page: Page) =>
+  page.getByRole('list', { name: 'Serviços para conferir', ...all }).getByRole('listitem', all);
+
+/** Taps the switch of that service. */
+async function alternar(page: Page, servico: string): Promise<void> {
+  await page.getByRole('switch', { name: servico }).click();
+}
+
 /** Each switch as its caption, whether it is on, and whether it is locked. */
 async function switches(page: Page): Promise<[string, boolean, boolean][]> {
-  const toggles = page.locator('app-conferencia-page ion-toggle');
   const out: [string, boolean, boolean][] = [];
-  for (const toggle of await toggles.all()) {
-    const [checked, disabled] = await toggle.evaluate((t) => {
-      const control = t as HTMLElement & { checked: boolean; disabled: boolean };
-      return [control.checked, control.disabled] as const;
-    });
-    out.push([((await toggle.textContent()) ?? '').trim(), checked, disabled]);
+  for (const row of await servicos(page).all()) {
+    // Counting hidden ones, the switch's own hidden input matches too: the switch comes first.
+    const control = row.getByRole('switch', all).first();
+    out.push([
+      ((await row.textContent()) ?? '').trim(),
+      await control.isChecked(),
+      await control.isDisabled(),
+    ]);
   }
   return out;
 }
@@ -62,7 +83,7 @@ async function answer(page: Page, text: string): Promise<void> {
 }
 
 async function resumo(page: Page): Promise<string> {
-  const text = await page.locator('.busca__resumo').textContent();
+  const text = await resumoRegion(page).textContent();
   return (text ?? '').replace(/\s+/g, ' ').trim();
 }
 
@@ -85,7 +106,7 @@ const QUATRO_ANTES: [string, boolean, boolean][] = [
 describe('verification screen', () => {
   it('lists four services, the verified one switched on and locked, with the summary and "Finalizar"', async () => {
     const page = await openConferencia();
-    assert.equal(await page.locator('.busca__resumo').count(), 0);
+    assert.equal(await resumoRegion(page).count(), 0);
     assert.equal(await button(page, 'Finalizar').count(), 0);
     await pesquisar(page, chassi.quatroServicos);
     await visible(button(page, 'Finalizar'));
@@ -95,9 +116,7 @@ describe('verification screen', () => {
     assert.equal(await field(page, 'Chassi').inputValue(), '');
 
     // The locked switch does not move when tapped.
-    await page
-      .locator('app-conferencia-page ion-toggle', { hasText: 'Revisão PDI' })
-      .click({ force: true });
+    await page.getByRole('switch', { name: 'Revisão PDI' }).click({ force: true });
     assert.deepEqual((await switches(page))[3], ['Revisão PDI', true, true]);
   });
 
@@ -106,8 +125,8 @@ describe('verification screen', () => {
     await pesquisar(page, chassi.quatroServicos);
     await visible(button(page, 'Finalizar'));
     await noLoadingIndicator(page);
-    await page.locator('app-conferencia-page ion-toggle', { hasText: 'Lavagem' }).click();
-    await page.locator('app-conferencia-page ion-toggle', { hasText: 'Polimento' }).click();
+    await alternar(page, 'Lavagem');
+    await alternar(page, 'Polimento');
     await button(page, 'Finalizar').click();
     assert.deepEqual(await alertShown(page), {
       header: 'Velmo QEL',
@@ -163,7 +182,7 @@ describe('verification screen', () => {
     await tapAlertButton(page, 'OK');
     await noLoadingIndicator(page);
 
-    await page.locator('app-conferencia-page ion-toggle', { hasText: 'Lavagem' }).click();
+    await alternar(page, 'Lavagem');
     await button(page, 'Finalizar').click();
     await alertShown(page);
     await answer(page, 'Não');
@@ -178,7 +197,9 @@ describe('verification screen', () => {
 
   it('after "Nenhum item para ser finalizado." the screen stays readable: two services confirmed by role alone', async () => {
     const page = await openConferencia();
-    const outlet = page.locator('ion-router-outlet');
+    // Readable: the screen's controls are in the accessibility tree again.
+    const readable = async () =>
+      assert.equal(await page.getByRole('button', { name: 'Pesquisar' }).count(), 1);
     await page.getByRole('textbox', { name: 'Chassi' }).fill(chassi.quatroServicos);
     await page.getByRole('button', { name: 'Pesquisar' }).click();
     await page.getByRole('button', { name: 'Finalizar' }).click();
@@ -186,7 +207,7 @@ describe('verification screen', () => {
     await visible(dialog.getByText('Nenhum item para ser finalizado.'));
     await dialog.getByRole('button', { name: 'OK' }).click();
     await hidden(dialog);
-    await eventually(async () => assert.equal(await outlet.getAttribute('aria-hidden'), null));
+    await eventually(readable);
 
     await page.getByRole('switch', { name: 'Lavagem' }).click();
     await page.getByRole('switch', { name: 'Polimento' }).click();
@@ -195,7 +216,7 @@ describe('verification screen', () => {
     await visible(dialog.getByText('Conferência finalizada.'));
     await dialog.getByRole('button', { name: 'OK' }).click();
     await hidden(dialog);
-    await eventually(async () => assert.equal(await outlet.getAttribute('aria-hidden'), null));
+    await eventually(readable);
     await eventually(async () => {
       const locked = page.getByRole('switch', { disabled: true });
       assert.equal(await locked.count(), 3);
@@ -213,7 +234,7 @@ describe('verification screen', () => {
       await pesquisar(page, vin);
       await visible(button(page, 'Finalizar'));
       await noLoadingIndicator(page);
-      await page.locator('app-conferencia-page ion-toggle').first().click();
+      await servicos(page).first().getByRole('switch').click();
       await button(page, 'Finalizar').click();
       await alertShown(page);
       await answer(page, 'Sim');
@@ -235,7 +256,7 @@ describe('verification screen', () => {
   it('shows every service locked and no "Finalizar" when all are verified', async () => {
     const page = await openConferencia();
     await pesquisar(page, chassi.todosConferidos);
-    await visible(page.locator('.busca__resumo'));
+    await visible(resumoRegion(page));
     await noLoadingIndicator(page);
     assert.deepEqual(await switches(page), [
       ['Lavagem', true, true],
@@ -248,7 +269,7 @@ describe('verification screen', () => {
     const page = await openConferencia();
     const lower = chassi.quatroServicos.toLowerCase();
     await pesquisar(page, lower);
-    await visible(page.locator('.busca__resumo'));
+    await visible(resumoRegion(page));
     assert.equal(await resumo(page), `Chassi: ${lower} Quantidade: 4`);
     const search = (await h.requests()).find(isOperation('BuscarServicos'));
     assert.ok(search);
@@ -270,8 +291,8 @@ describe('verification screen', () => {
     await button(page, 'Pesquisar').click();
     assert.equal((await alertShown(page)).message, 'Não foi possível encontrar serviços.');
     await tapAlertButton(page, 'OK');
-    assert.equal(await page.locator('.busca__resumo').count(), 0);
-    assert.equal(await page.locator('app-conferencia-page ion-toggle').count(), 0);
+    assert.equal(await resumoRegion(page).count(), 0);
+    assert.equal(await servicos(page).count(), 0);
   });
 
   it('shows a transport failure readably and leads back to the menu', async () => {
@@ -280,7 +301,7 @@ describe('verification screen', () => {
     await pesquisar(page, chassi.quatroServicos);
     assert.match((await alertShown(page)).message, /^Falha gerar XML/);
     await tapAlertButton(page, 'OK');
-    await page.locator('app-conferencia-page ion-back-button').click();
+    await backButton(page).click();
     await page.waitForURL(/\/menu$/);
   });
 
@@ -297,18 +318,19 @@ describe('verification screen', () => {
     const scan = page.getByRole('button', { name: 'Ler código de barras' });
     assert.equal(await scan.isEnabled(), true);
 
-    await page.locator('app-conferencia-page ion-back-button').click();
+    await backButton(page).click();
     await tileCaptions(page);
-    await page.locator('.menu__tile', { hasText: 'Status Veículo' }).click();
+    await menuTile(page, 'Status Veículo').click();
     await page.waitForURL(/\/status-veiculo$/);
-    await page
-      .locator('app-status-veiculo-page')
-      .getByRole('button', { name: 'Ler código de barras' })
-      .click();
-    await visible(page.locator('.busca__resumo'));
-    const text = (await page.locator('.busca__resumo').textContent())?.replace(/\s+/g, ' ');
+    await visible(screenTitle(page, 'Status Veículo'));
+    await page.getByRole('button', { name: 'Ler código de barras' }).click();
+    await visible(resumoRegion(page));
+    const text = (await resumoRegion(page).textContent())?.replace(/\s+/g, ' ');
     assert.equal(text?.trim(), `Chassi: ${scanned} Quantidade: 4`);
-    assert.equal(await page.locator('app-status-veiculo-page ion-card').count(), 4);
+    assert.equal(
+      await page.getByRole('list', { name: 'Serviços do veículo' }).getByRole('listitem').count(),
+      4,
+    );
   });
 
   it('a delayed batch keeps the loading indicator up until its answer', async () => {
@@ -317,15 +339,15 @@ describe('verification screen', () => {
     await visible(button(page, 'Finalizar'));
     await noLoadingIndicator(page);
     await h.fault('ConfirmarServicosLote', 'delay', { delayMs: 1500 });
-    await page.locator('app-conferencia-page ion-toggle', { hasText: 'Lavagem' }).click();
+    await alternar(page, 'Lavagem');
     await button(page, 'Finalizar').click();
     await answer(page, 'Sim');
     await eventually(async () =>
       assert.equal((await h.requests()).filter(isOperation('ConfirmarServicosLote')).length, 1),
     );
     // The batch is on its way: the indicator covers the screen.
-    await visible(page.locator('ion-loading'));
-    assert.equal(await page.locator('ion-alert').count(), 0);
+    await visible(loadingIndicator(page));
+    assert.equal(await alertCount(page), 0);
     assert.equal((await alertShown(page)).message, 'Conferência finalizada.');
     await eventually(async () =>
       assert.deepEqual((await switches(page))[0], ['Lavagem', true, true]),
@@ -339,7 +361,7 @@ describe('verification screen', () => {
     await pesquisar(page, chassi.quatroServicos);
     await visible(button(page, 'Finalizar'));
     await noLoadingIndicator(page);
-    await page.locator('app-conferencia-page ion-toggle', { hasText: 'Polimento' }).click();
+    await alternar(page, 'Polimento');
     await h.stopSim();
     await button(page, 'Finalizar').click();
     await answer(page, 'Sim');
@@ -348,7 +370,7 @@ describe('verification screen', () => {
       'Falha gerar XML Sem resposta do servidor. Verifique a conexão e tente novamente.',
     );
     await noLoadingIndicator(page);
-    assert.equal(await page.locator('ion-alert').count(), 1);
+    assert.equal(await alertCount(page), 1);
     assert.deepEqual(await switches(page), [
       ['Lavagem', false, false],
       ['Polimento', true, false],

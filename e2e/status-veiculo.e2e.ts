@@ -6,12 +6,15 @@ import { wcfDateTime } from '../sim/yard';
 import {
   alert,
   alertShown,
+  backButton,
   button,
   eventually,
   field,
+  menuTile,
   noLoadingIndicator,
   openApp,
   openFromMenu,
+  screenTitle,
   searchChassi,
   signIn,
   tapAlertButton,
@@ -19,6 +22,7 @@ import {
   visible,
 } from './app-driver';
 import { useHarness } from './harness';
+import { cards as postingCards, chassisCards, openTypes, settled } from './posting-driver';
 
 const h = useHarness();
 
@@ -31,11 +35,19 @@ async function openStatus(page?: Page): Promise<Page> {
     await signIn(page, 'operador', 'operador123');
   }
   await openFromMenu(page, 'Status Veículo', 'status-veiculo');
-  await visible(page.locator('app-status-veiculo-page ion-title', { hasText: 'Status Veículo' }));
+  await visible(screenTitle(page, 'Status Veículo'));
   return page;
 }
 
 type Card = [string, ...[string, string][]];
+
+/** The service cards of the searched chassis. */
+const statusCards = (page: Page) =>
+  page.getByRole('list', { name: 'Serviços do veículo' }).getByRole('listitem');
+
+/** The search's summary; an alert over it leaves it in place. */
+const resumoRegion = (page: Page) =>
+  page.getByRole('region', { name: 'Resumo', includeHidden: true });
 
 /** From the menu, the verification screen with that chassis searched and awaiting a finish. */
 async function searchOnConferencia(page: Page, vin: string): Promise<void> {
@@ -47,15 +59,15 @@ async function searchOnConferencia(page: Page, vin: string): Promise<void> {
 
 async function cards(page: Page): Promise<Card[]> {
   const out: Card[] = [];
-  for (const card of await page.locator('app-status-veiculo-page ion-card').all()) {
-    const heading = ((await card.locator('ion-card-title').textContent()) ?? '').trim();
-    const lines: [string, string][] = [];
-    for (const line of await card.locator('.status__linha').all()) {
-      lines.push([
-        ((await line.locator('dt').textContent()) ?? '').trim(),
-        ((await line.locator('dd').textContent()) ?? '').trim(),
-      ]);
-    }
+  for (const card of await statusCards(page).all()) {
+    const title = card.getByRole('heading', { level: 2 });
+    const heading = ((await title.textContent()) ?? '').trim();
+    const terms = await card.getByRole('term').allTextContents();
+    const values = await card.getByRole('definition').allTextContents();
+    const lines: [string, string][] = terms.map((term, i) => [
+      term.trim(),
+      (values[i] ?? '').trim(),
+    ]);
     out.push([heading, ...lines]);
   }
   return out;
@@ -66,9 +78,9 @@ describe('vehicle status screen', () => {
     const page = await openStatus();
     await field(page, 'Chassi').fill(chassi.statusTresServicos);
     await button(page, 'Pesquisar').click();
-    await visible(page.locator('.busca__resumo'));
+    await visible(resumoRegion(page));
     await noLoadingIndicator(page);
-    const resumo = (await page.locator('.busca__resumo').textContent())?.replace(/\s+/g, ' ');
+    const resumo = (await resumoRegion(page).textContent())?.replace(/\s+/g, ' ');
     assert.equal(resumo?.trim(), `Chassi: ${chassi.statusTresServicos} Quantidade: 3`);
     const instalador = 'Carlos Alberto Souza';
     const conferente = 'Marina Lopes Andrade';
@@ -98,12 +110,11 @@ describe('vehicle status screen', () => {
         ['Data Fim Execução', '01/12/2026 09:05:03'],
       ],
     ]);
-    const edge = await page
-      .locator('app-status-veiculo-page ion-card')
+    const edge = await statusCards(page)
       .first()
       .evaluate((card) => getComputedStyle(card).borderLeftColor);
     assert.equal(edge, 'rgb(222, 222, 222)');
-    assert.equal(await page.locator('app-status-veiculo-page ion-toggle').count(), 0);
+    assert.equal(await page.getByRole('switch', { includeHidden: true }).count(), 0);
     assert.equal(await button(page, 'Finalizar').count(), 0);
 
     const search = (await h.requests()).find((r) =>
@@ -116,8 +127,8 @@ describe('vehicle status screen', () => {
     const page = await openStatus();
     await field(page, 'Chassi').fill(chassi.liberadoDoisTipos);
     await button(page, 'Pesquisar').click();
-    await visible(page.locator('.busca__resumo'));
-    const headings = await page.locator('app-status-veiculo-page ion-card-title').allTextContents();
+    await visible(resumoRegion(page));
+    const headings = await statusCards(page).getByRole('heading', { level: 2 }).allTextContents();
     assert.deepEqual(
       headings.map((t) => t.trim()),
       ['Lavagem', 'Instalação de Acessórios', 'Polimento'],
@@ -136,8 +147,11 @@ describe('vehicle status screen', () => {
     await button(page, 'Pesquisar').click();
     assert.equal((await alertShown(page)).message, 'Não foi possível encontrar serviços.');
     await tapAlertButton(page, 'OK');
-    assert.equal(await page.locator('app-status-veiculo-page ion-card').count(), 0);
-    assert.equal(await page.locator('.busca__resumo').count(), 0);
+    assert.equal(
+      await page.getByRole('list', { name: 'Serviços do veículo', includeHidden: true }).count(),
+      0,
+    );
+    assert.equal(await resumoRegion(page).count(), 0);
   });
 
   it('a posting finished on the posting screen appears on both screens, and its verification here', async () => {
@@ -148,16 +162,15 @@ describe('vehicle status screen', () => {
 
     // Posting screen: Lavagem on one chassis, started and then finished.
     await tileCaptions(page);
-    await page.locator('.menu__tile', { hasText: 'Lançamento de Serviço' }).click();
+    await menuTile(page, 'Lançamento de Serviço').click();
     await page.waitForURL(/\/lancamento$/);
-    await page.locator('app-lancamento-page ion-select').click();
-    const tipos = page.locator('ion-alert.select-alert');
-    await tipos.locator('button.alert-checkbox-button', { hasText: 'Lavagem' }).click();
-    await tipos.locator('button.alert-button', { hasText: 'OK' }).click();
-    await tipos.waitFor({ state: 'detached' });
+    await settled(page);
+    await openTypes(page);
+    await alert(page).getByRole('checkbox', { name: 'Lavagem', exact: true }).click();
+    await tapAlertButton(page, 'OK');
     await field(page, 'Chassi').fill(vin);
     await page.getByRole('button', { name: 'Adicionar chassi' }).click();
-    await visible(page.locator('app-lancamento-page .card__status', { hasText: 'Liberada' }));
+    await visible(chassisCards(page).getByRole('definition').filter({ hasText: 'Liberada' }));
     await noLoadingIndicator(page);
     const confirmAndWait = async (action: string, question: string) => {
       await button(page, action).click();
@@ -169,28 +182,28 @@ describe('vehicle status screen', () => {
     await visible(button(page, 'Finalizar'));
     const antes = wcfDateTime(new Date());
     await confirmAndWait('Finalizar', 'Deseja finalizar esse lançamento?');
-    await eventually(async () =>
-      assert.equal(await page.locator('app-lancamento-page .card__chassi').count(), 0),
-    );
+    await eventually(async () => assert.deepEqual(await postingCards(page), []));
     const depois = wcfDateTime(new Date());
-    await page.locator('app-lancamento-page ion-back-button').click();
+    await backButton(page).click();
     await page.waitForURL(/\/menu$/);
 
     // Verification screen: the finished service waits for its verification.
     await searchOnConferencia(page, vin);
-    const toggles = page.locator('app-conferencia-page ion-toggle');
+    const servicos = page
+      .getByRole('list', { name: 'Serviços para conferir' })
+      .getByRole('listitem');
     assert.deepEqual(
-      (await toggles.allTextContents()).map((t) => t.trim()),
+      (await servicos.allTextContents()).map((t) => t.trim()),
       ['Lavagem'],
     );
 
     // Status screen: executed by the admin, just now; not verified yet.
-    await page.locator('app-conferencia-page ion-back-button').click();
+    await backButton(page).click();
     await page.waitForURL(/\/menu$/);
     await openStatus(page);
     await field(page, 'Chassi').fill(vin);
     await button(page, 'Pesquisar').click();
-    await visible(page.locator('.busca__resumo'));
+    await visible(resumoRegion(page));
     await noLoadingIndicator(page);
     const [lavagem] = await cards(page);
     assert.ok(lavagem);
@@ -212,25 +225,23 @@ describe('vehicle status screen', () => {
     assert.ok(antes <= iso && iso <= depois, `${iso} outside ${antes}..${depois}`);
 
     // Verified on the verification screen, the status screen shows who and when.
-    await page.locator('app-status-veiculo-page ion-back-button').click();
+    await backButton(page).click();
     await page.waitForURL(/\/menu$/);
     await searchOnConferencia(page, vin);
-    await page.locator('app-conferencia-page ion-toggle', { hasText: 'Lavagem' }).click();
+    await page.getByRole('switch', { name: 'Lavagem' }).click();
     await button(page, 'Finalizar').click();
     await alertShown(page);
-    const pergunta = page.locator('ion-alert.alert-confirm');
-    await pergunta.locator('button.alert-button', { hasText: 'Sim' }).click();
-    await pergunta.waitFor({ state: 'detached' });
+    await tapAlertButton(page, 'Sim');
     await visible(alert(page).getByText('Conferência finalizada.', { exact: true }));
     await tapAlertButton(page, 'OK');
     await noLoadingIndicator(page);
     assert.equal(await button(page, 'Finalizar').count(), 0);
-    await page.locator('app-conferencia-page ion-back-button').click();
+    await backButton(page).click();
     await page.waitForURL(/\/menu$/);
     await openStatus(page);
     await field(page, 'Chassi').fill(vin);
     await button(page, 'Pesquisar').click();
-    await visible(page.locator('.busca__resumo'));
+    await visible(resumoRegion(page));
     await noLoadingIndicator(page);
     const [verificado] = await cards(page);
     assert.deepEqual(verificado?.slice(0, 2), ['Lavagem', ['Status', 'Conferido']]);
