@@ -22,15 +22,21 @@ export async function hidden(locator: Locator): Promise<void> {
   await locator.first().waitFor({ state: 'hidden' });
 }
 
-/** The native input of the field with the given label: an ion-input, or a labelled plain input. */
+/** The field with that label, as the operator reads it on screen. */
 export function field(page: Page, label: string): Locator {
-  return page
-    .locator(`ion-input[label="${label}"] input`)
-    .or(page.locator('label', { has: page.locator(`span:text-is("${label}")`) }).locator('input'));
+  return page.getByLabel(label, { exact: true });
 }
 
+/** The button with exactly that name on the screen on top. */
 export function button(page: Page, text: string): Locator {
-  return page.locator('ion-button:visible', { hasText: text });
+  return page.getByRole('button', { name: text, exact: true });
+}
+
+/** A control's accessible name, as a screen reader announces it. */
+export async function nameOf(control: Locator): Promise<string> {
+  const tree = await control.ariaSnapshot();
+  const quoted = /^- [\w-]+ "((?:[^"\\]|\\.)*)"/.exec(tree)?.[1] ?? '';
+  return quoted.replace(/\\(.)/g, '$1');
 }
 
 /** The title of the screen on top, in its header bar. */

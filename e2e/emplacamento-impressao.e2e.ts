@@ -11,6 +11,7 @@ import {
   button,
   eventually,
   field,
+  nameOf,
   noLoadingIndicator,
   openApp,
   openFromMenu,
@@ -86,7 +87,9 @@ async function openImpressao(printer?: { address: string; name: string }): Promi
   return page;
 }
 
-const printButton = (page: Page) => button(page, 'Imprimir etiqueta da placa');
+/** The print button, named after the plate it prints. */
+const printButton = (page: Page) =>
+  page.getByRole('button', { name: /^Imprimir etiqueta da placa/ });
 
 async function searchPlate(page: Page, placa: string): Promise<void> {
   await field(page, 'Placa').fill(placa);
@@ -99,10 +102,7 @@ describe('plate label screen', () => {
     await searchPlate(page, 'abc1234');
     await visible(printButton(page));
     await noLoadingIndicator(page);
-    assert.equal(
-      ((await printButton(page).textContent()) ?? '').trim(),
-      'Imprimir etiqueta da placa ABC-1234',
-    );
+    assert.equal(await nameOf(printButton(page)), 'Imprimir etiqueta da placa ABC-1234');
     const values = await page
       .getByRole('region', { name: 'Veículo' })
       .getByRole('definition')
@@ -119,10 +119,7 @@ describe('plate label screen', () => {
       ],
     );
     await field(page, 'Placa').fill('RTA4B21');
-    assert.equal(
-      ((await printButton(page).textContent()) ?? '').trim(),
-      'Imprimir etiqueta da placa ABC-1234',
-    );
+    assert.equal(await nameOf(printButton(page)), 'Imprimir etiqueta da placa ABC-1234');
     const search = (await h.requests()).find((r) =>
       r.url.endsWith('ciclo/BuscarDadosEmplacamento'),
     );
