@@ -39,11 +39,17 @@ const campo = (page: Page) => field(page, 'Placa ou Chassi');
 
 /** The search button (the detail screen, over it, has a button of the same name). */
 const pesquisar = (page: Page) =>
-  page.locator('app-checklist-orcamento-page').getByRole('button', { name: 'Adicionar Checklist' });
+  page
+    .getByRole('main')
+    .filter({ has: page.getByRole('heading', { name: 'Encontre um Veículo' }) })
+    .getByRole('button', { name: 'Adicionar Checklist' });
 
 /** The detail screen's add button (the search screen stays underneath with its own). */
 const botaoAdicionar = (page: Page) =>
-  page.locator('app-detalhe-veiculo-page').getByRole('button', { name: 'Adicionar Checklist' });
+  page
+    .getByRole('main')
+    .filter({ has: page.getByRole('region', { name: 'Veículo' }) })
+    .getByRole('button', { name: 'Adicionar Checklist' });
 
 async function buscar(page: Page, text: string): Promise<void> {
   await campo(page).fill(text);
