@@ -59,6 +59,20 @@ export function alert(page: Page): Locator {
   return page.getByRole('alertdialog').last();
 }
 
+/**
+ * Taps the screen outside the top alert until that alert has closed: a tap while it is
+ * still coming up does nothing.
+ */
+export async function tapOutsideAlert(page: Page, x = 10, y = 700): Promise<void> {
+  const dialog = await alert(page).elementHandle();
+  assert.ok(dialog, 'no alert to tap outside of');
+  await eventually(async () => {
+    if (!(await dialog.evaluate((el) => el.isConnected))) return;
+    await page.mouse.click(x, y);
+    await page.waitForFunction((el) => !el.isConnected, dialog, { timeout: 1000 });
+  });
+}
+
 /** An alert's message: the text its dialog is described by. */
 async function messageOf(dialog: Locator): Promise<string> {
   return dialog.evaluate((el) => {

@@ -20,6 +20,7 @@ import {
   searchChassi,
   signIn,
   tapAlertButton,
+  tapOutsideAlert,
   tileCaptions,
   visible,
 } from './app-driver';
@@ -188,8 +189,7 @@ describe('verification screen', () => {
     await answer(page, 'Não');
     await button(page, 'Finalizar').click();
     await alertShown(page);
-    await page.mouse.click(10, 700); // outside the dialog
-    await alert(page).waitFor({ state: 'detached' });
+    await tapOutsideAlert(page);
 
     assert.deepEqual(await operations(), ['BuscarServicos']);
     assert.deepEqual((await switches(page))[0], ['Lavagem', true, false]);

@@ -43,9 +43,14 @@ export function typeSelect(page: Page) {
   return page.getByRole('button', { name: 'Tipo do Serviço', includeHidden: true });
 }
 
+/** Taps the type select until its choices show: a tap while the screen slides in does nothing. */
 export async function openTypes(page: Page) {
   await visible(typeSelect(page));
-  await typeSelect(page).click({ force: true });
+  await eventually(async () => {
+    if ((await alert(page).count()) > 0) return;
+    await typeSelect(page).click({ force: true });
+    await alert(page).waitFor({ timeout: 1000 });
+  });
 }
 
 export async function chooseTypes(page: Page, ...descricoes: string[]) {

@@ -34,7 +34,9 @@ export class LoaderTool {
 
   private show(): Promise<HTMLIonLoadingElement> {
     const shown = this.loading
-      .create({ message: 'Carregando...', duration: SELF_CLOSE_MS })
+      // No fade in or out: most calls are shorter than the fade, which was waited for on
+      // both sides of each call while the spinner kept drawing frames on a busy phone.
+      .create({ message: 'Carregando...', duration: SELF_CLOSE_MS, animated: false })
       .then(async (indicator) => {
         void indicator.onDidDismiss().then(() => this.forget(shown));
         await indicator.present();
