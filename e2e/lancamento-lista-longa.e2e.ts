@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { SEED } from '../sim/seed';
 import { eventually, visible } from './app-driver';
 import { useHarness } from './harness';
-import { cards, openPosting, settled, storeKey } from './posting-driver';
+import { cards, openPosting, settled, slideOpen, storeKey } from './posting-driver';
 
 const ROWS = 150;
 
@@ -63,16 +63,22 @@ async function scrollTo(page: Page, ordem: number, step: number) {
   }, 30_000);
 }
 
+/** The posting screen of the operator, with the long posting in the device store. */
+async function openLongPosting(): Promise<Page> {
+  const page = await h.newPage();
+  await openPosting(page, h.appUrl);
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+    storeKey(57),
+    longPosting(),
+  ] as const);
+  await page.reload();
+  await settled(page);
+  return page;
+}
+
 describe('posting screen with a long posting', () => {
   it('scrolls through every card in order, drawing only those near the screen, each with its own state', async () => {
-    const page = await h.newPage();
-    await openPosting(page, h.appUrl);
-    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
-      storeKey(57),
-      longPosting(),
-    ] as const);
-    await page.reload();
-    await settled(page);
+    const page = await openLongPosting();
     await visible(card(page, 1));
 
     // The cards drawn are a handful of consecutive rows, however far the list is scrolled.
@@ -134,21 +140,8 @@ describe('posting screen with a long posting', () => {
   });
 
   it('a card slid open to "Remover" closes when the list scrolls on', async () => {
-    const page = await h.newPage();
-    await openPosting(page, h.appUrl);
-    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
-      storeKey(57),
-      longPosting(),
-    ] as const);
-    await page.reload();
-    await settled(page);
-    const box = await card(page, 1).boundingBox();
-    assert.ok(box);
-    await page.mouse.move(box.x + box.width - 20, box.y + 40);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 40, { steps: 8 });
-    await page.mouse.move(box.x + 20, box.y + 40, { steps: 8 });
-    await page.mouse.up();
+    const page = await openLongPosting();
+    await slideOpen(page, card(page, 1));
     const remover = page.getByRole('button', { name: 'Remover', exact: true });
     await visible(remover);
     await scrollTo(page, 30, 500);

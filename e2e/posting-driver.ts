@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
   alert,
   button,
@@ -164,14 +164,19 @@ export async function reloadKeepsPosting(page: Page) {
   await expectButtons(page, actions);
 }
 
-/** Slides a card open by its index and taps its "Remover" option. */
-export async function slideToRemove(page: Page, index: number) {
-  const box = await chassisCards(page).nth(index).boundingBox();
+/** Slides a card to the left with a finger, uncovering its "Remover" option. */
+export async function slideOpen(page: Page, card: Locator) {
+  const box = await card.boundingBox();
   assert.ok(box);
   await page.mouse.move(box.x + box.width - 20, box.y + 40);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2, box.y + 40, { steps: 8 });
   await page.mouse.move(box.x + 20, box.y + 40, { steps: 8 });
   await page.mouse.up();
+}
+
+/** Slides a card open by its index and taps its "Remover" option. */
+export async function slideToRemove(page: Page, index: number) {
+  await slideOpen(page, chassisCards(page).nth(index));
   await removeOption(page).click();
 }
