@@ -44,9 +44,9 @@ export function screenTitle(page: Page, title: string): Locator {
   return page.getByRole('banner').getByText(title, { exact: true }).last();
 }
 
-/** The header's back arrow of the screen on top (the toolkit names it "back"). */
+/** The header's back arrow of the screen on top, named "Voltar". */
 export function backButton(page: Page): Locator {
-  return page.getByRole('banner').getByRole('button', { name: 'back', exact: true }).last();
+  return page.getByRole('banner').getByRole('button', { name: 'Voltar', exact: true }).last();
 }
 
 /** Alerts in the page, those still coming up or going away included. */
