@@ -73,6 +73,20 @@ export async function tapOutsideAlert(page: Page, x = 10, y = 700): Promise<void
   });
 }
 
+/** The moment label tests pin their pages' clock to. */
+export const PINNED_NOW = new Date('2026-12-23T12:05:07Z');
+
+/** `PINNED_NOW` as a Brazilian device in São Paulo writes it, with plain blanks. */
+export const PINNED_NOW_TEXT = PINNED_NOW.toLocaleString('pt-BR', {
+  timeZone: 'America/Sao_Paulo',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+}).replace(/[\u00a0\u202f]/g, ' ');
+
 /** An alert's message: the text its dialog is described by. */
 async function messageOf(dialog: Locator): Promise<string> {
   return dialog.evaluate((el) => {

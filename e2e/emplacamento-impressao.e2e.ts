@@ -19,6 +19,8 @@ import {
   signIn,
   tapAlertButton,
   visible,
+  PINNED_NOW,
+  PINNED_NOW_TEXT,
 } from './app-driver';
 import { useHarness, type LoggedRequest } from './harness';
 import {
@@ -38,24 +40,12 @@ const PRINTER_NAME = 'CapacitorStorage.ImpressoraNomeVelmoQel_';
 const CONNECTION_ALERT =
   'Ocorreu um erro na conexão. Verifique se a impressora está ligada e tente novamente!';
 
-/** The page's pinned clock at the search. */
-const NOW = new Date('2026-12-23T12:05:07Z');
-const SEARCHED_AT = NOW.toLocaleString('pt-BR', {
-  timeZone: 'America/Sao_Paulo',
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-}).replace(/[\u00a0\u202f]/g, ' ');
-
 const receiptCount = (requests: LoggedRequest[]) =>
   requests.filter((r) => r.url.endsWith('ciclo/ConfirmarRecebimentoPlaca')).length;
 
 /** The seeded label text of a plate, as the simulator sends it. */
 function etiquetaDe(placa: string): string {
-  const found = new PlateDesk(() => NOW).buscar(placa);
+  const found = new PlateDesk(() => PINNED_NOW).buscar(placa);
   if (!found.ok) throw new Error(`no seeded vehicle ${placa}`);
   return etiquetaZpl(found.veiculo);
 }
@@ -70,7 +60,7 @@ function withoutRadio(): void {
 /** Signs in as gerente (labels) and opens the plate label screen from the menu. */
 async function openImpressao(printer?: { address: string; name: string }): Promise<Page> {
   const page = await h.newPage();
-  await page.clock.setFixedTime(NOW);
+  await page.clock.setFixedTime(PINNED_NOW);
   await openApp(page, h.appUrl);
   if (printer) {
     await page.evaluate(
@@ -202,7 +192,7 @@ describe('plate label screen with the printer', () => {
     await noLoadingIndicator(page);
     await field(page, 'Placa').fill(PLACAS.antiga.placa);
     // Later prints keep the date of the search.
-    await page.clock.setFixedTime(new Date(NOW.getTime() + 3_600_000));
+    await page.clock.setFixedTime(new Date(PINNED_NOW.getTime() + 3_600_000));
 
     for (let n = 1; n <= 2; n++) {
       await printButton(page).click();
@@ -222,7 +212,7 @@ describe('plate label screen with the printer', () => {
     const printed = await jobs(h);
     const [pre, ...rest] = etiquetaDe(PLACAS.mercosul.placa).split(DATE_MARKER);
     assert.equal(rest.length, 2, 'our label holds the marker twice');
-    const expected = pre + SEARCHED_AT + rest.join(DATE_MARKER);
+    const expected = pre + PINNED_NOW_TEXT + rest.join(DATE_MARKER);
     assert.deepEqual(
       printed.map((j) => [j.address, j.text]),
       [

@@ -16,6 +16,8 @@ import {
   signIn,
   tapAlertButton,
   visible,
+  PINNED_NOW,
+  PINNED_NOW_TEXT,
 } from './app-driver';
 import { useHarness } from './harness';
 import {
@@ -31,21 +33,9 @@ import {
 const SCANNED_CODE = 'LOTE 77/A-3|9BWAG45U3PT052817';
 const h = useHarness({ cameraCode: SCANNED_CODE });
 
-/** The page's pinned clock. */
-const NOW = new Date('2026-12-23T12:05:07Z');
-const PRINTED_AT = NOW.toLocaleString('pt-BR', {
-  timeZone: 'America/Sao_Paulo',
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-}).replace(/[\u00a0\u202f]/g, ' ');
-
 async function freeLabelScreen(withPrinter = true): Promise<Page> {
   const page = await h.newPage();
-  await page.clock.setFixedTime(NOW);
+  await page.clock.setFixedTime(PINNED_NOW);
   await openApp(page, h.appUrl);
   await signIn(page, 'gerente', 'ger&<=+ 1');
   await openFromMenu(page, 'Gerar Etiqueta', 'gerar-etiqueta');
@@ -90,7 +80,7 @@ describe('free label screen', () => {
     assert.equal(printed[0]?.address, PRINTERS.expedicao.address);
     const expected = etiquetaLivreZpl('Lote 77 · Ação', 'caixa ^2~ _b').replace(
       DATE_MARKER,
-      PRINTED_AT,
+      PINNED_NOW_TEXT,
     );
     assert.equal(printed[0]?.text, expected);
     assert.ok(printed[0]?.text.includes(DATE_MARKER), 'the second marker stays');
@@ -98,7 +88,7 @@ describe('free label screen', () => {
     assert.ok(Buffer.from(printed[0]?.base64 ?? '', 'base64').includes(Buffer.from('Ação')));
     const picture = await jobPicture(h, 0);
     assert.ok(picture.width > 300);
-    assert.ok(picture.text.includes(`Emitida em ${PRINTED_AT}`), picture.text);
+    assert.ok(picture.text.includes(`Emitida em ${PINNED_NOW_TEXT}`), picture.text);
     assert.match(picture.text, /Lote 77/);
     await tapAlertButton(page, 'OK');
   });

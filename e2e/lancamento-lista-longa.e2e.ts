@@ -4,7 +4,15 @@ import type { Page } from 'playwright-core';
 import { SEED } from '../sim/seed';
 import { eventually, visible } from './app-driver';
 import { useHarness } from './harness';
-import { cards, openPosting, settled, slideOpen, storeKey } from './posting-driver';
+import {
+  cards,
+  chassisCards,
+  openPosting,
+  removeOption,
+  settled,
+  slideOpen,
+  storeKey,
+} from './posting-driver';
 
 const ROWS = 150;
 
@@ -41,9 +49,9 @@ const h = useHarness();
 
 const list = (page: Page) => page.getByRole('list', { name: 'Chassis do lançamento' });
 const card = (page: Page, ordem: number) =>
-  list(page)
-    .getByRole('listitem')
-    .filter({ has: page.getByRole('heading', { name: `${ordem} º`, exact: true }) });
+  chassisCards(page).filter({
+    has: page.getByRole('heading', { name: `${ordem} º`, exact: true }),
+  });
 
 /**
  * Rolls the list with the mouse wheel until the card numbered `ordem` is on screen; steps
@@ -142,11 +150,11 @@ describe('posting screen with a long posting', () => {
   it('a card slid open to "Remover" closes when the list scrolls on', async () => {
     const page = await openLongPosting();
     await slideOpen(page, card(page, 1));
-    const remover = page.getByRole('button', { name: 'Remover', exact: true });
+    const remover = removeOption(page).filter({ visible: true });
     await visible(remover);
     await scrollTo(page, 30, 500);
-    await eventually(async () => assert.equal(await remover.filter({ visible: true }).count(), 0));
+    await eventually(async () => assert.equal(await remover.count(), 0));
     await scrollTo(page, 1, -500);
-    assert.equal(await remover.filter({ visible: true }).count(), 0);
+    assert.equal(await remover.count(), 0);
   });
 });

@@ -139,7 +139,6 @@ export class LancamentoPage implements OnInit {
     },
     { equal: sameRows },
   );
-  private readonly ionList = viewChild(IonList);
 
   protected readonly statusLabel = statusLabel;
   protected readonly execucaoLabel = execucaoLabel;
@@ -154,7 +153,8 @@ export class LancamentoPage implements OnInit {
     // A card slid open to its "Remover" must not stay open over another row.
     effect(() => {
       this.cartoes();
-      void untracked(() => this.ionList())?.closeSlidingItems();
+      const list = untracked(() => this.list())?.nativeElement as HTMLIonListElement | undefined;
+      void list?.closeSlidingItems();
     });
   }
 
