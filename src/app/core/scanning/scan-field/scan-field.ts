@@ -19,7 +19,7 @@ export type ScanKind = 'barcode' | 'camera';
   selector: 'app-scan-field',
   imports: [IonInput, IonButton, IonIcon],
   template: `<ion-input
-    class="scan-field"
+    class="field-dark"
     [attr.label]="label()"
     labelPlacement="stacked"
     fill="outline"
