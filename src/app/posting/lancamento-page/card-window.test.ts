@@ -4,7 +4,7 @@ describe('cardWindow', () => {
   const even = () => 100;
 
   it.each([
-    // [case, count, top, height, overscan, expected]
+    // [case, count, top, height, overscan, expected, minCards?]
     [
       'a short list is drawn whole',
       WHOLE_LIST,
@@ -46,15 +46,46 @@ describe('cardWindow', () => {
       700,
       { start: 499, end: 500, before: 49_900, after: 0 },
     ],
-  ])('%s', (_case, count, top, height, overscan, expected) => {
-    expect(cardWindow(count, even, { top, height }, overscan)).toEqual(expected);
+    [
+      'slots kept: more cards below those in reach',
+      500,
+      20_000,
+      700,
+      700,
+      { start: 193, end: 218, before: 19_300, after: 28_200 },
+      25,
+    ],
+    [
+      'slots kept at the bottom: more cards above',
+      500,
+      49_300,
+      700,
+      700,
+      { start: 475, end: 500, before: 47_500, after: 0 },
+      25,
+    ],
+    [
+      'more slots than cards: the whole list',
+      60,
+      0,
+      700,
+      700,
+      { start: 0, end: 60, before: 0, after: 0 },
+      80,
+    ],
+  ])('%s', (_case, count, top, height, overscan, expected, minCards = 0) => {
+    expect(cardWindow(count, even, { top, height }, overscan, minCards)).toEqual(expected);
   });
 
   it('keeps the full height of the list whatever is drawn, with cards of mixed heights', () => {
     const heights = Array.from({ length: 300 }, (_, i) => (i % 3 === 0 ? 420 : 260));
     const total = heights.reduce((a, b) => a + b, 0);
-    for (const top of [0, 1234, 40_000, total - 700]) {
-      const w = cardWindow(heights.length, (i) => heights[i], { top, height: 700 }, 700);
+    for (const [top, minCards] of [0, 1234, 40_000, total - 700].flatMap((t) => [
+      [t, 0],
+      [t, 12],
+    ])) {
+      const w = cardWindow(heights.length, (i) => heights[i], { top, height: 700 }, 700, minCards);
+      expect(w.end - w.start).toBeGreaterThanOrEqual(minCards);
       const drawn = heights.slice(w.start, w.end).reduce((a, b) => a + b, 0);
       expect(w.before + drawn + w.after).toBe(total);
       // What the screen shows is among the cards drawn.

@@ -35,11 +35,16 @@ const FIRST_ESTIMATE = 300;
 /** Lists up to this long are drawn whole: there is nothing to gain below it. */
 export const WHOLE_LIST = 40;
 
+/**
+ * `minCards`: draw at least this many (more below, or above at the end of the list), so that
+ * the number of slots holds while scrolling and no card has to be built or torn down.
+ */
 export function cardWindow(
   count: number,
   heightOf: (index: number) => number,
   view: Viewport,
   overscan: number,
+  minCards = 0,
 ): CardWindow {
   if (count <= WHOLE_LIST) return { start: 0, end: count, before: 0, after: 0 };
   const from = view.top - overscan;
@@ -66,9 +71,11 @@ export function cardWindow(
     before = offset - heightOf(start);
     end = count;
   }
+  while (end - start < minCards && end < count) end++;
+  while (end - start < minCards && start > 0) before -= heightOf(--start);
   let after = 0;
   for (let i = end; i < count; i++) after += heightOf(i);
-  return { start, end, before, after };
+  return { start, end, before: Math.max(0, before), after };
 }
 
 export function sameWindow(a: CardWindow, b: CardWindow): boolean {

@@ -115,17 +115,22 @@ export class LancamentoPage implements OnInit {
     { top: 0, height: 1000 },
     { equal: (a, b) => a.top === b.top && a.height === b.height },
   );
+  /** The most cards drawn at once so far: the slots kept from then on. */
+  private slots = 0;
   protected readonly janela = computed(
     () => {
       this.heights.version();
       const itens = this.itens();
       const view = this.viewport();
-      return cardWindow(
+      const janela = cardWindow(
         itens.length,
         (i) => this.heights.heightOf(itens[i].ordem),
         view,
         view.height * 0.5,
+        this.slots,
       );
+      this.slots = Math.max(this.slots, janela.end - janela.start);
+      return janela;
     },
     { equal: sameWindow },
   );
