@@ -1,4 +1,4 @@
-import { WHOLE_LIST, cardWindow } from './card-window';
+import { CardSlots, WHOLE_LIST, cardWindow } from './card-window';
 
 describe('cardWindow', () => {
   const even = () => 100;
@@ -91,6 +91,32 @@ describe('cardWindow', () => {
       // What the screen shows is among the cards drawn.
       expect(w.before).toBeLessThanOrEqual(Math.max(0, top));
       expect(w.before + drawn).toBeGreaterThanOrEqual(Math.min(total, top + 700));
+    }
+  });
+});
+
+describe('CardSlots', () => {
+  const rows = Array.from({ length: 30 }, (_, i) => ({ ordem: i + 1 }));
+  const placed = (slots: CardSlots<{ ordem: number }>, start: number, end: number) =>
+    slots.place(rows, start, end, 6);
+
+  it('keeps every row still drawn in its slot as the list scrolls on by one card', () => {
+    const slots = new CardSlots<{ ordem: number }>();
+    const before = placed(slots, 10, 16);
+    const after = placed(slots, 11, 17);
+    // Only the row that came in has a new slot: the one the row that left had.
+    expect(after.slice(0, 5)).toEqual(before.slice(1));
+    after.slice(0, 5).forEach((entry, i) => expect(entry).toBe(before[i + 1]));
+    expect(after[5]).toEqual({ row: rows[16], slot: before[0].slot });
+    // Back up again: the first slot takes its row back.
+    expect(placed(slots, 10, 16).map((e) => e.slot)).toEqual(before.map((e) => e.slot));
+  });
+
+  it('gives the rows drawn distinct slots wherever the window stands', () => {
+    const slots = new CardSlots<{ ordem: number }>();
+    for (const start of [0, 3, 7, 24]) {
+      const drawn = placed(slots, start, start + 6).map((e) => e.slot);
+      expect(new Set(drawn).size).toBe(6);
     }
   });
 });

@@ -170,6 +170,37 @@ export class CardHeight implements OnDestroy {
   }
 }
 
+/** A row drawn in one of the card slots. */
+export interface Slotted<T> {
+  readonly row: T;
+  readonly slot: number;
+}
+
+/**
+ * Puts the rows drawn into a fixed ring of slots, by their position in the list: as the
+ * list scrolls on by one card, only the slot of the card that left takes the new row (it is
+ * moved to the other end) and every other card keeps its row, so the browser lays out and
+ * paints one card, not all of them. The same row in the same slot is the same object.
+ */
+export class CardSlots<T extends object> {
+  private readonly placed = new WeakMap<T, Slotted<T>>();
+
+  place(rows: readonly T[], start: number, end: number, slots: number): Slotted<T>[] {
+    const drawn: Slotted<T>[] = [];
+    for (let i = start; i < end; i++) {
+      const row = rows[i];
+      const slot = i % Math.max(1, slots);
+      let entry = this.placed.get(row);
+      if (entry?.slot !== slot) {
+        entry = { row, slot };
+        this.placed.set(row, entry);
+      }
+      drawn.push(entry);
+    }
+    return drawn;
+  }
+}
+
 /** Same rows, in the same slots: nothing for the cards drawn to change. */
 export function sameRows<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((row, i) => row === b[i]);

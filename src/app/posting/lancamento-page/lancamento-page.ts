@@ -44,7 +44,15 @@ import { LancamentoFlow, pendenciaLabel } from '../lancamento-flow';
 import { novoLancamento } from '../lancamento-servico';
 import { LancamentoSessions } from '../lancamento-sessions';
 import { TipoServico } from '../tipo-servico';
-import { CardHeight, CardHeights, Viewport, cardWindow, sameRows, sameWindow } from './card-window';
+import {
+  CardHeight,
+  CardHeights,
+  CardSlots,
+  Viewport,
+  cardWindow,
+  sameRows,
+  sameWindow,
+} from './card-window';
 
 /** What a row's status reads on its card. */
 export function statusLabel(item: ItemLancamento): string {
@@ -135,12 +143,13 @@ export class LancamentoPage implements OnInit {
     { equal: sameWindow },
   );
   // The drawn cards are slots kept while the list scrolls: a row that comes into view takes
-  // over the slot of one that left, so scrolling rebinds a few cards instead of building
-  // new ones (each card holds several framework components).
+  // over the slot of one that left, so scrolling rebinds one card instead of building a new
+  // one (each card holds several framework components).
+  private readonly vagas = new CardSlots<ItemLancamento>();
   protected readonly cartoes = computed(
     () => {
       const { start, end } = this.janela();
-      return this.itens().slice(start, end);
+      return this.vagas.place(this.itens(), start, end, this.slots);
     },
     { equal: sameRows },
   );
