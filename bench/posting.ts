@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { signIn } from '../e2e/app-driver';
 import { Harness, PLAIN_SCREEN } from '../e2e/harness';
 import { SEED } from '../sim/seed';
@@ -173,6 +173,37 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
+/** Main-thread time of each of eight keystrokes into `input`, up to the frame after each. */
+async function keystrokes(page: Page, cdp: CDPSession, input: Locator): Promise<number[]> {
+  const keys: number[] = [];
+  await input.focus();
+  for (const key of 'ABCDEFGH') {
+    const t0 = await taskSeconds(cdp);
+    await page.keyboard.press(key);
+    await page.evaluate(NEXT_FRAME);
+    keys.push((await taskSeconds(cdp)) - t0);
+  }
+  return keys;
+}
+
+/**
+ * The same keystrokes into a lone text field on an empty page, in the same browser: what
+ * the probe itself and the browser's text editing cost, which no screen can go below.
+ */
+async function bareKeystrokes(h: Harness): Promise<number[]> {
+  const context = await h.newContext(PLAIN_SCREEN);
+  try {
+    const page = await context.newPage();
+    await page.setContent('<input aria-label="Chassi">');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    return await keystrokes(page, cdp, page.getByLabel('Chassi'));
+  } finally {
+    await context.close();
+  }
+}
+
 async function chassisCount(page: Page): Promise<number> {
   const text = await page.locator('app-lancamento-page .lanc__summary div').nth(1).textContent();
   return Number((text ?? '').replace(/\D/g, ''));
@@ -223,15 +254,8 @@ export async function run(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
 
     // Typing into the chassis field must stay light however long the list is.
-    const keys: number[] = [];
     const input = page.locator('ion-input[label="Chassi"] input');
-    await input.focus();
-    for (const key of 'ABCDEFGH') {
-      const t0 = await taskSeconds(cdp);
-      await page.keyboard.press(key);
-      await page.evaluate(NEXT_FRAME);
-      keys.push((await taskSeconds(cdp)) - t0);
-    }
+    const keys = await keystrokes(page, cdp, input);
     await input.fill('');
 
     const adds: number[] = [];
@@ -289,8 +313,10 @@ export async function run(): Promise<void> {
       `  one removal (from "Sim" to the list without it): main thread median ${ms(median(removals) * 1000)} ms of ${REMOVALS} ` +
         `(${list(removals.map((s) => s * 1000))})`,
     );
+    const bare = await bareKeystrokes(h);
     console.log(
-      `  one keystroke in the chassis field: main thread median ${ms(median(keys) * 1000)} ms of ${keys.length}`,
+      `  one keystroke in the chassis field: main thread median ${ms(median(keys) * 1000)} ms of ${keys.length}` +
+        ` (a lone text field on an empty page: ${ms(median(bare) * 1000)} ms)`,
     );
     const over = scroll.frames.filter((f) => f > 50);
     console.log(
