@@ -98,7 +98,7 @@ describe('cardWindow', () => {
 describe('CardSlots', () => {
   const rows = Array.from({ length: 30 }, (_, i) => ({ ordem: i + 1 }));
   const placed = (slots: CardSlots<{ ordem: number }>, start: number, end: number) =>
-    slots.place(rows, start, end, 6);
+    slots.place(rows, start, end);
 
   it('keeps every row still drawn in its slot as the list scrolls on by one card', () => {
     const slots = new CardSlots<{ ordem: number }>();

@@ -184,12 +184,19 @@ export interface Slotted<T> {
  */
 export class CardSlots<T extends object> {
   private readonly placed = new WeakMap<T, Slotted<T>>();
+  private most = 0;
 
-  place(rows: readonly T[], start: number, end: number, slots: number): Slotted<T>[] {
+  /** The most cards drawn at once so far: the slots kept from then on. */
+  get size(): number {
+    return this.most;
+  }
+
+  place(rows: readonly T[], start: number, end: number): Slotted<T>[] {
+    this.most = Math.max(this.most, end - start);
     const drawn: Slotted<T>[] = [];
     for (let i = start; i < end; i++) {
       const row = rows[i];
-      const slot = i % Math.max(1, slots);
+      const slot = i % this.most;
       let entry = this.placed.get(row);
       if (entry?.slot !== slot) {
         entry = { row, slot };

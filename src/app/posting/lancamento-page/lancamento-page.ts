@@ -123,33 +123,29 @@ export class LancamentoPage implements OnInit {
     { top: 0, height: 1000 },
     { equal: (a, b) => a.top === b.top && a.height === b.height },
   );
-  /** The most cards drawn at once so far: the slots kept from then on. */
-  private slots = 0;
+  // The drawn cards are slots kept while the list scrolls: a row that comes into view takes
+  // over the slot of one that left, so scrolling rebinds one card instead of building a new
+  // one (each card holds several framework components).
+  private readonly vagas = new CardSlots<ItemLancamento>();
   protected readonly janela = computed(
     () => {
       this.heights.version();
       const itens = this.itens();
       const view = this.viewport();
-      const janela = cardWindow(
+      return cardWindow(
         itens.length,
         (i) => this.heights.heightOf(itens[i].ordem),
         view,
         view.height * 0.5,
-        this.slots,
+        this.vagas.size,
       );
-      this.slots = Math.max(this.slots, janela.end - janela.start);
-      return janela;
     },
     { equal: sameWindow },
   );
-  // The drawn cards are slots kept while the list scrolls: a row that comes into view takes
-  // over the slot of one that left, so scrolling rebinds one card instead of building a new
-  // one (each card holds several framework components).
-  private readonly vagas = new CardSlots<ItemLancamento>();
   protected readonly cartoes = computed(
     () => {
       const { start, end } = this.janela();
-      return this.vagas.place(this.itens(), start, end, this.slots);
+      return this.vagas.place(this.itens(), start, end);
     },
     { equal: sameRows },
   );
