@@ -27,6 +27,7 @@ import {
   SYSTEM_MESSAGE_BOX,
 } from './core/platform/platform-ports';
 import { AuthInterceptor } from './core/rest/auth-interceptor';
+import { DeadlineInterceptor } from './core/rest/deadline-interceptor';
 import { provideHttpTransport } from './core/rest/transport-http-backend';
 import { lazyBarcodeScanner } from './core/scanning/lazy-barcode-scanner';
 import { BARCODE_SCANNER, LOT_SCANNER } from './core/scanning/scanner-port';
@@ -65,7 +66,8 @@ export function appConfig(settings: Settings, native = isNativePlatform()): Appl
       provideBrowserGlobalErrorListeners(),
       provideIonicAngular({ mode: 'md' }),
       provideRouter(routes),
-      provideHttpClient(withInterceptors([AuthInterceptor])),
+      // Outermost, so the deadline covers the interceptor's own store reads too.
+      provideHttpClient(withInterceptors([DeadlineInterceptor, AuthInterceptor])),
       // On Android every back-end call (SOAP, REST, OCR) goes through the native HTTP stack;
       // in the browser, fetch.
       native ? provideHttpTransport(() => new CapacitorHttpTransport()) : [],

@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, inject } from
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { keepScreenReadable } from './core/feedback/screen-reader-guard';
+import { guardBackButton } from './core/actions/back-guard';
+import { BusyState } from './core/actions/busy-state';
 
 @Component({
   selector: 'app-root',
@@ -11,6 +13,9 @@ import { keepScreenReadable } from './core/feedback/screen-reader-guard';
 })
 export class App {
   constructor() {
-    inject(DestroyRef).onDestroy(keepScreenReadable(inject(DOCUMENT)));
+    const doc = inject(DOCUMENT);
+    const destroyed = inject(DestroyRef);
+    destroyed.onDestroy(keepScreenReadable(doc));
+    destroyed.onDestroy(guardBackButton(doc, inject(BusyState)));
   }
 }

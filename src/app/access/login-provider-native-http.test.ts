@@ -14,7 +14,12 @@ import { RequestXmlService, SoapTransportFailure } from '../core/soap/request-xm
 import { SoapAction } from '../core/soap/soap-action';
 import { StorageKey } from '../core/storage/storage-key';
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from '../core/storage/storage-ports';
-import { CapacitorHttpTransport, NativeHttpPlugin } from '../core/platform/capacitor-http-adapter';
+import { DEADLINES } from '../core/actions/deadline';
+import {
+  CapacitorHttpTransport,
+  nativeTimeouts,
+  NativeHttpPlugin,
+} from '../core/platform/capacitor-http-adapter';
 
 type Options = Parameters<NativeHttpPlugin['request']>[0];
 type Answer = { status: number; contentType: string; body: string } | 'offline';
@@ -185,6 +190,7 @@ describe('back-end calls through the native HTTP plugin', () => {
         },
         data: `Grant_type=${encodeURIComponent(TEST_SETTINGS.tokenGrantType)}&Login=OPERADOR&Senha=p%26ss+%3C1%3E`,
         responseType: 'text',
+        ...nativeTimeouts(DEADLINES.server),
       },
     ]);
   });
@@ -241,6 +247,7 @@ describe('back-end calls through the native HTTP plugin', () => {
       },
       data: '{"chassi":"9BWZZZ377VT004251","tipo":1}',
       responseType: 'text',
+      ...nativeTimeouts(DEADLINES.server),
     });
     expect(get.method).toBe('GET');
     expect(get).not.toHaveProperty('data');

@@ -14,6 +14,8 @@ export interface MenuPorts {
   navigateRoot(url: string): Promise<unknown>;
   navigateForward(url: string): Promise<unknown>;
   ask(message: string, options: QuestionOptions): Promise<boolean>;
+  /** Closes whatever is open over the screen, before the sign-out. */
+  closeAll(): Promise<void>;
 }
 
 /** The app's services behind the menu; call from an injection context. */
@@ -21,17 +23,18 @@ export function injectMenuPorts(): MenuPorts {
   const store = inject(LocalStorageTool);
   const injector = inject(Injector);
   const nav = inject(NavController);
+  const speaker = async () =>
+    injector.get((await import('../core/feedback/feedback')).FeedbackTool);
   return {
     // The menu shows only the name, the environment and the permission flags.
     usuario: () => store.usuarioWithoutSecrets(),
     signOut: () => store.signOut(),
     navigateRoot: (url) => nav.navigateRoot(url),
     navigateForward: (url) => nav.navigateForward(url),
-    ask: async (message, options) => {
-      // The dialogs' code is loaded on first use: the menu is a first screen.
-      const { MessageTool } = await import('../core/feedback/message-tool');
-      return injector.get(MessageTool).ask(message, options);
-    },
+    // The dialogs' code is loaded on first use: the menu is a first screen.
+    ask: async (message, options) =>
+      (await speaker()).ask(message, { ...options, dismissable: true }),
+    closeAll: async () => (await speaker()).closeAll(),
   };
 }
 
@@ -66,6 +69,7 @@ export class MenuFlow {
   async sair(): Promise<void> {
     const ok = await this.ports.ask(PERGUNTA_SAIR, { cancelText: 'Cancel', okText: 'Ok' });
     if (!ok) return;
+    await this.ports.closeAll();
     void this.ports.signOut();
     await this.ports.navigateRoot('/login');
   }

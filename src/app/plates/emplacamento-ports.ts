@@ -46,7 +46,7 @@ export function injectEmplacamentoPorts(): EmplacamentoPorts {
     confirmar: (placa, chassi) => service.confirmaEmplacamento(placa, chassi),
     // Resolved on first use: the screen opens even where no scanner is wired in.
     scan: async () => injector.get(BarcodeScannerTool).open(),
-    alertError: (message) => messages.alertError(message),
+    alertError: async (message) => void (await messages.alertError(message)),
     vibrate: () => haptics.vibrate(),
     isMobileWeb: () => platform.isPlatform('mobileweb'),
   };

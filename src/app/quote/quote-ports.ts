@@ -32,7 +32,7 @@ export function injectChecklistOrcamentoPorts(): ChecklistOrcamentoPorts {
     scan: async () => injector.get(BarcodeScannerTool).open(),
     takePhoto: () => camera.takePhoto(FOTO_PLACA),
     lerPlaca: (foto) => placas.envioImagemOCR(foto),
-    alertError: (message) => messages.alertError(message),
+    alertError: async (message) => void (await messages.alertError(message)),
     presentAlert: (message) => messages.presentAlert(message),
     presentLoading: () => loader.presentLoading(),
     hideLoading: () => loader.hide(),

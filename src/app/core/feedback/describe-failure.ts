@@ -2,6 +2,8 @@ import { NoSignInFailure } from '../session/usuario';
 import { HttpFailure } from '../rest/http-failure';
 import { ReadingFailure } from './reading-failure';
 import { NO_ANSWER, SoapTransportFailure } from '../soap/request-xml-service';
+import { DeadlineFailure } from '../actions/deadline';
+import { Refusal } from './refusal';
 
 function serverMessage(body: unknown): string {
   if (typeof body === 'object' && body !== null) {
@@ -16,7 +18,9 @@ function serverMessage(body: unknown): string {
 /** One readable Portuguese rendering for any failure value; never "[object Object]". */
 export function describeFailure(failure: unknown): string {
   if (typeof failure === 'string') return failure;
+  if (failure instanceof Refusal || failure instanceof DeadlineFailure) return failure.message;
   if (failure instanceof HttpFailure) {
+    if (failure.error instanceof DeadlineFailure) return failure.error.message;
     if (failure.status === 0) return NO_ANSWER;
     const detail = serverMessage(failure.error);
     // Not the reason phrase: it is the server's English ("Internal Server Error").

@@ -7,7 +7,10 @@ import { HttpFailure } from '../rest/http-failure';
 import { ReadingFailure } from './reading-failure';
 import { SoapTransportFailure } from '../soap/request-xml-service';
 import { describeFailure } from './describe-failure';
+import { DeadlineFailure } from '../actions/deadline';
+import { Refusal } from './refusal';
 import { LoaderTool } from './loader-tool';
+import { BusyState } from '../actions/busy-state';
 import { MessageTool } from './message-tool';
 
 /** Stands in for an Ionic overlay element: present, dismiss and its dismissal promise. */
@@ -120,6 +123,30 @@ describe('LoaderTool', () => {
   });
 });
 
+describe('busy while the operator must wait', () => {
+  it('an indicator, stacked or not, keeps the app busy until the last one is down', async () => {
+    const { loader, loadings } = setup();
+    const busy = TestBed.inject(BusyState);
+    await loader.presentLoading();
+    await loader.presentLoading();
+    await loader.hide();
+    expect(busy.busy()).toBe(true);
+    await loadings[0].dismiss(); // its own 60 s ran out
+    await vi.waitFor(() => expect(busy.busy()).toBe(false));
+  });
+
+  it('a question only its buttons answer keeps it busy until answered', async () => {
+    const { messages, alerts } = setup();
+    const busy = TestBed.inject(BusyState);
+    const answer = messages.presentAlertConfirm('Confirma?');
+    await vi.waitFor(() => expect(alerts[0]?.onScreen).toBe(true));
+    expect(busy.busy()).toBe(true);
+    await alerts[0].dismiss(undefined, 'cancel');
+    expect(await answer).toBe(false);
+    expect(busy.busy()).toBe(false);
+  });
+});
+
 describe('MessageTool', () => {
   it('alerts with the header and "OK", completing while the alert is on screen', async () => {
     const { messages, alerts } = setup();
@@ -216,6 +243,12 @@ describe('describeFailure', () => {
       'Nenhum usuário conectado. Faça login novamente.',
     ],
     ['a plain object', { code: 3 }, '{"code":3}'],
+    ['a refusal', new Refusal('Placa já confirmada.'), 'Placa já confirmada.'],
+    [
+      'a step past its deadline',
+      new DeadlineFailure('printerWrite'),
+      'A impressora não respondeu a tempo. Verifique se ela está ligada e tente novamente.',
+    ],
   ])('renders %s readably', (_case, failure, text) => {
     expect(describeFailure(failure)).toBe(text);
   });

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { BusyState } from '../actions/busy-state';
 
 const SELF_CLOSE_MS = 60_000;
 
@@ -10,7 +11,10 @@ const SELF_CLOSE_MS = 60_000;
 @Injectable({ providedIn: 'root' })
 export class LoaderTool {
   private readonly loading = inject(LoadingController);
+  private readonly busy = inject(BusyState);
   private readonly stack: Promise<HTMLIonLoadingElement>[] = [];
+  /** Leaves the busy state once the last indicator is down. */
+  private leaveBusy: (() => void) | null = null;
 
   presentLoading(): Promise<void> {
     return this.show().then(() => undefined);
@@ -43,11 +47,13 @@ export class LoaderTool {
         return indicator;
       });
     this.stack.push(shown);
+    this.leaveBusy ??= this.busy.enter();
     return shown;
   }
 
   async hide(): Promise<void> {
     const newest = this.stack.pop();
+    this.settle();
     if (!newest) return;
     const indicator = await newest;
     await indicator.dismiss();
@@ -56,5 +62,12 @@ export class LoaderTool {
   private forget(entry: Promise<HTMLIonLoadingElement>): void {
     const index = this.stack.indexOf(entry);
     if (index >= 0) void this.stack.splice(index, 1);
+    this.settle();
+  }
+
+  private settle(): void {
+    if (this.stack.length > 0 || !this.leaveBusy) return;
+    this.leaveBusy();
+    this.leaveBusy = null;
   }
 }

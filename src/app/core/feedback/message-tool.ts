@@ -3,6 +3,7 @@ import type { AlertButton } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { describeFailure } from './describe-failure';
+import { BusyState } from '../actions/busy-state';
 
 export const APP_HEADER = 'Velmo QEL';
 
@@ -17,6 +18,7 @@ export interface QuestionOptions {
 export class MessageTool {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
+  private readonly busy = inject(BusyState);
 
   /** Completes once the alert is on screen; wait on the handle for its closing. */
   async presentAlert(message: unknown): Promise<HTMLIonAlertElement> {
@@ -29,7 +31,7 @@ export class MessageTool {
     return alert;
   }
 
-  async alertError(message: unknown): Promise<void> {
+  async alertError(message: unknown): Promise<HTMLIonAlertElement> {
     const alert = await this.alerts.create({
       header: APP_HEADER,
       message: describeFailure(message),
@@ -39,11 +41,23 @@ export class MessageTool {
       htmlAttributes: { 'aria-roledescription': 'alerta de erro' },
     });
     await alert.present();
+    return alert;
   }
 
-  /** Waits for "Sim" (true) or "Não" (false); a tap outside does nothing. */
-  async presentAlertConfirm(message: string): Promise<boolean> {
-    return this.confirm(message, { cancelText: 'Não', okText: 'Sim' }, false, 'alert-confirm');
+  /**
+   * Waits for "Sim" (true) or "Não" (false); a tap outside does nothing. While it is up the
+   * app counts as busy, so the hardware back button cannot reach the screen beneath.
+   */
+  async presentAlertConfirm(message: string, options: QuestionOptions = {}): Promise<boolean> {
+    return this.busy.while(() =>
+      this.confirm(
+        message,
+        { cancelText: options.cancelText ?? 'Não', okText: options.okText ?? 'Sim' },
+        false,
+        'alert-confirm',
+        options.header,
+      ),
+    );
   }
 
   /**

@@ -1,6 +1,7 @@
 import { CapacitorHttp } from '@capacitor/core';
 import type { HttpTransport, TransportReply, TransportRequest } from './http-transport-port';
 import { TransportUnreachable, standardReasonPhrase } from './http-transport-port';
+import { DEADLINES } from '../actions/deadline';
 
 /** What this app uses of Capacitor's native HTTP plugin. */
 export interface NativeHttpPlugin {
@@ -10,6 +11,8 @@ export interface NativeHttpPlugin {
     headers: Record<string, string>;
     data?: string;
     responseType: 'text';
+    connectTimeout?: number;
+    readTimeout?: number;
   }): Promise<{ status: number; headers: Record<string, string>; data: unknown; url: string }>;
 }
 
@@ -20,6 +23,20 @@ export interface NativeHttpPlugin {
 function replyText(data: unknown): string {
   if (data === undefined) return '';
   return typeof data === 'string' ? data : JSON.stringify(data);
+}
+
+/**
+ * Android's HttpURLConnection waits for ever unless told otherwise: connecting gets at most a
+ * third of the caller's deadline (10 s for a 30 s call) and reading what is left but a
+ * second, so the native call gives up before the caller does and its socket is freed.
+ */
+export function nativeTimeouts(deadlineMs: number): {
+  connectTimeout: number;
+  readTimeout: number;
+} {
+  const connectTimeout = Math.max(1000, Math.floor(deadlineMs / 3));
+  const readTimeout = Math.max(1000, deadlineMs - connectTimeout - 1000);
+  return { connectTimeout, readTimeout };
 }
 
 /** Back-end calls through Android's own HTTP stack (no WebView, so no CORS preflight). */
@@ -39,6 +56,7 @@ export class CapacitorHttpTransport implements HttpTransport {
         headers,
         ...(request.body === undefined ? {} : { data: request.body }),
         responseType: 'text',
+        ...nativeTimeouts(request.deadlineMs ?? DEADLINES.server),
       });
     } catch (error: unknown) {
       // The plugin rejects only when no reply arrived (no network, DNS, TLS, refused).

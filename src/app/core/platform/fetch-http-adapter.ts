@@ -13,6 +13,7 @@ export class FetchHttpTransport implements HttpTransport {
         headers: request.headers.map(([name, value]): [string, string] => [name, value]),
         // Bytes, so the browser adds no charset to the content type it was given.
         body: request.body === undefined ? undefined : new TextEncoder().encode(request.body),
+        signal: request.signal,
       });
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => (headers[name] = value));

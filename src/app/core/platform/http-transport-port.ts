@@ -9,6 +9,10 @@ export interface TransportRequest {
   headers: readonly (readonly [string, string])[];
   /** Sent as UTF-8; none for a GET. */
   body?: string;
+  /** How long the caller waits for the reply: the native stack's own limits stay below it. */
+  deadlineMs?: number;
+  /** Aborted when the caller stops waiting (its deadline): the request is given up. */
+  signal?: AbortSignal;
 }
 
 /** Any reply that arrived, whatever its status. */

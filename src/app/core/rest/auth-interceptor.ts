@@ -53,10 +53,13 @@ export const AuthInterceptor: HttpInterceptorFn = (
             // then the alert, and once it is on screen, sign-out and the login screen.
             // The alerts are loaded on demand, keeping them out of the start-up bundle.
             // The sign-out and the login screen follow even when the alert cannot be shown.
+            // Whatever was open (a question, a dialog, the scanner's camera) closes first.
             setTimeout(async () => {
               try {
-                const { MessageTool } = await import('../feedback/message-tool');
-                await injector.get(MessageTool).presentAlert(SESSION_EXPIRED);
+                const { FeedbackTool } = await import('../feedback/feedback');
+                const feedback = injector.get(FeedbackTool);
+                await feedback.closeAll();
+                await feedback.tell(SESSION_EXPIRED);
               } catch {
                 // No alert to show; the login screen still tells the operator to sign in.
               }

@@ -1,7 +1,8 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { OcrApiKey } from '../settings/ocr-api-key';
+import { DEADLINE } from './deadline-interceptor';
 
 /**
  * REST and OCR requests. Each completes with the decoded body or fails with an
@@ -23,7 +24,10 @@ export class HttpRequestTool {
 
   postOCR<T = unknown>(url: string, body: unknown): Promise<T> {
     return firstValueFrom(
-      this.http.post<T>(url, body, { headers: { KeyVelmo: this.ocrKey.producao } }),
+      this.http.post<T>(url, body, {
+        headers: { KeyVelmo: this.ocrKey.producao },
+        context: new HttpContext().set(DEADLINE, 'ocr'),
+      }),
     );
   }
 }

@@ -10,6 +10,8 @@ import {
 import { Injectable, Provider, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { HTTP_TRANSPORT, HttpTransport, TransportReply } from '../platform/http-transport-port';
+import { DEADLINES } from '../actions/deadline';
+import { DEADLINE } from './deadline-interceptor';
 
 const DEFAULT_ACCEPT = 'application/json, text/plain, */*';
 
@@ -85,6 +87,7 @@ export class TransportHttpBackend implements HttpBackend {
           url: req.urlWithParams,
           headers: wireHeaders(req, body !== undefined),
           body,
+          deadlineMs: DEADLINES[req.context.get(DEADLINE)],
         })
         .then(
           (reply) => {

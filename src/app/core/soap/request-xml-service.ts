@@ -3,6 +3,7 @@ import { HTTP_TRANSPORT } from '../platform/http-transport-port';
 import { ConfigurationTool } from '../settings/configuration-tool';
 import { SETTINGS } from '../settings/settings';
 import { SoapAction, soapActionUri } from './soap-action';
+import { DEADLINES, DeadlineFailure, withDeadline } from '../actions/deadline';
 
 export { FETCH } from '../platform/http-transport-port';
 
@@ -57,7 +58,11 @@ export function parseReply(text: string, status = 200): Document {
   return doc;
 }
 
-/** Posts SOAP 1.1 envelopes. No time limit of its own; the HTTP status is not examined. */
+/**
+ * Posts SOAP 1.1 envelopes; the HTTP status is not examined. A reply that does not come within
+ * the server deadline is given up: the caller sees a transport failure (no answer), which the
+ * posting screen treats as a lost reply.
+ */
 @Injectable({ providedIn: 'root' })
 export class RequestXmlService {
   private readonly transport = inject(HTTP_TRANSPORT);
@@ -68,19 +73,26 @@ export class RequestXmlService {
     let text: string;
     let status = 0;
     try {
-      const reply = await this.transport.send({
-        method: 'POST',
-        url: this.config.urlWebService(),
-        headers: [
-          ['Content-Type', 'text/xml'],
-          ['SOAPAction', soapActionUri(this.settings.soapNamespace, action)],
-          ['Cache-Control', 'no-cache'],
-        ],
-        body,
-      });
+      const reply = await withDeadline('server', (signal) =>
+        this.transport.send({
+          method: 'POST',
+          url: this.config.urlWebService(),
+          headers: [
+            ['Content-Type', 'text/xml'],
+            ['SOAPAction', soapActionUri(this.settings.soapNamespace, action)],
+            ['Cache-Control', 'no-cache'],
+          ],
+          body,
+          deadlineMs: DEADLINES.server,
+          signal,
+        }),
+      );
       text = reply.body;
       status = reply.status;
-    } catch {
+    } catch (failure: unknown) {
+      if (failure instanceof DeadlineFailure) {
+        throw new SoapTransportFailure(failure.message, 'deadline');
+      }
       // No answer at all (TransportUnreachable): status stays 0.
       text = '';
     }

@@ -1,3 +1,4 @@
+import { DEADLINES } from '../actions/deadline';
 import { TestBed } from '@angular/core/testing';
 import { TEST_SETTINGS } from '../../../testing/fakes';
 import { SETTINGS } from '../settings/settings';
@@ -196,6 +197,24 @@ describe('RequestXmlService', () => {
       ['Cache-Control', 'no-cache'],
     ]);
     expect(new TextDecoder().decode(init.body as Uint8Array)).toBe('<x>é</x>');
+  });
+
+  it('a reply that never comes fails at the deadline as no answer, and the request is aborted', async () => {
+    vi.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    const service = setup(((_url: string, init: RequestInit) => {
+      signal = init.signal ?? undefined;
+      return new Promise<never>(() => undefined);
+    }) as unknown as typeof fetch);
+    const outcome = service.post('<x/>', SoapAction.IniciarServicos).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(DEADLINES.server);
+    const failure = await outcome;
+    vi.useRealTimers();
+    expect(failure).toBeInstanceOf(SoapTransportFailure);
+    expect((failure as Error).message).toBe(
+      'Falha gerar XML O servidor não respondeu a tempo. Verifique a conexão e tente novamente.',
+    );
+    expect(signal?.aborted).toBe(true);
   });
 
   it('reads a SOAP fault answered with 500 as a document', async () => {

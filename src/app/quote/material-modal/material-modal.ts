@@ -55,7 +55,7 @@ export class MaterialModal implements OnInit, OnDestroy {
     getMaterial: () => this.service.getMaterial(),
     presentLoading: () => this.loader.presentLoading(),
     hideLoading: () => this.loader.hide(),
-    alertError: (message) => this.messages.alertError(message),
+    alertError: async (message) => void (await this.messages.alertError(message)),
     confirm: (message) => this.messages.presentAlertConfirm(message),
     close: (result) => this.modal.dismiss(result ?? undefined),
   });

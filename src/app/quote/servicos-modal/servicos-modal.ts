@@ -58,7 +58,7 @@ export class ServicosModal implements OnInit, OnDestroy {
     takePhoto: () => this.camera.takePhoto(FOTO_AVARIA),
     presentLoading: () => this.loader.presentLoading(),
     hideLoading: () => this.loader.hide(),
-    alertError: (message) => this.messages.alertError(message),
+    alertError: async (message) => void (await this.messages.alertError(message)),
     confirm: (message) => this.messages.presentAlertConfirm(message),
     close: (result) => this.modal.dismiss(result ?? undefined),
   });

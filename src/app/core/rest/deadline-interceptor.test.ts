@@ -1,0 +1,56 @@
+import { HttpClient, HttpContext, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { DEADLINES, DeadlineFailure } from '../actions/deadline';
+import { describeFailure } from '../feedback/describe-failure';
+import { DEADLINE, DeadlineInterceptor } from './deadline-interceptor';
+import { HttpFailure } from './http-failure';
+
+describe('DeadlineInterceptor', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([DeadlineInterceptor])),
+        provideHttpClientTesting(),
+      ],
+    });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a REST call', undefined, DEADLINES.server],
+    ['an OCR call', 'ocr' as const, DEADLINES.ocr],
+  ])('%s unanswered fails as no reply at its deadline and is cancelled', async (_c, kind, ms) => {
+    const http = TestBed.inject(HttpClient);
+    const backend = TestBed.inject(HttpTestingController);
+    const context = kind ? new HttpContext().set(DEADLINE, kind) : undefined;
+    const outcome = firstValueFrom(http.get('http://api.test/x', { context })).catch(
+      (failure: unknown) => failure,
+    );
+    const request = backend.expectOne('http://api.test/x');
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(request.cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const failure = await outcome;
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect((failure as HttpFailure).status).toBe(0);
+    expect((failure as HttpFailure).error).toBeInstanceOf(DeadlineFailure);
+    expect(describeFailure(failure)).toBe(
+      'O servidor não respondeu a tempo. Verifique a conexão e tente novamente.',
+    );
+    expect(request.cancelled).toBe(true);
+    backend.verify();
+  });
+
+  it('an answer in time passes unchanged', async () => {
+    const http = TestBed.inject(HttpClient);
+    const backend = TestBed.inject(HttpTestingController);
+    const answer = firstValueFrom(http.get('http://api.test/y'));
+    backend.expectOne('http://api.test/y').flush({ StatusRetorno: 1 });
+    expect(await answer).toEqual({ StatusRetorno: 1 });
+    await vi.advanceTimersByTimeAsync(DEADLINES.server);
+    backend.verify();
+  });
+});
