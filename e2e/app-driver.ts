@@ -208,3 +208,34 @@ export async function deviceStore(page: Page): Promise<Record<string, string>> {
     return out;
   });
 }
+
+/**
+ * Presses the Android back button as the framework does on a device: every listener of
+ * `ionBackButton` registers its handler with a priority, the highest runs first and may pass
+ * the press on to the next. The web build has no hardware back button of its own. Without any
+ * handler that acts, nothing happens, as on a device's last screen minus the app's exit.
+ * Returns the priorities of the handlers that ran, highest first.
+ */
+export async function pressBack(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    type Handler = (processNextHandler: () => void) => unknown;
+    const handlers: { priority: number; handler: Handler }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: Handler) => handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority);
+    const ran: number[] = [];
+    const run = (index: number): void => {
+      const next = handlers[index];
+      if (!next) return;
+      ran.push(next.priority);
+      void next.handler(() => run(index + 1));
+    };
+    run(0);
+    return ran;
+  });
+}
