@@ -11,6 +11,7 @@ import { DeadlineFailure } from '../actions/deadline';
 import { Refusal } from './refusal';
 import { LoaderTool } from './loader-tool';
 import { BusyState } from '../actions/busy-state';
+import { FeedbackTool } from './feedback';
 import { MessageTool } from './message-tool';
 
 /** Stands in for an Ionic overlay element: present, dismiss and its dismissal promise. */
@@ -207,6 +208,36 @@ describe('MessageTool', () => {
       duration: 4000,
       color: 'accent',
     });
+  });
+});
+
+describe('FeedbackTool', () => {
+  it('an alert told completes on screen; its closed() waits for the operator', async () => {
+    const { alerts } = setup();
+    const speaker = TestBed.inject(FeedbackTool);
+    const told = await speaker.tell(new Refusal('Placa inválida.'), { error: true });
+    expect(alerts[0].options).toMatchObject({
+      message: 'Placa inválida.',
+      cssClass: 'alert-error',
+    });
+    let closed = false;
+    void told.closed().then(() => (closed = true));
+    await Promise.resolve();
+    expect(closed).toBe(false);
+    await alerts[0].dismiss();
+    await vi.waitFor(() => expect(closed).toBe(true));
+  });
+
+  it.each([
+    ['a question only its buttons answer', {}, false],
+    ['a question a tap outside closes as no', { dismissable: true }, true],
+  ])('asks %s', async (_case, options, backdropDismiss) => {
+    const { alerts } = setup();
+    const answer = TestBed.inject(FeedbackTool).ask('Confirma?', options);
+    await vi.waitFor(() => expect(alerts[0]?.onScreen).toBe(true));
+    expect(alerts[0].options).toMatchObject({ backdropDismiss });
+    await alerts[0].dismiss(undefined, 'backdrop');
+    expect(await answer).toBe(false);
   });
 });
 

@@ -170,6 +170,31 @@ describe('AuthInterceptor', () => {
     expect(kv.data.has(StorageKey.Usuario)).toBe(false);
   });
 
+  it('on 401 first closes what is open over the screen (a question, the scanner), then alerts', async () => {
+    const { http, backend, events } = setup();
+    const open = ['ion-alert', 'ion-modal'].map((tag) => {
+      const overlay = Object.assign(document.createElement(tag), {
+        dismiss: async (_data: unknown, role?: string) => {
+          events.push(`closed:${tag}:${role}`);
+          return true;
+        },
+      });
+      return document.body.appendChild(overlay);
+    });
+    const caller = http.get(TYPES_URL).catch(() => undefined);
+    (await expectRequest(backend, TYPES_URL)).flush(null, { status: 401, statusText: '' });
+    await caller;
+    await vi.waitFor(() => expect(events).toContain('navigate:/login'));
+    expect(events).toEqual([
+      'closed:ion-modal:signed-out',
+      'closed:ion-alert:signed-out',
+      'alert:Autenticação expirou, favor fazer login novamente!',
+      'signOut',
+      'navigate:/login',
+    ]);
+    for (const overlay of open) overlay.remove();
+  });
+
   it('on 401 from the token request neither alerts nor signs out', async () => {
     const { http, backend, events } = setup();
     const failure = http.post(TOKEN_URL, 'x').catch((e: unknown) => e);
