@@ -1,5 +1,7 @@
-// Checks the Android build for cleartext traffic: the back ends receive logins, passwords
-// and tokens, so the app must reach them over TLS only. Part of `npm run lint`.
+// Checks the Android project: no cleartext traffic (the back ends receive logins, passwords
+// and tokens, so the app must reach them over TLS only), the permissions the plugins ask for,
+// Gradle files as `cap sync` writes them, and the version taken from package.json.
+// Part of `npm run lint`.
 import { existsSync, readFileSync } from 'node:fs';
 
 const problems = [];
@@ -24,8 +26,70 @@ if (/allowMixedContent:\s*true/.test(capacitor)) {
   problems.push('capacitor.config.ts: android.allowMixedContent is on');
 }
 
+// An undeclared permission is refused without asking: the serial plugin asks for the coarse
+// location on Android 9 and below, so discovery would fail on every such handheld.
+const REQUIRED_PERMISSIONS = [
+  ['android.permission.ACCESS_COARSE_LOCATION', '30'],
+  ['android.permission.ACCESS_FINE_LOCATION', '30'],
+  ['android.permission.BLUETOOTH_SCAN', null],
+  ['android.permission.BLUETOOTH_CONNECT', null],
+  ['android.permission.CAMERA', null],
+];
+for (const [name, maxSdk] of REQUIRED_PERMISSIONS) {
+  const tag = new RegExp(`<uses-permission[^>]*android:name="${name}"[^>]*>`).exec(manifest)?.[0];
+  if (!tag) problems.push(`${manifestPath}: missing <uses-permission android:name="${name}">`);
+  else if (maxSdk && !tag.includes(`android:maxSdkVersion="${maxSdk}"`)) {
+    problems.push(`${manifestPath}: ${name} must declare android:maxSdkVersion="${maxSdk}"`);
+  }
+}
+
+// The Capacitor plugins among the app's dependencies, as `cap sync` lists them in Gradle.
+const pkg = JSON.parse(readFileSync('package.json', 'utf8'));
+const plugins = Object.keys(pkg.dependencies ?? {})
+  .filter((name) => !['@capacitor/android', '@capacitor/core'].includes(name))
+  .flatMap((name) => {
+    const path = `node_modules/${name}/package.json`;
+    if (!existsSync(path)) return [];
+    const src = JSON.parse(readFileSync(path, 'utf8')).capacitor?.android?.src;
+    return src ? [{ name, project: `:${name.replace('@', '').replace('/', '-')}`, src }] : [];
+  });
+const settingsGradle = readFileSync('android/capacitor.settings.gradle', 'utf8');
+const buildGradle = readFileSync('android/app/capacitor.build.gradle', 'utf8');
+const projectsIn = (text, pattern) => new Set([...text.matchAll(pattern)].map((m) => m[1]));
+const included = projectsIn(settingsGradle, /^include '([^']+)'/gm);
+const implemented = projectsIn(buildGradle, /implementation project\('([^']+)'\)/g);
+included.delete(':capacitor-android');
+for (const plugin of plugins) {
+  const dir = `new File('../node_modules/${plugin.name}/${plugin.src}')`;
+  if (!included.has(plugin.project) || !settingsGradle.includes(dir)) {
+    problems.push(
+      `android/capacitor.settings.gradle: ${plugin.name} is missing; run "npx cap sync android"`,
+    );
+  }
+  if (!implemented.has(plugin.project)) {
+    problems.push(
+      `android/app/capacitor.build.gradle: ${plugin.name} is missing; run "npx cap sync android"`,
+    );
+  }
+}
+const known = new Set(plugins.map((p) => p.project));
+for (const project of new Set([...included, ...implemented])) {
+  if (!known.has(project)) {
+    problems.push(
+      `android Gradle files list ${project}, which is no dependency; run "npx cap sync android"`,
+    );
+  }
+}
+
+const appGradle = readFileSync('android/app/build.gradle', 'utf8');
+if (!/versionName appVersion\b/.test(appGradle) || !appGradle.includes("'../package.json'")) {
+  problems.push(
+    'android/app/build.gradle: versionName and versionCode must come from package.json',
+  );
+}
+
 if (problems.length > 0) {
   for (const problem of problems) console.error(problem);
   process.exit(1);
 }
-console.log('Android build: no cleartext traffic.');
+console.log('Android build: no cleartext traffic, permissions declared, Gradle files synced.');

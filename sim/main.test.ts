@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { request } from 'node:http';
+import { createServer, type AddressInfo } from 'node:net';
 import { createInterface } from 'node:readline';
 import { describe, it } from 'node:test';
 
@@ -19,10 +20,27 @@ function getWithHost(url: string, host: string): Promise<string> {
   });
 }
 
+/** A port nothing listens on now, so the test never meets a running `npm start`. */
+async function freePort(): Promise<string> {
+  const server = createServer();
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  server.close();
+  await once(server, 'close');
+  return String(port);
+}
+
 describe('sim/main.ts', () => {
   it('listens on 127.0.0.1 at a free port and serves settings pointing at itself', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'sim/main.ts'], {
-      env: { ...process.env, SIM_PORT: '0' },
+      env: {
+        ...process.env,
+        SIM_PORT: '0',
+        AUTH_EMULATOR_PORT: await freePort(),
+        AUTH_EMULATOR_HUB_PORT: await freePort(),
+        AUTH_EMULATOR_LOGGING_PORT: await freePort(),
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     try {
