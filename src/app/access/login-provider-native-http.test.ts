@@ -29,11 +29,25 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const TOKEN_URL = TEST_SETTINGS.urlApi + '/acesso/token';
 const LABEL_URL = TEST_SETTINGS.urlApi + '/operacoes/GerarEtiqueta';
 
-/** The JSON reading of the native side: objects come back decoded, anything else as text. */
+/**
+ * The JSON reading of the native side, as its Java code does it: a quoted text loses its
+ * quotes (escapes left as they are), an integer must fit 32 bits or the call fails, objects and
+ * arrays come back decoded, and what is no JSON is handed on as it came.
+ */
 function nativeJson(text: string): unknown {
-  if (text.trim() === '') return '';
+  const trimmed = text.trim();
+  if (trimmed === '') return '';
+  if (trimmed === 'null') return null;
+  if (trimmed === 'true' || trimmed === 'false') return trimmed === 'true';
+  if (/^".*"$/s.test(trimmed)) return trimmed.slice(1, -1);
+  if (/^-?\d+$/.test(trimmed)) {
+    const value = Number(trimmed);
+    if (Math.abs(value) > 2 ** 31 - 1) throw new Error('NumberFormatException: ' + trimmed);
+    return value;
+  }
+  if (/^-?\d+(\.\d+)?$/.test(trimmed)) return Number(trimmed);
   try {
-    return JSON.parse(text) as unknown;
+    return JSON.parse(trimmed) as unknown;
   } catch {
     return text;
   }
@@ -253,6 +267,23 @@ describe('back-end calls through the native HTTP plugin', () => {
     expect(get).not.toHaveProperty('data');
     expect(get.headers['Authorization']).toBe('bearer tok-9');
   });
+
+  it.each([
+    ['a plate, one JSON text', '"RTA4B21"', 'RTA4B21'],
+    ['a JSON text with an escaped quote', '"a \\"b\\" c"', 'a "b" c'],
+    ['a number', '42', 42],
+    ['an object', '{"Dados":{"Total":3}}', { Dados: { Total: 3 } }],
+  ])(
+    'a JSON reply the native side decoded reads as the server sent it: %s',
+    async (_c, body, value) => {
+      const { plugin, http, signIn } = setup();
+      signIn();
+      plugin.answers.push({ status: 200, contentType: JSON_TYPE, body });
+      expect(
+        await http.postOCR(TEST_SETTINGS.urlApiOcr + 'v1/image-text-reader/vehicle-plate', '{}'),
+      ).toEqual(value);
+    },
+  );
 
   it.each<[string, Answer, HttpFailure]>([
     [

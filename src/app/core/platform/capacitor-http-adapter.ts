@@ -17,12 +17,25 @@ export interface NativeHttpPlugin {
 }
 
 /**
- * A body the native side decoded already: with a JSON content type it hands back objects,
- * numbers and the like, and keeps the text only when it is not JSON.
+ * The reply as the server sent it. With a JSON content type the native side decodes the body
+ * itself, whatever `responseType` says: objects, arrays, numbers and flags come back decoded
+ * (written out again here), a JSON text comes back without its quotes but with its escapes
+ * (quoted again here), and a body that is no JSON comes back as it was.
  */
-function replyText(data: unknown): string {
+function replyText(data: unknown, headers: Readonly<Record<string, string>>): string {
   if (data === undefined) return '';
-  return typeof data === 'string' ? data : JSON.stringify(data);
+  if (typeof data !== 'string') return JSON.stringify(data);
+  const contentType = Object.entries(headers).find(
+    ([name]) => name.toLowerCase() === 'content-type',
+  );
+  if (!contentType?.[1].includes('json') || data === '') return data;
+  const quoted = `"${data}"`;
+  try {
+    JSON.parse(quoted);
+    return quoted;
+  } catch {
+    return data;
+  }
 }
 
 /**
@@ -67,7 +80,7 @@ export class CapacitorHttpTransport implements HttpTransport {
       // The native stack reports no reason phrase.
       statusText: standardReasonPhrase(reply.status),
       headers: reply.headers ?? {},
-      body: replyText(reply.data),
+      body: replyText(reply.data, reply.headers ?? {}),
       url: reply.url || request.url,
     };
   }
