@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { INTERNAL_ERROR } from '../sim/fault-replies';
-import { DATE_MARKER, MSG_PLACA, PLACAS, PlateDesk, etiquetaZpl } from '../sim/plates';
+import { DATE_MARKER, MSG_PLACA, PLACAS, etiquetaZpl } from '../sim/plates';
 import { PRINTERS } from '../sim/printer';
 import { buildSettings } from '../sim/settings';
 import {
@@ -13,8 +13,10 @@ import {
   field,
   nameOf,
   noLoadingIndicator,
+  loadingIndicator,
   openApp,
   openFromMenu,
+  pressBack,
   screenTitle,
   signIn,
   tapAlertButton,
@@ -23,6 +25,7 @@ import {
   PINNED_NOW_TEXT,
 } from './app-driver';
 import { useHarness, type LoggedRequest } from './harness';
+import { callsTo, cardValue, overtakenSearch, seeded } from './plates-driver';
 import {
   choosePrinter,
   jobPicture,
@@ -45,10 +48,17 @@ const receiptCount = (requests: LoggedRequest[]) =>
 
 /** The seeded label text of a plate, as the simulator sends it. */
 function etiquetaDe(placa: string): string {
-  const found = new PlateDesk(() => PINNED_NOW).buscar(placa);
-  if (!found.ok) throw new Error(`no seeded vehicle ${placa}`);
-  return etiquetaZpl(found.veiculo);
+  return etiquetaZpl(seeded(placa));
 }
+
+/** The label as printed: its first date marker filled by the search's clock. */
+function impressaDe(placa: string): string {
+  const [pre, ...rest] = etiquetaDe(placa).split(DATE_MARKER);
+  return pre + PINNED_NOW_TEXT + rest.join(DATE_MARKER);
+}
+
+const BUSCA = 'ciclo/BuscarDadosEmplacamento';
+const RECEBIMENTO = 'ciclo/ConfirmarRecebimentoPlaca';
 
 /** This browser build without any radio: the adapter reads as off. */
 function withoutRadio(): void {
@@ -272,5 +282,85 @@ describe('plate label screen with the printer', () => {
     await noLoadingIndicator(page);
     assert.equal((await jobs(h)).length, 1);
     assert.equal(receiptCount(await h.requests()), 1);
+  });
+});
+
+describe('plate label screen, one action at a time', () => {
+  /** The plate label screen with the yard's printer chosen and the vehicle of `placa` found. */
+  async function readyToPrint(placa: string): Promise<Page> {
+    const page = await openImpressao();
+    await openPrinterList(page);
+    await choosePrinter(page, PRINTERS.patio.address);
+    await searchPlate(page, placa);
+    await visible(printButton(page));
+    await noLoadingIndicator(page);
+    return page;
+  }
+
+  it('a double tap on the print button prints one label and confirms one receipt', async () => {
+    const page = await readyToPrint(PLACAS.mercosul.placa);
+    await printButton(page).dblclick();
+    assert.equal((await alertShown(page)).message, 'Impressão finalizada.');
+    await tapAlertButton(page, 'OK');
+    await eventually(async () => assert.equal((await callsTo(h, RECEBIMENTO)).length, 1));
+    // Nothing else is under way: no second print behind the first.
+    await noLoadingIndicator(page);
+    assert.deepEqual(await alertMessages(page), []);
+    assert.deepEqual(
+      (await jobs(h)).map((j) => j.text),
+      [impressaDe(PLACAS.mercosul.placa)],
+    );
+    assert.equal((await callsTo(h, RECEBIMENTO)).length, 1);
+  });
+
+  it("an overtaken search never shows nor prints its vehicle: the newer search's is printed and received", async () => {
+    const page = await openImpressao();
+    await openPrinterList(page);
+    await choosePrinter(page, PRINTERS.patio.address);
+    await field(page, 'Placa').fill(PLACAS.mercosul.placa);
+    // The older search answers with the typed plate's vehicle, the newer one with another.
+    await overtakenSearch(h, page, BUSCA, seeded(PLACAS.antiga.placa));
+    await visible(printButton(page));
+    await noLoadingIndicator(page);
+    assert.equal(
+      await nameOf(printButton(page)),
+      `Imprimir etiqueta da placa ${PLACAS.antiga.placa}`,
+    );
+    assert.equal(await cardValue(page, 'Chassi'), PLACAS.antiga.chassi);
+    assert.deepEqual(await alertMessages(page), []);
+
+    await printButton(page).click();
+    assert.equal((await alertShown(page)).message, 'Impressão finalizada.');
+    await tapAlertButton(page, 'OK');
+    await eventually(async () => assert.equal((await callsTo(h, RECEBIMENTO)).length, 1));
+    assert.deepEqual(
+      (await jobs(h)).map((j) => j.text),
+      [impressaDe(PLACAS.antiga.placa)],
+    );
+    assert.deepEqual(
+      (await callsTo(h, RECEBIMENTO)).map((r) => r.body),
+      [JSON.stringify({ Placa: PLACAS.antiga.placa, Chassi: PLACAS.antiga.chassi })],
+    );
+  });
+
+  it('back pressed during a search and during a print changes nothing', async () => {
+    const page = await openImpressao();
+    await openPrinterList(page);
+    await choosePrinter(page, PRINTERS.patio.address);
+    await h.fault(BUSCA, 'delay', { delayMs: 1500 });
+    await searchPlate(page, PLACAS.mercosul.placa);
+    await visible(loadingIndicator(page));
+    await pressBack(page);
+    await visible(printButton(page));
+    await noLoadingIndicator(page);
+
+    await printButton(page).click();
+    await visible(loadingIndicator(page));
+    await pressBack(page);
+    assert.equal((await alertShown(page)).message, 'Impressão finalizada.');
+    await tapAlertButton(page, 'OK');
+    await visible(screenTitle(page, 'Impressão Emplacamento'));
+    assert.match(page.url(), /\/emplacamento-impressao$/);
+    assert.equal((await jobs(h)).length, 1);
   });
 });

@@ -11,9 +11,11 @@ import {
   field,
   hidden,
   loadingIndicator,
+  alertMessages,
   noLoadingIndicator,
   openApp,
   openFromMenu,
+  pressBack,
   screenTitle,
   signIn,
   tapAlertButton,
@@ -21,6 +23,7 @@ import {
 } from './app-driver';
 import { PLAIN_SCREEN, useHarness, type LoggedRequest } from './harness';
 import { FRAME_HEIGHT, FRAME_WIDTH, drawPlateFrame } from './plate-frame';
+import { callsTo, card, cardValue, overtakenSearch, seeded } from './plates-driver';
 
 const h = useHarness({ camera: true });
 
@@ -62,17 +65,8 @@ async function openEmplacamento(context: BrowserContextOptions = {}): Promise<Pa
 const plateRequests = (requests: LoggedRequest[]) =>
   requests.filter((r) => r.url.includes('/ciclo/') || r.url.includes(OCR_PATH));
 
-/** The captions and values of the vehicle card. */
-async function card(page: Page): Promise<[string, string][]> {
-  const rows: [string, string][] = [];
-  const veiculo = page.getByRole('region', { name: 'Veículo' });
-  const terms = await veiculo.getByRole('term').allTextContents();
-  const values = await veiculo.getByRole('definition').allTextContents();
-  for (const [i, term] of terms.entries()) {
-    rows.push([term.trim(), (values[i] ?? '').replace(/\s+/g, ' ').trim()]);
-  }
-  return rows;
-}
+const BUSCA = 'ciclo/BuscarDadosEmplacamentoConferencia';
+const CONFIRMACAO = 'ciclo/ConfirmarEmplacamento';
 
 async function search(page: Page, placa: string, chassi: string): Promise<void> {
   await field(page, 'Placa').fill(placa);
@@ -93,7 +87,7 @@ async function showPlate(page: Page, text: string): Promise<void> {
 }
 
 describe('plate installation screen', () => {
-  it('a scanned chassis, a plate read from a photo, the card, a confirmation, a second one refused', async () => {
+  it('a scanned chassis, a plate read from a photo, the card, a confirmation not offered again until a new search', async () => {
     const page = await openEmplacamento();
     await h.showBarcode(`${PLACAS.mercosul.chassi}.|LOTE 77`);
     await page.getByRole('button', { name: 'Ler código de barras' }).click();
@@ -134,6 +128,11 @@ describe('plate installation screen', () => {
       message: MSG_PLACA.emplacamentoConfirmado,
     });
     await tapAlertButton(page, 'OK');
+    // The card stays; the confirmed vehicle is not offered for confirmation again.
+    assert.equal(await button(page, 'Confirmar Emplacamento').count(), 0);
+    assert.equal(await cardValue(page, 'Placa'), 'RTA4B21');
+    // A new search offers it again, and the server refuses a second installation.
+    await button(page, 'Pesquisar').click();
     await button(page, 'Confirmar Emplacamento').click();
     assert.equal((await alertShown(page)).message, MSG_PLACA.jaEmplacado);
     await tapAlertButton(page, 'OK');
@@ -278,5 +277,53 @@ describe('plate installation screen', () => {
     assert.equal(searches.length, 1);
     await visible(button(page, 'Acessar'));
     await hidden(loadingIndicator(page));
+  });
+});
+
+describe('plate installation screen, one action at a time', () => {
+  it('a double tap on "Confirmar Emplacamento" sends one confirmation and shows its success alone', async () => {
+    const page = await openEmplacamento();
+    await search(page, PLACAS.mercosul.placa, PLACAS.mercosul.chassi);
+    await visible(button(page, 'Confirmar Emplacamento'));
+    await noLoadingIndicator(page);
+    await button(page, 'Confirmar Emplacamento').dblclick();
+    assert.equal((await alertShown(page)).message, MSG_PLACA.emplacamentoConfirmado);
+    await tapAlertButton(page, 'OK');
+    await noLoadingIndicator(page);
+    assert.deepEqual(await alertMessages(page), []);
+    assert.equal((await callsTo(h, CONFIRMACAO)).length, 1);
+    assert.equal(await button(page, 'Confirmar Emplacamento').count(), 0);
+    const { emplacamentos } = (await h.control('GET', 'state')) as { emplacamentos: unknown[] };
+    assert.equal(emplacamentos.length, 1);
+  });
+
+  it("an overtaken search never shows its vehicle: the newer search's card stays", async () => {
+    const page = await openEmplacamento();
+    await field(page, 'Placa').fill(PLACAS.mercosul.placa);
+    await field(page, 'Chassi').fill(PLACAS.mercosul.chassi);
+    // The older search answers with the typed vehicle, the newer one with another.
+    await overtakenSearch(h, page, BUSCA, seeded(PLACAS.antiga.placa));
+    await visible(button(page, 'Confirmar Emplacamento'));
+    // The older one's indicator goes with its late answer.
+    await noLoadingIndicator(page);
+    assert.deepEqual(
+      [await cardValue(page, 'Placa'), await cardValue(page, 'Chassi')],
+      [PLACAS.antiga.placa, PLACAS.antiga.chassi],
+    );
+    assert.deepEqual(await alertMessages(page), []);
+  });
+
+  it('back pressed during a search changes nothing; once it has answered, back leaves', async () => {
+    const page = await openEmplacamento();
+    await h.fault(BUSCA, 'delay', { delayMs: 1500 });
+    await search(page, PLACAS.mercosul.placa, PLACAS.mercosul.chassi);
+    await visible(loadingIndicator(page));
+    await pressBack(page);
+    await visible(button(page, 'Confirmar Emplacamento'));
+    assert.match(page.url(), /\/emplacamento$/);
+    assert.equal(await cardValue(page, 'Placa'), 'RTA4B21');
+    await noLoadingIndicator(page);
+    await pressBack(page);
+    await page.waitForURL(/\/menu$/);
   });
 });

@@ -1,11 +1,14 @@
+import { Refusal } from '../core/feedback/refusal';
 import { REQUISICAO_NAO_PERMITIDA } from '../core/session/token-renewal';
 import { Usuario, emptyUsuario } from '../core/session/usuario';
 import { CameraFailure, PHOTO_CANCELLED } from '../core/platform/camera-port';
 import { HttpFailure } from '../core/rest/http-failure';
+import { LoggedFeedback, deferred } from '../../testing/logged-feedback';
 import { Emplacamento, RespostaEmplacamento, novoEmplacamento } from './emplacamento';
-import { CONFIRMACAO_SEM_MENSAGEM, EmplacamentoFlow, EmplacamentoPorts } from './emplacamento-flow';
+import { CONFIRMACAO_SEM_MENSAGEM, EmplacamentoFlow } from './emplacamento-flow';
+import { EmplacamentoPorts } from './emplacamento-ports';
 import { OCR_FALHA, OCR_SEM_PLACA } from '../core/scanning/plate-photo';
-import { CHASSI_INVALIDO, RECUSA_SEM_MENSAGEM } from './emplacamento-service';
+import { CHASSI_INVALIDO, LookupRefusal, RECUSA_SEM_MENSAGEM } from './emplacamento-service';
 
 const CHASSI = '9BWAG45U3PT052817';
 const VEICULO: Emplacamento = {
@@ -14,6 +17,12 @@ const VEICULO: Emplacamento = {
   chassi: CHASSI,
   patio: 'Pátio A',
 };
+const OUTRO: Emplacamento = {
+  ...novoEmplacamento(),
+  placa: 'ABC-1234',
+  chassi: '9BGKT48T0NG207315',
+  patio: 'Pátio B',
+};
 const USUARIO: Usuario = { ...emptyUsuario(), Id: 59, Login: 'admin', Senha: 's', TokenApi: 'old' };
 const UNAUTHORIZED = new HttpFailure(401, 'Unauthorized', { Message: 'denied' });
 const REFUSED: RespostaEmplacamento = {
@@ -21,8 +30,14 @@ const REFUSED: RespostaEmplacamento = {
   Alerta: { Mensagem: 'A placa informada não pertence ao chassi informado.' },
   Dados: null,
 };
+const ACCEPTED: RespostaEmplacamento = {
+  StatusRetorno: 1,
+  Alerta: { Mensagem: 'Emplacamento confirmado com sucesso.' },
+};
+const JA_CONFIRMADO = 'Emplacamento já confirmado para este veículo.';
 
-type Answer<T> = T | { fail: unknown };
+/** An answer: a value, a failure, or a step the test ends itself. */
+type Answer<T> = T | { fail: unknown } | Promise<T>;
 const isFail = (a: unknown): a is { fail: unknown } =>
   typeof a === 'object' && a !== null && 'fail' in a;
 const play = async <T>(answer: Answer<T> | undefined): Promise<T> => {
@@ -33,7 +48,7 @@ const play = async <T>(answer: Answer<T> | undefined): Promise<T> => {
 function setup(
   options: {
     buscas?: Answer<Emplacamento>[];
-    confirmar?: Answer<RespostaEmplacamento>;
+    confirmacoes?: Answer<RespostaEmplacamento>[];
     renovar?: Answer<Usuario | null>;
     usuario?: Usuario | null;
     photo?: Answer<string>;
@@ -43,7 +58,10 @@ function setup(
 ) {
   const events: string[] = [];
   const buscas = [...(options.buscas ?? [VEICULO])];
+  const confirmacoes = [...(options.confirmacoes ?? [])];
+  const feedback = new LoggedFeedback(events);
   const ports: EmplacamentoPorts = {
+    feedback,
     usuario: async () => (options.usuario === undefined ? USUARIO : options.usuario),
     buscar: async (placa, chassi) => {
       events.push(`buscar ${placa} ${chassi}`);
@@ -51,7 +69,7 @@ function setup(
     },
     confirmar: async (placa, chassi) => {
       events.push(`confirmar ${placa} ${chassi}`);
-      return play(options.confirmar);
+      return play(confirmacoes.shift());
     },
     scan: async () => ({ text: ' 9bwag45u3pt052817|LOT-7' }),
     takePhoto: async () => {
@@ -66,23 +84,19 @@ function setup(
       events.push(`renovar ${usuario?.Login ?? 'sem registro'}`);
       return play(options.renovar ?? null);
     },
-    presentAlert: async (message) => void events.push(`alert ${String(message)}`),
-    alertError: async (message) => void events.push(`erro ${message}`),
     systemMessage: async (message) => void events.push(`sistema ${message}`),
     vibrate: async () => void events.push('vibrar'),
     isMobileWeb: () => options.mobileWeb ?? false,
-    presentLoading: async () => void events.push('loading'),
-    hideLoading: async () => void events.push('hide'),
   };
   const flow = new EmplacamentoFlow(ports);
   flow.open();
   flow.setPlaca('RTA4B21');
   flow.setChassi(CHASSI);
-  return { flow, events };
+  return { flow, events, feedback };
 }
 
 describe('EmplacamentoFlow search', () => {
-  it('shows the card of the vehicle found, the indicator down before it', async () => {
+  it('shows the card of the vehicle found, the request sent once the indicator is up', async () => {
     const { flow, events } = setup();
     await flow.getDadosEmplacamento();
     expect(events).toEqual(['loading', `buscar RTA4B21 ${CHASSI}`, 'hide']);
@@ -92,21 +106,26 @@ describe('EmplacamentoFlow search', () => {
   it.each([
     [
       'a refusal on a desktop: error alert, then one vibration',
-      REFUSED,
+      new LookupRefusal(REFUSED),
       false,
       [`erro ${REFUSED.Alerta?.Mensagem}`, 'vibrar'],
     ],
     [
       'a refusal in a phone browser: no vibration',
-      REFUSED,
+      new LookupRefusal(REFUSED),
       true,
       [`erro ${REFUSED.Alerta?.Mensagem}`],
     ],
-    ['a validation message: a plain alert', CHASSI_INVALIDO, false, [`alert ${CHASSI_INVALIDO}`]],
+    [
+      'a validation message: a plain alert, no vibration',
+      new Refusal(CHASSI_INVALIDO),
+      false,
+      [`alert ${CHASSI_INVALIDO}`],
+    ],
     // Found by fuzzing: a refusal without `Alerta` reached the operator as its JSON text.
     [
       'a refusal without Alerta: the error alert with the text for it',
-      { StatusRetorno: 2, Dados: null },
+      new LookupRefusal({ StatusRetorno: 2, Dados: null }),
       false,
       [`erro ${RECUSA_SEM_MENSAGEM}`, 'vibrar'],
     ],
@@ -118,46 +137,170 @@ describe('EmplacamentoFlow search', () => {
     expect(events).toEqual(['loading', `buscar RTA4B21 ${CHASSI}`, 'hide', ...after]);
     expect(flow.view().showCard).toBe(false);
   });
+});
 
-  it('keeps the card when a field is edited after the search, and confirms the edited texts', async () => {
-    const accepted = {
-      StatusRetorno: 1,
-      Alerta: { Mensagem: 'Emplacamento confirmado com sucesso.' },
-    };
-    const { flow, events } = setup({ confirmar: accepted });
+describe('EmplacamentoFlow out-of-order answers', () => {
+  // Search A (the older) and search B (the newer) both run; A answers after B started.
+  it.each<[string, Answer<Emplacamento>, boolean]>([
+    ['A finds a vehicle while B still runs', VEICULO, false],
+    ['A finds a vehicle after B answered', VEICULO, true],
+    ['A is refused after B answered', { fail: new LookupRefusal(REFUSED) }, true],
+    ['A is refused while B still runs', { fail: new LookupRefusal(REFUSED) }, false],
+    ['A meets a 401 after B answered', { fail: UNAUTHORIZED }, true],
+    ['A gets no reply after B answered', { fail: new HttpFailure(0, 'Unknown Error', null) }, true],
+  ])('%s: the card is B, A says nothing and leaves B its indicator', async (_c, a, bFirst) => {
+    const answerA = deferred<Emplacamento>();
+    const answerB = deferred<Emplacamento>();
+    const { flow, events, feedback } = setup({
+      buscas: [answerA.promise, answerB.promise],
+      renovar: { ...USUARIO, TokenApi: 'new' },
+    });
+    const searchA = flow.getDadosEmplacamento();
+    await vi.waitFor(() => expect(events).toContain(`buscar RTA4B21 ${CHASSI}`));
+    flow.setPlaca('ABC-1234');
+    const searchB = flow.getDadosEmplacamento();
+    await vi.waitFor(() => expect(events).toContain(`buscar ABC-1234 ${CHASSI}`));
+    expect(feedback.indicators).toEqual([1, 2]);
+
+    const endA = () => (isFail(a) ? answerA.reject(a.fail) : answerA.resolve(a as Emplacamento));
+    if (bFirst) {
+      answerB.resolve(OUTRO);
+      await searchB;
+      expect(feedback.indicators).toEqual([1]);
+      endA();
+      await searchA;
+    } else {
+      endA();
+      await searchA;
+      // A took down its own indicator, not B's.
+      expect(feedback.indicators).toEqual([2]);
+      answerB.resolve(OUTRO);
+      await searchB;
+    }
+    expect(feedback.indicators).toEqual([]);
+    expect(flow.view()).toMatchObject({ placa: 'ABC-1234', showCard: true, emplacamento: OUTRO });
+    expect(feedback.told).toEqual([]);
+    expect(events.filter((e) => /^(vibrar|renovar|buscar)/.test(e))).toEqual([
+      `buscar RTA4B21 ${CHASSI}`,
+      `buscar ABC-1234 ${CHASSI}`,
+    ]);
+    expect(flow.busy()).toBe(false);
+  });
+
+  it('a search started while an older one renews its token: the older one is not repeated', async () => {
+    const renewal = deferred<Usuario | null>();
+    const { flow, events } = setup({
+      buscas: [{ fail: UNAUTHORIZED }, OUTRO],
+      renovar: renewal.promise,
+    });
+    const searchA = flow.getDadosEmplacamento();
+    await vi.waitFor(() => expect(events).toContain('renovar admin'));
+    // The renewal runs within the search: the screen stays busy.
+    expect(flow.busy()).toBe(true);
+    flow.setPlaca('ABC-1234');
+    await flow.getDadosEmplacamento();
+    renewal.resolve({ ...USUARIO, TokenApi: 'new' });
+    await searchA;
+    expect(events.filter((e) => e.startsWith('buscar'))).toEqual([
+      `buscar RTA4B21 ${CHASSI}`,
+      `buscar ABC-1234 ${CHASSI}`,
+    ]);
+    expect(flow.view().emplacamento).toEqual(OUTRO);
+    expect(flow.busy()).toBe(false);
+  });
+});
+
+describe('EmplacamentoFlow confirmation', () => {
+  it('confirms the texts now in the fields, and then no longer offers the confirmation', async () => {
+    const { flow, events } = setup({ confirmacoes: [ACCEPTED] });
     await flow.getDadosEmplacamento();
     flow.setPlaca('RTA4B2');
     events.length = 0;
     await flow.confirmaEmplacamento();
-    expect(flow.view().showCard).toBe(true);
     expect(events).toEqual([
       'loading',
       `confirmar RTA4B2 ${CHASSI}`,
       'hide',
       'alert Emplacamento confirmado com sucesso.',
     ]);
+    expect(flow.view()).toMatchObject({ showCard: true, confirmed: true });
+    await flow.confirmaEmplacamento();
+    expect(events.filter((e) => e.startsWith('confirmar'))).toHaveLength(1);
   });
 
-  it.each([
-    ['no Alerta', { StatusRetorno: 1 }],
-    ['a message of blanks', { StatusRetorno: 1, Alerta: { Mensagem: '  ' } }],
-  ])('an accepted confirmation with %s still says it succeeded', async (_case, accepted) => {
-    // Found by fuzzing: the alert said nothing.
-    const { flow, events } = setup({ confirmar: accepted as RespostaEmplacamento });
+  it.each<[string, Answer<Emplacamento>, boolean, boolean]>([
+    ['a new search that finds a vehicle offers it again', OUTRO, true, false],
+    [
+      'a new search that finds none hides the card',
+      { fail: new LookupRefusal(REFUSED) },
+      false,
+      false,
+    ],
+  ])('after a confirmation, %s', async (_case, second, showCard, confirmed) => {
+    const { flow } = setup({ buscas: [VEICULO, second], confirmacoes: [ACCEPTED] });
     await flow.getDadosEmplacamento();
     await flow.confirmaEmplacamento();
-    expect(events.at(-1)).toBe(`alert ${CONFIRMACAO_SEM_MENSAGEM}`);
+    expect(flow.view().confirmed).toBe(true);
+    await flow.getDadosEmplacamento();
+    expect(flow.view()).toMatchObject({ showCard, confirmed });
   });
 
-  it('a refused confirmation shows the server message and changes nothing', async () => {
-    const { flow, events } = setup({
-      confirmar: { fail: 'Emplacamento já confirmado para este veículo.' },
-    });
+  it.each<[string, Answer<RespostaEmplacamento>, string, boolean]>([
+    ['accepted', ACCEPTED, 'Emplacamento confirmado com sucesso.', true],
+    [
+      // Found by fuzzing: the alert said nothing.
+      'accepted without Alerta: still says it succeeded',
+      { StatusRetorno: 1 },
+      CONFIRMACAO_SEM_MENSAGEM,
+      true,
+    ],
+    [
+      'accepted with a message of blanks: still says it succeeded',
+      { StatusRetorno: 1, Alerta: { Mensagem: '  ' } },
+      CONFIRMACAO_SEM_MENSAGEM,
+      true,
+    ],
+    [
+      'refused: the server message, offered again',
+      { fail: new Refusal(JA_CONFIRMADO) },
+      JA_CONFIRMADO,
+      false,
+    ],
+    [
+      'a server failure: said readably, offered again',
+      { fail: new HttpFailure(500, 'Internal Server Error', { Message: 'Erro interno.' }) },
+      'Falha na comunicação com o servidor (HTTP 500). Erro interno.',
+      false,
+    ],
+  ])('a double tap sends one confirmation; %s', async (_case, answer, told, confirmed) => {
+    const reply = deferred<RespostaEmplacamento>();
+    const { flow, events, feedback } = setup({ confirmacoes: [reply.promise] });
     await flow.getDadosEmplacamento();
     events.length = 0;
-    await flow.confirmaEmplacamento();
-    expect(events.at(-1)).toBe('alert Emplacamento já confirmado para este veículo.');
-    expect(flow.view().showCard).toBe(true);
+    const first = flow.confirmaEmplacamento();
+    const second = flow.confirmaEmplacamento();
+    await second;
+    expect(flow.busy()).toBe(true);
+    await vi.waitFor(() => expect(events).toContain(`confirmar RTA4B21 ${CHASSI}`));
+    if (isFail(answer)) reply.reject(answer.fail);
+    else reply.resolve(answer as RespostaEmplacamento);
+    await first;
+    expect(events.filter((e) => e.startsWith('confirmar'))).toHaveLength(1);
+    expect(feedback.told).toEqual([told]);
+    expect(flow.view()).toMatchObject({ showCard: true, confirmed });
+    expect(flow.busy()).toBe(false);
+  });
+
+  it('a search started while a confirmation runs is not marked confirmed', async () => {
+    const reply = deferred<RespostaEmplacamento>();
+    const { flow, events } = setup({ buscas: [VEICULO, OUTRO], confirmacoes: [reply.promise] });
+    await flow.getDadosEmplacamento();
+    const confirming = flow.confirmaEmplacamento();
+    await vi.waitFor(() => expect(events).toContain(`confirmar RTA4B21 ${CHASSI}`));
+    await flow.getDadosEmplacamento();
+    reply.resolve(ACCEPTED);
+    await confirming;
+    expect(flow.view()).toMatchObject({ emplacamento: OUTRO, showCard: true, confirmed: false });
   });
 });
 
@@ -214,9 +357,27 @@ describe('EmplacamentoFlow after a 401', () => {
     ],
     ['not stored: nothing more', null, ['renovar admin']],
   ])('confirmation: %s', async (_case, renovar, after) => {
-    const { flow, events } = setup({ confirmar: { fail: UNAUTHORIZED }, renovar });
+    const { flow, events } = setup({ confirmacoes: [{ fail: UNAUTHORIZED }], renovar });
     await flow.confirmaEmplacamento();
     expect(events).toEqual(['loading', `confirmar RTA4B21 ${CHASSI}`, 'hide', ...after]);
+  });
+
+  it('the renewal and the repeated search stay within the confirmation: a second tap does nothing', async () => {
+    const renewal = deferred<Usuario | null>();
+    const { flow, events } = setup({
+      confirmacoes: [{ fail: UNAUTHORIZED }],
+      renovar: renewal.promise,
+    });
+    const confirming = flow.confirmaEmplacamento();
+    await vi.waitFor(() => expect(events).toContain('renovar admin'));
+    expect(flow.locked()).toBe(true);
+    await flow.confirmaEmplacamento();
+    renewal.resolve(RENOVADO);
+    await confirming;
+    expect(events.filter((e) => e.startsWith('confirmar'))).toHaveLength(1);
+    expect(events.filter((e) => e.startsWith('buscar'))).toHaveLength(1);
+    expect(flow.view().showCard).toBe(true);
+    expect(flow.locked()).toBe(false);
   });
 });
 
@@ -264,5 +425,20 @@ describe('EmplacamentoFlow scan and photo', () => {
     expect(flow.view().placa).toBe(placa);
     expect(events.filter((e) => !e.startsWith('foto') && !e.startsWith('ocr'))).toEqual(after);
     expect(events.some((e) => e === 'loading')).toBe(false);
+  });
+
+  it('a double tap on the camera takes one photo and sends one reading', async () => {
+    const reading = deferred<string>();
+    const { flow, events } = setup({ ocr: reading.promise });
+    const first = flow.openScanOCR();
+    await flow.openScanOCR();
+    await vi.waitFor(() => expect(events.some((e) => e.startsWith('ocr'))).toBe(true));
+    // The reading shows no indicator, but the screen is busy: its buttons are off.
+    expect(flow.locked()).toBe(true);
+    reading.resolve('rta-4b21');
+    await first;
+    expect(events).toEqual(['foto', 'ocr 27']);
+    expect(flow.view().placa).toBe('rta-4b21');
+    expect(flow.locked()).toBe(false);
   });
 });

@@ -1,41 +1,13 @@
-import { Signal, signal } from '@angular/core';
-import { Usuario } from '../core/session/usuario';
-import { CameraFailure } from '../core/platform/camera-port';
-import { REQUISICAO_NAO_PERMITIDA } from '../core/session/token-renewal';
-import { HttpFailure, isUnauthorized } from '../core/rest/http-failure';
+import { Signal, computed, signal } from '@angular/core';
+import { Turn } from '../core/actions/action-runner';
+import { isUnauthorized } from '../core/rest/http-failure';
 import { ScanResult } from '../core/scanning/scanner-port';
 import { clean, cut } from '../core/scanning/scan-text';
-import { OCR_FALHA, OCR_SEM_PLACA } from '../core/scanning/plate-photo';
+import { Usuario } from '../core/session/usuario';
 import { Emplacamento, RespostaEmplacamento, novoEmplacamento } from './emplacamento';
-import { mensagemRecusa } from './emplacamento-service';
-
-/** Steps shared by the two plate screens: the plate photo and the token renewal after a 401. */
-export interface PlacaPorts {
-  usuario(): Promise<Usuario | null>;
-  takePhoto(): Promise<string>;
-  lerPlaca(dataUrl: string): Promise<string>;
-  /**
-   * Renews the token of `usuario` and stores it while its sign-in lasts: the renewed record,
-   * or null when there is nothing to repeat. Fails with the token request's failure.
-   */
-  renovarToken(usuario: Usuario | null): Promise<Usuario | null>;
-  /** Completes once the alert is on screen. */
-  presentAlert(message: unknown): Promise<unknown>;
-  /** The plain system message box. */
-  systemMessage(message: string): Promise<void>;
-  presentLoading(): Promise<void>;
-  hideLoading(): Promise<void>;
-}
-
-export interface EmplacamentoPorts extends PlacaPorts {
-  buscar(placa: string, chassi: string): Promise<Emplacamento>;
-  confirmar(placa: string, chassi: string): Promise<RespostaEmplacamento>;
-  scan(): Promise<ScanResult | null>;
-  alertError(message: string): Promise<void>;
-  vibrate(): Promise<void>;
-  /** True when the app runs as a web page in a phone's browser. */
-  isMobileWeb(): boolean;
-}
+import { EmplacamentoPorts } from './emplacamento-ports';
+import { LookupRefusal } from './emplacamento-service';
+import { lerPlacaDaFoto, renovarERepetir } from './plate-screen-steps';
 
 export interface EmplacamentoState {
   chassi: string;
@@ -43,18 +15,8 @@ export interface EmplacamentoState {
   /** The vehicle of the last successful search. */
   emplacamento: Emplacamento;
   showCard: boolean;
-}
-
-/**
- * A refused answer envelope, as the plate-and-chassis lookup fails with it: a plain JSON
- * object, with or without `Alerta` (the typed failures are class instances).
- */
-export function isRefusal(failure: unknown): failure is RespostaEmplacamento {
-  return (
-    typeof failure === 'object' &&
-    failure !== null &&
-    Object.getPrototypeOf(failure) === Object.prototype
-  );
+  /** The installation of the vehicle on the card was confirmed: not offered again. */
+  confirmed: boolean;
 }
 
 /** Shown when a confirmation succeeds without a text of the server's. */
@@ -68,67 +30,44 @@ export function mensagemConfirmacao(resposta: RespostaEmplacamento): string {
     : CONFIRMACAO_SEM_MENSAGEM;
 }
 
-/** What the system message box shows for a camera failure: never "{}". */
-export function cameraMessage(failure: unknown): string {
-  return 'Erro: ' + JSON.stringify(CameraFailure.from(failure));
-}
+/** The actions of the screen, by runner name. */
+const BUSCAR = 'buscar';
+const CONFIRMAR = 'confirmar';
+const FOTO = 'foto';
 
 /**
- * Takes the plate photo and has it read. On success, the plate read (as the OCR wrote it);
- * otherwise null, the operator told why.
+ * The steps of the plate installation screen. A search is newest-wins: an older search's
+ * answer is dropped, whatever it is. The confirmation and the plate photo run one at a time.
  */
-export async function lerPlacaDaFoto(ports: PlacaPorts): Promise<string | null> {
-  let foto: string;
-  try {
-    foto = await ports.takePhoto();
-  } catch (failure: unknown) {
-    await ports.systemMessage(cameraMessage(failure));
-    return null;
-  }
-  try {
-    return await ports.lerPlaca(foto);
-  } catch (failure: unknown) {
-    const semPlaca = failure instanceof HttpFailure && failure.status === 400;
-    await ports.presentAlert(semPlaca ? OCR_SEM_PLACA : OCR_FALHA);
-    return null;
-  }
-}
-
-/**
- * After a 401: renews the token and runs `repetir` once when the renewal was stored (the
- * sign-in still on). Nothing else happens when the sign-out came first.
- */
-export async function renovarERepetir(
-  ports: PlacaPorts,
-  usuario: Usuario | null,
-  repetir: (usuario: Usuario) => Promise<void>,
-): Promise<void> {
-  let renovado: Usuario | null;
-  try {
-    renovado = await ports.renovarToken(usuario);
-  } catch {
-    await ports.presentAlert(REQUISICAO_NAO_PERMITIDA);
-    return;
-  }
-  if (renovado) await repetir(renovado);
-}
-
-/** The steps of the plate installation screen. */
 export class EmplacamentoFlow {
   private readonly state = signal<EmplacamentoState>({
     chassi: '',
     placa: '',
     emplacamento: novoEmplacamento(),
     showCard: false,
+    confirmed: false,
   });
   private readonly scanning = signal(false);
   private usuario: Promise<Usuario | null> = Promise.resolve(null);
+  /** Counts the searches started, so that a confirmation knows whether its vehicle is still shown. */
+  private searches = 0;
 
   readonly view: Signal<EmplacamentoState> = this.state.asReadonly();
   /** True while the barcode scanner is open: disables the scan and camera buttons. */
   readonly disableButton: Signal<boolean> = this.scanning.asReadonly();
+  /** True while any action of the screen runs: its buttons are disabled, its content busy. */
+  readonly busy: Signal<boolean>;
+  /**
+   * True while the confirmation or the plate photo runs. A search does not lock the search
+   * button: a newer search supersedes the one under way.
+   */
+  readonly locked: Signal<boolean>;
 
-  constructor(private readonly ports: EmplacamentoPorts) {}
+  constructor(private readonly ports: EmplacamentoPorts) {
+    const actions = ports.feedback.actions;
+    this.busy = actions.busy;
+    this.locked = computed(() => actions.isRunning(CONFIRMAR) || actions.isRunning(FOTO));
+  }
 
   open(): void {
     this.usuario = this.ports.usuario().catch(() => null);
@@ -154,66 +93,88 @@ export class EmplacamentoFlow {
   }
 
   async openScanOCR(): Promise<void> {
-    const placa = await lerPlacaDaFoto(this.ports);
-    if (placa !== null) this.patch({ placa });
+    await this.ports.feedback.actions.once(FOTO, async () => {
+      const placa = await lerPlacaDaFoto(this.ports);
+      if (placa !== null) this.patch({ placa });
+    });
   }
 
   async getDadosEmplacamento(): Promise<void> {
-    await this.buscar(true);
+    await this.ports.feedback.actions.latest(BUSCAR, (turn) => this.buscar(turn, true));
   }
 
+  /** Not offered again once the vehicle on the card is confirmed, until the next search. */
   async confirmaEmplacamento(): Promise<void> {
+    if (this.state().confirmed) return;
+    await this.ports.feedback.actions.once(CONFIRMAR, () => this.confirmar());
+  }
+
+  private async confirmar(): Promise<void> {
+    const { feedback } = this.ports;
     // The texts now in the fields, even when edited after the search: the server checks the pair.
     const { placa, chassi } = this.state();
-    let resposta: RespostaEmplacamento | undefined;
-    let failure: unknown;
-    await this.ports.presentLoading();
+    const search = this.searches;
+    let resposta: RespostaEmplacamento;
     try {
-      resposta = await this.ports.confirmar(placa, chassi);
-    } catch (caught: unknown) {
-      failure = caught;
-    } finally {
-      await this.ports.hideLoading();
+      resposta = await feedback.during(() => this.ports.confirmar(placa, chassi));
+    } catch (failure: unknown) {
+      if (isUnauthorized(failure)) {
+        // The operator confirms again once the vehicle is on screen anew.
+        await renovarERepetir(this.ports, await this.usuario, (u) => this.buscarDeNovo(u));
+      } else {
+        await feedback.tell(failure);
+      }
+      return;
     }
-    if (resposta) {
-      await this.ports.presentAlert(mensagemConfirmacao(resposta));
-    } else if (isUnauthorized(failure)) {
-      // The operator confirms again once the vehicle is on screen anew.
-      await renovarERepetir(this.ports, await this.usuario, (u) => this.repetirBusca(u));
-    } else {
-      await this.ports.presentAlert(failure);
-    }
+    // A search started meanwhile shows another answer: that one is not confirmed.
+    if (search === this.searches) this.patch({ confirmed: true });
+    await feedback.tell(mensagemConfirmacao(resposta));
   }
 
   /** One search; after a 401 the renewal may repeat it once (`renovar` false then). */
-  private async buscar(renovar: boolean): Promise<void> {
+  private async buscar(turn: Turn, renovar: boolean): Promise<void> {
+    const { feedback } = this.ports;
     const { placa, chassi } = this.state();
-    await this.ports.presentLoading();
-    let failure: unknown;
+    this.searches++;
+    let emplacamento: Emplacamento;
     try {
-      this.patch({ showCard: false });
-      const emplacamento = await this.ports.buscar(placa, chassi);
-      this.patch({ emplacamento, showCard: true });
+      emplacamento = await feedback.during(() => {
+        this.patch({ showCard: false, confirmed: false });
+        return this.ports.buscar(placa, chassi);
+      });
+    } catch (failure: unknown) {
+      if (turn.current) await this.falhaBusca(failure, turn, renovar);
       return;
-    } catch (caught: unknown) {
-      failure = caught;
-    } finally {
-      await this.ports.hideLoading();
     }
+    if (turn.current) this.patch({ emplacamento, showCard: true });
+  }
+
+  private async falhaBusca(failure: unknown, turn: Turn, renovar: boolean): Promise<void> {
+    const { feedback } = this.ports;
     if (isUnauthorized(failure)) {
-      if (renovar)
-        await renovarERepetir(this.ports, await this.usuario, (u) => this.repetirBusca(u));
-    } else if (isRefusal(failure)) {
-      await this.ports.alertError(mensagemRecusa(failure));
+      if (!renovar) return;
+      const usuario = await this.usuario;
+      await renovarERepetir(
+        this.ports,
+        usuario,
+        async (renovado) => {
+          this.usuario = Promise.resolve(renovado);
+          await this.buscar(turn, false);
+        },
+        () => turn.current,
+      );
+    } else if (failure instanceof LookupRefusal) {
+      await feedback.tell(failure, { error: true });
       if (!this.ports.isMobileWeb()) await this.ports.vibrate();
     } else {
-      await this.ports.presentAlert(failure);
+      await feedback.tell(failure);
     }
   }
 
-  private async repetirBusca(usuario: Usuario): Promise<void> {
+  /** The search after a confirmation's renewal: a search turn of its own, inside the confirmation. */
+  private async buscarDeNovo(usuario: Usuario): Promise<void> {
     this.usuario = Promise.resolve(usuario);
-    await this.buscar(false);
+    await this.ports.feedback.actions.latest(BUSCAR, (turn) => this.buscar(turn, false));
   }
 
   private patch(changes: Partial<EmplacamentoState>): void {

@@ -1,3 +1,5 @@
+import { Refusal } from '../core/feedback/refusal';
+import { NO_ANSWER } from '../core/soap/request-xml-service';
 import { Usuario, emptyUsuario } from '../core/session/usuario';
 import { CameraFailure, PHOTO_CANCELLED } from '../core/platform/camera-port';
 import { HttpFailure } from '../core/rest/http-failure';
@@ -10,10 +12,9 @@ import {
   MSG_BLUETOOTH_DESLIGADO,
   PrinterState,
 } from '../core/printing/printer-choice';
-import {
-  EmplacamentoImpressaoFlow,
-  EmplacamentoImpressaoPorts,
-} from './emplacamento-impressao-flow';
+import { LoggedFeedback, deferred } from '../../testing/logged-feedback';
+import { EmplacamentoImpressaoFlow } from './emplacamento-impressao-flow';
+import { EmplacamentoImpressaoPorts } from './emplacamento-impressao-ports';
 import { PLACA_INVALIDA } from './emplacamento-service';
 
 const VEICULO: Emplacamento = {
@@ -27,7 +28,15 @@ const PRINTER: PrinterState = { imei: '00:1B:DC:0F:3A:21', nome: 'ZQ520' };
 const ESCOLHA: EscolhaImpressora = { IMEI: PRINTER.imei, nome: PRINTER.nome };
 const UNAUTHORIZED = new HttpFailure(401, 'Unauthorized', { Message: 'denied' });
 
-type Answer<T> = T | { fail: unknown };
+const OUTRO: Emplacamento = {
+  ...novoEmplacamento(),
+  placa: 'RTA4B21',
+  chassi: '9BWAG45U3PT052817',
+  txtNota: '^XA^FDPLACA RTA4B21^FS^XZ',
+};
+
+/** An answer: a value, a failure, or a step the test ends itself. */
+type Answer<T> = T | { fail: unknown } | Promise<T>;
 const isFail = (a: unknown): a is { fail: unknown } =>
   typeof a === 'object' && a !== null && 'fail' in a;
 const play = async <T>(answer: Answer<T> | undefined): Promise<T> => {
@@ -44,13 +53,17 @@ function setup(
     impressora?: Answer<PrinterState>;
     escolha?: EscolhaImpressora;
     ligado?: Answer<boolean>;
+    impressoes?: Promise<void>[];
     photo?: Answer<string>;
     ocr?: Answer<string>;
   } = {},
 ) {
   const events: string[] = [];
   const buscas = [...(options.buscas ?? [VEICULO])];
+  const impressoes = [...(options.impressoes ?? [])];
+  const feedback = new LoggedFeedback(events);
   const ports: EmplacamentoImpressaoPorts = {
+    feedback,
     usuario: async () => {
       events.push('usuario');
       return options.usuario === undefined ? USUARIO : options.usuario;
@@ -75,27 +88,26 @@ function setup(
       events.push('adaptador?');
       return play(options.ligado ?? true);
     },
-    printEtiquetaEmplacamento: async (imei, txtNota, placa, chassi) =>
-      void events.push(`imprimir ${imei} ${txtNota} ${placa} ${chassi}`),
+    printEtiquetaEmplacamento: async (imei, txtNota, placa, chassi) => {
+      events.push(`imprimir ${imei} ${txtNota} ${placa} ${chassi}`);
+      await impressoes.shift();
+    },
     takePhoto: async () => {
       events.push('foto');
       return play(options.photo ?? 'data:image/jpeg;base64,AAAA');
     },
-    lerPlaca: async () => play(options.ocr ?? 'RTA4B21'),
+    lerPlaca: async () => {
+      events.push('ocr');
+      return play(options.ocr ?? 'RTA4B21');
+    },
     renovarToken: async (usuario) => {
       events.push(`renovar ${usuario?.Login ?? 'sem registro'}`);
       return play(options.renovar ?? null);
     },
-    presentAlert: async (message) =>
-      void events.push(
-        `alert ${message instanceof HttpFailure ? `HTTP ${message.status}` : String(message)}`,
-      ),
     systemMessage: async (message) => void events.push(`sistema ${message}`),
-    presentLoading: async () => void events.push('loading'),
-    hideLoading: async () => void events.push('hide'),
   };
   const flow = new EmplacamentoImpressaoFlow(ports);
-  return { flow, events };
+  return { flow, events, feedback };
 }
 
 async function opened(options: Parameters<typeof setup>[0] = {}) {
@@ -141,8 +153,8 @@ describe('EmplacamentoImpressaoFlow search', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['a validation message', PLACA_INVALIDA, `alert ${PLACA_INVALIDA}`],
-    ['a refusal', 'Placa não encontrada.', 'alert Placa não encontrada.'],
+    ['a validation message', new Refusal(PLACA_INVALIDA), `alert ${PLACA_INVALIDA}`],
+    ['a refusal', new Refusal('Placa não encontrada.'), 'alert Placa não encontrada.'],
     [
       "a transport failure's Message",
       new HttpFailure(500, 'Internal Server Error', { Message: 'Erro interno no servidor.' }),
@@ -151,9 +163,9 @@ describe('EmplacamentoImpressaoFlow search', () => {
     [
       'a transport failure without a Message, rendered whole',
       new HttpFailure(502, 'Bad Gateway', { Message: '' }),
-      'alert HTTP 502',
+      'alert Falha na comunicação com o servidor (HTTP 502).',
     ],
-    ['no reply', new HttpFailure(0, 'Unknown Error', null), 'alert HTTP 0'],
+    ['no reply', new HttpFailure(0, 'Unknown Error', null), `alert ${NO_ANSWER}`],
   ])('hides the earlier vehicle on %s', async (_case, failure, alert) => {
     const { flow, events } = await opened({ buscas: [VEICULO, { fail: failure }] });
     await flow.getDadosEmplacamento();
@@ -199,6 +211,62 @@ describe('EmplacamentoImpressaoFlow search', () => {
   });
 });
 
+describe('EmplacamentoImpressaoFlow out-of-order answers', () => {
+  // Search A (the older) and search B (the newer) both run; A answers after B started.
+  it.each<[string, Answer<Emplacamento>, boolean]>([
+    ['A finds a vehicle while B still runs', VEICULO, false],
+    ['A finds a vehicle after B answered', VEICULO, true],
+    ['A is refused after B answered', { fail: new Refusal('Placa não encontrada.') }, true],
+    ['A is refused while B still runs', { fail: new Refusal('Placa não encontrada.') }, false],
+    ['A meets a 401 after B answered', { fail: UNAUTHORIZED }, true],
+  ])(
+    '%s: the card and the label printed are B, A says nothing and leaves B its indicator',
+    async (_case, a, bFirst) => {
+      const answerA = deferred<Emplacamento>();
+      const answerB = deferred<Emplacamento>();
+      const { flow, events, feedback } = await opened({
+        buscas: [answerA.promise, answerB.promise],
+        renovar: { ...USUARIO, TokenApi: 'new' },
+      });
+      const searchA = flow.getDadosEmplacamento();
+      await vi.waitFor(() => expect(events).toContain('buscar abc1234'));
+      flow.setPlaca('rta4b21');
+      const searchB = flow.getDadosEmplacamento();
+      await vi.waitFor(() => expect(events).toContain('buscar rta4b21'));
+      expect(feedback.indicators).toEqual([1, 2]);
+
+      const endA = () => (isFail(a) ? answerA.reject(a.fail) : answerA.resolve(a as Emplacamento));
+      if (bFirst) {
+        answerB.resolve(OUTRO);
+        await searchB;
+        expect(feedback.indicators).toEqual([1]);
+        endA();
+        await searchA;
+      } else {
+        endA();
+        await searchA;
+        // A took down its own indicator, not B's.
+        expect(feedback.indicators).toEqual([2]);
+        answerB.resolve(OUTRO);
+        await searchB;
+      }
+      expect(feedback.indicators).toEqual([]);
+      expect(flow.view()).toMatchObject({
+        placa: 'rta4b21',
+        showImprimir: true,
+        emplacamento: OUTRO,
+      });
+      expect(feedback.told).toEqual([]);
+
+      events.length = 0;
+      await flow.imprimir();
+      expect(events.filter((e) => e.startsWith('imprimir') || e.startsWith('renovar'))).toEqual([
+        `imprimir ${PRINTER.imei} ${OUTRO.txtNota} ${OUTRO.placa} ${OUTRO.chassi}`,
+      ]);
+    },
+  );
+});
+
 describe('EmplacamentoImpressaoFlow print', () => {
   async function found(options: Parameters<typeof setup>[0] = {}) {
     const s = await opened(options);
@@ -242,6 +310,46 @@ describe('EmplacamentoImpressaoFlow print', () => {
     expect(flow.printer.bluetooth()).toEqual(PRINTER);
   });
 
+  it.each<[string, Parameters<typeof setup>[0], string[]]>([
+    [
+      'with a printer: one label printed, which confirms its own receipt',
+      {},
+      [
+        'loading',
+        'adaptador?',
+        'hide',
+        `imprimir ${PRINTER.imei} ${VEICULO.txtNota} ${VEICULO.placa} ${VEICULO.chassi}`,
+      ],
+    ],
+    [
+      'with no printer: one printer list',
+      { impressora: { imei: '', nome: '' }, escolha: { IMEI: '', nome: '' } },
+      ['loading', 'hide', 'lista de impressoras'],
+    ],
+  ])('a double tap on the print button, %s', async (_case, options, once) => {
+    const { flow, events } = await found(options);
+    const first = flow.imprimir();
+    await flow.imprimir();
+    expect(flow.locked()).toBe(true);
+    await first;
+    expect(events).toEqual(once);
+    expect(flow.locked()).toBe(false);
+  });
+
+  it('a print still running takes no second press; once it ends, the label prints again', async () => {
+    const printing = deferred();
+    const { flow, events } = await found({ impressoes: [printing.promise] });
+    const first = flow.imprimir();
+    await vi.waitFor(() => expect(events.some((e) => e.startsWith('imprimir'))).toBe(true));
+    await flow.imprimir();
+    expect(flow.busy()).toBe(true);
+    printing.resolve();
+    await first;
+    await flow.imprimir();
+    expect(events.filter((e) => e.startsWith('imprimir'))).toHaveLength(2);
+    expect(flow.busy()).toBe(false);
+  });
+
   it.each<[string, EscolhaImpressora | undefined, PrinterState]>([
     ['a closed list: no printer for this visit', { IMEI: '', nome: '' }, { imei: '', nome: '' }],
     ['a dismissed list: the printer kept', undefined, PRINTER],
@@ -258,24 +366,38 @@ describe('EmplacamentoImpressaoFlow plate photo', () => {
     const { flow, events } = await opened({ ocr: 'rta-4b21' });
     await flow.openScan();
     expect(flow.view().placa).toBe('rta-4b21');
-    expect(events).toEqual(['foto']);
+    expect(events).toEqual(['foto', 'ocr']);
   });
 
-  it.each<[string, Parameters<typeof setup>[0], string]>([
+  it.each<[string, Parameters<typeof setup>[0], string[]]>([
     [
       'a cancelled photo',
       { photo: { fail: new CameraFailure(PHOTO_CANCELLED, 'Foto cancelada pelo usuário.') } },
-      'sistema Erro: {"code":"cancelled","message":"Foto cancelada pelo usuário."}',
+      ['foto', 'sistema Erro: {"code":"cancelled","message":"Foto cancelada pelo usuário."}'],
     ],
     [
       'no plate found',
       { ocr: { fail: new HttpFailure(400, 'Bad Request', { Message: 'x' }) } },
-      `alert ${OCR_SEM_PLACA}`,
+      ['foto', 'ocr', `alert ${OCR_SEM_PLACA}`],
     ],
   ])('leaves the field unchanged after %s', async (_case, options, shown) => {
     const { flow, events } = await opened(options);
     await flow.openScan();
     expect(flow.view().placa).toBe('abc1234');
-    expect(events).toEqual(['foto', shown]);
+    expect(events).toEqual(shown);
+  });
+
+  it('a double tap on the camera takes one photo and sends one reading', async () => {
+    const reading = deferred<string>();
+    const { flow, events } = await opened({ ocr: reading.promise });
+    const first = flow.openScan();
+    await flow.openScan();
+    await vi.waitFor(() => expect(events).toContain('ocr'));
+    expect(flow.locked()).toBe(true);
+    reading.resolve('RTA4B21');
+    await first;
+    expect(events).toEqual(['foto', 'ocr']);
+    expect(flow.view().placa).toBe('RTA4B21');
+    expect(flow.locked()).toBe(false);
   });
 });

@@ -1,27 +1,15 @@
-import { Signal, signal } from '@angular/core';
-import { Usuario } from '../core/session/usuario';
+import { Signal, computed, signal } from '@angular/core';
+import { Turn } from '../core/actions/action-runner';
 import { HttpFailure, isUnauthorized } from '../core/rest/http-failure';
+import { Usuario } from '../core/session/usuario';
 import { Emplacamento, novoEmplacamento } from './emplacamento';
 import {
   MSG_BLUETOOTH_DESLIGADO,
   NAO_CONFIGURADO,
   PrinterChoice,
-  PrinterChoicePorts,
 } from '../core/printing/printer-choice';
-import { PlacaPorts, lerPlacaDaFoto, renovarERepetir } from './emplacamento-flow';
-
-export interface EmplacamentoImpressaoPorts extends PlacaPorts {
-  buscar(placa: string): Promise<Emplacamento>;
-  isEnable(): Promise<boolean>;
-  /** Prints and confirms the receipt, reporting both; completes once its last alert is up. */
-  printEtiquetaEmplacamento(
-    imei: string,
-    txtNota: string,
-    placa: string,
-    chassi: string,
-  ): Promise<unknown>;
-  printer: PrinterChoicePorts;
-}
+import { EmplacamentoImpressaoPorts } from './emplacamento-impressao-ports';
+import { lerPlacaDaFoto, renovarERepetir } from './plate-screen-steps';
 
 export interface EmplacamentoImpressaoState {
   placa: string;
@@ -39,7 +27,16 @@ function mensagemDoServidor(failure: unknown): string | null {
   return typeof message === 'string' && message !== '' ? message : null;
 }
 
-/** The steps of the plate label screen. */
+/** The actions of the screen, by runner name. */
+const BUSCAR = 'buscar';
+const IMPRIMIR = 'imprimir';
+const FOTO = 'foto';
+
+/**
+ * The steps of the plate label screen. A search is newest-wins: an older search's answer is
+ * dropped, so the card and the label printed are those of the newest search. The print and
+ * the plate photo run one at a time.
+ */
 export class EmplacamentoImpressaoFlow {
   private readonly state = signal<EmplacamentoImpressaoState>({
     placa: '',
@@ -51,9 +48,19 @@ export class EmplacamentoImpressaoFlow {
   readonly view: Signal<EmplacamentoImpressaoState> = this.state.asReadonly();
   /** The printer button, the printer line and the stored choice. */
   readonly printer: PrinterChoice;
+  /** True while any action of the screen runs: its buttons are disabled, its content busy. */
+  readonly busy: Signal<boolean>;
+  /**
+   * True while the print or the plate photo runs. A search does not lock the search button:
+   * a newer search supersedes the one under way.
+   */
+  readonly locked: Signal<boolean>;
 
   constructor(private readonly ports: EmplacamentoImpressaoPorts) {
     this.printer = new PrinterChoice(ports.printer, NAO_CONFIGURADO);
+    const actions = ports.feedback.actions;
+    this.busy = actions.busy;
+    this.locked = computed(() => actions.isRunning(IMPRIMIR) || actions.isRunning(FOTO));
   }
 
   /** Reads the user record, then the stored printer choice. */
@@ -68,8 +75,10 @@ export class EmplacamentoImpressaoFlow {
   }
 
   async openScan(): Promise<void> {
-    const placa = await lerPlacaDaFoto(this.ports);
-    if (placa !== null) this.patch({ placa });
+    await this.ports.feedback.actions.once(FOTO, async () => {
+      const placa = await lerPlacaDaFoto(this.ports);
+      if (placa !== null) this.patch({ placa });
+    });
   }
 
   goBluetooth(): Promise<void> {
@@ -77,24 +86,29 @@ export class EmplacamentoImpressaoFlow {
   }
 
   async getDadosEmplacamento(): Promise<void> {
-    await this.buscar(true);
+    await this.ports.feedback.actions.latest(BUSCAR, (turn) => this.buscar(turn, true));
   }
 
   /** Prints the found vehicle's label, whatever the plate field holds now. */
   async imprimir(): Promise<void> {
+    await this.ports.feedback.actions.once(IMPRIMIR, () => this.imprimirEtiqueta());
+  }
+
+  private async imprimirEtiqueta(): Promise<void> {
+    const { feedback } = this.ports;
     const { emplacamento } = this.state();
     const bluetooth = this.printer.bluetooth();
-    await this.ports.presentLoading();
-    if (bluetooth.imei === '') {
-      await this.ports.hideLoading();
+    // The indicator goes as soon as the adapter check is under way: the check is handed out
+    // of the indicator's step unawaited.
+    const adapter = await feedback.during(async () =>
+      bluetooth.imei === '' ? null : { ligado: this.ports.isEnable().catch(() => false) },
+    );
+    if (adapter === null) {
       await this.printer.goBluetooth();
       return;
     }
-    // The indicator goes as soon as the adapter check is under way.
-    const ligado = this.ports.isEnable().catch(() => false);
-    await this.ports.hideLoading();
-    if (!(await ligado)) {
-      await this.ports.presentAlert(MSG_BLUETOOTH_DESLIGADO);
+    if (!(await adapter.ligado)) {
+      await feedback.tell(MSG_BLUETOOTH_DESLIGADO);
       return;
     }
     await this.ports.printEtiquetaEmplacamento(
@@ -106,31 +120,38 @@ export class EmplacamentoImpressaoFlow {
   }
 
   /** One search; after a 401 the renewal may repeat it once (`renovar` false then). */
-  private async buscar(renovar: boolean): Promise<void> {
+  private async buscar(turn: Turn, renovar: boolean): Promise<void> {
     const { placa } = this.state();
-    await this.ports.presentLoading();
-    let failure: unknown;
+    let emplacamento: Emplacamento;
     try {
-      this.patch({ showImprimir: false });
-      const emplacamento = await this.ports.buscar(placa);
-      this.patch({ emplacamento, showImprimir: true });
-      return;
-    } catch (caught: unknown) {
-      failure = caught;
-    } finally {
-      await this.ports.hideLoading();
-    }
-    const usuario = await this.usuario;
-    if (isUnauthorized(failure) && usuario) {
-      if (renovar) await renovarERepetir(this.ports, usuario, (u) => this.repetirBusca(u));
+      emplacamento = await this.ports.feedback.during(() => {
+        this.patch({ showImprimir: false });
+        return this.ports.buscar(placa);
+      });
+    } catch (failure: unknown) {
+      if (turn.current) await this.falhaBusca(failure, turn, renovar);
       return;
     }
-    await this.ports.presentAlert(mensagemDoServidor(failure) ?? failure);
+    if (turn.current) this.patch({ emplacamento, showImprimir: true });
   }
 
-  private async repetirBusca(usuario: Usuario): Promise<void> {
-    this.usuario = Promise.resolve(usuario);
-    await this.buscar(false);
+  private async falhaBusca(failure: unknown, turn: Turn, renovar: boolean): Promise<void> {
+    const usuario = await this.usuario;
+    if (!turn.current) return;
+    if (isUnauthorized(failure) && usuario) {
+      if (!renovar) return;
+      await renovarERepetir(
+        this.ports,
+        usuario,
+        async (renovado) => {
+          this.usuario = Promise.resolve(renovado);
+          await this.buscar(turn, false);
+        },
+        () => turn.current,
+      );
+      return;
+    }
+    await this.ports.feedback.tell(mensagemDoServidor(failure) ?? failure);
   }
 
   private patch(changes: Partial<EmplacamentoImpressaoState>): void {

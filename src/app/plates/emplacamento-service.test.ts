@@ -1,18 +1,37 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { TEST_SETTINGS } from '../../testing/fakes';
+import { Router } from '@angular/router';
+import { FakeFeedback } from '../../testing/fake-feedback';
+import { MemoryCredentialStore, MemoryKeyValueStore, TEST_SETTINGS } from '../../testing/fakes';
+import { DEADLINES, DeadlineFailure } from '../core/actions/deadline';
+import { FeedbackTool } from '../core/feedback/feedback';
+import { Refusal } from '../core/feedback/refusal';
+import { AuthInterceptor } from '../core/rest/auth-interceptor';
+import { DeadlineInterceptor } from '../core/rest/deadline-interceptor';
 import { HttpFailure } from '../core/rest/http-failure';
 import { SETTINGS } from '../core/settings/settings';
+import { emptyUsuario } from '../core/session/usuario';
+import { StorageKey } from '../core/storage/storage-key';
+import { CREDENTIAL_STORE, KEY_VALUE_STORE } from '../core/storage/storage-ports';
 import { formatMarkerDate } from '../core/printing/date-marker';
 import { ReadingFailure } from '../core/feedback/reading-failure';
-import { novoEmplacamento } from './emplacamento';
+import { RespostaEmplacamento, novoEmplacamento } from './emplacamento';
 import {
   CHASSI_INVALIDO,
   EmplacamentoService,
+  LookupRefusal,
   PLACA_INVALIDA,
   RECUSA_SEM_MENSAGEM,
 } from './emplacamento-service';
+
+/** A refusal with this message for the operator, of the class given. */
+function refusal(message: string, type: abstract new (...args: never[]) => Refusal = Refusal) {
+  return expect.toSatisfy(
+    (failure: unknown) => failure instanceof type && failure.message === message,
+    `${type.name}("${message}")`,
+  );
+}
 
 const API = 'http://api.test/API_QEL/api/';
 const CHASSI = '9BWAG45U3PT052817';
@@ -92,14 +111,14 @@ describe('EmplacamentoService', () => {
       () => service.confirmaEmplacamento(placa, chassi),
       () => service.confirmaRecebimentoPlaca(placa, chassi),
     ]) {
-      await expect(call()).rejects.toBe(message);
+      await expect(call()).rejects.toEqual(refusal(message));
     }
     backend.verify();
   });
 
   it('the plate-only lookup checks only the plate', async () => {
     const { service, backend } = setup();
-    await expect(service.getDadosEmplacamento('')).rejects.toBe(PLACA_INVALIDA);
+    await expect(service.getDadosEmplacamento('')).rejects.toEqual(refusal(PLACA_INVALIDA));
     backend.verify();
   });
 
@@ -164,35 +183,11 @@ describe('EmplacamentoService', () => {
     Alerta: { Mensagem: 'Placa não confere com o chassi.' },
     Dados: null,
   };
+  const MESSAGE = 'Placa não confere com o chassi.';
   it.each([
-    [
-      'the plate-only lookup',
-      'getDadosEmplacamento',
-      'ciclo/BuscarDadosEmplacamento',
-      refused,
-      'Placa não confere com o chassi.',
-    ],
-    [
-      'the plate-and-chassis lookup',
-      'getDadosEmplacamentoByChassi',
-      'ciclo/BuscarDadosEmplacamentoConferencia',
-      refused,
-      refused,
-    ],
-    [
-      'the confirmation',
-      'confirmaEmplacamento',
-      'ciclo/ConfirmarEmplacamento',
-      refused,
-      'Placa não confere com o chassi.',
-    ],
-    [
-      'the receipt',
-      'confirmaRecebimentoPlaca',
-      'ciclo/ConfirmarRecebimentoPlaca',
-      refused,
-      'Placa não confere com o chassi.',
-    ],
+    ['the plate-only lookup', 'getDadosEmplacamento', 'ciclo/BuscarDadosEmplacamento', refused],
+    ['the confirmation', 'confirmaEmplacamento', 'ciclo/ConfirmarEmplacamento', refused, MESSAGE],
+    ['the receipt', 'confirmaRecebimentoPlaca', 'ciclo/ConfirmarRecebimentoPlaca', refused],
     [
       'a refusal without message',
       'confirmaEmplacamento',
@@ -216,8 +211,8 @@ describe('EmplacamentoService', () => {
       'ok',
     ],
   ] as const)(
-    '%s fails on a refusal as its callers expect',
-    async (_case, method, path, answer, failure) => {
+    '%s fails on a refusal with a Refusal carrying the message',
+    async (_case, method, path, answer, message: string = MESSAGE) => {
       const { service, backend } = setup();
       const { outcome } = await answered(
         () => service[method]('RTA4B21', CHASSI),
@@ -225,7 +220,26 @@ describe('EmplacamentoService', () => {
         path,
         answer,
       );
-      expect(outcome).toEqual({ failure });
+      expect(outcome).toEqual({ failure: refusal(message) });
+      expect((outcome as { failure: unknown }).failure).not.toBeInstanceOf(LookupRefusal);
+    },
+  );
+
+  it.each<[string, RespostaEmplacamento, string]>([
+    ['with its message', refused, MESSAGE],
+    ['without Alerta', { StatusRetorno: 2, Dados: null }, RECUSA_SEM_MENSAGEM],
+  ])(
+    'the plate-and-chassis lookup refused %s fails as a lookup refusal, the answer kept',
+    async (_case, answer, message) => {
+      const { service, backend } = setup();
+      const { outcome } = await answered(
+        () => service.getDadosEmplacamentoByChassi('RTA4B21', CHASSI),
+        backend,
+        'ciclo/BuscarDadosEmplacamentoConferencia',
+        answer,
+      );
+      expect(outcome).toEqual({ failure: refusal(message, LookupRefusal) });
+      expect((outcome as { failure: LookupRefusal }).failure.answer).toEqual(answer);
     },
   );
 
@@ -245,19 +259,105 @@ describe('EmplacamentoService', () => {
     expect(JSON.stringify(req.request.body)).toBe(`{"Placa":"RTA4B21","Chassi":"${CHASSI}"}`);
     expect(outcome).toEqual({ value: accepted });
   });
+});
 
-  it('hands transport failures on whole', async () => {
-    const { service, backend } = setup();
-    const { outcome } = await answered(
-      () => service.getDadosEmplacamento('RTA4B21'),
-      backend,
-      'ciclo/BuscarDadosEmplacamento',
-      { Message: 'Authorization has been denied for this request.' },
-      401,
+describe('EmplacamentoService through the app transport', () => {
+  /** The service over the app's HTTP client: its deadline and sign-in interceptors, a signed-in user. */
+  function transported() {
+    const kv = new MemoryKeyValueStore();
+    kv.data.set(StorageKey.LoginAtivo, JSON.stringify({ id: 57, date: new Date().toISOString() }));
+    kv.data.set(StorageKey.Usuario, JSON.stringify({ ...emptyUsuario(), Id: 57, TokenApi: 'tok' }));
+    const feedback = new FakeFeedback();
+    const router = { navigateByUrl: vi.fn(async () => true) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([DeadlineInterceptor, AuthInterceptor])),
+        provideHttpClientTesting(),
+        { provide: SETTINGS, useValue: TEST_SETTINGS },
+        { provide: KEY_VALUE_STORE, useValue: kv },
+        { provide: CREDENTIAL_STORE, useValue: new MemoryCredentialStore() },
+        { provide: FeedbackTool, useValue: feedback },
+        { provide: Router, useValue: router },
+      ],
+    });
+    return {
+      service: TestBed.inject(EmplacamentoService),
+      backend: TestBed.inject(HttpTestingController),
+      feedback,
+      router,
+    };
+  }
+
+  /** The one request the call makes, once the sign-in interceptor has let it out. */
+  async function sent(backend: HttpTestingController, path: string) {
+    return vi.waitFor(() => backend.expectOne(API + path));
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, (req: Awaited<ReturnType<typeof sent>>) => void, Partial<HttpFailure>]>([
+    [
+      'a 401, with its reason phrase and body',
+      (req) =>
+        req.flush(
+          { Message: 'Authorization has been denied for this request.' },
+          { status: 401, statusText: 'Unauthorized' },
+        ),
+      {
+        status: 401,
+        statusText: 'Unauthorized',
+        error: { Message: 'Authorization has been denied for this request.' },
+      },
+    ],
+    [
+      "a 500 with the API's Message",
+      (req) => req.flush({ Message: 'Erro interno.' }, { status: 500, statusText: 'Server Error' }),
+      { status: 500, error: { Message: 'Erro interno.' } },
+    ],
+    ['no reply', (req) => req.error(new ProgressEvent('error')), { status: 0, error: null }],
+  ])('hands %s on whole as an HttpFailure', async (_case, answer, expected) => {
+    const { service, backend } = transported();
+    const outcome = service.getDadosEmplacamento('RTA4B21').catch((failure: unknown) => failure);
+    const req = await sent(backend, 'ciclo/BuscarDadosEmplacamento');
+    expect(req.request.headers.get('Authorization')).toBe('bearer tok');
+    answer(req);
+    const failure = await outcome;
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect(failure).toMatchObject(expected);
+    backend.verify();
+  });
+
+  it('a 401 is also the sign-out, once the screen has had its failure', async () => {
+    const { service, backend, feedback, router } = transported();
+    const outcome = service
+      .confirmaEmplacamento('RTA4B21', CHASSI)
+      .catch((failure: unknown) => failure);
+    (await sent(backend, 'ciclo/ConfirmarEmplacamento')).flush(
+      {},
+      { status: 401, statusText: 'Unauthorized' },
     );
-    const failure = (outcome as { failure: HttpFailure }).failure;
-    expect(failure.status).toBe(401);
-    expect(failure.statusText).toBe('Unauthorized');
+    expect(await outcome).toMatchObject({ status: 401, statusText: 'Unauthorized' });
+    await vi.waitFor(() => expect(router.navigateByUrl).toHaveBeenCalledWith('/login'));
+    expect(feedback.told).toEqual(['Autenticação expirou, favor fazer login novamente!']);
+  });
+
+  it('an unanswered search fails at the server deadline as no reply, the request cancelled', async () => {
+    const { service, backend } = transported();
+    vi.useFakeTimers();
+    const outcome = service
+      .getDadosEmplacamentoByChassi('RTA4B21', CHASSI)
+      .catch((failure: unknown) => failure);
+    // The stored sign-in is read first (the memory store takes a few milliseconds).
+    await vi.advanceTimersByTimeAsync(50);
+    const req = backend.expectOne(API + 'ciclo/BuscarDadosEmplacamentoConferencia');
+    await vi.advanceTimersByTimeAsync(DEADLINES.server - 51);
+    expect(req.cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const failure = await outcome;
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect((failure as HttpFailure).status).toBe(0);
+    expect((failure as HttpFailure).error).toBeInstanceOf(DeadlineFailure);
+    expect(req.cancelled).toBe(true);
   });
 });
 

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ReadingFailure } from '../core/feedback/reading-failure';
+import { Refusal } from '../core/feedback/refusal';
 import { replaceDateMarker } from '../core/printing/date-marker';
 import { Emplacamento, RespostaEmplacamento, toEmplacamento } from './emplacamento';
 import { EmplacamentoProvider } from './emplacamento-provider';
@@ -25,6 +26,16 @@ export function mensagemRecusa(answer: RespostaEmplacamento): string {
 }
 
 /**
+ * The plate-and-chassis lookup refused: the screen shows it as an error alert (and the phone
+ * vibrates), unlike a validation or another failure. Keeps the refused answer whole.
+ */
+export class LookupRefusal extends Refusal {
+  constructor(readonly answer: RespostaEmplacamento) {
+    super(mensagemRecusa(answer));
+  }
+}
+
+/**
  * The plate operations: validation first (plate before chassis), then the request with the
  * texts as received; success only on `StatusRetorno` 1.
  */
@@ -47,16 +58,16 @@ export class EmplacamentoService {
   async getDadosEmplacamento(placa: string): Promise<Emplacamento> {
     this.validar(placa);
     const answer = envelopeOf(await this.provider.getDadosEmplacamento(placa));
-    if (answer.StatusRetorno !== 1) throw mensagemRecusa(answer);
+    if (answer.StatusRetorno !== 1) throw new Refusal(mensagemRecusa(answer));
     const emplacamento = toEmplacamento(answer.Dados);
     return { ...emplacamento, txtNota: replaceDateMarker(emplacamento.txtNota, this.now()) };
   }
 
-  /** Fails with the whole refused envelope, so that the screen shows it as an error. */
+  /** A refusal fails as a `LookupRefusal`, which the screen shows as an error. */
   async getDadosEmplacamentoByChassi(placa: string, chassi: string): Promise<Emplacamento> {
     this.validar(placa, chassi);
     const answer = envelopeOf(await this.provider.getDadosEmplacamentoByChassi(placa, chassi));
-    if (answer.StatusRetorno !== 1) throw answer;
+    if (answer.StatusRetorno !== 1) throw new LookupRefusal(answer);
     return toEmplacamento(answer.Dados);
   }
 
@@ -79,13 +90,13 @@ export class EmplacamentoService {
   }
 
   private validar(placa: string, chassi?: string): void {
-    if (!this.validaPlaca(placa)) throw PLACA_INVALIDA;
-    if (chassi !== undefined && !this.validaChassi(chassi)) throw CHASSI_INVALIDO;
+    if (!this.validaPlaca(placa)) throw new Refusal(PLACA_INVALIDA);
+    if (chassi !== undefined && !this.validaChassi(chassi)) throw new Refusal(CHASSI_INVALIDO);
   }
 
   private aceita(raw: unknown): RespostaEmplacamento {
     const answer = envelopeOf(raw);
-    if (answer.StatusRetorno !== 1) throw mensagemRecusa(answer);
+    if (answer.StatusRetorno !== 1) throw new Refusal(mensagemRecusa(answer));
     return answer;
   }
 }

@@ -21,19 +21,15 @@ import {
   restCase,
 } from '../../testing/fuzz/rest-answers';
 import { describeFailure } from '../core/feedback/describe-failure';
+import { Refusal } from '../core/feedback/refusal';
 import { replaceDateMarker } from '../core/printing/date-marker';
 import { Emplacamento, RespostaEmplacamento } from './emplacamento';
-import { isRefusal, mensagemConfirmacao } from './emplacamento-flow';
-import { EmplacamentoService, mensagemRecusa } from './emplacamento-service';
+import { mensagemConfirmacao } from './emplacamento-flow';
+import { EmplacamentoService } from './emplacamento-service';
 
 const NOW = new Date(2026, 11, 23, 10, 5);
 const PLACA = 'ABC1D23';
 const CHASSI = '9BWZZZ377VT004251';
-
-/** What the plate screens show for a failure: a refusal's message, anything else readable. */
-function screenText(failure: unknown): string {
-  return isRefusal(failure) ? mensagemRecusa(failure) : describeFailure(failure);
-}
 
 function heldOf(c: RestCase) {
   const held = jsonHeld(c.answer.body);
@@ -90,8 +86,9 @@ describe('plate readers, fuzzed', () => {
         const held = heldOf(c);
         const settled = await settle(() => call(service));
         if (settled.kind === 'failure') {
-          if (!isRefusal(settled.failure)) expectTypedFailure(settled.failure);
-          expectOperatorText(screenText(settled.failure), held ?? undefined);
+          // A refusal carries the operator's text; anything else must be a typed failure.
+          if (!(settled.failure instanceof Refusal)) expectTypedFailure(settled.failure);
+          expectOperatorText(describeFailure(settled.failure), held ?? undefined);
           expectHttpFailureWhenDue(c.answer, settled.failure);
           return;
         }

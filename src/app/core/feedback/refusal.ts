@@ -9,6 +9,11 @@ export class Refusal extends Error {
   constructor(message: string) {
     super(message);
   }
+
+  /** The operator's text, as the message string it replaces rendered. */
+  override toString(): string {
+    return this.message;
+  }
 }
 
 export function isRefusal(failure: unknown): failure is Refusal {

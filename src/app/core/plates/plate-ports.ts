@@ -5,7 +5,9 @@
 
 /** Confirms that the plate of a vehicle was received, once its label is printed. */
 export abstract class PlateReceipt {
-  /** Fails with the message text for the operator, or the request's failure. */
+  /**
+   * Fails with a `Refusal` (a validation message or the server's), or the request's failure.
+   */
   abstract confirmaRecebimentoPlaca(placa: string, chassi: string): Promise<unknown>;
 }
 

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TokenRenewal } from '../../core/session/token-renewal';
-import { LoaderTool } from '../../core/feedback/loader-tool';
-import { MessageTool } from '../../core/feedback/message-tool';
+import { FakeFeedback } from '../../../testing/fake-feedback';
+import { deferred } from '../../../testing/logged-feedback';
+import { FeedbackTool } from '../../core/feedback/feedback';
 import { CAMERA } from '../../core/platform/camera-port';
 import { SYSTEM_MESSAGE_BOX } from '../../core/platform/platform-ports';
 import { emptyUsuario } from '../../core/session/usuario';
@@ -24,9 +25,9 @@ const VEICULO: Emplacamento = {
   grupoCliente: 'Varejo',
 };
 
-async function render(stored: Record<string, string> = {}) {
+async function render(stored: Record<string, string> = {}, printing?: Promise<void>) {
   const prints: string[] = [];
-  const alerts: string[] = [];
+  const feedback = new FakeFeedback();
   const store = {
     usuario: async () => ({ ...emptyUsuario(), Id: 61, Login: 'gerente' }),
     get: async (key: string) => stored[key] ?? null,
@@ -40,17 +41,13 @@ async function render(stored: Record<string, string> = {}) {
         provide: PlateLabelPrinter,
         useValue: {
           isEnable: async () => true,
-          printEtiquetaEmplacamento: async (...args: string[]) => void prints.push(args.join(' ')),
+          printEtiquetaEmplacamento: async (...args: string[]) => {
+            prints.push(args.join(' '));
+            await printing;
+          },
         },
       },
-      {
-        provide: MessageTool,
-        useValue: { presentAlert: async (m: unknown) => void alerts.push(String(m)) },
-      },
-      {
-        provide: LoaderTool,
-        useValue: { presentLoading: async () => undefined, hide: async () => undefined },
-      },
+      { provide: FeedbackTool, useValue: feedback },
       { provide: TokenRenewal, useValue: { renew: async () => null } },
       { provide: CAMERA, useValue: { takePhoto: async () => 'data:image/jpeg;base64,AA' } },
       { provide: SYSTEM_MESSAGE_BOX, useValue: { show: async () => undefined } },
@@ -60,6 +57,11 @@ async function render(stored: Record<string, string> = {}) {
   const fixture = TestBed.createComponent(EmplacamentoImpressaoPage);
   await fixture.whenStable();
   const host = fixture.nativeElement as HTMLElement;
+  const disabled = () =>
+    Array.from(host.querySelectorAll('ion-content ion-button')).map(
+      (b) => (b as HTMLIonButtonElement).disabled,
+    );
+  const busy = () => host.querySelector('ion-content')?.getAttribute('aria-busy');
   /** The buttons of the screen's body: their text, or the name of their only icon. */
   const buttons = () =>
     Array.from(host.querySelectorAll('ion-content ion-button')).map(
@@ -83,7 +85,7 @@ async function render(stored: Record<string, string> = {}) {
     Array.from(host.querySelectorAll(selector)).map((e) =>
       (e.textContent ?? '').replace(/\s+/g, ' ').trim(),
     );
-  return { fixture, host, buttons, press, type, text, prints, alerts };
+  return { fixture, host, buttons, disabled, busy, press, type, text, prints, feedback };
 }
 
 describe('EmplacamentoImpressaoPage', () => {
@@ -101,7 +103,7 @@ describe('EmplacamentoImpressaoPage', () => {
   });
 
   it('shows the stored printer, then the found vehicle; an edited field changes neither', async () => {
-    const { buttons, press, type, text, prints } = await render({
+    const { fixture, buttons, press, type, text, prints } = await render({
       [StorageKey.ImpressoraIMEI]: '00:1B:DC:0F:3A:21',
       [StorageKey.ImpressoraNome]: '',
     });
@@ -112,11 +114,14 @@ describe('EmplacamentoImpressaoPage', () => {
     );
     await type('abc1234');
     await press('Pesquisar');
-    expect(buttons()).toEqual([
-      '(camera-outline)',
-      'Pesquisar',
-      'Imprimir etiqueta da placa ABC-1234',
-    ]);
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(buttons()).toEqual([
+        '(camera-outline)',
+        'Pesquisar',
+        'Imprimir etiqueta da placa ABC-1234',
+      ]);
+    });
     expect(text('app-veiculo-card dt')).toEqual([
       'Localização',
       'Chassi',
@@ -136,6 +141,37 @@ describe('EmplacamentoImpressaoPage', () => {
     await type('RTA4B21');
     await press('Imprimir etiqueta da placa');
     expect(buttons().at(-1)).toBe('Imprimir etiqueta da placa ABC-1234');
+    await vi.waitFor(() => expect(prints).toHaveLength(1));
     expect(prints).toEqual([`00:1B:DC:0F:3A:21 ${VEICULO.txtNota} ABC-1234 9BGKT48T0NG207315`]);
+  });
+
+  it('while the label prints, every button of the screen is off and the content busy', async () => {
+    const printing = deferred();
+    const { fixture, buttons, disabled, busy, press, prints } = await render(
+      { [StorageKey.ImpressoraIMEI]: '00:1B:DC:0F:3A:21', [StorageKey.ImpressoraNome]: 'ZQ520' },
+      printing.promise,
+    );
+    await press('Pesquisar');
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(busy()).toBe('false');
+      expect(buttons()).toContain('Imprimir etiqueta da placa ABC-1234');
+    });
+    await press('Imprimir etiqueta da placa');
+    await vi.waitFor(() => expect(prints).toHaveLength(1));
+    await fixture.whenStable();
+    expect(buttons()).toEqual([
+      '(camera-outline)',
+      'Pesquisar',
+      'Imprimir etiqueta da placa ABC-1234',
+    ]);
+    expect(disabled()).toEqual([true, true, true]);
+    expect(busy()).toBe('true');
+    printing.resolve();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(disabled()).toEqual([false, false, false]);
+    });
+    expect(busy()).toBe('false');
   });
 });

@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PrinterButton, PrinterLine } from '../../core/printing/printer-controls/printer-controls';
 import { EmplacamentoImpressaoFlow } from '../emplacamento-impressao-flow';
-import { injectEmplacamentoImpressaoPorts } from '../emplacamento-ports';
+import { injectEmplacamentoImpressaoPorts } from '../emplacamento-impressao-ports';
 import { VeiculoCard } from '../veiculo-card/veiculo-card';
 import { ScanField } from '../../core/scanning/scan-field/scan-field';
 
