@@ -37,6 +37,29 @@ describe('guardBackButton', () => {
     stop();
   });
 
+  it.each([
+    ['a dialog on top (the scanner, the camera) still gets it', ['ion-modal'], true],
+    ['an indicator over a dialog keeps it', ['ion-modal', 'ion-loading'], false],
+    ['a question over a dialog keeps it', ['ion-modal', 'ion-alert'], false],
+    ['a dialog on its way out is not on top', ['ion-loading', 'ion-modal.overlay-hidden'], false],
+  ])('while busy, %s', (_case, overlays, passes) => {
+    const busy = new BusyState();
+    const stop = guardBackButton(document, busy);
+    const added = overlays.map((spec) => {
+      const [tag, cls] = spec.split('.');
+      const element = document.createElement(tag);
+      if (cls) element.classList.add(cls);
+      return document.body.appendChild(element);
+    });
+    const leave = busy.enter();
+    const screen = vi.fn();
+    pressBack(document, screen);
+    expect(screen).toHaveBeenCalledTimes(passes ? 1 : 0);
+    leave();
+    stop();
+    for (const element of added) element.remove();
+  });
+
   it('sits above the dialogs and overlays (100)', () => {
     expect(BACK_GUARD_PRIORITY).toBeGreaterThan(100);
   });
