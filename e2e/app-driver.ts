@@ -217,25 +217,32 @@ export async function deviceStore(page: Page): Promise<Record<string, string>> {
  * Returns the priorities of the handlers that ran, highest first.
  */
 export async function pressBack(page: Page): Promise<number[]> {
+  // No named functions inside: the test runner's transform would wrap them in a helper that
+  // does not exist in the page.
   return page.evaluate(() => {
     type Handler = (processNextHandler: () => void) => unknown;
     const handlers: { priority: number; handler: Handler }[] = [];
     document.dispatchEvent(
       new CustomEvent('ionBackButton', {
         detail: {
-          register: (priority: number, handler: Handler) => handlers.push({ priority, handler }),
+          register(priority: number, handler: Handler) {
+            handlers.push({ priority, handler });
+          },
         },
       }),
     );
     handlers.sort((a, b) => b.priority - a.priority);
     const ran: number[] = [];
-    const run = (index: number): void => {
+    let passedOn = true;
+    for (let index = 0; passedOn && index < handlers.length; index++) {
+      passedOn = false;
       const next = handlers[index];
-      if (!next) return;
+      if (!next) break;
       ran.push(next.priority);
-      void next.handler(() => run(index + 1));
-    };
-    run(0);
+      void next.handler(function () {
+        passedOn = true;
+      });
+    }
     return ran;
   });
 }
