@@ -3,11 +3,13 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PRINTERS } from '../sim/printer';
 import {
+  alertCount,
   alertShown,
   backButton,
   deviceStore,
   eventually,
   hidden,
+  loadingIndicator,
   noLoadingIndicator,
   openApp,
   openFromMenu,
@@ -18,14 +20,20 @@ import {
 import { useHarness } from './harness';
 import {
   choosePrinter,
+  doubleTap,
   expectPrinterLine,
   listedDevices,
   openPrinterList,
+  openPrinterLists,
+  printerButton,
   printerFault,
   printerListHint,
 } from './printing-driver';
 
 const h = useHarness();
+
+/** How long a discovery may run before the list shows what it has. */
+const DISCOVERY_LIMIT_MS = 20_000;
 
 const ALL = [
   `IMEI: ${PRINTERS.patio.address}|Nome: ${PRINTERS.patio.name}`,
@@ -34,8 +42,14 @@ const ALL = [
   `IMEI: ${PRINTERS.fone.address}|Nome: ${PRINTERS.fone.name}`,
 ];
 
-async function freeLabelScreen(login = 'admin', senha = 'admin123'): Promise<Page> {
+async function freeLabelScreen(
+  login = 'admin',
+  senha = 'admin123',
+  { clock = false } = {},
+): Promise<Page> {
   const page = await h.newPage();
+  // An installed clock runs as the real one until a test moves it forward.
+  if (clock) await page.clock.install();
   await openApp(page, h.appUrl);
   await signIn(page, login, senha);
   await openFromMenu(page, 'Gerar Etiqueta', 'gerar-etiqueta');
@@ -160,5 +174,30 @@ describe('printer list', () => {
     await back(page);
     await openFromMenu(page, 'Gerar Etiqueta', 'gerar-etiqueta');
     await expectPrinterLine(page, `Impressora: ${PRINTERS.patio.name} - ${PRINTERS.patio.address}`);
+  });
+
+  it('the printer button tapped twice opens one list, which closes and opens again', async () => {
+    const page = await freeLabelScreen();
+    await doubleTap(printerButton(page));
+    await visible(printerListHint(page));
+    await noLoadingIndicator(page);
+    await page.waitForTimeout(500);
+    assert.equal(await openPrinterLists(page), 1);
+    await page.getByRole('button', { name: 'Fechar', exact: true }).click();
+    await hidden(printerListHint(page));
+    await openPrinterList(page);
+    assert.equal(await openPrinterLists(page), 1);
+  });
+
+  it('a discovery that never ends (the phone refused it) stops at its limit with the paired printers listed', async () => {
+    const page = await freeLabelScreen('admin', 'admin123', { clock: true });
+    await printerFault(h, { kind: 'discoveryNeverEnds' });
+    await printerButton(page).click();
+    await visible(loadingIndicator(page));
+    await page.waitForTimeout(500);
+    await page.clock.fastForward(DISCOVERY_LIMIT_MS);
+    await noLoadingIndicator(page);
+    assert.deepEqual(await listedDevices(page), ALL.slice(0, 2));
+    assert.equal(await alertCount(page), 0);
   });
 });

@@ -12,7 +12,9 @@ import {
   field,
   noLoadingIndicator,
   openApp,
+  loadingIndicator,
   openFromMenu,
+  pressBack,
   signIn,
   tapAlertButton,
   visible,
@@ -22,20 +24,39 @@ import {
 import { useHarness } from './harness';
 import {
   choosePrinter,
+  doubleTap,
   jobPicture,
   jobs,
   openPrinterList,
+  openPrinterLists,
+  printerButton,
   printerFault,
   printerListHint,
+  tapAgain,
 } from './printing-driver';
 
 /** What the fake camera shows: a lot text, a "|" and more data. */
 const SCANNED_CODE = 'LOTE 77/A-3|9BWAG45U3PT052817';
 const h = useHarness({ cameraCode: SCANNED_CODE });
 
-async function freeLabelScreen(withPrinter = true): Promise<Page> {
+const PRINTED = 'Impressão finalizada.';
+const NO_ANSWER =
+  'A impressora não respondeu a tempo. Verifique se ela está ligada e tente novamente.';
+/** How long a link may take to come up before the print gives up on it. */
+const CONNECT_DEADLINE_MS = 15_000;
+
+/**
+ * Signs in and opens the free label screen, with a printer chosen unless told otherwise. The
+ * page's clock is pinned, or (`clock: 'installed'`) runs from the pinned moment and can be
+ * moved forward.
+ */
+async function freeLabelScreen(
+  withPrinter = true,
+  clock: 'pinned' | 'installed' = 'pinned',
+): Promise<Page> {
   const page = await h.newPage();
-  await page.clock.setFixedTime(PINNED_NOW);
+  if (clock === 'pinned') await page.clock.setFixedTime(PINNED_NOW);
+  else await page.clock.install({ time: PINNED_NOW });
   await openApp(page, h.appUrl);
   await signIn(page, 'gerente', 'ger&<=+ 1');
   await openFromMenu(page, 'Gerar Etiqueta', 'gerar-etiqueta');
@@ -168,5 +189,103 @@ describe('free label screen', () => {
       (await h.requests()).filter((r) => r.url.endsWith('/operacoes/GerarEtiqueta')).length,
       1,
     );
+  });
+});
+
+const labelRequests = async () =>
+  (await h.requests()).filter((r) => r.url.endsWith('/operacoes/GerarEtiqueta')).length;
+
+/** After the first print's alert, long enough for a second print's job to have come in. */
+const SECOND_PRINT_MS = 3500;
+
+describe('free label screen, one action per tap', () => {
+  it('"Imprimir Etiqueta" tapped twice: one label request, one job, one alert', async () => {
+    const page = await freeLabelScreen();
+    await field(page, 'Título').fill('Pallet 12');
+    await doubleTap(button(page, 'Imprimir Etiqueta'));
+    assert.equal((await alertShown(page)).message, PRINTED);
+    await page.waitForTimeout(SECOND_PRINT_MS);
+    assert.equal(await alertCount(page), 1);
+    assert.equal(await labelRequests(), 1);
+    assert.equal((await jobs(h)).length, 1);
+  });
+
+  it('"Imprimir Etiqueta" tapped again while a slow label reply is on its way: the indicator is down, the button disabled, one job', async () => {
+    const page = await freeLabelScreen();
+    await field(page, 'Título').fill('Pallet 12');
+    await h.fault('operacoes/GerarEtiqueta', 'delay', { delayMs: 2500 });
+    const imprimir = button(page, 'Imprimir Etiqueta');
+    await imprimir.click();
+    await eventually(async () => assert.equal(await labelRequests(), 1));
+    await noLoadingIndicator(page);
+    assert.equal(await imprimir.isDisabled(), true);
+    await tapAgain(imprimir);
+    await tapAgain(button(page, 'Visualizar'));
+    assert.equal((await alertShown(page)).message, PRINTED);
+    await page.waitForTimeout(SECOND_PRINT_MS);
+    assert.equal(await labelRequests(), 1);
+    assert.equal((await jobs(h)).length, 1);
+    assert.equal(await alertCount(page), 1);
+  });
+
+  it('"Visualizar" tapped twice: one label request', async () => {
+    const page = await freeLabelScreen();
+    await field(page, 'Título').fill('Pallet 12');
+    await doubleTap(button(page, 'Visualizar'));
+    await page.getByRole('region', { name: 'Pré-visualização da etiqueta' }).waitFor();
+    await noLoadingIndicator(page);
+    await page.waitForTimeout(500);
+    assert.equal(await labelRequests(), 1);
+  });
+
+  it('the printer button tapped twice: one printer list', async () => {
+    const page = await freeLabelScreen(false);
+    await doubleTap(printerButton(page));
+    await visible(printerListHint(page));
+    await noLoadingIndicator(page);
+    await page.waitForTimeout(500);
+    assert.equal(await openPrinterLists(page), 1);
+    await choosePrinter(page, PRINTERS.patio.address);
+    assert.equal(await openPrinterLists(page), 0);
+  });
+
+  it('back pressed while the label is on its way and while it prints changes nothing: the print completes', async () => {
+    const page = await freeLabelScreen();
+    await field(page, 'Título').fill('Pallet 12');
+    await h.fault('operacoes/GerarEtiqueta', 'delay', { delayMs: 1500 });
+    await button(page, 'Imprimir Etiqueta').click();
+    await eventually(async () => assert.equal(await labelRequests(), 1));
+    await pressBack(page);
+    await visible(loadingIndicator(page));
+    await pressBack(page);
+    assert.equal((await alertShown(page)).message, PRINTED);
+    assert.match(page.url(), /\/gerar-etiqueta$/);
+    assert.equal((await jobs(h)).length, 1);
+    await tapAlertButton(page, 'OK');
+    // Idle again, back leaves the screen.
+    await pressBack(page);
+    await page.waitForURL(/\/menu$/);
+  });
+
+  it('a printer that never answers: at the connect deadline the print fails, and the next one prints', async () => {
+    const page = await freeLabelScreen(true, 'installed');
+    await field(page, 'Título').fill('Pallet 12');
+    await printerFault(h, { kind: 'silent' });
+    await button(page, 'Imprimir Etiqueta').click();
+    // The label has come and the print's own indicator is up (hiding the screen from a
+    // screen reader meanwhile): the link is being opened.
+    await page
+      .getByRole('region', { name: 'Pré-visualização da etiqueta', includeHidden: true })
+      .waitFor({ state: 'attached' });
+    await visible(loadingIndicator(page));
+    await page.waitForTimeout(500);
+    await page.clock.fastForward(CONNECT_DEADLINE_MS);
+    assert.equal((await alertShown(page)).message, NO_ANSWER);
+    await noLoadingIndicator(page);
+    await tapAlertButton(page, 'OK');
+    assert.deepEqual(await jobs(h), []);
+    await button(page, 'Imprimir Etiqueta').click();
+    assert.equal((await alertShown(page)).message, PRINTED);
+    assert.equal((await jobs(h)).length, 1);
   });
 });

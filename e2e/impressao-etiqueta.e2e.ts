@@ -9,15 +9,26 @@ import {
   button,
   eventually,
   field,
+  loadingIndicator,
   noLoadingIndicator,
   openApp,
   openFromMenu,
+  pressBack,
   signIn,
   tapAlertButton,
   visible,
 } from './app-driver';
 import { useHarness } from './harness';
-import { choosePrinter, jobs, openPrinterList, printerFault } from './printing-driver';
+import {
+  choosePrinter,
+  doubleTap,
+  jobs,
+  openPrinterList,
+  openPrinterLists,
+  printerButton,
+  printerFault,
+  printerListHint,
+} from './printing-driver';
 
 /** What the fake camera shows: a chassis with a hyphen, then a "|" and lot data. */
 const SCANNED_CODE = '9BW-AG45U3PT052817|LOT77';
@@ -30,9 +41,11 @@ const CHAVE_TILE = 'Impressão Etiqueta Retirada Chave Reserva';
 
 async function labelScreen(
   tile: string,
-  { login = 'admin', senha = 'admin123', printer = true } = {},
+  { login = 'admin', senha = 'admin123', printer = true, clock = false } = {},
 ): Promise<Page> {
   const page = await h.newPage();
+  // An installed clock runs as the real one until a test moves it forward.
+  if (clock) await page.clock.install();
   await openApp(page, h.appUrl);
   await signIn(page, login, senha);
   await openFromMenu(
@@ -231,5 +244,137 @@ describe('reserve-key label screen', () => {
     ]);
     await button(page, 'Imprimir').click();
     assert.equal((await alertShown(page)).message, MSG_ETIQUETA.chaveJaImpressa);
+  });
+});
+
+const MSG_CHAVE_NAO_VEIO = 'A etiqueta da Chave Reserva não veio do servidor.';
+const NO_ANSWER =
+  'A impressora não respondeu a tempo. Verifique se ela está ligada e tente novamente.';
+/** How long a link may take to come up before the print gives up on it. */
+const CONNECT_DEADLINE_MS = 15_000;
+/** Long enough for a second print's job, request or question to have come in. */
+const SETTLE_MS = 3500;
+
+const labelRequests = async () =>
+  (await h.requests()).filter((r) => /\/operacoes\/GerarEtiquetaImpressao/.test(r.url)).length;
+
+describe('label screens, one action per tap', () => {
+  for (const [name, tile, tap, question, confirmation] of [
+    [
+      '"Imprimir" on the owner-manual screen',
+      MANUAL_TILE,
+      (page: Page) => doubleTap(button(page, 'Imprimir')),
+      PERGUNTA_MANUAL,
+      `ConfirmarImpressaoEtiquetaManualProprietario?cicloId=${CICLOS.pendentes.idCiclo}`,
+    ],
+    [
+      '"Imprimir" on the reserve-key screen',
+      CHAVE_TILE,
+      (page: Page) => doubleTap(button(page, 'Imprimir')),
+      PERGUNTA_CHAVE,
+      `ConfirmarImpressaoEtiquetaRetiradaChaveReserva?cicloId=${CICLOS.pendentes.idCiclo}`,
+    ],
+  ] as const) {
+    it(`${name} tapped twice: one label request, one job, one question, one confirmation`, async () => {
+      const page = await labelScreen(tile);
+      await field(page, 'Chassi').fill(CICLOS.pendentes.chassi);
+      await tap(page);
+      assert.equal((await alertShown(page)).message, question);
+      await page.waitForTimeout(SETTLE_MS);
+      assert.equal(await alertCount(page), 1);
+      await tapAlertButton(page, 'Sim');
+      await visible(page.getByText('Confirmação realizada com sucesso!', { exact: true }));
+      await noLoadingIndicator(page);
+      await page.waitForTimeout(500);
+      assert.equal(await alertCount(page), 0);
+      assert.equal(await labelRequests(), 1);
+      assert.equal((await jobs(h)).length, 1);
+      assert.deepEqual(await confirmations(), [confirmation]);
+    });
+  }
+
+  it('the scan button tapped twice: one read, one label request, one job', async () => {
+    const page = await labelScreen(MANUAL_TILE, { login: 'impressor', senha: 'impr123' });
+    await doubleTap(page.getByRole('button', { name: 'Ler código de barras' }));
+    await answer(page, PERGUNTA_MANUAL, 'Sim');
+    await noLoadingIndicator(page);
+    await page.waitForTimeout(SETTLE_MS);
+    assert.equal(await alertCount(page), 0);
+    assert.equal(await labelRequests(), 1);
+    assert.equal((await jobs(h)).length, 1);
+  });
+
+  it('the printer button tapped twice: one printer list', async () => {
+    const page = await labelScreen(CHAVE_TILE, { printer: false });
+    await doubleTap(printerButton(page));
+    await visible(printerListHint(page));
+    await noLoadingIndicator(page);
+    await page.waitForTimeout(500);
+    assert.equal(await openPrinterLists(page), 1);
+  });
+
+  it('back pressed during the print and during the question changes nothing: the printing is confirmed', async () => {
+    const page = await labelScreen(MANUAL_TILE);
+    await imprimir(page, CICLOS.pendentes.chassi);
+    await visible(loadingIndicator(page));
+    await pressBack(page);
+    assert.equal((await alertShown(page)).message, PERGUNTA_MANUAL);
+    await pressBack(page);
+    await page.waitForTimeout(300);
+    assert.match(page.url(), /\/impressao-etiqueta-manual$/);
+    assert.equal((await alertShown(page)).message, PERGUNTA_MANUAL);
+    await tapAlertButton(page, 'Sim');
+    await noLoadingIndicator(page);
+    assert.deepEqual(await confirmations(), [
+      `ConfirmarImpressaoEtiquetaManualProprietario?cicloId=${CICLOS.pendentes.idCiclo}`,
+    ]);
+    assert.equal((await jobs(h)).length, 1);
+    await expectCounts(page, [3, 5]);
+  });
+
+  it('a printer that never answers: at the connect deadline the print fails without a question, and the next one prints', async () => {
+    const page = await labelScreen(CHAVE_TILE, { clock: true });
+    await printerFault(h, { kind: 'silent' });
+    await imprimir(page, CICLOS.pendentes.chassi);
+    await eventually(async () => assert.equal(await labelRequests(), 1));
+    // The label has come; the link is being opened under the indicator.
+    await visible(loadingIndicator(page));
+    await page.waitForTimeout(500);
+    await page.clock.fastForward(CONNECT_DEADLINE_MS);
+    assert.equal((await alertShown(page)).message, NO_ANSWER);
+    await tapAlertButton(page, 'OK');
+    await noLoadingIndicator(page);
+    assert.equal(await alertCount(page), 0);
+    assert.deepEqual(await jobs(h), []);
+    await button(page, 'Imprimir').click();
+    await answer(page, PERGUNTA_CHAVE, 'Não');
+    assert.deepEqual(labelKinds(await jobs(h)), ['chave']);
+  });
+});
+
+describe('owner-manual screen, the reserve-key label asked for but not sent', () => {
+  it('prints the owner-manual label, says the reserve-key one did not come, and confirms the one printed; a retry prints nothing', async () => {
+    const page = await labelScreen(MANUAL_TILE);
+    await expectCounts(page, [4, 7]);
+    // Its reserve-key label is printed already: the answer holds the owner-manual entry alone.
+    await imprimir(page, CICLOS.chaveImpressa.chassi, true);
+    assert.equal((await alertShown(page)).message, MSG_CHAVE_NAO_VEIO);
+    assert.deepEqual(labelKinds(await jobs(h)), ['manual']);
+    await tapAlertButton(page, 'OK');
+    await answer(page, PERGUNTA_MANUAL, 'Sim');
+    await noLoadingIndicator(page);
+    assert.deepEqual(await confirmations(), [
+      `ConfirmarImpressaoEtiquetaManualProprietario?cicloId=${CICLOS.chaveImpressa.idCiclo}`,
+    ]);
+    await expectCounts(page, [3, 4]);
+
+    // Asked again, the server has it as printed: its message, and no second label.
+    await button(page, 'Imprimir').click();
+    assert.equal((await alertShown(page)).message, MSG_ETIQUETA.manualJaImpressa);
+    await tapAlertButton(page, 'OK');
+    await noLoadingIndicator(page);
+    await page.waitForTimeout(300);
+    assert.equal(await alertCount(page), 0);
+    assert.equal((await jobs(h)).length, 1);
   });
 });

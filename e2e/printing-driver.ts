@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import type { PrinterFault } from '../sim/printer';
 import { eventually, hidden, noLoadingIndicator, visible } from './app-driver';
@@ -94,4 +94,25 @@ export async function printerLine(page: Page): Promise<string | null> {
 
 export async function expectPrinterLine(page: Page, expected: string | null): Promise<void> {
   await eventually(async () => assert.equal(await printerLine(page), expected));
+}
+
+/**
+ * Two taps in a row on the same spot, as a hurried thumb gives them: the second lands
+ * whatever the first has changed, a disabled button included.
+ */
+export async function doubleTap(control: Locator): Promise<void> {
+  await control.dblclick();
+}
+
+/**
+ * Another tap on the spot of a control that may have gone disabled meanwhile: it lands there
+ * without waiting for the control to be enabled again.
+ */
+export async function tapAgain(control: Locator): Promise<void> {
+  await control.click({ force: true });
+}
+
+/** How many printer lists are open. */
+export async function openPrinterLists(page: Page): Promise<number> {
+  return printerListHint(page).count();
 }

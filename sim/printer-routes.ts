@@ -20,7 +20,8 @@ function parseJson(body: unknown): unknown {
  * The radio as the browser adapter speaks to it: HTTP for the adapter state and the scans,
  * one WebSocket per link. On a link the radio sends `{"event":"up"}` once, and answers each
  * binary frame (a 4-byte sequence number, then the bytes) with `written` or `write-failed`;
- * a refused or dropped link is closed with the reason.
+ * a refused or dropped link is closed with the reason. A `silent` fault takes one link in and
+ * never answers on it; `discoveryNeverEnds` leaves one scan without an answer.
  */
 export function mountPrinter(app: FastifyInstance, state: SimState): void {
   app.register(websocket);
@@ -28,6 +29,8 @@ export function mountPrinter(app: FastifyInstance, state: SimState): void {
     scope.get(`${BLUETOOTH_PREFIX}/adapter`, async () => ({ enabled: state.printer.isEnabled() }));
     scope.get(`${BLUETOOTH_PREFIX}/bonded`, async () => state.printer.paired);
     scope.post(`${BLUETOOTH_PREFIX}/discover`, async (_request, reply) => {
+      // As a phone whose system refused the scan: no answer, ever.
+      if (state.printer.take('discoveryNeverEnds')) return new Promise<never>(() => undefined);
       const found = state.printer.discover();
       return typeof found === 'string' ? reply.code(500).send({ reason: found }) : found;
     });
@@ -39,6 +42,9 @@ export function mountPrinter(app: FastifyInstance, state: SimState): void {
       const link = { close: () => socket.close(1001, 'Impressora desligada.') };
       printer.links.add(link);
       socket.on('close', () => printer.links.delete(link));
+
+      // A printer that takes the link and then never says a word, neither up nor a failure.
+      if (printer.take('silent')) return;
 
       const refused = printer.refuse(address, query.get('uuid') ?? '');
       if (refused) {

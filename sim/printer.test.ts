@@ -141,6 +141,33 @@ describe('simulated printer', () => {
     assert.deepEqual((await control(app, 'GET', 'printer/jobs')).json(), []);
   });
 
+  it('a silent printer takes one link and never answers on it; the next link is served', async () => {
+    const app = newSim();
+    await fault(app, { kind: 'silent' });
+    const silent = await link(app, PRINTERS.patio.address);
+    silent.write(1, Buffer.from('^XA^XZ'));
+    await new Promise((r) => setTimeout(r, 200));
+    assert.deepEqual(silent.messages, []);
+    assert.deepEqual((await control(app, 'GET', 'printer/jobs')).json(), []);
+    const next = await link(app, PRINTERS.patio.address);
+    assert.deepEqual(await next.next(1), { event: 'up' });
+    silent.socket.close();
+    next.socket.close();
+  });
+
+  it('a discovery that never ends gets no answer; the next one does', async () => {
+    const app = newSim();
+    await fault(app, { kind: 'discoveryNeverEnds' });
+    const hanging = app.inject({ method: 'POST', url: '/bluetooth/discover' });
+    const late = await Promise.race([
+      hanging.then(() => 'answered'),
+      new Promise((r) => setTimeout(() => r('no answer'), 200)),
+    ]);
+    assert.equal(late, 'no answer');
+    const next = await app.inject({ method: 'POST', url: '/bluetooth/discover' });
+    assert.equal(next.statusCode, 200);
+  });
+
   it('a reset ends the open links and forgets the jobs', async () => {
     const app = newSim();
     const radio = await link(app, PRINTERS.patio.address);

@@ -28,6 +28,8 @@ export const PRINTER_FAULT_KINDS = [
   'connectRefused',
   'writeFails',
   'dropAfter',
+  'silent',
+  'discoveryNeverEnds',
 ] as const;
 export type PrinterFaultKind = (typeof PRINTER_FAULT_KINDS)[number];
 
@@ -45,6 +47,8 @@ export const DEFAULT_REASONS: Record<PrinterFaultKind, string> = {
   connectRefused: 'read failed, socket might closed or timeout, read ret: -1',
   writeFails: 'Broken pipe',
   dropAfter: 'Device connection was lost',
+  silent: '',
+  discoveryNeverEnds: '',
 };
 
 export const OUT_OF_RANGE = 'Dispositivo fora de alcance.';

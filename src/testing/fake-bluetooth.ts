@@ -1,5 +1,6 @@
 import {
   BluetoothDevice,
+  BluetoothFailure,
   BluetoothLink,
   BluetoothSerial,
   LinkEvent,
@@ -9,33 +10,47 @@ import {
 export interface LinkScript {
   /** The link comes up (default), or fails with this reason. */
   refuse?: string;
+  /** The link never reports anything: neither up nor a failure. */
+  silent?: boolean;
   /** The write fails with this reason. */
   writeFails?: string;
+  /** The write is never answered. */
+  writeHangs?: boolean;
   /** The link drops this many ms after the write. */
   dropAfterMs?: number;
   /** The link reports a late event after it was released. */
   lateEvent?: LinkEvent;
 }
 
+/** A promise that never settles: a radio that does not answer. */
+const never = <T>() => new Promise<T>(() => undefined);
+
 /** A scriptable radio that writes what happens to `log`. */
 export class FakeBluetooth implements BluetoothSerial {
-  enabled = true;
-  paired: BluetoothDevice[] = [];
+  /** The adapter state, or 'silent' for an adapter check that never answers. */
+  enabled: boolean | 'silent' = true;
+  /** The paired devices, or 'silent' for a paired list that never answers. */
+  paired: BluetoothDevice[] | 'silent' = [];
+  /** What the scan finds; a text fails it with that reason, 'silent' never answers. */
   found: BluetoothDevice[] | string = [];
   readonly log: string[] = [];
   readonly scripts: LinkScript[] = [];
   readonly written: Uint8Array[] = [];
 
   async isEnabled(): Promise<boolean> {
-    return this.enabled;
+    this.log.push('isEnabled');
+    return this.enabled === 'silent' ? never() : this.enabled;
   }
 
   async bonded(): Promise<BluetoothDevice[]> {
-    return this.paired;
+    this.log.push('bonded');
+    return this.paired === 'silent' ? never() : this.paired;
   }
 
   async discover(): Promise<BluetoothDevice[]> {
-    if (typeof this.found === 'string') throw this.found;
+    this.log.push('discover');
+    if (this.found === 'silent') return never();
+    if (typeof this.found === 'string') throw new BluetoothFailure(this.found);
     return this.found;
   }
 
@@ -47,15 +62,18 @@ export class FakeBluetooth implements BluetoothSerial {
     const script = this.scripts.shift() ?? {};
     this.log.push(`connect ${address}`);
     let released = false;
-    setTimeout(() => {
-      if (script.refuse !== undefined) events({ kind: 'failed', reason: script.refuse });
-      else events({ kind: 'up' });
-    }, 1);
+    if (!script.silent) {
+      setTimeout(() => {
+        if (script.refuse !== undefined) events({ kind: 'failed', reason: script.refuse });
+        else events({ kind: 'up' });
+      }, 1);
+    }
     return {
       write: async (bytes) => {
         this.log.push(`write ${new TextDecoder().decode(bytes)}`);
         this.written.push(bytes);
-        if (script.writeFails !== undefined) throw script.writeFails;
+        if (script.writeFails !== undefined) throw new BluetoothFailure(script.writeFails);
+        if (script.writeHangs) return never();
         if (script.dropAfterMs !== undefined) {
           setTimeout(
             () => events({ kind: 'failed', reason: 'connection lost' }),

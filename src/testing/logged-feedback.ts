@@ -1,5 +1,5 @@
 import { describeFailure } from '../app/core/feedback/describe-failure';
-import type { Told } from '../app/core/feedback/feedback';
+import type { AskOptions, Told } from '../app/core/feedback/feedback';
 import { FakeFeedback } from './fake-feedback';
 
 /** A step whose end the test decides. */
@@ -15,7 +15,8 @@ const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /**
  * The feedback port for flow tests that read one log of everything in order: the ports'
  * calls beside what the operator was shown ("alert ..." and, for the error-styled alert,
- * "erro ..."; "loading" once an indicator is up, "hide" when one comes down). Each indicator
+ * "erro ..."; "ask <question> Sim|Não"; "toast ..."; "loading" once an indicator is up,
+ * "hide" when one comes down). Each indicator
  * is tracked on its own, so a step that takes down another step's indicator shows in
  * `indicators`: `during` takes down its own, `hideLoading` the newest.
  */
@@ -24,13 +25,24 @@ export class LoggedFeedback extends FakeFeedback {
   readonly indicators: number[] = [];
   private raised = 0;
 
-  constructor(private readonly log: string[]) {
+  constructor(readonly log: string[] = []) {
     super();
   }
 
   override async tell(message: unknown, options: { error?: boolean } = {}): Promise<Told> {
     this.log.push(`${options.error ? 'erro' : 'alert'} ${describeFailure(message)}`);
     return super.tell(message, options);
+  }
+
+  override async ask(message: string, options: AskOptions = {}): Promise<boolean> {
+    const yes = await super.ask(message, options);
+    this.log.push(`ask ${message} ${yes ? 'Sim' : 'Não'}`);
+    return yes;
+  }
+
+  override toast(message: string): Promise<void> {
+    this.log.push(`toast ${message}`);
+    return super.toast(message);
   }
 
   override async during<T>(work: () => Promise<T>): Promise<T> {
@@ -46,9 +58,15 @@ export class LoggedFeedback extends FakeFeedback {
     await this.raise();
   }
 
+  /** Logged also when no indicator is up: a step that hides its caller's shows it. */
   override async hideLoading(): Promise<void> {
     const newest = this.indicators.at(-1);
-    if (newest !== undefined) this.lower(newest);
+    if (newest !== undefined) {
+      this.lower(newest);
+      return;
+    }
+    this.shown.push({ kind: 'hide' });
+    this.log.push('hide');
   }
 
   /** Comes up a macrotask after it was asked for, as the real one does. */

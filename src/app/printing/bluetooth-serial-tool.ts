@@ -1,73 +1,51 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { LoaderTool } from '../core/feedback/loader-tool';
-import { MessageTool } from '../core/feedback/message-tool';
-import {
-  BLUETOOTH_SERIAL,
-  BluetoothDevice,
-  BluetoothLink,
-  LinkEvent,
-} from '../core/platform/bluetooth-serial-port';
-import { INTERFACE_ID_BLUETOOTH } from '../core/settings/constants';
+import { FeedbackTool } from '../core/feedback/feedback';
+import { BluetoothDevice, BluetoothLink, LinkEvent } from '../core/platform/bluetooth-serial-port';
 import { PlateReceipt } from '../core/plates/plate-ports';
+import { LabelPrinter } from './label-printer';
+import { PrintFailure } from './print-failure';
+import { PrintMiss, PrintOutcome } from './print-sequence';
 import {
   MSG_ERRO_CONEXAO,
-  MSG_ERRO_IMPRIMIR,
   MSG_ERRO_IMPRIMIR_ALERTA,
   MSG_ETIQUETA_VAZIA,
   MSG_IMPRESSAO_FINALIZADA,
-  PrintOutcome,
-  printSequence,
-} from './print-sequence';
-
-/** Paired devices first, then those the scan found, one row per address. */
-export function mergeDevices(...lists: BluetoothDevice[][]): BluetoothDevice[] {
-  const seen = new Set<string>();
-  const out: BluetoothDevice[] = [];
-  for (const device of lists.flat()) {
-    const key = device.address.toUpperCase();
-    if (seen.has(key)) continue;
-    seen.add(key);
-    out.push(device);
-  }
-  return out;
-}
+} from './print-texts';
 
 /** How a screen that reports its own prints words a write failure. */
-export type WriteFailureText = (reason: string) => string;
+type WriteFailureText = (reason: string) => string;
 
 /**
- * The only way to the Bluetooth printer. Every print opens its own link and releases it;
- * prints run one at a time, the next connect only after the previous release.
+ * The print service of the label screens. `isEnable`, `findDevices`, `connectBT` and `print`
+ * answer (the printer itself is `LabelPrinter`); `printCustomizado` and
+ * `printEtiquetaEmplacamento` are the steps that report a print to the operator, through the
+ * feedback port.
  */
 @Injectable({ providedIn: 'root' })
 export class BluetoothSerialTool {
-  private readonly bluetooth = inject(BLUETOOTH_SERIAL);
-  private readonly loader = inject(LoaderTool);
-  private readonly messages = inject(MessageTool);
+  private readonly printer = inject(LabelPrinter);
+  private readonly speaker = inject(FeedbackTool);
   private readonly injector = inject(Injector);
-  private queue: Promise<unknown> = Promise.resolve();
 
+  /** Fails when the adapter does not answer in time. */
   isEnable(): Promise<boolean> {
-    return this.bluetooth.isEnabled();
+    return this.printer.isEnabled();
   }
 
-  /** Fails when the scan could not run. */
-  async findDevices(): Promise<BluetoothDevice[]> {
-    const bonded = await this.bluetooth.bonded();
-    const found = await this.bluetooth.discover();
-    return mergeDevices(bonded, found);
+  /** Paired devices and those a discovery found; fails when the scan could not run. */
+  findDevices(): Promise<BluetoothDevice[]> {
+    return this.printer.devices();
   }
 
   connectBT(address: string, events: (event: LinkEvent) => void): BluetoothLink {
-    return this.bluetooth.connect(address, INTERFACE_ID_BLUETOOTH, events);
+    return this.printer.connect(address, events);
   }
 
-  /** Completes once printed and released; fails with the message text for the operator. */
+  /** Completes once printed and released; fails with a `PrintFailure`. */
   async print(address: string, text: string): Promise<void> {
-    if (text.trim() === '') throw MSG_ETIQUETA_VAZIA;
-    const outcome = await this.enqueue(address, text);
-    if (outcome.kind === 'writeFailed') throw MSG_ERRO_IMPRIMIR;
-    if (outcome.kind === 'connectionFailed') throw MSG_ERRO_CONEXAO;
+    if (text.trim() === '') throw PrintFailure.empty();
+    const outcome = await this.printer.print(address, text);
+    if (outcome.kind !== 'printed') throw PrintFailure.of(outcome);
   }
 
   /** Prints and reports to the operator; completes once the outcome's alert is on screen. */
@@ -80,8 +58,9 @@ export class BluetoothSerialTool {
   /**
    * Prints the plate label and reports it; once "Impressão finalizada." is up and the link
    * released, confirms the plate's receipt with the plate and chassis of the printed vehicle.
-   * Nothing printed (a connection failure, also a drop before the release; a failed write; an
-   * empty text) means no receipt. Completes once the last alert is on screen.
+   * Nothing printed (a connection failure, also a drop before the release; a failed write; a
+   * printer that did not answer; an empty text) means no receipt. Completes once the last
+   * alert is on screen.
    */
   async printEtiquetaEmplacamento(
     address: string,
@@ -95,8 +74,8 @@ export class BluetoothSerialTool {
       // Resolved here: the plate operations are needed by this print alone.
       await this.injector.get(PlateReceipt).confirmaRecebimentoPlaca(placa, chassi);
     } catch (failure: unknown) {
-      await this.loader.hide();
-      await this.messages.presentAlert(failure);
+      await this.speaker.hideLoading();
+      await this.speaker.tell(failure);
     }
     return outcome;
   }
@@ -106,43 +85,36 @@ export class BluetoothSerialTool {
    * printing, "Impressão finalizada." (the link released once it is up), or the failure alert.
    * Null when nothing was printed because the text was empty.
    */
-  async printReported(
+  private async printReported(
     address: string,
     text: string,
     writeFailure: WriteFailureText,
   ): Promise<PrintOutcome | null> {
     if (text.trim() === '') {
-      await this.messages.presentAlert(MSG_ETIQUETA_VAZIA);
+      await this.speaker.tell(MSG_ETIQUETA_VAZIA);
       return null;
     }
-    void this.loader.presentLoading();
-    const outcome = await this.enqueue(address, text, async () => {
-      await this.loader.hide();
-      await this.messages.presentAlert(MSG_IMPRESSAO_FINALIZADA);
+    // Not waited for: the connect starts at once.
+    void this.speaker.showLoading();
+    const outcome = await this.printer.print(address, text, async () => {
+      await this.speaker.hideLoading();
+      await this.speaker.tell(MSG_IMPRESSAO_FINALIZADA);
     });
     if (outcome.kind !== 'printed') {
-      await this.loader.hide();
-      await this.messages.presentAlert(
-        outcome.kind === 'writeFailed' ? writeFailure(outcome.reason) : MSG_ERRO_CONEXAO,
-      );
+      await this.speaker.hideLoading();
+      await this.speaker.tell(missText(outcome, writeFailure));
     }
     return outcome;
   }
+}
 
-  private enqueue(
-    address: string,
-    text: string,
-    beforeRelease?: () => Promise<unknown>,
-  ): Promise<PrintOutcome> {
-    const run = () =>
-      printSequence(this.bluetooth, {
-        address,
-        text,
-        interfaceId: INTERFACE_ID_BLUETOOTH,
-        beforeRelease,
-      });
-    const next = this.queue.then(run, run);
-    this.queue = next.catch(() => undefined);
-    return next;
+function missText(miss: PrintMiss, writeFailure: WriteFailureText): string {
+  switch (miss.kind) {
+    case 'writeFailed':
+      return writeFailure(miss.reason);
+    case 'connectionFailed':
+      return MSG_ERRO_CONEXAO;
+    case 'noAnswer':
+      return miss.failure.message;
   }
 }

@@ -2,27 +2,27 @@ import { HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TEST_SETTINGS } from '../../testing/fakes';
-import { LoaderTool } from '../core/feedback/loader-tool';
-import { MessageTool } from '../core/feedback/message-tool';
+import { LoggedFeedback } from '../../testing/logged-feedback';
+import { BLUETOOTH_SEM_RESPOSTA, DeadlineFailure } from '../core/actions/deadline';
+import { FeedbackTool } from '../core/feedback/feedback';
+import { Refusal } from '../core/feedback/refusal';
 import { HttpFailure, toHttpFailure } from '../core/rest/http-failure';
 import { catchError, throwError } from 'rxjs';
 import { SETTINGS } from '../core/settings/settings';
 import { BluetoothSerialTool } from './bluetooth-serial-tool';
-import { formatMarkerDate } from '../core/printing/date-marker';
 import { TipoEtiqueta } from './etiqueta';
-import {
-  EtiquetaService,
-  MSG_BLUETOOTH_NAO_ATIVO,
-  MSG_RECUSA_SEM_MENSAGEM,
-  PERGUNTA_CHAVE,
-} from './etiqueta-service';
+import { EtiquetaService } from './etiqueta-service';
+import { MSG_BLUETOOTH_NAO_ATIVO, MSG_RECUSA_SEM_MENSAGEM, PERGUNTA_CHAVE } from './etiqueta-texts';
 import { ImpressaoEtiquetaChaveReservaService } from './impressao-etiqueta-chave-reserva-service';
 import { ImpressaoEtiquetaManualService } from './impressao-etiqueta-manual-service';
-import { MSG_ERRO_CONEXAO, MSG_ETIQUETA_VAZIA } from './print-sequence';
+import { PrintFailure } from './print-failure';
+import { MSG_ERRO_CONEXAO, MSG_ETIQUETA_VAZIA } from './print-texts';
 
 const API = 'http://api.test/API_QEL/api/operacoes/';
 const MARKER = '#DD/MM/YYYY HH:MM#';
+/** The device's clock and locale, pinned: the label reads the moment below. */
 const NOW = new Date(2026, 11, 23, 9, 5, 7);
+const NOW_TEXT = '23/12/2026, 09:05:07';
 
 /** What the app's interceptor does to failures: they arrive as HttpFailure. */
 const asHttpFailure: HttpInterceptorFn = (req, next) =>
@@ -31,41 +31,31 @@ const asHttpFailure: HttpInterceptorFn = (req, next) =>
 interface Script {
   /** Answers to the yes/no questions, in order; "Não" when they run out. */
   answers?: boolean[];
-  enabled?: boolean;
+  enabled?: boolean | (() => Promise<boolean>);
   print?: () => Promise<void>;
 }
 
 function setup(script: Script = {}) {
   const log: string[] = [];
-  const answers = [...(script.answers ?? [])];
+  const feedback = new LoggedFeedback(log);
+  feedback.answers = [...(script.answers ?? [])];
+  feedback.defaultAnswer = false;
+  /** Each request as it goes out, with the number of indicators up at that moment. */
+  const logRequest: HttpInterceptorFn = (req, next) => {
+    log.push(`request (indicator ${feedback.indicatorUp})`);
+    return next(req);
+  };
+  const enabled = script.enabled ?? true;
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptors([asHttpFailure])),
+      provideHttpClient(withInterceptors([logRequest, asHttpFailure])),
       provideHttpClientTesting(),
       { provide: SETTINGS, useValue: TEST_SETTINGS },
-      {
-        provide: LoaderTool,
-        useValue: {
-          presentLoading: async () => void log.push('loading'),
-          hide: async () => void log.push('hide'),
-        },
-      },
-      {
-        provide: MessageTool,
-        useValue: {
-          presentAlert: async (m: string) => void log.push(`alert ${m}`),
-          presentToast: async (m: string) => void log.push(`toast ${m}`),
-          presentAlertConfirm: async (m: string) => {
-            const yes = answers.shift() ?? false;
-            log.push(`ask ${m} ${yes ? 'Sim' : 'Não'}`);
-            return yes;
-          },
-        },
-      },
+      { provide: FeedbackTool, useValue: feedback },
       {
         provide: BluetoothSerialTool,
         useValue: {
-          isEnable: async () => script.enabled ?? true,
+          isEnable: async () => (typeof enabled === 'function' ? enabled() : enabled),
           print: async (address: string, text: string) => {
             log.push(`print ${address} ${text}`);
             await script.print?.();
@@ -76,8 +66,13 @@ function setup(script: Script = {}) {
   });
   const service = TestBed.inject(EtiquetaService);
   service.now = () => NOW;
+  service.locale = 'pt-BR';
   return { service, backend: TestBed.inject(HttpTestingController), log };
 }
+
+/** A failure as the screens read it: a refusal by its message, anything else as it is. */
+const read = (failure: unknown) =>
+  failure instanceof Refusal ? `Refusal ${failure.message}` : failure;
 
 /** Lets pending promise chains run so the next request is issued. */
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -194,7 +189,7 @@ describe('EtiquetaService getDadosEtiqueta', () => {
     expect(await etiqueta).toEqual({
       titulo: 'T',
       conteudo: 'C',
-      codigoZPL: `^XA^FD${formatMarkerDate(NOW)}^FS^FD${MARKER}^FS^XZ`,
+      codigoZPL: `^XA^FD${NOW_TEXT}^FS^FD${MARKER}^FS^XZ`,
     });
   });
 
@@ -203,17 +198,22 @@ describe('EtiquetaService getDadosEtiqueta', () => {
       'a refusal: its message',
       { StatusRetorno: 2, Alerta: { Mensagem: 'Recusada.' } },
       200,
-      'Recusada.',
+      'Refusal Recusada.',
     ],
-    ['a refusal without message', { StatusRetorno: 2, Alerta: null }, 200, MSG_RECUSA_SEM_MENSAGEM],
+    [
+      'a refusal without message',
+      { StatusRetorno: 2, Alerta: null },
+      200,
+      `Refusal ${MSG_RECUSA_SEM_MENSAGEM}`,
+    ],
     // Found by fuzzing: the alert said nothing.
     [
       'a refusal whose message is blanks',
       { StatusRetorno: 2, Alerta: { Mensagem: ' \n ' } },
       200,
-      MSG_RECUSA_SEM_MENSAGEM,
+      `Refusal ${MSG_RECUSA_SEM_MENSAGEM}`,
     ],
-    ['an answer that is no envelope', null, 200, MSG_RECUSA_SEM_MENSAGEM],
+    ['an answer that is no envelope', null, 200, `Refusal ${MSG_RECUSA_SEM_MENSAGEM}`],
     ['a 401: the HttpFailure itself', null, 401, new HttpFailure(401, 'Unauthorized', null)],
   ])('fails on %s', async (_case, answer, status, expected) => {
     const { service, backend } = setup();
@@ -222,7 +222,7 @@ describe('EtiquetaService getDadosEtiqueta', () => {
       status,
       statusText: status === 200 ? 'OK' : 'Unauthorized',
     });
-    expect(await etiqueta).toEqual(expected);
+    expect(read(await etiqueta)).toEqual(expected);
   });
 });
 
@@ -238,10 +238,17 @@ describe('EtiquetaService gerarEtiqueta', () => {
     ],
     [
       'print failed',
-      { print: async () => Promise.reject(MSG_ERRO_CONEXAO) },
+      { print: async () => Promise.reject(new PrintFailure(MSG_ERRO_CONEXAO)) },
       '^XA^XZ',
       false,
       ['print AA ^XA^XZ', 'hide', `alert ${MSG_ERRO_CONEXAO}`],
+    ],
+    [
+      'an adapter that does not answer in time',
+      { enabled: () => Promise.reject(new DeadlineFailure('bluetoothQuery')) },
+      '^XA^XZ',
+      false,
+      ['hide', `alert ${BLUETOOTH_SEM_RESPOSTA}`],
     ],
     ['an empty label: never sent', {}, '  ', false, ['hide', `alert ${MSG_ETIQUETA_VAZIA}`]],
   ])('%s', async (_case, script, text, printed, log) => {
@@ -270,13 +277,20 @@ describe('EtiquetaService confirmarImpressao', () => {
     ],
   ])('"Sim" sends the confirmation by %s', async (_case, manual, chave, confirmarChave, path) => {
     const { service, backend, log } = setup({ answers: [true] });
-    const done = service.confirmarImpressao('P?', manual, chave, confirmarChave, false);
+    const done = service.confirmarImpressao('P?', {
+      idCicloManual: manual,
+      idCicloChave: chave,
+      confirmarChave,
+    });
+    await tick();
     await tick();
     backend.expectOne(API + path).flush(OK);
     expect(await done).toBe(true);
+    // The request goes out only once the indicator is up.
     expect(log).toEqual([
       'ask P? Sim',
       'loading',
+      'request (indicator 1)',
       'hide',
       'toast Confirmação realizada com sucesso!',
     ]);
@@ -308,25 +322,41 @@ describe('EtiquetaService confirmarImpressao', () => {
     ['a 401: no alert of its own', true, null, 401, []],
   ])('%s completes with false', async (_case, confirmarChave, answer, status, alerts) => {
     const { service, backend, log } = setup({ answers: [true] });
-    const done = service.confirmarImpressao('P?', 1, 2, confirmarChave, false);
+    const done = service.confirmarImpressao('P?', {
+      idCicloManual: 1,
+      idCicloChave: 2,
+      confirmarChave,
+    });
+    await tick();
     await tick();
     backend
       .expectOne(API + (confirmarChave ? CHAVE : MANUAL) + `?cicloId=${confirmarChave ? 2 : 1}`)
       .flush(answer as object | null, { status, statusText: status === 200 ? 'OK' : 'Error' });
     expect(await done).toBe(false);
-    expect(log).toEqual(['ask P? Sim', 'loading', 'hide', ...alerts]);
+    expect(log).toEqual(['ask P? Sim', 'loading', 'request (indicator 1)', 'hide', ...alerts]);
   });
 
-  it('"Não" sends nothing; with perguntarChaveSeNao the reserve-key question follows', async () => {
+  it('"Não" sends nothing; with perguntarChaveSeNao the reserve-key question follows, and the call ends with it', async () => {
     const { service, backend, log } = setup({ answers: [false, true] });
-    expect(await service.confirmarImpressao('Manual?', 11, 22, false, true)).toBe(false);
-    await tick();
+    let outcome: boolean | undefined;
+    void service
+      .confirmarImpressao('Manual?', {
+        idCicloManual: 11,
+        idCicloChave: 22,
+        perguntarChaveSeNao: true,
+      })
+      .then((o) => (outcome = o));
+    for (let i = 0; i < 4; i++) await tick();
+    // Still running while the reserve-key confirmation is under way.
+    expect(outcome).toBeUndefined();
     backend.expectOne(API + `${CHAVE}?cicloId=22`).flush(OK);
     await tick();
+    expect(outcome).toBe(false);
     expect(log).toEqual([
       'ask Manual? Não',
       `ask ${PERGUNTA_CHAVE} Sim`,
       'loading',
+      'request (indicator 1)',
       'hide',
       'toast Confirmação realizada com sucesso!',
     ]);
@@ -335,7 +365,9 @@ describe('EtiquetaService confirmarImpressao', () => {
 
   it('"Não" without perguntarChaveSeNao asks nothing more', async () => {
     const { service, backend, log } = setup({ answers: [false, true] });
-    expect(await service.confirmarImpressao('Manual?', 11, 22, false, false)).toBe(false);
+    expect(
+      await service.confirmarImpressao('Manual?', { idCicloManual: 11, idCicloChave: 22 }),
+    ).toBe(false);
     await tick();
     expect(log).toEqual(['ask Manual? Não']);
     backend.verify();

@@ -1,30 +1,41 @@
 import { Injectable, inject } from '@angular/core';
-import { LoaderTool } from '../core/feedback/loader-tool';
-import { MessageTool } from '../core/feedback/message-tool';
+import { DeadlineFailure } from '../core/actions/deadline';
+import { FeedbackTool } from '../core/feedback/feedback';
+import { Refusal } from '../core/feedback/refusal';
+import { replaceDateMarker } from '../core/printing/date-marker';
 import { isUnauthorized } from '../core/rest/http-failure';
 import { BluetoothSerialTool } from './bluetooth-serial-tool';
-import { replaceDateMarker } from '../core/printing/date-marker';
 import { Etiqueta, asLabelAnswer, isAccepted, mensagem } from './etiqueta';
 import { EtiquetaProvider } from './etiqueta-provider';
+import {
+  MSG_BLUETOOTH_NAO_ATIVO,
+  MSG_CONFIRMACAO_OK,
+  MSG_ERRO_CONFIRMAR_CHAVE,
+  MSG_ERRO_CONFIRMAR_MANUAL,
+  MSG_RECUSA_SEM_MENSAGEM,
+  PERGUNTA_CHAVE,
+} from './etiqueta-texts';
 import { ImpressaoEtiquetaChaveReservaService } from './impressao-etiqueta-chave-reserva-service';
 import { ImpressaoEtiquetaManualService } from './impressao-etiqueta-manual-service';
-import { MSG_ERRO_IMPRIMIR, MSG_ETIQUETA_VAZIA } from './print-sequence';
-
-export const MSG_BLUETOOTH_NAO_ATIVO = 'Bluetooth não ativo!';
-export const MSG_CONFIRMACAO_OK = 'Confirmação realizada com sucesso!';
-export const MSG_ERRO_CONFIRMAR_CHAVE = 'Erro ao confirmar Impressão Etiqueta Chave Reserva!';
-export const MSG_ERRO_CONFIRMAR_MANUAL =
-  'Erro ao confirmar Impressão Etiqueta Manual Proprietário!';
-export const PERGUNTA_CHAVE = 'Confirma a impressão da Etiqueta Chave Reserva?';
-export const PERGUNTA_MANUAL = 'Confirma a impressão da Etiqueta Manual Proprietário?';
-/** Shown when the server refuses without a message of its own. */
-export const MSG_RECUSA_SEM_MENSAGEM = 'O servidor recusou a operação.';
+import { PrintFailure } from './print-failure';
+import { MSG_ERRO_IMPRIMIR, MSG_ETIQUETA_VAZIA } from './print-texts';
 
 /** A refused answer's message, never an empty alert. */
 export function recusa(answer: unknown): string {
   const text = mensagem(asLabelAnswer(answer));
   // Blanks alone would put up an alert that says nothing.
   return text.trim() === '' ? MSG_RECUSA_SEM_MENSAGEM : text;
+}
+
+/** Which printing `confirmarImpressao` confirms, and what follows a "Não". */
+export interface ConfirmationOptions {
+  /** The owner-manual label's cycle; -1 is sent when absent. */
+  idCicloManual?: number;
+  idCicloChave?: number;
+  /** Confirms the reserve-key label (when `idCicloChave` is there and not 0). */
+  confirmarChave?: boolean;
+  /** A "Não" goes on to the reserve-key question. */
+  perguntarChaveSeNao?: boolean;
 }
 
 /** The free label's data, the one-label print step and the printing confirmation. */
@@ -34,24 +45,25 @@ export class EtiquetaService {
   private readonly manual = inject(ImpressaoEtiquetaManualService);
   private readonly chave = inject(ImpressaoEtiquetaChaveReservaService);
   private readonly bluetooth = inject(BluetoothSerialTool);
-  private readonly loader = inject(LoaderTool);
-  private readonly messages = inject(MessageTool);
+  private readonly speaker = inject(FeedbackTool);
 
   /** Clock of the date marker. */
   now: () => Date = () => new Date();
+  /** Locale of the date marker; the device's when undefined. */
+  locale: string | undefined = undefined;
 
-  /** Fails with the server's message, or with the request's failure itself. */
+  /** Fails with a `Refusal` (the server's message), or with the request's failure itself. */
   async getDadosEtiqueta(conteudo: string, titulo: string): Promise<Etiqueta> {
     const answer = asLabelAnswer<Record<string, unknown>>(
       await this.provider.getDadosEtiqueta(conteudo, titulo),
     );
-    if (!isAccepted(answer)) throw recusa(answer);
+    if (!isAccepted(answer)) throw new Refusal(recusa(answer));
     const dados = answer.Dados ?? {};
     const text = (value: unknown) => (typeof value === 'string' ? value : '');
     return {
       titulo: text(dados['Titulo']),
       conteudo: text(dados['Conteudo']),
-      codigoZPL: replaceDateMarker(text(dados['ZplCode']), this.now()),
+      codigoZPL: replaceDateMarker(text(dados['ZplCode']), this.now(), this.locale),
     };
   }
 
@@ -63,61 +75,59 @@ export class EtiquetaService {
     let failure: string;
     if (codigoZPL.trim() === '') {
       failure = MSG_ETIQUETA_VAZIA;
-    } else if (!(await this.bluetooth.isEnable())) {
-      failure = MSG_BLUETOOTH_NAO_ATIVO;
     } else {
       try {
-        await this.bluetooth.print(address, codigoZPL);
-        await this.loader.hide();
-        return true;
-      } catch (reason: unknown) {
-        failure = typeof reason === 'string' ? reason : MSG_ERRO_IMPRIMIR;
+        if (await this.bluetooth.isEnable()) {
+          await this.bluetooth.print(address, codigoZPL);
+          await this.speaker.hideLoading();
+          return true;
+        }
+        failure = MSG_BLUETOOTH_NAO_ATIVO;
+      } catch (caught: unknown) {
+        failure =
+          caught instanceof PrintFailure || caught instanceof DeadlineFailure
+            ? caught.message
+            : MSG_ERRO_IMPRIMIR;
       }
     }
-    await this.loader.hide();
-    await this.messages.presentAlert(failure);
+    await this.speaker.hideLoading();
+    await this.speaker.tell(failure);
     return false;
   }
 
   /**
    * Asks `pergunta` and, on "Sim", confirms one printing. True only when the server accepted
-   * it. On "Não" with `perguntarChaveSeNao`, the reserve-key question follows on its own.
+   * it. On "Não" with `perguntarChaveSeNao`, the reserve-key question follows, and this call
+   * completes (with false) once that one has.
    */
-  async confirmarImpressao(
-    pergunta: string,
-    idCicloManual: number | undefined,
-    idCicloChave: number | undefined,
-    confirmarChave: boolean,
-    perguntarChaveSeNao: boolean,
-  ): Promise<boolean> {
-    if (!(await this.messages.presentAlertConfirm(pergunta))) {
+  async confirmarImpressao(pergunta: string, options: ConfirmationOptions = {}): Promise<boolean> {
+    const { idCicloManual, idCicloChave, confirmarChave = false, perguntarChaveSeNao } = options;
+    if (!(await this.speaker.ask(pergunta))) {
+      // Awaited, so that the screen's action lasts until that question has its answer too.
       if (perguntarChaveSeNao) {
-        void this.confirmarImpressao(PERGUNTA_CHAVE, undefined, idCicloChave, true, false);
+        await this.confirmarImpressao(PERGUNTA_CHAVE, { idCicloChave, confirmarChave: true });
       }
       return false;
     }
-    await this.loader.presentLoading();
     const porChave = confirmarChave && idCicloChave !== undefined && idCicloChave !== 0;
     let answer: unknown;
     try {
-      answer = porChave
-        ? await this.chave.confirmarImpressaoEtiquetaRetiradaChaveReserva(idCicloChave)
-        : await this.manual.confirmarImpressaoEtiquetaManualProprietario(idCicloManual ?? -1);
+      answer = await this.speaker.during(() =>
+        porChave
+          ? this.chave.confirmarImpressaoEtiquetaRetiradaChaveReserva(idCicloChave)
+          : this.manual.confirmarImpressaoEtiquetaManualProprietario(idCicloManual ?? -1),
+      );
     } catch (failure: unknown) {
-      await this.loader.hide();
       if (!isUnauthorized(failure)) {
-        await this.messages.presentAlert(
-          porChave ? MSG_ERRO_CONFIRMAR_CHAVE : MSG_ERRO_CONFIRMAR_MANUAL,
-        );
+        await this.speaker.tell(porChave ? MSG_ERRO_CONFIRMAR_CHAVE : MSG_ERRO_CONFIRMAR_MANUAL);
       }
       return false;
     }
-    await this.loader.hide();
     if (!isAccepted(asLabelAnswer(answer))) {
-      await this.messages.presentAlert(recusa(answer));
+      await this.speaker.tell(recusa(answer));
       return false;
     }
-    await this.messages.presentToast(MSG_CONFIRMACAO_OK);
+    await this.speaker.toast(MSG_CONFIRMACAO_OK);
     return true;
   }
 }

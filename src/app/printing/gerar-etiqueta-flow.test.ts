@@ -1,8 +1,13 @@
+import { LoggedFeedback } from '../../testing/logged-feedback';
+import { BLUETOOTH_SEM_RESPOSTA, DeadlineFailure } from '../core/actions/deadline';
+import { Refusal } from '../core/feedback/refusal';
 import { Usuario, emptyUsuario } from '../core/session/usuario';
 import { HttpFailure } from '../core/rest/http-failure';
+import { ScanResult } from '../core/scanning/scanner-port';
 import { StorageKey } from '../core/storage/storage-key';
 import { Etiqueta } from './etiqueta';
-import { GerarEtiquetaFlow, GerarEtiquetaPorts } from './gerar-etiqueta-flow';
+import { GerarEtiquetaFlow } from './gerar-etiqueta-flow';
+import { GerarEtiquetaPorts } from './gerar-etiqueta-ports';
 import { EscolhaImpressora, PrinterChoice } from '../core/printing/printer-choice';
 
 const PRINTER = 'AC:3F:A4:12:9B:01';
@@ -12,9 +17,15 @@ interface Script {
   printer?: string;
   nome?: string;
   labels?: (Etiqueta | unknown)[];
-  enabled?: boolean;
+  enabled?: boolean | (() => Promise<boolean>);
   renewal?: () => Promise<Usuario | null>;
   escolha?: EscolhaImpressora;
+  /** The label request answers only when this settles. */
+  reply?: Promise<unknown>;
+  /** The scanner reads only when this settles. */
+  scan?: Promise<ScanResult | null>;
+  /** The printer list closes only when this settles. */
+  list?: Promise<EscolhaImpressora | undefined>;
 }
 
 const label = (n: number): Etiqueta => ({
@@ -29,30 +40,37 @@ function setup(script: Script = {}) {
   const store = new Map<string, string>();
   if (script.printer !== '') store.set(StorageKey.ImpressoraIMEI, script.printer ?? PRINTER);
   if (script.nome !== undefined) store.set(StorageKey.ImpressoraNome, script.nome);
+  const feedback = new LoggedFeedback(events);
   const ports: GerarEtiquetaPorts = {
+    feedback,
     usuario: async () => ({ ...emptyUsuario(), Id: 60, Login: 'gerente', Senha: 'x' }),
     getDadosEtiqueta: async (conteudo, titulo) => {
       events.push(`fetch ${conteudo}/${titulo}`);
+      await script.reply;
       const next = labels.shift();
-      if (next instanceof HttpFailure || typeof next === 'string') throw next;
+      if (next instanceof HttpFailure) throw next;
+      if (next instanceof Refusal) throw next;
       return next as Etiqueta;
     },
     renovarToken: async (usuario) => {
       events.push(`renew ${usuario?.Login}`);
       return (script.renewal ?? (async () => ({ ...usuario!, TokenApi: 'novo' })))();
     },
-    isEnable: async () => script.enabled ?? true,
+    isEnable: async () => {
+      const enabled = script.enabled ?? true;
+      return typeof enabled === 'function' ? enabled() : enabled;
+    },
     printCustomizado: async (address, text) => void events.push(`print ${address} ${text}`),
-    scan: async () => ({ text: 'LOTE 77 / ç|9BW' }),
-    presentAlert: async (m) => void events.push(`alert ${m}`),
-    presentLoading: async () => void events.push('loading'),
-    hideLoading: async () => void events.push('hide'),
+    scan: async () => {
+      events.push('scan');
+      return script.scan ?? { text: 'LOTE 77 / ç|9BW' };
+    },
     printer: {
       read: async (key) => store.get(key) ?? null,
       write: async (key, value) => void store.set(key, value),
       openList: async () => {
         events.push('list');
-        return script.escolha;
+        return script.list ?? script.escolha;
       },
     },
   };
@@ -61,7 +79,7 @@ function setup(script: Script = {}) {
     await flow.open();
     events.length = 0;
   };
-  return { flow, events, opened, store };
+  return { flow, events, opened, store, feedback };
 }
 
 describe('GerarEtiquetaFlow', () => {
@@ -97,16 +115,24 @@ describe('GerarEtiquetaFlow', () => {
     expect(flow.view().showEtiqueta).toBe(true);
   });
 
-  it('adapter off: "Bluetooth não ativo." and no print', async () => {
-    const { flow, events, opened } = setup({ enabled: false });
+  it.each<[string, Script['enabled'], string]>([
+    ['adapter off: "Bluetooth não ativo."', false, 'alert Bluetooth não ativo.'],
+    [
+      'an adapter check that does not answer in time: said so',
+      () => Promise.reject(new DeadlineFailure('bluetoothQuery')),
+      `alert ${BLUETOOTH_SEM_RESPOSTA}`,
+    ],
+  ])('%s, and no print', async (_case, enabled, alert) => {
+    const { flow, events, opened } = setup({ enabled });
     await opened();
     await flow.imprimirEtiqueta();
-    expect(events.slice(-1)).toEqual(['alert Bluetooth não ativo.']);
+    expect(events.slice(-1)).toEqual([alert]);
     expect(events.some((e) => e.startsWith('print'))).toBe(false);
+    expect(flow.busy()).toBe(false);
   });
 
   it.each<[string, unknown, string]>([
-    ['a refusal: the server message', 'Informe o título.', 'alert Informe o título.'],
+    ['a refusal: the server message', new Refusal('Informe o título.'), 'alert Informe o título.'],
     [
       'an HttpFailure: readable',
       new HttpFailure(500, 'Internal Server Error', null),
@@ -154,6 +180,99 @@ describe('GerarEtiquetaFlow', () => {
     expect(flow.view().conteudo).toBe('LOTE 77 / ç');
     expect(events).toContain('fetch LOTE 77 / ç/Lote');
     expect(events.some((e) => e.startsWith('print'))).toBe(false);
+  });
+});
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+type Tap = (flow: GerarEtiquetaFlow) => Promise<void>;
+const imprimir: Tap = (flow) => flow.imprimirEtiqueta();
+const visualizar: Tap = (flow) => flow.carregarEtiqueta();
+const scan: Tap = (flow) => flow.openScan();
+const printerButton: Tap = (flow) => flow.goBluetooth();
+
+describe('GerarEtiquetaFlow, one action at a time', () => {
+  it.each<[string, Tap, Tap, 'reply' | 'scan' | 'list', Script, Record<string, number>]>([
+    [
+      '"Imprimir Etiqueta" twice during a slow label reply',
+      imprimir,
+      imprimir,
+      'reply',
+      {},
+      { fetch: 1, print: 1 },
+    ],
+    [
+      '"Imprimir Etiqueta" twice without a printer: one list',
+      imprimir,
+      imprimir,
+      'reply',
+      { printer: '' },
+      { fetch: 1, list: 1 },
+    ],
+    ['"Visualizar" twice', visualizar, visualizar, 'reply', {}, { fetch: 1 }],
+    ['"Visualizar" during a print', imprimir, visualizar, 'reply', {}, { fetch: 1, print: 1 }],
+    [
+      '"Imprimir Etiqueta" during a preview',
+      visualizar,
+      imprimir,
+      'reply',
+      {},
+      { fetch: 1, print: 0 },
+    ],
+    ['the scan twice', scan, scan, 'scan', {}, { scan: 1, fetch: 1 }],
+    ['the printer button twice', printerButton, printerButton, 'list', {}, { list: 1 }],
+    ['the printer button during a print', imprimir, printerButton, 'reply', {}, { list: 0 }],
+    [
+      '"Imprimir Etiqueta" while the printer list is open',
+      printerButton,
+      imprimir,
+      'list',
+      {},
+      { fetch: 0 },
+    ],
+  ])('%s: the second tap does nothing', async (_case, first, second, slow, script, counts) => {
+    const reply = deferred<unknown>();
+    const read = deferred<ScanResult | null>();
+    const list = deferred<EscolhaImpressora | undefined>();
+    const { flow, events, opened } = setup({
+      ...script,
+      ...(slow === 'reply' ? { reply: reply.promise } : {}),
+      ...(slow === 'scan' ? { scan: read.promise } : {}),
+      ...(slow === 'list' ? { list: list.promise } : {}),
+    });
+    await opened();
+    const running = first(flow);
+    await vi.waitFor(() => expect(events.length).toBeGreaterThan(0));
+    expect(flow.busy()).toBe(true);
+    const again = second(flow);
+    reply.resolve(undefined);
+    read.resolve({ text: 'LOTE' });
+    list.resolve(undefined);
+    await Promise.all([running, again]);
+    expect(flow.busy()).toBe(false);
+    const counted = Object.fromEntries(
+      Object.keys(counts).map((kind) => [kind, events.filter((e) => e.startsWith(kind)).length]),
+    );
+    expect(counted).toEqual(counts);
+  });
+
+  it('"Imprimir Etiqueta" keeps its action while the label is on its way, with the indicator down', async () => {
+    const reply = deferred<unknown>();
+    const { flow, events, opened, feedback } = setup({ reply: reply.promise });
+    await opened();
+    const printing = flow.imprimirEtiqueta();
+    await vi.waitFor(() => expect(events).toContain('fetch /'));
+    await vi.waitFor(() => expect(events.filter((e) => e === 'hide')).toHaveLength(2));
+    expect(feedback.indicatorUp).toBe(0);
+    expect(feedback.actions.busy()).toBe(true);
+    reply.resolve(undefined);
+    await printing;
+    expect(events.filter((e) => e.startsWith('print'))).toEqual([`print ${PRINTER} ^XA1^XZ`]);
+    expect(feedback.actions.busy()).toBe(false);
   });
 });
 

@@ -1,38 +1,16 @@
-import { Signal, signal } from '@angular/core';
-import { REQUISICAO_NAO_PERMITIDA } from '../core/session/token-renewal';
-import { isUnauthorized } from '../core/rest/http-failure';
-import { Usuario } from '../core/session/usuario';
-import { describeFailure } from '../core/feedback/describe-failure';
-import { readOnce } from '../core/scanning/read-once';
-import { ScanResult } from '../core/scanning/scanner-port';
-import { cut } from '../core/scanning/scan-text';
-import { Etiqueta, novaEtiqueta } from './etiqueta';
+import { Signal, computed, signal } from '@angular/core';
 import {
   MSG_BLUETOOTH_DESLIGADO,
   NAO_CONFIGURADO,
   PrinterChoice,
-  PrinterChoicePorts,
 } from '../core/printing/printer-choice';
-
-/** What the free label screen takes from the app. */
-export interface GerarEtiquetaPorts {
-  usuario(): Promise<Usuario | null>;
-  getDadosEtiqueta(conteudo: string, titulo: string): Promise<Etiqueta>;
-  /**
-   * Renews the token and stores it while the sign-in lasts: the renewed record, or null when
-   * there is nothing to repeat. Fails with the token request's failure.
-   */
-  renovarToken(usuario: Usuario | null): Promise<Usuario | null>;
-  isEnable(): Promise<boolean>;
-  /** Prints and reports the outcome to the operator itself. */
-  printCustomizado(address: string, text: string): Promise<unknown>;
-  scan(): Promise<ScanResult | null>;
-  /** Completes once the alert is on screen. */
-  presentAlert(message: string): Promise<unknown>;
-  presentLoading(): Promise<void>;
-  hideLoading(): Promise<void>;
-  printer: PrinterChoicePorts;
-}
+import { isUnauthorized } from '../core/rest/http-failure';
+import { readOnce } from '../core/scanning/read-once';
+import { cut } from '../core/scanning/scan-text';
+import { REQUISICAO_NAO_PERMITIDA } from '../core/session/token-renewal';
+import { Usuario } from '../core/session/usuario';
+import { Etiqueta, novaEtiqueta } from './etiqueta';
+import { GerarEtiquetaPorts } from './gerar-etiqueta-ports';
 
 export interface GerarEtiquetaState {
   titulo: string;
@@ -42,7 +20,13 @@ export interface GerarEtiquetaState {
   showEtiqueta: boolean;
 }
 
-/** The steps of the free label screen. */
+/** A label request under way: its label, or why there is none. */
+type LabelReply = { etiqueta: Etiqueta } | { failure: unknown };
+
+/**
+ * The steps of the free label screen. "Visualizar", "Imprimir Etiqueta" and the scan are its
+ * actions: one at a time, and a second tap while one runs does nothing.
+ */
 export class GerarEtiquetaFlow {
   private readonly state = signal<GerarEtiquetaState>({
     titulo: '',
@@ -57,9 +41,12 @@ export class GerarEtiquetaFlow {
   /** True while the barcode scanner is open. */
   readonly disableButton: Signal<boolean> = this.scanning.asReadonly();
   readonly printer: PrinterChoice;
+  /** An action runs or the printer list is open: the screen's buttons are disabled. */
+  readonly busy: Signal<boolean>;
 
   constructor(private readonly ports: GerarEtiquetaPorts) {
     this.printer = new PrinterChoice(ports.printer, NAO_CONFIGURADO);
+    this.busy = computed(() => ports.feedback.actions.busy() || this.printer.choosing());
   }
 
   /** Opening the screen: the user record, then the stored printer. */
@@ -78,83 +65,105 @@ export class GerarEtiquetaFlow {
   }
 
   goBluetooth(): Promise<void> {
+    if (this.ports.feedback.actions.busy()) return Promise.resolve();
     return this.printer.goBluetooth();
   }
 
-  /** Fetches the label of the current texts; `depois` runs once it has arrived. */
-  async carregarEtiqueta(depois?: (etiqueta: Etiqueta) => Promise<void>): Promise<void> {
-    let pedido: Promise<Etiqueta>;
-    await this.ports.presentLoading();
-    try {
-      const { conteudo, titulo } = this.state();
-      pedido = this.ports.getDadosEtiqueta(conteudo, titulo);
-    } finally {
-      // The answer is not awaited behind the indicator.
-      await this.ports.hideLoading();
-    }
-    let etiqueta: Etiqueta;
-    try {
-      etiqueta = await pedido;
-    } catch (failure: unknown) {
-      await this.falhou(failure);
-      return;
-    }
-    this.patch({ etiqueta, showEtiqueta: true });
-    if (depois) await depois(etiqueta);
+  /** "Visualizar": the label of the current texts, previewed. */
+  async carregarEtiqueta(): Promise<void> {
+    await this.act('visualizar', () => this.carregar());
   }
 
-  /** Every print fetches the label anew, with the current texts and the current time. */
+  /**
+   * "Imprimir Etiqueta": every print fetches the label anew, with the current texts and the
+   * current time. Without a printer the list opens once the action is over, so that the back
+   * button closes it as it closes any dialog.
+   */
   async imprimirEtiqueta(): Promise<void> {
-    let started: Promise<void>;
-    await this.ports.presentLoading();
-    try {
-      started = this.carregarEtiqueta((etiqueta) => this.imprimir(etiqueta));
-    } finally {
-      await this.ports.hideLoading();
-    }
-    await started;
+    const escolher = await this.act('imprimir', async () => {
+      let pedido: Promise<Etiqueta | null> = Promise.resolve(null);
+      // This indicator goes as soon as the fetch (which shows its own) is under way.
+      await this.ports.feedback.during(async () => void (pedido = this.carregar()));
+      const etiqueta = await pedido;
+      return etiqueta ? this.imprimir(etiqueta) : false;
+    });
+    if (escolher) await this.printer.goBluetooth();
   }
 
   async openScan(): Promise<void> {
-    const result = await readOnce(
-      this.scanning,
-      () => this.ports.scan(),
-      (m) => this.ports.presentAlert(m),
-    );
-    if (result === null) return;
-    this.patch({ conteudo: cut(result.text) });
-    await this.carregarEtiqueta();
+    await this.act('scan', async () => {
+      const result = await readOnce(
+        this.scanning,
+        () => this.ports.scan(),
+        (m) => this.ports.feedback.tell(m),
+      );
+      if (result === null) return;
+      this.patch({ conteudo: cut(result.text) });
+      await this.carregar();
+    });
   }
 
-  private async imprimir(etiqueta: Etiqueta): Promise<void> {
+  /** One action of this screen at a time, and none while the printer list is open. */
+  private act<T>(name: string, work: () => Promise<T>): Promise<T | undefined> {
+    if (this.printer.choosing()) return Promise.resolve(undefined);
+    return this.ports.feedback.actions.once(name, work, { exclusive: true });
+  }
+
+  /**
+   * Fetches the label of the current texts and previews it. The indicator comes down as soon
+   * as the request is under way: the answer is not awaited behind it. The label, or null when
+   * none came (also when a 401 renewed the token and reloaded the preview).
+   */
+  private async carregar(): Promise<Etiqueta | null> {
+    const { reply } = await this.ports.feedback.during(async () => {
+      const { conteudo, titulo } = this.state();
+      const reply: Promise<LabelReply> = this.ports.getDadosEtiqueta(conteudo, titulo).then(
+        (etiqueta) => ({ etiqueta }),
+        (failure: unknown) => ({ failure }),
+      );
+      return { reply };
+    });
+    const received = await reply;
+    if ('failure' in received) {
+      await this.falhou(received.failure);
+      return null;
+    }
+    this.patch({ etiqueta: received.etiqueta, showEtiqueta: true });
+    return received.etiqueta;
+  }
+
+  /** The print step after the label came: true when the printer list must open. */
+  private async imprimir(etiqueta: Etiqueta): Promise<boolean> {
     const { imei } = this.printer.bluetooth();
-    if (imei === '') {
-      await this.printer.goBluetooth();
-      return;
+    if (imei === '') return true;
+    let ligado: boolean;
+    try {
+      ligado = await this.ports.isEnable();
+    } catch (failure: unknown) {
+      await this.ports.feedback.tell(failure);
+      return false;
     }
-    if (await this.ports.isEnable()) {
-      await this.ports.printCustomizado(imei, etiqueta.codigoZPL);
-    } else {
-      await this.ports.presentAlert(MSG_BLUETOOTH_DESLIGADO);
-    }
+    if (ligado) await this.ports.printCustomizado(imei, etiqueta.codigoZPL);
+    else await this.ports.feedback.tell(MSG_BLUETOOTH_DESLIGADO);
+    return false;
   }
 
   /** A 401 renews the token and reloads the preview only; a print that waited is not repeated. */
   private async falhou(failure: unknown): Promise<void> {
     if (!isUnauthorized(failure)) {
-      await this.ports.presentAlert(describeFailure(failure));
+      await this.ports.feedback.tell(failure);
       return;
     }
     let renovado: Usuario | null;
     try {
       renovado = await this.ports.renovarToken(await this.usuario);
     } catch {
-      await this.ports.presentAlert(REQUISICAO_NAO_PERMITIDA);
+      await this.ports.feedback.tell(REQUISICAO_NAO_PERMITIDA);
       return;
     }
     if (!renovado) return;
     this.usuario = Promise.resolve(renovado);
-    await this.carregarEtiqueta();
+    await this.carregar();
   }
 
   private patch(changes: Partial<GerarEtiquetaState>): void {

@@ -1,11 +1,13 @@
+import { LoggedFeedback } from '../../testing/logged-feedback';
+import { EscolhaImpressora } from '../core/printing/printer-choice';
 import { Usuario, emptyUsuario } from '../core/session/usuario';
 import { HttpFailure } from '../core/rest/http-failure';
+import { ScanResult } from '../core/scanning/scanner-port';
 import { StorageKey } from '../core/storage/storage-key';
-import {
-  ImpressaoEtiquetaFlow,
-  ImpressaoEtiquetaPorts,
-  LabelScreen,
-} from './impressao-etiqueta-flow';
+import { MSG_CHAVE_NAO_VEIO } from './etiqueta-texts';
+import { ImpressaoEtiquetaFlow } from './impressao-etiqueta-flow';
+import { ImpressaoEtiquetaPorts, LabelScreen } from './impressao-etiqueta-ports';
+import { MSG_ETIQUETA_VAZIA } from './print-texts';
 
 const PRINTER = 'AC:3F:A4:12:9B:01';
 const ok = (Dados: unknown) => ({ StatusRetorno: 1, Alerta: { Mensagem: '' }, Dados });
@@ -27,6 +29,12 @@ interface Script {
   failPrint?: string[];
   /** Answers of the confirmations, in order (false when they run out). */
   confirmations?: boolean[];
+  /** The label request answers only when this settles. */
+  pedido?: Promise<unknown>;
+  /** The scanner reads only when this settles. */
+  scan?: Promise<ScanResult | null>;
+  /** The printer list closes only when this settles. */
+  list?: Promise<EscolhaImpressora | undefined>;
 }
 
 /** Answers in turn; the last one repeats. A failure value is thrown. */
@@ -34,7 +42,8 @@ function answers(list: unknown[]) {
   let turn = 0;
   return async () => {
     const answer = list[Math.min(turn++, list.length - 1)];
-    if (answer instanceof HttpFailure || answer instanceof Error) throw answer;
+    if (answer instanceof HttpFailure) throw answer;
+    if (answer instanceof Error) throw answer;
     return answer;
   };
 }
@@ -49,46 +58,61 @@ function setup(screen: LabelScreen, script: Script = {}) {
   const veiculos = answers(script.veiculos ?? [ok({ Total: 5 })]);
   const servicos = answers(script.servicos ?? [ok({ Total: 9 })]);
   const etiqueta = answers([script.etiqueta ?? ok([MANUAL, CHAVE])]);
+  const feedback = new LoggedFeedback(events);
   const ports: ImpressaoEtiquetaPorts = {
+    feedback,
     usuario: async () => ({
       ...emptyUsuario(),
       Id: 59,
       AutorizadoImpressaoEtiquetaRetiradaChaveReserva: true,
       ...script.usuario,
     }),
-    totalVeiculos: async () => {
-      events.push('veiculos');
-      return veiculos();
+    requests: {
+      totalVeiculos: async () => {
+        events.push('veiculos');
+        return veiculos();
+      },
+      totalServicos: async () => {
+        events.push('servicos');
+        return servicos();
+      },
+      pedirEtiqueta: async (chassi, { imprimirChaveReserva }) => {
+        events.push(`pedir ${chassi} ${imprimirChaveReserva}`);
+        await script.pedido;
+        return etiqueta();
+      },
     },
-    totalServicos: async () => {
-      events.push('servicos');
-      return servicos();
-    },
-    pedirEtiqueta: async (chassi, flag) => {
-      events.push(`pedir ${chassi} ${flag}`);
-      return etiqueta();
-    },
+    // As the real step: an empty text is never sent, and says so.
     gerarEtiqueta: async (zpl, address) => {
+      if (zpl.trim() === '') {
+        await feedback.hideLoading();
+        await feedback.tell(MSG_ETIQUETA_VAZIA);
+        return false;
+      }
       events.push(`print ${zpl} ${address}`);
-      events.push('hide');
-      return !(script.failPrint ?? []).includes(zpl);
+      await feedback.hideLoading();
+      if (!(script.failPrint ?? []).includes(zpl)) return true;
+      await feedback.tell('Falhou.');
+      return false;
     },
-    confirmarImpressao: async (pergunta, manual, chave, confirmarChave, perguntarChaveSeNao) => {
+    confirmarImpressao: async (pergunta, o) => {
       const yes = confirmations.shift() ?? false;
       events.push(
-        `confirm ${pergunta} ${manual} ${chave} ${confirmarChave} ${perguntarChaveSeNao} -> ${yes}`,
+        `confirm ${pergunta} ${o.idCicloManual} ${o.idCicloChave} ${o.confirmarChave ?? false} ${o.perguntarChaveSeNao ?? false} -> ${yes}`,
       );
       return yes;
     },
-    scan: async () => ({ text: ' 9bw-ag45u3pt0528|17LOT ' }),
-    presentAlert: async (m) => void events.push(`alert ${m}`),
-    alertAndWait: async (m) => void events.push(`alert+close ${m}`),
-    presentLoading: async () => void events.push('loading'),
-    hideLoading: async () => void events.push('hide'),
+    scan: async () => {
+      events.push('scan');
+      return script.scan ?? { text: ' 9bw-ag45u3pt0528|17LOT ' };
+    },
     printer: {
       read: async (key) => store.get(key) ?? null,
       write: async (key, value) => void store.set(key, value),
-      openList: async () => undefined,
+      openList: async () => {
+        events.push('list');
+        return script.list;
+      },
     },
   };
   const flow = new ImpressaoEtiquetaFlow(ports, screen);
@@ -96,7 +120,7 @@ function setup(screen: LabelScreen, script: Script = {}) {
     await flow.open();
     events.length = 0;
   };
-  return { flow, events, opened };
+  return { flow, events, opened, feedback };
 }
 
 const PERGUNTA_MANUAL = 'Confirma a impressão da Etiqueta Manual Proprietário?';
@@ -281,7 +305,7 @@ describe('ImpressaoEtiquetaFlow owner-manual screen', () => {
     [
       'the first print fails: no second label, no question',
       { failPrint: [MANUAL.ZplCode] },
-      ['loading', 'pedir ABC true', `print ${MANUAL.ZplCode} ${PRINTER}`, 'hide'],
+      ['loading', 'pedir ABC true', `print ${MANUAL.ZplCode} ${PRINTER}`, 'hide', 'alert Falhou.'],
     ],
     [
       'the second print fails: no question',
@@ -294,6 +318,7 @@ describe('ImpressaoEtiquetaFlow owner-manual screen', () => {
         'loading',
         `print ${CHAVE.ZplCode} ${PRINTER}`,
         'hide',
+        'alert Falhou.',
       ],
     ],
   ])('%s', async (_case, script, expected) => {
@@ -345,7 +370,7 @@ describe('ImpressaoEtiquetaFlow owner-manual screen', () => {
       'loading',
       'pedir ABC true',
       'hide',
-      'alert+close Etiqueta Manual Proprietário já impressa.',
+      'alert Etiqueta Manual Proprietário já impressa.',
       'loading',
       ...rest,
     ]);
@@ -364,7 +389,7 @@ describe('ImpressaoEtiquetaFlow owner-manual screen', () => {
     await opened();
     await flow.openScan();
     expect(flow.view().chassi).toBe('9bwag45u3pt0528');
-    expect(events[1]).toBe('pedir 9bwag45u3pt0528 false');
+    expect(events.slice(0, 3)).toEqual(['scan', 'loading', 'pedir 9bwag45u3pt0528 false']);
     expect(flow.disableButton()).toBe(false);
   });
 });
@@ -399,5 +424,121 @@ describe('ImpressaoEtiquetaFlow reserve-key screen', () => {
     flow.setChassi('ABC');
     await flow.imprimir();
     expect(events).toEqual(['loading', 'pedir ABC false', 'hide', 'alert Já impressa.']);
+  });
+});
+
+describe('ImpressaoEtiquetaFlow, the reserve-key label asked for but not sent', () => {
+  it.each<[string, unknown[]]>([
+    ['no second entry', [MANUAL]],
+    ['a second entry without text', [MANUAL, { ZplCode: '', IdCiclo: 7001 }]],
+  ])(
+    '%s: says so, and still confirms the owner-manual label that printed',
+    async (_case, dados) => {
+      const { flow, events, opened } = setup('manual', {
+        etiqueta: ok(dados),
+        confirmations: [true],
+      });
+      await opened();
+      flow.setChassi('ABC');
+      flow.setCheckboxCR(true);
+      await flow.imprimir();
+      expect(events).toEqual([
+        'loading',
+        'pedir ABC true',
+        `print ${MANUAL.ZplCode} ${PRINTER}`,
+        'hide',
+        `alert ${MSG_CHAVE_NAO_VEIO}`,
+        `confirm ${PERGUNTA_MANUAL} 7001 undefined false false -> true`,
+        'loading',
+        'veiculos',
+        'servicos',
+        'hide',
+      ]);
+    },
+  );
+
+  it('asks about the owner-manual label only once the operator has closed that message', async () => {
+    const { flow, events, opened, feedback } = setup('manual', { etiqueta: ok([MANUAL]) });
+    await opened();
+    feedback.holdAlerts = true;
+    flow.setChassi('ABC');
+    flow.setCheckboxCR(true);
+    const done = flow.imprimir();
+    await vi.waitFor(() => expect(events).toContain(`alert ${MSG_CHAVE_NAO_VEIO}`));
+    expect(events.some((e) => e.startsWith('confirm'))).toBe(false);
+    feedback.closeAlerts();
+    await done;
+    expect(events.at(-1)).toBe(`confirm ${PERGUNTA_MANUAL} 7001 undefined false false -> false`);
+  });
+});
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+type Tap = (flow: ImpressaoEtiquetaFlow) => Promise<void>;
+const imprimir: Tap = (flow) => flow.imprimir();
+const scan: Tap = (flow) => flow.openScan();
+const printerButton: Tap = (flow) => flow.goBluetooth();
+
+describe('ImpressaoEtiquetaFlow, one action at a time', () => {
+  it.each<[string, LabelScreen, Tap, Tap, 'pedido' | 'scan' | 'list', Record<string, number>]>([
+    [
+      '"Imprimir" twice, the label still on its way',
+      'manual',
+      imprimir,
+      imprimir,
+      'pedido',
+      { pedir: 1, print: 1, confirm: 1 },
+    ],
+    [
+      '"Imprimir" twice on the reserve-key screen',
+      'chaveReserva',
+      imprimir,
+      imprimir,
+      'pedido',
+      { pedir: 1, print: 1, confirm: 1 },
+    ],
+    ['the scan twice', 'manual', scan, scan, 'scan', { scan: 1, pedir: 1, print: 1 }],
+    ['"Imprimir" during a scan', 'manual', scan, imprimir, 'scan', { scan: 1, pedir: 1 }],
+    ['the scan during a print', 'manual', imprimir, scan, 'pedido', { scan: 0, pedir: 1 }],
+    ['the printer button twice', 'manual', printerButton, printerButton, 'list', { list: 1 }],
+    ['the printer button during a print', 'manual', imprimir, printerButton, 'pedido', { list: 0 }],
+    [
+      '"Imprimir" while the printer list is open',
+      'manual',
+      printerButton,
+      imprimir,
+      'list',
+      { pedir: 0 },
+    ],
+  ])('%s: the second tap does nothing', async (_case, screen, first, second, slow, counts) => {
+    const pedido = deferred<unknown>();
+    const read = deferred<ScanResult | null>();
+    const list = deferred<EscolhaImpressora | undefined>();
+    const { flow, events, opened } = setup(screen, {
+      etiqueta: ok(screen === 'manual' ? [MANUAL] : CHAVE),
+      confirmations: [true],
+      ...(slow === 'pedido' ? { pedido: pedido.promise } : {}),
+      ...(slow === 'scan' ? { scan: read.promise } : {}),
+      ...(slow === 'list' ? { list: list.promise } : {}),
+    });
+    await opened();
+    flow.setChassi('ABC');
+    const running = first(flow);
+    await vi.waitFor(() => expect(events.length).toBeGreaterThan(0));
+    expect(flow.busy()).toBe(true);
+    const again = second(flow);
+    pedido.resolve(undefined);
+    read.resolve({ text: 'ABC' });
+    list.resolve(undefined);
+    await Promise.all([running, again]);
+    expect(flow.busy()).toBe(false);
+    const counted = Object.fromEntries(
+      Object.keys(counts).map((kind) => [kind, events.filter((e) => e.startsWith(kind)).length]),
+    );
+    expect(counted).toEqual(counts);
   });
 });

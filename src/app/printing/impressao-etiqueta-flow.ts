@@ -1,7 +1,7 @@
-import { Signal, signal } from '@angular/core';
-import { Usuario } from '../core/session/usuario';
+import { Signal, computed, signal } from '@angular/core';
+import { PrinterChoice } from '../core/printing/printer-choice';
+import { isUnauthorized } from '../core/rest/http-failure';
 import { readOnce } from '../core/scanning/read-once';
-import { ScanResult } from '../core/scanning/scanner-port';
 import { clean, cut } from '../core/scanning/scan-text';
 import {
   LabelAnswer,
@@ -14,51 +14,19 @@ import {
   total,
   zplOf,
 } from './etiqueta';
+import { recusa } from './etiqueta-service';
 import {
+  MSG_CHASSI_VAZIO,
+  MSG_CHAVE_NAO_VEIO,
+  MSG_ERRO_IMPRIMIR_ETIQUETA,
+  MSG_ERRO_SERVICOS,
+  MSG_ERRO_VEICULOS,
   MSG_RECUSA_SEM_MENSAGEM,
+  MSG_SEM_IMPRESSORA,
   PERGUNTA_CHAVE,
   PERGUNTA_MANUAL,
-  recusa,
-} from './etiqueta-service';
-import { isUnauthorized } from '../core/rest/http-failure';
-import { PrinterChoice, PrinterChoicePorts } from '../core/printing/printer-choice';
-
-export const MSG_CHASSI_VAZIO = 'Favor preencher o campo do chassi!';
-export const MSG_SEM_IMPRESSORA = 'Impressora não selecionada!';
-export const MSG_ERRO_IMPRIMIR_ETIQUETA = 'Erro ao imprimir Etiqueta!';
-export const MSG_ERRO_VEICULOS = 'Erro ao buscar veículo(s) pendente(s)!';
-export const MSG_ERRO_SERVICOS = 'Erro ao buscar servico(s) pendente(s)!';
-
-/** The owner-manual screen (which may add the reserve-key label) or the reserve-key screen. */
-export type LabelScreen = 'manual' | 'chaveReserva';
-
-/** What the two label screens take from the app; each screen wires its own requests. */
-export interface ImpressaoEtiquetaPorts {
-  usuario(): Promise<Usuario | null>;
-  /** The pending vehicles count of the screen's label kind (the answer as received). */
-  totalVeiculos(): Promise<unknown>;
-  /** The pending service orders count of the screen's label kind. */
-  totalServicos(): Promise<unknown>;
-  /** The screen's label request; the reserve-key screen ignores the flag. */
-  pedirEtiqueta(chassi: string, imprimirChaveReserva: boolean): Promise<unknown>;
-  /** Prints one label and hides the indicator: false after the failure's alert. */
-  gerarEtiqueta(codigoZPL: string, address: string): Promise<boolean>;
-  confirmarImpressao(
-    pergunta: string,
-    idCicloManual: number | undefined,
-    idCicloChave: number | undefined,
-    confirmarChave: boolean,
-    perguntarChaveSeNao: boolean,
-  ): Promise<boolean>;
-  scan(): Promise<ScanResult | null>;
-  /** Completes once the alert is on screen. */
-  presentAlert(message: string): Promise<unknown>;
-  /** Completes once the operator has closed the alert. */
-  alertAndWait(message: string): Promise<void>;
-  presentLoading(): Promise<void>;
-  hideLoading(): Promise<void>;
-  printer: PrinterChoicePorts;
-}
+} from './etiqueta-texts';
+import { ImpressaoEtiquetaPorts, LabelScreen } from './impressao-etiqueta-ports';
 
 export interface ImpressaoEtiquetaState {
   chassi: string;
@@ -79,7 +47,11 @@ const SEM_MENSAGEM: Record<LabelScreen, { veiculos: string; servicos: string }> 
   chaveReserva: { veiculos: MSG_RECUSA_SEM_MENSAGEM, servicos: MSG_RECUSA_SEM_MENSAGEM },
 };
 
-/** The steps of the owner-manual and reserve-key label screens. */
+/**
+ * The steps of the owner-manual and reserve-key label screens. "Imprimir" and the scan are
+ * its actions: one at a time, a second tap while one runs does nothing, and the action lasts
+ * until its last question has been answered.
+ */
 export class ImpressaoEtiquetaFlow {
   private readonly state = signal<ImpressaoEtiquetaState>({
     chassi: '',
@@ -94,12 +66,19 @@ export class ImpressaoEtiquetaFlow {
   /** True while the barcode scanner is open. */
   readonly disableButton: Signal<boolean> = this.scanning.asReadonly();
   readonly printer: PrinterChoice;
+  /** An action runs or the printer list is open: the screen's buttons are disabled. */
+  readonly busy: Signal<boolean>;
 
   constructor(
     private readonly ports: ImpressaoEtiquetaPorts,
     readonly screen: LabelScreen,
   ) {
     this.printer = new PrinterChoice(ports.printer, '');
+    this.busy = computed(() => ports.feedback.actions.busy() || this.printer.choosing());
+  }
+
+  private get feedback() {
+    return this.ports.feedback;
   }
 
   /** Opening the screen: the user, then the two counts and the stored printer together. */
@@ -110,7 +89,7 @@ export class ImpressaoEtiquetaFlow {
         this.screen === 'manual' &&
         usuario?.AutorizadoImpressaoEtiquetaRetiradaChaveReserva === true,
     });
-    await this.ports.presentLoading();
+    await this.feedback.showLoading();
     await Promise.all([this.refreshVeiculos(), this.refreshServicos(), this.printer.load()]);
   }
 
@@ -123,37 +102,52 @@ export class ImpressaoEtiquetaFlow {
   }
 
   goBluetooth(): Promise<void> {
+    if (this.feedback.actions.busy()) return Promise.resolve();
     return this.printer.goBluetooth();
   }
 
   async openScan(): Promise<void> {
-    const result = await readOnce(
-      this.scanning,
-      () => this.ports.scan(),
-      (m) => this.ports.presentAlert(m),
-    );
-    if (result === null) return;
-    this.patch({ chassi: clean(cut(result.text)) });
-    await this.imprimir();
+    await this.act('scan', async () => {
+      const result = await readOnce(
+        this.scanning,
+        () => this.ports.scan(),
+        (m) => this.feedback.tell(m),
+      );
+      if (result === null) return;
+      this.patch({ chassi: clean(cut(result.text)) });
+      await this.print();
+    });
   }
 
   async imprimir(): Promise<void> {
-    await this.ports.presentLoading();
+    await this.act('imprimir', () => this.print());
+  }
+
+  /** One action of this screen at a time, and none while the printer list is open. */
+  private act(name: string, work: () => Promise<void>): Promise<void | undefined> {
+    if (this.printer.choosing()) return Promise.resolve();
+    return this.feedback.actions.once(name, work, { exclusive: true });
+  }
+
+  private async print(): Promise<void> {
+    await this.feedback.showLoading();
     const { chassi, checkboxCR, podeChaveReserva } = this.state();
     const { imei } = this.printer.bluetooth();
     const problema = chassi === '' ? MSG_CHASSI_VAZIO : imei === '' ? MSG_SEM_IMPRESSORA : '';
     if (problema) {
-      await this.ports.hideLoading();
-      await this.ports.presentAlert(problema);
+      await this.feedback.hideLoading();
+      await this.feedback.tell(problema);
       return;
     }
     const comChave = this.screen === 'manual' && podeChaveReserva && checkboxCR;
     let answer: LabelAnswer;
     try {
-      answer = asLabelAnswer(await this.ports.pedirEtiqueta(chassi, comChave));
+      answer = asLabelAnswer(
+        await this.ports.requests.pedirEtiqueta(chassi, { imprimirChaveReserva: comChave }),
+      );
     } catch (failure: unknown) {
-      await this.ports.hideLoading();
-      if (!isUnauthorized(failure)) await this.ports.presentAlert(MSG_ERRO_IMPRIMIR_ETIQUETA);
+      await this.feedback.hideLoading();
+      if (!isUnauthorized(failure)) await this.feedback.tell(MSG_ERRO_IMPRIMIR_ETIQUETA);
       return;
     }
     if (this.screen === 'chaveReserva') await this.aposChave(answer, imei);
@@ -164,31 +158,31 @@ export class ImpressaoEtiquetaFlow {
     if (!isAccepted(answer)) return this.recusada(answer);
     const [chave] = entries(answer);
     if (!(await this.ports.gerarEtiqueta(zplOf(chave), imei))) return;
-    if (await this.ports.confirmarImpressao(PERGUNTA_CHAVE, undefined, cicloOf(chave), true, false))
-      await this.refreshBoth();
+    if (await this.confirmarChave(chave)) await this.refreshBoth();
   }
 
   private async aposManual(answer: LabelAnswer, imei: string, comChave: boolean): Promise<void> {
     const [manual, chave] = entries(answer);
     if (isAccepted(answer)) {
       if (!(await this.ports.gerarEtiqueta(zplOf(manual), imei))) return;
-      if (comChave) await this.comChaveReserva(manual, chave, imei);
-      else await this.confirmarManual(manual);
-      return;
+      if (!comChave) return this.confirmarManual(manual);
+      if (zplOf(chave) !== '') return this.comChaveReserva(manual, chave, imei);
+      // Asked for, but not sent: the owner-manual label has printed, and is asked about alone.
+      await this.tellAndWait(MSG_CHAVE_NAO_VEIO);
+      return this.confirmarManual(manual);
     }
     if (answer.StatusRetorno !== 2 || entries(answer).length < 2) return this.recusada(answer);
 
     // Refused with the labels still there: what was not printed yet prints after the message.
-    await this.ports.hideLoading();
-    await this.ports.alertAndWait(recusa(answer));
-    await this.ports.presentLoading();
+    await this.feedback.hideLoading();
+    await this.tellAndWait(recusa(answer));
+    await this.feedback.showLoading();
     if (zplOf(manual) !== '') {
       if (await this.ports.gerarEtiqueta(zplOf(manual), imei)) await this.confirmarManual(manual);
     } else if (zplOf(chave) !== '') {
-      if (await this.ports.gerarEtiqueta(zplOf(chave), imei))
-        await this.ports.confirmarImpressao(PERGUNTA_CHAVE, undefined, cicloOf(chave), true, false);
+      if (await this.ports.gerarEtiqueta(zplOf(chave), imei)) await this.confirmarChave(chave);
     } else {
-      await this.ports.hideLoading();
+      await this.feedback.hideLoading();
     }
   }
 
@@ -198,62 +192,72 @@ export class ImpressaoEtiquetaFlow {
     chave: LabelEntry | undefined,
     imei: string,
   ): Promise<void> {
-    await this.ports.presentLoading();
+    await this.feedback.showLoading();
     if (!(await this.ports.gerarEtiqueta(zplOf(chave), imei))) return;
     // On "Não" the confirmation itself goes on to the reserve-key question.
-    const confirmada = await this.ports.confirmarImpressao(
-      PERGUNTA_MANUAL,
-      cicloOf(manual),
-      cicloOf(chave),
-      false,
-      true,
-    );
+    const confirmada = await this.ports.confirmarImpressao(PERGUNTA_MANUAL, {
+      idCicloManual: cicloOf(manual),
+      idCicloChave: cicloOf(chave),
+      perguntarChaveSeNao: true,
+    });
     if (!confirmada) return;
-    await this.ports.presentLoading();
+    await this.feedback.showLoading();
     const servicos = this.refreshServicos();
     await this.refreshVeiculos();
-    await this.ports.confirmarImpressao(PERGUNTA_CHAVE, undefined, cicloOf(chave), true, false);
+    await this.confirmarChave(chave);
     await servicos;
   }
 
   private async confirmarManual(manual: LabelEntry | undefined): Promise<void> {
-    if (
-      await this.ports.confirmarImpressao(PERGUNTA_MANUAL, cicloOf(manual), undefined, false, false)
-    )
-      await this.refreshBoth();
+    const confirmada = await this.ports.confirmarImpressao(PERGUNTA_MANUAL, {
+      idCicloManual: cicloOf(manual),
+    });
+    if (confirmada) await this.refreshBoth();
+  }
+
+  private confirmarChave(chave: LabelEntry | undefined): Promise<boolean> {
+    return this.ports.confirmarImpressao(PERGUNTA_CHAVE, {
+      idCicloChave: cicloOf(chave),
+      confirmarChave: true,
+    });
   }
 
   private async recusada(answer: LabelAnswer): Promise<void> {
-    await this.ports.hideLoading();
-    await this.ports.presentAlert(recusa(answer));
+    await this.feedback.hideLoading();
+    await this.feedback.tell(recusa(answer));
+  }
+
+  private async tellAndWait(message: string): Promise<void> {
+    const told = await this.feedback.tell(message);
+    await told.closed();
   }
 
   private async refreshBoth(): Promise<void> {
-    await this.ports.presentLoading();
+    await this.feedback.showLoading();
     await Promise.all([this.refreshVeiculos(), this.refreshServicos()]);
   }
 
   /** Hides the indicator on every outcome. */
   private async refreshVeiculos(): Promise<void> {
     const alerta = await this.refresh(
-      () => this.ports.totalVeiculos(),
+      () => this.ports.requests.totalVeiculos(),
       (totalPendentes) => this.patch({ totalPendentes }),
       SEM_MENSAGEM[this.screen].veiculos,
       MSG_ERRO_VEICULOS,
     );
-    await this.ports.hideLoading();
-    if (alerta) await this.ports.presentAlert(alerta);
+    await this.feedback.hideLoading();
+    if (alerta) await this.feedback.tell(alerta);
   }
 
   /** Leaves the indicator alone. */
   private async refreshServicos(): Promise<void> {
     const alerta = await this.refresh(
-      () => this.ports.totalServicos(),
+      () => this.ports.requests.totalServicos(),
       (totalPendentesServico) => this.patch({ totalPendentesServico }),
       SEM_MENSAGEM[this.screen].servicos,
       MSG_ERRO_SERVICOS,
     );
-    if (alerta) await this.ports.presentAlert(alerta);
+    if (alerta) await this.feedback.tell(alerta);
   }
 
   /** Sets the count on success; otherwise the text for the operator (none after a 401). */

@@ -21,23 +21,29 @@ import {
   restCase,
   totalAnswer,
 } from '../../testing/fuzz/rest-answers';
-import { LoaderTool } from '../core/feedback/loader-tool';
-import { MessageTool } from '../core/feedback/message-tool';
+import { FeedbackTool } from '../core/feedback/feedback';
 import { BluetoothSerialTool } from './bluetooth-serial-tool';
-import { replaceDateMarker } from '../core/printing/date-marker';
 import { asLabelAnswer, cicloOf, entries, total, zplOf } from './etiqueta';
 import { EtiquetaService, recusa } from './etiqueta-service';
 import { ImpressaoEtiquetaChaveReservaService } from './impressao-etiqueta-chave-reserva-service';
 import { ImpressaoEtiquetaManualService } from './impressao-etiqueta-manual-service';
 import { TipoEtiqueta } from './etiqueta';
 
+/** The device's clock and locale, pinned: a label's first marker reads the moment below. */
 const NOW = new Date(2026, 11, 23, 10, 5);
+const NOW_TEXT = '23/12/2026, 10:05:00';
+const MARKER = '#DD/MM/YYYY HH:MM#';
 const CHASSI = '9BWZZZ377VT004251';
+
+/** A held text as it prints: its first marker in place of the moment, later ones left. */
+function printed(text: string): string {
+  const at = text.indexOf(MARKER);
+  return at < 0 ? text : text.slice(0, at) + NOW_TEXT + text.slice(at + MARKER.length);
+}
 
 const LABEL_PROVIDERS = [
   { provide: BluetoothSerialTool, useValue: {} },
-  { provide: LoaderTool, useValue: {} },
-  { provide: MessageTool, useValue: {} },
+  { provide: FeedbackTool, useValue: {} },
 ];
 
 /**
@@ -133,6 +139,7 @@ describe('label readers, fuzzed', () => {
       const bench = restBench(LABEL_PROVIDERS);
       const service = TestBed.inject(EtiquetaService);
       service.now = () => NOW;
+      service.locale = 'pt-BR';
       await fc.assert(
         fc.asyncProperty(restCase(etiquetaAnswer), async (c) => {
           bench.answer(c.answer);
@@ -147,7 +154,7 @@ describe('label readers, fuzzed', () => {
           const texts = new Set([...held!.strings, '']);
           expectHeldText(settled.value.titulo, texts, 'titulo');
           expectHeldText(settled.value.conteudo, texts, 'conteudo');
-          const zpls = new Set([...texts].map((t) => replaceDateMarker(t, NOW)));
+          const zpls = new Set([...texts].map(printed));
           expectHeldText(settled.value.codigoZPL, zpls, 'codigoZPL');
         }),
         fuzzParameters(70),

@@ -1,27 +1,28 @@
-import { BluetoothSerial, LinkEvent } from '../core/platform/bluetooth-serial-port';
+import { DeadlineFailure, withDeadline } from '../core/actions/deadline';
+import { BluetoothLink, BluetoothSerial } from '../core/platform/bluetooth-serial-port';
 
 /** The wait between a written label and the release, while the printer takes it in. */
 export const SETTLE_MS = 2500;
-
-export const MSG_IMPRESSAO_FINALIZADA = 'Impressão finalizada.';
-export const MSG_ERRO_CONEXAO =
-  'Ocorreu um erro na conexão. Verifique se a impressora está ligada e tente novamente!';
-export const MSG_ERRO_IMPRIMIR = 'Não foi possível imprimir a etiqueta!';
-/** The alert of a failed write on the screens that report a print themselves; a reason may follow. */
-export const MSG_ERRO_IMPRIMIR_ALERTA = 'Não foi possível imprimir a etiqueta.';
-export const MSG_ETIQUETA_VAZIA = 'A etiqueta recebida do servidor está vazia. Nada foi impresso.';
 
 /** How one print ended: at its first outcome, and only once. */
 export type PrintOutcome =
   | { kind: 'printed' }
   | { kind: 'writeFailed'; reason: string }
-  | { kind: 'connectionFailed'; reason: string };
+  | { kind: 'connectionFailed'; reason: string }
+  /** A step ran past its deadline (the link never came up, a write never answered). */
+  | { kind: 'noAnswer'; failure: DeadlineFailure };
+
+/** An outcome of a print that printed nothing. */
+export type PrintMiss = Exclude<PrintOutcome, { kind: 'printed' }>;
 
 export interface PrintJob {
   address: string;
   text: string;
   interfaceId: string;
-  /** Runs once the settle time has passed, before the link is released. */
+  /**
+   * Runs once the settle time has passed, before the link is released (the caller's "printed"
+   * moment). The release waits for it up to the settle step's deadline, no longer.
+   */
   beforeRelease?: () => Promise<unknown>;
 }
 
@@ -33,56 +34,76 @@ export function labelBytes(text: string): Uint8Array {
   return new TextEncoder().encode(text);
 }
 
+function reasonOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : '';
+}
+
+/** The settle time, cut short by a drop: the drop's reason, or undefined once it has passed. */
+function settle(ms: number, dropped: Promise<string>): Promise<string | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<undefined>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([waited, dropped]).finally(() => clearTimeout(timer));
+}
+
 /**
- * Prints one label over a fresh link: connect, one write, the settle time, release. A failure
- * of the link before the release (also a drop during the settle time) ends the print as a
- * connection failure; whatever the link reports later changes nothing.
+ * Prints one label over a fresh link: connect, one write, the settle time, release. Each step
+ * has its deadline, so every print ends and releases its link, also when the radio never
+ * answers. A failure of the link before the release (also a drop during the settle time) ends
+ * the print as a connection failure; whatever the link reports later changes nothing. Never
+ * fails: every end is an outcome.
  */
-export function printSequence(
+export async function printSequence(
   bluetooth: BluetoothSerial,
   job: PrintJob,
   settleMs = SETTLE_MS,
 ): Promise<PrintOutcome> {
-  return new Promise<PrintOutcome>((resolve) => {
-    let finished = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const finish = (outcome: PrintOutcome) => {
-      if (finished) return;
-      finished = true;
-      if (timer !== undefined) clearTimeout(timer);
-      link.disconnect();
-      resolve(outcome);
-    };
-    // Events are handled after `connect` has returned, however soon the radio answers.
-    const link = bluetooth.connect(job.address, job.interfaceId, (event) =>
-      queueMicrotask(() => handle(event)),
+  let reportUp: () => void = () => undefined;
+  let reportFailure: (reason: string) => void = () => undefined;
+  const up = new Promise<undefined>((resolve) => (reportUp = () => resolve(undefined)));
+  /** The reason of the link's first failure: a refusal before it is up, a drop after. */
+  const failed = new Promise<string>((resolve) => (reportFailure = resolve));
+
+  let link: BluetoothLink;
+  try {
+    link = bluetooth.connect(job.address, job.interfaceId, (event) =>
+      event.kind === 'up' ? reportUp() : reportFailure(event.reason),
     );
-    function handle(event: LinkEvent): void {
-      if (finished) return;
-      if (event.kind === 'failed') {
-        finish({ kind: 'connectionFailed', reason: event.reason });
-        return;
-      }
-      link.write(labelBytes(job.text)).then(
-        () => {
-          if (finished) return;
-          timer = setTimeout(() => {
-            timer = undefined;
-            if (finished) return;
-            const settled = job.beforeRelease?.() ?? Promise.resolve();
-            // Decided now: a drop while the alert comes up is no longer this print's business.
-            finished = true;
-            void settled
-              .catch(() => undefined)
-              .then(() => {
-                link.disconnect();
-                resolve({ kind: 'printed' });
-              });
-          }, settleMs);
-        },
-        (reason: unknown) =>
-          finish({ kind: 'writeFailed', reason: typeof reason === 'string' ? reason : '' }),
-      );
+  } catch (failure: unknown) {
+    return { kind: 'connectionFailed', reason: reasonOf(failure) };
+  }
+
+  try {
+    const refused = await withDeadline('printerConnect', () => Promise.race([up, failed]));
+    if (refused !== undefined) return { kind: 'connectionFailed', reason: refused };
+
+    const written = await withDeadline('printerWrite', () =>
+      Promise.race([
+        Promise.resolve()
+          .then(() => link.write(labelBytes(job.text)))
+          .then(
+            () => null,
+            (failure: unknown): PrintMiss => ({ kind: 'writeFailed', reason: reasonOf(failure) }),
+          ),
+        failed.then((reason): PrintMiss => ({ kind: 'connectionFailed', reason })),
+      ]),
+    );
+    if (written) return written;
+
+    const dropped = await settle(settleMs, failed);
+    if (dropped !== undefined) return { kind: 'connectionFailed', reason: dropped };
+
+    // Printed. A drop from now on (while the caller's alert comes up) is no longer this print's.
+    const before = job.beforeRelease;
+    if (before) await withDeadline('printerSettle', before).catch(() => undefined);
+    return { kind: 'printed' };
+  } catch (failure: unknown) {
+    if (failure instanceof DeadlineFailure) return { kind: 'noAnswer', failure };
+    return { kind: 'connectionFailed', reason: reasonOf(failure) };
+  } finally {
+    try {
+      link.disconnect();
+    } catch {
+      // Released as far as this print goes; the radio closes it on its own.
     }
-  });
+  }
 }

@@ -3,7 +3,9 @@
 // that the reply really held.
 import fc from 'fast-check';
 import { NoSignInFailure } from '../../app/core/session/usuario';
+import { DeadlineFailure } from '../../app/core/actions/deadline';
 import { describeFailure } from '../../app/core/feedback/describe-failure';
+import { Refusal } from '../../app/core/feedback/refusal';
 import { HttpFailure } from '../../app/core/rest/http-failure';
 import { ReadingFailure } from '../../app/core/feedback/reading-failure';
 import { SoapTransportFailure } from '../../app/core/soap/request-xml-service';
@@ -63,6 +65,8 @@ export async function settle<T>(run: () => Promise<T>): Promise<Settled<T>> {
 export function isTypedFailure(failure: unknown): boolean {
   return (
     typeof failure === 'string' ||
+    failure instanceof Refusal ||
+    failure instanceof DeadlineFailure ||
     failure instanceof ReadingFailure ||
     failure instanceof SoapTransportFailure ||
     failure instanceof HttpFailure ||

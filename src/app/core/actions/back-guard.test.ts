@@ -43,21 +43,22 @@ describe('guardBackButton', () => {
     ['a question over a dialog keeps it', ['ion-modal', 'ion-alert'], false],
     ['a dialog on its way out is not on top', ['ion-loading', 'ion-modal.overlay-hidden'], false],
   ])('while busy, %s', (_case, overlays, passes) => {
+    // A document of its own: plain elements, which the framework's components leave alone.
+    const doc = document.implementation.createHTMLDocument();
     const busy = new BusyState();
-    const stop = guardBackButton(document, busy);
-    const added = overlays.map((spec) => {
+    const stop = guardBackButton(doc, busy);
+    for (const spec of overlays) {
       const [tag, cls] = spec.split('.');
-      const element = document.createElement(tag);
+      const element = doc.createElement(tag);
       if (cls) element.classList.add(cls);
-      return document.body.appendChild(element);
-    });
+      doc.body.appendChild(element);
+    }
     const leave = busy.enter();
     const screen = vi.fn();
-    pressBack(document, screen);
+    pressBack(doc, screen);
     expect(screen).toHaveBeenCalledTimes(passes ? 1 : 0);
     leave();
     stop();
-    for (const element of added) element.remove();
   });
 
   it('sits above the dialogs and overlays (100)', () => {

@@ -1,4 +1,4 @@
-import { LinkEvent } from './bluetooth-serial-port';
+import { BluetoothFailure, LinkEvent } from './bluetooth-serial-port';
 import {
   BluetoothClassicSerialPlugin,
   CordovaBluetoothSerial,
@@ -50,7 +50,8 @@ describe('CordovaBluetoothSerial', () => {
     expect(await radio.isEnabled()).toBe(true);
     plugin.enabled = false;
     expect(await radio.isEnabled()).toBe(false);
-    expect(await new CordovaBluetoothSerial(() => Promise.reject('none')).isEnabled()).toBe(false);
+    const none = () => Promise.reject(new BluetoothFailure('none'));
+    expect(await new CordovaBluetoothSerial(none).isEnabled()).toBe(false);
   });
 
   it('asks for the permissions through the paired list before discovering, and names nameless devices ""', async () => {
@@ -68,7 +69,9 @@ describe('CordovaBluetoothSerial', () => {
     const { plugin, calls } = fakePlugin();
     plugin.listFails = 'Permission denied';
     const radio = new CordovaBluetoothSerial(async () => plugin);
-    await expect(radio.discover()).rejects.toBe('Permission denied');
+    const refused = await radio.discover().catch((failure: unknown) => failure);
+    expect(refused).toBeInstanceOf(BluetoothFailure);
+    expect((refused as BluetoothFailure).message).toBe('Permission denied');
     plugin.listFails = undefined;
     await radio.discover();
     expect(calls).toEqual(['list', 'list', 'discoverUnpaired']);

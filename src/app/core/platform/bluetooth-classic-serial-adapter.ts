@@ -1,5 +1,6 @@
 import {
   BluetoothDevice,
+  BluetoothFailure,
   BluetoothLink,
   BluetoothSerial,
   LinkEvent,
@@ -30,6 +31,7 @@ export interface BluetoothClassicSerialPlugin {
   disconnect(address: string, interfaceId: string, success: Ok, failure: Fail): void;
 }
 
+const UNAVAILABLE = 'Bluetooth indisponível neste aparelho.';
 const MAC = /^[0-9A-Fa-f]{2}(:[0-9A-Fa-f]{2}){5}$/;
 
 function reasonText(reason: unknown): string {
@@ -46,7 +48,9 @@ function toDevices(list: unknown): BluetoothDevice[] {
 }
 
 function call<T>(run: (ok: Ok<T>, fail: Fail) => void): Promise<T> {
-  return new Promise<T>((resolve, reject) => run(resolve, (r) => reject(reasonText(r))));
+  return new Promise<T>((resolve, reject) =>
+    run(resolve, (r) => reject(new BluetoothFailure(reasonText(r)))),
+  );
 }
 
 /** Where Capacitor's Cordova layer puts the plugin, once the device is ready. */
@@ -54,13 +58,13 @@ function findPlugin(): Promise<BluetoothClassicSerialPlugin> {
   const holder = window as unknown as { bluetoothClassicSerial?: BluetoothClassicSerialPlugin };
   if (holder.bluetoothClassicSerial) return Promise.resolve(holder.bluetoothClassicSerial);
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject('Bluetooth indisponível neste aparelho.'), 5000);
+    const timer = setTimeout(() => reject(new BluetoothFailure(UNAVAILABLE)), 5000);
     document.addEventListener(
       'deviceready',
       () => {
         clearTimeout(timer);
         if (holder.bluetoothClassicSerial) resolve(holder.bluetoothClassicSerial);
-        else reject('Bluetooth indisponível neste aparelho.');
+        else reject(new BluetoothFailure(UNAVAILABLE));
       },
       { once: true },
     );
@@ -118,7 +122,7 @@ export class CordovaBluetoothSerial implements BluetoothSerial {
       events(event);
     };
     const opened = (async () => {
-      if (!MAC.test(address)) throw `Endereço Bluetooth inválido: ${address}`;
+      if (!MAC.test(address)) throw new BluetoothFailure(`Endereço Bluetooth inválido: ${address}`);
       plugin = await this.plugin();
       await this.askPermissions(plugin);
       if (state === 'ended') return;
@@ -134,7 +138,7 @@ export class CordovaBluetoothSerial implements BluetoothSerial {
     return {
       write: async (bytes: Uint8Array) => {
         await opened;
-        if (!plugin || state === 'ended') throw 'Conexão encerrada.';
+        if (!plugin || state === 'ended') throw new BluetoothFailure('Conexão encerrada.');
         const target = plugin;
         // An exact copy: the plugin would send the whole buffer behind a view.
         const data = bytes.slice().buffer;

@@ -12,9 +12,17 @@ export interface BluetoothDevice {
  */
 export type LinkEvent = { kind: 'up' } | { kind: 'failed'; reason: string };
 
+/** A call of the radio that failed; `message` is the radio's reason. */
+export class BluetoothFailure extends Error {
+  override readonly name = 'BluetoothFailure';
+  constructor(reason: string) {
+    super(reason);
+  }
+}
+
 /** One serial (SPP) connection to a device. */
 export interface BluetoothLink {
-  /** Sends the bytes; fails with the radio's reason text. */
+  /** Sends the bytes; fails with a `BluetoothFailure`. */
   write(bytes: Uint8Array): Promise<void>;
   /** Releases the link at once; does not wait for the radio. */
   disconnect(): void;
@@ -24,11 +32,14 @@ export interface BluetoothLink {
 export interface BluetoothSerial {
   /** True when the adapter is on. Never fails. */
   isEnabled(): Promise<boolean>;
-  /** Devices paired with the phone. */
+  /** Devices paired with the phone; fails with a `BluetoothFailure`. */
   bonded(): Promise<BluetoothDevice[]>;
-  /** A discovery scan of nearby devices; fails when the scan cannot run. */
+  /** A discovery scan of nearby devices; fails with a `BluetoothFailure` when it cannot run. */
   discover(): Promise<BluetoothDevice[]>;
-  /** Opens a link over the given service class; `events` hears how it goes. */
+  /**
+   * Opens a link over the given service class; `events` hears how it goes. Never throws: a
+   * link that cannot even be tried reports `failed`.
+   */
   connect(address: string, interfaceId: string, events: (event: LinkEvent) => void): BluetoothLink;
 }
 

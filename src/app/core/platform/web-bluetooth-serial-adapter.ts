@@ -1,5 +1,6 @@
 import {
   BluetoothDevice,
+  BluetoothFailure,
   BluetoothLink,
   BluetoothSerial,
   LinkEvent,
@@ -7,6 +8,7 @@ import {
 } from './bluetooth-serial-port';
 
 const UNAVAILABLE = 'Bluetooth indisponível neste navegador.';
+const ENDED = 'Conexão encerrada.';
 
 /** What the simulated printer's radio sends over a link. */
 type RadioMessage =
@@ -27,9 +29,9 @@ async function readDevices(response: Response): Promise<BluetoothDevice[]> {
   const body: unknown = await response.json().catch(() => null);
   if (!response.ok) {
     const reason = (body as { reason?: unknown } | null)?.reason;
-    throw typeof reason === 'string' ? reason : `HTTP ${response.status}`;
+    throw new BluetoothFailure(typeof reason === 'string' ? reason : `HTTP ${response.status}`);
   }
-  if (!Array.isArray(body)) throw 'Resposta inesperada do rádio Bluetooth.';
+  if (!Array.isArray(body)) throw new BluetoothFailure('Resposta inesperada do rádio Bluetooth.');
   return body.filter(isDevice).map((d) => ({ address: d.address, name: d.name ?? '' }));
 }
 
@@ -53,36 +55,50 @@ export class WebBluetoothSerial implements BluetoothSerial {
   }
 
   async bonded(): Promise<BluetoothDevice[]> {
-    if (!this.base) throw UNAVAILABLE;
+    if (!this.base) throw new BluetoothFailure(UNAVAILABLE);
     return readDevices(await fetch(`${this.base}/bonded`, { cache: 'no-store' }));
   }
 
   async discover(): Promise<BluetoothDevice[]> {
-    if (!this.base) throw UNAVAILABLE;
+    if (!this.base) throw new BluetoothFailure(UNAVAILABLE);
     return readDevices(await fetch(`${this.base}/discover`, { method: 'POST' }));
   }
 
   connect(address: string, interfaceId: string, events: (event: LinkEvent) => void): BluetoothLink {
     let state = 'connecting' as 'connecting' | 'up' | 'ended';
-    const pending = new Map<number, { resolve: () => void; reject: (reason: string) => void }>();
+    const pending = new Map<
+      number,
+      { resolve: () => void; reject: (failure: BluetoothFailure) => void }
+    >();
     let seq = 0;
     const end = (reason: string) => {
-      for (const write of pending.values()) write.reject(reason);
+      for (const write of pending.values()) write.reject(new BluetoothFailure(reason));
       pending.clear();
       if (state === 'ended') return;
       state = 'ended';
       events({ kind: 'failed', reason });
     };
+    const refused = (reason: string): BluetoothLink => {
+      // Reported once `connect` has returned, as a radio's answer would be.
+      queueMicrotask(() => end(reason));
+      return {
+        write: () => Promise.reject(new BluetoothFailure(reason)),
+        disconnect: () => void (state = 'ended'),
+      };
+    };
 
-    if (!this.base) {
-      queueMicrotask(() => end(UNAVAILABLE));
-      return { write: async () => Promise.reject(UNAVAILABLE), disconnect: () => undefined };
+    if (!this.base) return refused(UNAVAILABLE);
+    let socket: WebSocket;
+    try {
+      const url = new URL(`${this.base}/link`);
+      url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+      url.searchParams.set('address', address);
+      url.searchParams.set('uuid', interfaceId);
+      socket = new WebSocket(url);
+    } catch (failure: unknown) {
+      // An address the browser will not even try (a bad URL, a blocked port) is a link that failed.
+      return refused(failure instanceof Error && failure.message ? failure.message : NO_REASON);
     }
-    const url = new URL(`${this.base}/link`);
-    url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
-    url.searchParams.set('address', address);
-    url.searchParams.set('uuid', interfaceId);
-    const socket = new WebSocket(url);
     socket.binaryType = 'arraybuffer';
     socket.onmessage = (message) => {
       if (typeof message.data !== 'string') return;
@@ -102,7 +118,7 @@ export class WebBluetoothSerial implements BluetoothSerial {
       if (!write) return;
       pending.delete(data.seq);
       if (data.event === 'written') write.resolve();
-      else write.reject(data.reason || NO_REASON);
+      else write.reject(new BluetoothFailure(data.reason || NO_REASON));
     };
     socket.onclose = (close) => end(close.reason || NO_REASON);
 
@@ -110,7 +126,7 @@ export class WebBluetoothSerial implements BluetoothSerial {
       write: (bytes: Uint8Array) =>
         new Promise<void>((resolve, reject) => {
           if (state !== 'up' || socket.readyState !== WebSocket.OPEN) {
-            reject('Conexão encerrada.');
+            reject(new BluetoothFailure(ENDED));
             return;
           }
           seq += 1;
@@ -123,7 +139,7 @@ export class WebBluetoothSerial implements BluetoothSerial {
         }),
       disconnect: () => {
         state = 'ended';
-        for (const write of pending.values()) write.reject('Conexão encerrada.');
+        for (const write of pending.values()) write.reject(new BluetoothFailure(ENDED));
         pending.clear();
         socket.close(1000);
       },

@@ -1,4 +1,5 @@
 import { Signal, computed, signal } from '@angular/core';
+import { ActionRunner } from '../actions/action-runner';
 import { StorageKey } from '../storage/storage-key';
 
 /** What the printer list dialog closes with; both empty when closed without choosing. */
@@ -30,6 +31,11 @@ export interface PrinterChoicePorts {
  */
 export class PrinterChoice {
   private readonly state = signal<PrinterState>({ imei: '', nome: '' });
+  /**
+   * Its own runner, outside the app's busy state: while the list is open the back button
+   * closes it, as it closes any dialog.
+   */
+  private readonly actions = new ActionRunner();
 
   readonly bluetooth: Signal<PrinterState> = this.state.asReadonly();
   /** "Impressora:" name - address, while a printer is chosen. */
@@ -37,6 +43,8 @@ export class PrinterChoice {
     const { imei, nome } = this.state();
     return imei === '' ? '' : `${nome} - ${imei}`;
   });
+  /** True from the tap on the printer button until the list has closed. */
+  readonly choosing: Signal<boolean> = this.actions.busy;
 
   constructor(
     private readonly ports: PrinterChoicePorts,
@@ -57,8 +65,15 @@ export class PrinterChoice {
     ]);
   }
 
-  /** Opens the list and applies its result; nothing is printed as a consequence. */
+  /**
+   * Opens the list and applies its result; nothing is printed as a consequence. While the list
+   * is open (or opening) a second call does nothing: one list on a double tap.
+   */
   async goBluetooth(): Promise<void> {
+    await this.actions.once('goBluetooth', () => this.choose());
+  }
+
+  private async choose(): Promise<void> {
     const escolha = await this.ports.openList();
     if (!escolha) return;
     this.state.set({ imei: escolha.IMEI, nome: escolha.nome });

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { LoaderTool } from '../../core/feedback/loader-tool';
-import { MessageTool } from '../../core/feedback/message-tool';
-import { BluetoothDevice } from '../../core/platform/bluetooth-serial-port';
+import { LoggedFeedback } from '../../../testing/logged-feedback';
+import { BLUETOOTH_SEM_RESPOSTA, DeadlineFailure } from '../../core/actions/deadline';
+import { FeedbackTool } from '../../core/feedback/feedback';
+import { BluetoothDevice, BluetoothFailure } from '../../core/platform/bluetooth-serial-port';
 import { BluetoothSerialTool } from '../bluetooth-serial-tool';
 import { BluetoothListPage, MSG_BUSCA_FALHOU } from './bluetooth-list-page';
 
@@ -11,7 +12,10 @@ const SEM_NOME = { address: 'AC:3F:A4:77:00:02', name: '' };
 
 interface Scan {
   enabled: boolean;
-  found?: BluetoothDevice[] | string;
+  /** The devices, or the failure of the scan. */
+  found?: BluetoothDevice[] | Error;
+  /** The scan answers only when this settles. */
+  until?: Promise<unknown>;
 }
 
 async function render(...scans: Scan[]) {
@@ -26,26 +30,18 @@ async function render(...scans: Scan[]) {
         provide: BluetoothSerialTool,
         useValue: {
           isEnable: async () => {
+            log.push('isEnable');
             current = next();
             return current.enabled;
           },
           findDevices: async () => {
-            if (typeof current.found === 'string') throw current.found;
+            await current.until;
+            if (current.found instanceof Error) throw current.found;
             return current.found ?? [];
           },
         },
       },
-      {
-        provide: LoaderTool,
-        useValue: {
-          presentLoading: async () => void log.push('loading'),
-          hide: async () => void log.push('hide'),
-        },
-      },
-      {
-        provide: MessageTool,
-        useValue: { presentAlert: async (m: string) => void log.push(`alert ${m}`) },
-      },
+      { provide: FeedbackTool, useValue: new LoggedFeedback(log) },
     ],
   });
   const fixture = TestBed.createComponent(BluetoothListPage);
@@ -64,7 +60,8 @@ async function render(...scans: Scan[]) {
     await fixture.whenStable();
     return refresher;
   };
-  return { fixture, host, rows, log, dismiss, rescan };
+  const busy = () => host.querySelector('ion-content')?.getAttribute('aria-busy');
+  return { fixture, host, rows, log, dismiss, rescan, busy };
 }
 
 describe('BluetoothListPage', () => {
@@ -91,8 +88,14 @@ describe('BluetoothListPage', () => {
     ['adapter off: the rows kept', { enabled: false }, ['alert Bluetooth não ativo.'], 2],
     [
       'a failed scan: the rows kept, and said',
-      { enabled: true, found: 'scan failed' },
+      { enabled: true, found: new BluetoothFailure('scan failed') },
       [`alert ${MSG_BUSCA_FALHOU}`],
+      2,
+    ],
+    [
+      'a radio that does not answer in time: the rows kept, and said',
+      { enabled: true, found: new DeadlineFailure('bluetoothQuery') },
+      [`alert ${BLUETOOTH_SEM_RESPOSTA}`],
       2,
     ],
   ])(
@@ -101,10 +104,35 @@ describe('BluetoothListPage', () => {
       const { rows, rescan, log } = await render({ enabled: true, found: [PATIO, SEM_NOME] }, scan);
       const refresher = await rescan();
       expect(refresher.complete).toHaveBeenCalledTimes(1);
-      expect(log).toEqual(['loading', 'refresher done', 'hide', ...alerts]);
+      expect(log).toEqual(['loading', 'isEnable', 'refresher done', 'hide', ...alerts]);
       expect(rows()).toHaveLength(count);
     },
   );
+
+  it('a pull while a scan runs starts no second scan and ends its own animation; the list is busy meanwhile', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const until = new Promise((resolve) => (answer = resolve));
+    const { fixture, rows, log, busy } = await render(
+      { enabled: true, found: [PATIO] },
+      { enabled: true, found: [PATIO, SEM_NOME], until },
+    );
+    log.length = 0;
+    const first = { complete: vi.fn() };
+    const second = { complete: vi.fn() };
+    const scanning = fixture.componentInstance.getListConnections(first);
+    await vi.waitFor(() => expect(log).toContain('isEnable'));
+    await fixture.whenStable();
+    expect(busy()).toBe('true');
+    await fixture.componentInstance.getListConnections(second);
+    expect(second.complete).toHaveBeenCalledTimes(1);
+    answer(undefined);
+    await scanning;
+    await fixture.whenStable();
+    expect(log.filter((l) => l === 'isEnable')).toHaveLength(1);
+    expect(first.complete).toHaveBeenCalledTimes(1);
+    expect(rows()).toHaveLength(2);
+    expect(busy()).toBe('false');
+  });
 
   it('a tapped row closes with its address and name; the cross closes with both empty', async () => {
     const { host, dismiss } = await render({ enabled: true, found: [PATIO, SEM_NOME] });

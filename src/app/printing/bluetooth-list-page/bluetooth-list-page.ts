@@ -14,11 +14,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { LoaderTool } from '../../core/feedback/loader-tool';
-import { MessageTool } from '../../core/feedback/message-tool';
+import { DeadlineFailure } from '../../core/actions/deadline';
+import { injectFeedback } from '../../core/feedback/feedback';
 import { BluetoothDevice } from '../../core/platform/bluetooth-serial-port';
 import { BluetoothSerialTool } from '../bluetooth-serial-tool';
 import { EscolhaImpressora, MSG_BLUETOOTH_DESLIGADO } from '../../core/printing/printer-choice';
+
+const SCAN = 'scan';
 
 export const MSG_BUSCA_FALHOU =
   'Não foi possível procurar dispositivos Bluetooth. Puxe a lista para baixo ou abra-a de novo para tentar outra vez.';
@@ -52,10 +54,11 @@ export interface Refresher {
 export class BluetoothListPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly bluetooth = inject(BluetoothSerialTool);
-  private readonly loader = inject(LoaderTool);
-  private readonly messages = inject(MessageTool);
+  private readonly feedback = injectFeedback();
 
   protected readonly devices = signal<BluetoothDevice[]>([]);
+  /** A scan runs. */
+  protected readonly busy = this.feedback.actions.busy;
 
   constructor() {
     addIcons({ close });
@@ -65,23 +68,34 @@ export class BluetoothListPage implements OnInit {
     void this.getListConnections();
   }
 
-  /** Every outcome ends the pull-to-refresh and takes the indicator down at once. */
+  /**
+   * Scans and lists what it found. One scan at a time: a pull while one runs only ends its own
+   * animation. Every outcome ends the pull-to-refresh and takes the indicator down at once.
+   */
   async getListConnections(refresher?: Refresher): Promise<void> {
-    await this.loader.presentLoading();
-    let message = '';
-    try {
-      if (!(await this.bluetooth.isEnable())) {
-        message = MSG_BLUETOOTH_DESLIGADO;
-      } else {
-        this.devices.set(await this.bluetooth.findDevices());
-      }
-    } catch {
-      message = MSG_BUSCA_FALHOU;
-    } finally {
+    if (this.feedback.actions.isRunning(SCAN)) {
       refresher?.complete();
-      await this.loader.hide();
+      return;
     }
-    if (message) await this.messages.presentAlert(message);
+    await this.feedback.actions.once(SCAN, () => this.scan(refresher));
+  }
+
+  private async scan(refresher?: Refresher): Promise<void> {
+    let message = '';
+    await this.feedback.during(async () => {
+      try {
+        if (!(await this.bluetooth.isEnable())) {
+          message = MSG_BLUETOOTH_DESLIGADO;
+        } else {
+          this.devices.set(await this.bluetooth.findDevices());
+        }
+      } catch (failure: unknown) {
+        message = failure instanceof DeadlineFailure ? failure.message : MSG_BUSCA_FALHOU;
+      } finally {
+        refresher?.complete();
+      }
+    });
+    if (message) await this.feedback.tell(message);
   }
 
   protected doRefresh(event: Event): void {

@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PrinterButton, PrinterLine } from '../../core/printing/printer-controls/printer-controls';
 import { ScanField } from '../../core/scanning/scan-field/scan-field';
 import { GerarEtiquetaFlow } from '../gerar-etiqueta-flow';
-import { injectGerarEtiquetaPorts } from '../printing-ports';
+import { injectGerarEtiquetaPorts } from '../gerar-etiqueta-ports';
 
 @Component({
   selector: 'app-gerar-etiqueta-page',

@@ -2,15 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Usuario, emptyUsuario } from '../../core/session/usuario';
-import { LoaderTool } from '../../core/feedback/loader-tool';
-import { MessageTool } from '../../core/feedback/message-tool';
+import { LoggedFeedback } from '../../../testing/logged-feedback';
+import { FeedbackTool } from '../../core/feedback/feedback';
 import { BarcodeScannerTool } from '../../core/scanning/barcode-scanner-tool';
 import { LocalStorageTool } from '../../core/storage/local-storage-tool';
 import { StorageKey } from '../../core/storage/storage-key';
 import { EtiquetaService } from '../etiqueta-service';
 import { ImpressaoEtiquetaChaveReservaService } from '../impressao-etiqueta-chave-reserva-service';
 import { ImpressaoEtiquetaManualService } from '../impressao-etiqueta-manual-service';
-import { LabelScreen } from '../impressao-etiqueta-flow';
+import { LabelScreen } from '../impressao-etiqueta-ports';
 import { ImpressaoEtiquetaPage } from './impressao-etiqueta-page';
 
 const ok = (Total: number) => ({ StatusRetorno: 1, Alerta: { Mensagem: '' }, Dados: { Total } });
@@ -19,6 +19,8 @@ async function render(
   screen: LabelScreen,
   usuario: Partial<Usuario>,
   printer: Record<string, string> = {},
+  /** The owner-manual label request answers only when this settles. */
+  until?: Promise<unknown>,
 ) {
   const pedidos: string[] = [];
   TestBed.configureTestingModule({
@@ -38,6 +40,7 @@ async function render(
           buscarTotalOrdemServicoPendentesImpressaoEtiqueta: async (tipo: number) => ok(tipo * 10),
           gerarEtiquetaImpressaoManualProprietario: async (chassi: string, flag: boolean) => {
             pedidos.push(`manual ${chassi} ${flag}`);
+            await until;
             return { StatusRetorno: 2, Alerta: { Mensagem: 'Não.' }, Dados: null };
           },
         },
@@ -47,11 +50,7 @@ async function render(
         useValue: { buscarTotalPendentesImpressaoEtiquetaRetiradaChaveReserva: async () => ok(3) },
       },
       { provide: EtiquetaService, useValue: {} },
-      { provide: MessageTool, useValue: { presentAlert: async () => ({}) } },
-      {
-        provide: LoaderTool,
-        useValue: { presentLoading: async () => undefined, hide: async () => undefined },
-      },
+      { provide: FeedbackTool, useValue: new LoggedFeedback() },
       { provide: ModalController, useValue: {} },
       { provide: BarcodeScannerTool, useValue: {} },
       // The route's data says which of the two screens the page is.
@@ -107,5 +106,42 @@ describe('owner-manual and reserve-key screens', () => {
     expect(text('ion-title')).toEqual(['Impressão Chave Reserva']);
     expect(text('.contagem__numero')).toEqual(['3', '20']);
     expect(host.querySelector('ion-checkbox')).toBeNull();
+  });
+
+  it('"Imprimir" is disabled and the content busy while its print runs: a second tap sends nothing', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const until = new Promise((resolve) => (answer = resolve));
+    const { fixture, host, pedidos } = await render(
+      'manual',
+      {},
+      { [StorageKey.ImpressoraIMEI]: 'AC:3F:A4:12:9B:01' },
+      until,
+    );
+    const chassi = host.querySelector('ion-input') as HTMLIonInputElement;
+    chassi.value = '9BWAG45U3PT052817';
+    chassi.dispatchEvent(
+      new CustomEvent('ionInput', { detail: { value: '9BWAG45U3PT052817' }, bubbles: true }),
+    );
+    const imprimir = Array.from(host.querySelectorAll('ion-button')).find(
+      (b) => b.textContent?.trim() === 'Imprimir',
+    ) as HTMLIonButtonElement;
+    const content = host.querySelector('ion-content') as HTMLElement;
+    expect(content.getAttribute('aria-busy')).toBe('false');
+    imprimir.click();
+    await vi.waitFor(() => expect(pedidos).toHaveLength(1));
+    await fixture.whenStable();
+    expect(imprimir.disabled).toBe(true);
+    expect(content.getAttribute('aria-busy')).toBe('true');
+    expect(
+      (host.querySelector('app-printer-button ion-button') as HTMLIonButtonElement).disabled,
+    ).toBe(true);
+    imprimir.click();
+    answer(undefined);
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(imprimir.disabled).toBe(false);
+    });
+    expect(pedidos).toEqual(['manual 9BWAG45U3PT052817 false']);
+    expect(content.getAttribute('aria-busy')).toBe('false');
   });
 });

@@ -15,8 +15,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { car, clipboard } from 'ionicons/icons';
 import { PrinterButton, PrinterLine } from '../../core/printing/printer-controls/printer-controls';
-import { ImpressaoEtiquetaFlow, LabelScreen } from '../impressao-etiqueta-flow';
-import { injectImpressaoEtiquetaPorts } from '../printing-ports';
+import { ImpressaoEtiquetaFlow } from '../impressao-etiqueta-flow';
+import { LabelScreen, injectImpressaoEtiquetaPorts } from '../impressao-etiqueta-ports';
 import { ScanField } from '../../core/scanning/scan-field/scan-field';
 
 /** Each label screen's title. */

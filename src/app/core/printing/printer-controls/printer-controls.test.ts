@@ -56,3 +56,46 @@ describe('printer button and printer line', () => {
     expect(line.textContent?.trim()).toBe('');
   });
 });
+
+describe('printer button, a double tap', () => {
+  it('opens one list, and the button is disabled while the list is open', async () => {
+    let close: (escolha: EscolhaImpressora | undefined) => void = () => undefined;
+    const opened: string[] = [];
+    const choice = new PrinterChoice(
+      {
+        read: async () => null,
+        write: async () => undefined,
+        openList: () => {
+          opened.push('list');
+          return new Promise((resolve) => (close = resolve));
+        },
+      },
+      '',
+    );
+    @Component({
+      imports: [PrinterButton],
+      template: `<app-printer-button [printer]="printer" />`,
+      changeDetection: ChangeDetectionStrategy.OnPush,
+    })
+    class OneButton {
+      readonly printer = choice;
+    }
+    const fixture = TestBed.createComponent(OneButton);
+    await fixture.whenStable();
+    const button = (fixture.nativeElement as HTMLElement).querySelector(
+      'ion-button',
+    ) as HTMLIonButtonElement;
+    button.click();
+    button.click();
+    await fixture.whenStable();
+    expect(opened).toEqual(['list']);
+    expect(button.disabled).toBe(true);
+    close(undefined);
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(button.disabled).toBe(false);
+    });
+    button.click();
+    expect(opened).toEqual(['list', 'list']);
+  });
+});

@@ -5,13 +5,17 @@ import { addIcons } from 'ionicons';
 import { print, printOutline } from 'ionicons/icons';
 import { PrinterChoice } from '../printer-choice';
 
-/** The printer button of a printing screen's title bar: opens the printer list. */
+/**
+ * The printer button of a printing screen's title bar: opens the printer list. Disabled while
+ * the list is open and while the screen says so (an action of its own runs).
+ */
 @Component({
   selector: 'app-printer-button',
   imports: [IonButton, IonIcon],
   template: `<ion-button
     class="impressora-botao"
     aria-label="Escolher impressora"
+    [disabled]="disabled() || printer().choosing()"
     (click)="printer().goBluetooth()"
   >
     <ion-icon slot="icon-only" [attr.name]="icon()" aria-hidden="true" />
@@ -27,6 +31,7 @@ import { PrinterChoice } from '../printer-choice';
 export class PrinterButton {
   readonly printer = input.required<PrinterChoice>();
   readonly icon = input<'print' | 'print-outline'>('print');
+  readonly disabled = input(false);
 
   constructor() {
     addIcons({ print, printOutline });

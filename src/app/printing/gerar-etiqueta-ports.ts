@@ -1,0 +1,51 @@
+import { Injector, inject } from '@angular/core';
+import { Feedback, injectFeedback } from '../core/feedback/feedback';
+import { PrinterChoicePorts } from '../core/printing/printer-choice';
+import { injectPrinterChoicePorts } from '../core/printing/printer-ports';
+import { BarcodeScannerTool } from '../core/scanning/barcode-scanner-tool';
+import { ScanResult } from '../core/scanning/scanner-port';
+import { TokenRenewal } from '../core/session/token-renewal';
+import { Usuario } from '../core/session/usuario';
+import { LocalStorageTool } from '../core/storage/local-storage-tool';
+import { BluetoothSerialTool } from './bluetooth-serial-tool';
+import { Etiqueta } from './etiqueta';
+import { EtiquetaService } from './etiqueta-service';
+
+/** What the free label screen takes from the app. */
+export interface GerarEtiquetaPorts {
+  feedback: Feedback;
+  usuario(): Promise<Usuario | null>;
+  /** Fails with a `Refusal` (the server's message) or the request's failure. */
+  getDadosEtiqueta(conteudo: string, titulo: string): Promise<Etiqueta>;
+  /**
+   * Renews the token and stores it while the sign-in lasts: the renewed record, or null when
+   * there is nothing to repeat. Fails with the token request's failure.
+   */
+  renovarToken(usuario: Usuario | null): Promise<Usuario | null>;
+  /** Fails when the adapter does not answer in time. */
+  isEnable(): Promise<boolean>;
+  /** Prints and reports the outcome to the operator itself. */
+  printCustomizado(address: string, text: string): Promise<unknown>;
+  scan(): Promise<ScanResult | null>;
+  printer: PrinterChoicePorts;
+}
+
+/** The free label screen's ports; call from an injection context. */
+export function injectGerarEtiquetaPorts(): GerarEtiquetaPorts {
+  const store = inject(LocalStorageTool);
+  const injector = inject(Injector);
+  const etiquetas = inject(EtiquetaService);
+  const bluetooth = inject(BluetoothSerialTool);
+  const renewal = inject(TokenRenewal);
+  return {
+    feedback: injectFeedback(),
+    usuario: () => store.usuario(),
+    getDadosEtiqueta: (conteudo, titulo) => etiquetas.getDadosEtiqueta(conteudo, titulo),
+    renovarToken: (usuario) => renewal.renew(usuario),
+    isEnable: () => bluetooth.isEnable(),
+    printCustomizado: (address, text) => bluetooth.printCustomizado(address, text),
+    // Resolved on first use: the screen opens even where no scanner is wired in.
+    scan: async () => injector.get(BarcodeScannerTool).open(),
+    printer: injectPrinterChoicePorts(),
+  };
+}
