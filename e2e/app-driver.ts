@@ -217,25 +217,32 @@ export async function deviceStore(page: Page): Promise<Record<string, string>> {
  * Returns the priorities of the handlers that ran, highest first.
  */
 export async function pressBack(page: Page): Promise<number[]> {
+  // No named functions inside: the test runner's compiler wraps them in a helper that the
+  // page does not have (object methods it leaves alone).
   return page.evaluate(() => {
     type Handler = (processNextHandler: () => void) => unknown;
     const handlers: { priority: number; handler: Handler }[] = [];
     document.dispatchEvent(
       new CustomEvent('ionBackButton', {
         detail: {
-          register: (priority: number, handler: Handler) => handlers.push({ priority, handler }),
+          register(priority: number, handler: Handler) {
+            handlers.push({ priority, handler });
+          },
         },
       }),
     );
     handlers.sort((a, b) => b.priority - a.priority);
-    const ran: number[] = [];
-    const run = (index: number): void => {
-      const next = handlers[index];
-      if (!next) return;
-      ran.push(next.priority);
-      void next.handler(() => run(index + 1));
+    const chain = {
+      index: 0,
+      ran: [] as number[],
+      next(): void {
+        const entry = handlers[chain.index++];
+        if (!entry) return;
+        chain.ran.push(entry.priority);
+        void entry.handler(() => chain.next());
+      },
     };
-    run(0);
-    return ran;
+    chain.next();
+    return chain.ran;
   });
 }
