@@ -153,16 +153,13 @@ describe('ChecklistOrcamentoFlow scan', () => {
 });
 
 describe('ChecklistOrcamentoFlow double taps', () => {
-  it.each<[string, (f: ChecklistOrcamentoFlow) => Promise<void>, keyof ChecklistOrcamentoPorts]>([
-    ['the barcode button opens one scanner', (f) => f.openScan(), 'scan'],
-    ['the camera button opens one camera', (f) => f.openScanOCR(), 'takePhoto'],
-  ])('%s; the screen is busy meanwhile', async (_case, tap, port) => {
+  it('the camera button opens one camera; the screen is busy meanwhile', async () => {
     const { flow, deps } = setup();
-    const first = tap(flow);
+    const first = flow.openScanOCR();
     expect(flow.busy()).toBe(true);
-    await tap(flow);
+    await flow.openScanOCR();
     await first;
-    expect(deps[port]).toHaveBeenCalledTimes(1);
+    expect(deps.takePhoto).toHaveBeenCalledTimes(1);
     expect(flow.busy()).toBe(false);
   });
 });

@@ -8,15 +8,15 @@ export const CAMPO_OBRIGATORIO = 'Campo Placa ou Chassi é obrigatório.';
 
 /**
  * The vehicle search of the workshop quote: typed or scanned plate or chassis. A newer
- * lookup supersedes an older one, whose vehicle is then never held nor opened; a scan or a
- * plate photo runs once at a time.
+ * lookup supersedes an older one, whose vehicle is then never held nor opened; a plate
+ * photo runs once at a time.
  */
 export class ChecklistOrcamentoFlow {
   private readonly texto = signal('');
 
   /** The search field; kept as it is after a lookup. */
   readonly placaOuChassi: Signal<string> = this.texto.asReadonly();
-  /** A lookup, a scan or a plate photo runs: the screen's buttons wait. */
+  /** A lookup or a plate photo runs: the screen's buttons wait. */
   readonly busy: Signal<boolean>;
 
   constructor(private readonly ports: ChecklistOrcamentoPorts) {
@@ -52,17 +52,15 @@ export class ChecklistOrcamentoFlow {
     });
   }
 
-  /** Fills the field with the read cut at its first "|" and trimmed; looks nothing up. */
+  /**
+   * Fills the field with the read cut at its first "|" and trimmed; looks nothing up. Not an
+   * action of the runner: it reaches no back end, and the scanner's overlay must keep closing
+   * on the hardware back button, which does nothing while an action runs.
+   */
   async openScan(): Promise<void> {
-    await this.ports.feedback.actions.once(
-      'leitura',
-      async () => {
-        const result = await this.ports.scan();
-        if (result === null) return;
-        this.texto.set(cut(result.text).trim());
-      },
-      { exclusive: true },
-    );
+    const result = await this.ports.scan();
+    if (result === null) return;
+    this.texto.set(cut(result.text).trim());
   }
 
   /** Fills the field with the plate read from a photo; looks nothing up. */
