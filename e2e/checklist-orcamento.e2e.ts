@@ -6,171 +6,99 @@ import { OFICINA } from '../sim/oficina-seed';
 import { buildSettings } from '../sim/settings';
 import {
   alertMessages,
-  alertShown,
+  backButton,
+  button,
   eventually,
   field,
   hidden,
+  loadingIndicator,
   noLoadingIndicator,
-  openApp,
-  openFromMenu,
-  signIn,
-  tapAlertButton,
+  pressBack,
   visible,
 } from './app-driver';
-import { useHarness, type LoggedRequest } from './harness';
+import { useHarness } from './harness';
+import {
+  CHECKLIST,
+  ERRO_RETORNO,
+  LOOKUP,
+  PERGUNTA_REMOVER_MATERIAL,
+  PERGUNTA_SAIR,
+  PERGUNTA_SAIR_MATERIAL,
+  PERGUNTA_SAIR_SERVICO,
+  addButton,
+  addMaterial,
+  addService,
+  alertDone,
+  answer,
+  badges,
+  bucket,
+  checklistPosts,
+  checklists,
+  countSignIns,
+  detailScreen,
+  edit,
+  footerButtons,
+  idle,
+  lookups,
+  materialCardItems,
+  materialCards,
+  materialDialog,
+  openDetail,
+  openMaterialChoice,
+  openSearch,
+  search,
+  searchButton,
+  searchField,
+  send,
+  serviceCardItems,
+  serviceCards,
+  serviceDialog,
+  tab,
+  takePhoto,
+  tapItem,
+  vehicleBlock,
+} from './quote-driver';
 
 /** What the fake camera shows: a plate with blanks around it, a "|" and lot data. */
 const SCANNED_CODE = ` ${OFICINA.placa.aceita} |LOT7`;
-const ERRO_RETORNO = 'Erro ao retornar os dados. Tente novamente mais tarde.';
-const LOOKUP = 'Oficina/Orcamentos/veiculos/:placaOuChassi';
 
 const h = useHarness({ cameraCode: SCANNED_CODE, authEmulator: true });
 
-async function openBusca(): Promise<Page> {
-  const page = await h.newPage();
-  await openApp(page, h.appUrl);
-  await signIn(page, 'gerente', 'ger&<=+ 1');
-  await openFromMenu(page, 'Checklist Orçamento', 'checklist-orcamento');
-  await visible(page.getByRole('heading', { name: 'Encontre um Veículo' }));
-  return page;
+async function openBusca(page?: Page): Promise<Page> {
+  const opened = page ?? (await h.newPage());
+  await openSearch(opened, h.appUrl);
+  return opened;
 }
 
-const campo = (page: Page) => field(page, 'Placa ou Chassi');
-
-/** The search button (the detail screen, over it, has a button of the same name). */
-const pesquisar = (page: Page) =>
-  page
-    .getByRole('main')
-    .filter({ has: page.getByRole('heading', { name: 'Encontre um Veículo' }) })
-    .getByRole('button', { name: 'Adicionar Checklist' });
-
-/** The detail screen's add button (the search screen stays underneath with its own). */
-const botaoAdicionar = (page: Page) =>
-  page
-    .getByRole('main')
-    .filter({ has: page.getByRole('region', { name: 'Veículo' }) })
-    .getByRole('button', { name: 'Adicionar Checklist' });
-
-async function buscar(page: Page, text: string): Promise<void> {
-  await campo(page).fill(text);
-  await pesquisar(page).click();
-}
-
-/** Opens the detail screen of a vehicle found by its plate. */
-async function openDetalhe(placa: string = OFICINA.placa.aceita): Promise<Page> {
-  const page = await openBusca();
-  await buscar(page, placa);
-  await page.waitForURL(/\/detalhe-veiculo$/);
-  await visible(page.getByRole('region', { name: 'Veículo' }));
-  await noLoadingIndicator(page);
-  return page;
-}
-
-async function lookups(): Promise<string[]> {
-  return (await h.requests())
-    .filter((r: LoggedRequest) => r.url.includes('/Oficina/Orcamentos/veiculos/'))
-    .map((r) => `${r.method} ${r.url.replace(/^.*\/Oficina\//, '')}`);
-}
-
-async function alertDone(page: Page, message: string): Promise<void> {
-  assert.deepEqual(await alertShown(page), { header: 'Velmo QEL', message });
-  await tapAlertButton(page, 'OK');
-}
-
-/** Answers the top confirmation and waits for it to go. */
-async function answer(page: Page, message: string, text: 'Sim' | 'Não'): Promise<void> {
-  assert.deepEqual(await alertShown(page), { header: 'Velmo QEL', message });
-  await tapAlertButton(page, text);
-}
-
-const ionButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function isDisabled(button: Locator): Promise<boolean> {
-  return button.isDisabled();
-}
-
-/** The totals of the "Serviços" and "Materiais" tabs, in that order. */
-async function badges(page: Page): Promise<string[]> {
-  const totals = page.getByRole('tablist').getByRole('status', { name: /^Total: / });
-  return (await totals.allTextContents()).map((t) => t.trim());
-}
-
-const materiais = (page: Page) =>
-  page.getByRole('list', { name: 'Materiais adicionados' }).getByRole('listitem');
-
-/** The material cards as "quantity | description". */
-async function materialCards(page: Page): Promise<string[]> {
-  const out: string[] = [];
-  for (const card of await materiais(page).all()) {
-    const values = await card.getByRole('definition').allTextContents();
-    out.push(values.map((v) => v.trim()).join(' | '));
-  }
-  return out;
-}
-
-async function tab(page: Page, name: 'Serviços' | 'Materiais'): Promise<void> {
-  const tabButton = page.getByRole('tab', { name });
-  await visible(tabButton);
-  // The segment button takes the taps over its tab, so the tab never counts as the target
-  // and the tap is forced; it is repeated until the tab is selected, as a tap during the
-  // screen's entrance falls on nothing.
-  await eventually(async () => {
-    await tabButton.click({ force: true });
-    assert.equal(await tabButton.getAttribute('aria-selected'), 'true');
-  });
-}
-
-/**
- * The add-material dialog. While a dialog is up the screens under it are out of the
- * accessibility tree, so what the page offers by role is the dialog's.
- */
-const dialog = (page: Page) => page.getByRole('dialog', { name: 'Adicionar Material' });
-
-/** Opens the material choice; the select's own text lies over its button, hence the force. */
-async function abrirMateriais(page: Page): Promise<void> {
-  const select = page.getByRole('button', { name: 'Material' });
-  await visible(select);
-  await select.click({ force: true });
-}
-
-/** Adds one material through the dialog; the quantity is typed as the operator would. */
-async function addMaterial(page: Page, descricao: string, quantidade: string): Promise<void> {
-  await botaoAdicionar(page).click();
-  const modal = dialog(page);
-  await visible(page.getByText('Adicionar Material'));
-  await noLoadingIndicator(page);
-  await abrirMateriais(page);
-  await page.getByRole('radio', { name: descricao }).click();
-  await hidden(page.getByRole('radio', { name: descricao }));
-  await field(page, 'Quantidade').fill(quantidade);
-  const adicionar = ionButton(page, 'Adicionar');
-  await eventually(async () => assert.equal(await isDisabled(adicionar), false));
-  await adicionar.click();
-  await modal.waitFor({ state: 'detached' });
+/** Opens the detail screen of a vehicle found by its plate, on a new page or the one given. */
+async function openDetalhe(placa: string = OFICINA.placa.aceita, page?: Page): Promise<Page> {
+  const opened = page ?? (await h.newPage());
+  await openDetail(opened, h.appUrl, placa);
+  return opened;
 }
 
 describe('quote vehicle search', () => {
   it('refuses an empty field, shows the server message, finds typed plates in any case, keeps blanks', async () => {
     const page = await openBusca();
-    assert.equal(await campo(page).inputValue(), '');
+    assert.equal(await searchField(page).inputValue(), '');
     await visible(page.getByText('veículo acima para começar o'));
 
-    await pesquisar(page).click();
+    await searchButton(page).click();
     await alertDone(page, 'Campo Placa ou Chassi é obrigatório.');
-    assert.deepEqual(await lookups(), []);
+    assert.deepEqual(await lookups(h), []);
 
-    await buscar(page, 'ZZZ9Z99');
+    await search(page, 'ZZZ9Z99');
     await alertDone(page, OFICINA.mensagem.naoEncontrado);
     await noLoadingIndicator(page);
-    assert.equal(await campo(page).inputValue(), 'ZZZ9Z99');
+    assert.equal(await searchField(page).inputValue(), 'ZZZ9Z99');
 
-    await buscar(page, ` ${OFICINA.placa.aceita}`);
+    await search(page, ` ${OFICINA.placa.aceita}`);
     await alertDone(page, OFICINA.mensagem.naoEncontrado);
-    assert.equal(await campo(page).inputValue(), ` ${OFICINA.placa.aceita}`);
+    assert.equal(await searchField(page).inputValue(), ` ${OFICINA.placa.aceita}`);
 
-    await buscar(page, OFICINA.placa.aceita.toLowerCase());
+    await search(page, OFICINA.placa.aceita.toLowerCase());
     await page.waitForURL(/\/detalhe-veiculo$/);
-    assert.deepEqual(await lookups(), [
+    assert.deepEqual(await lookups(h), [
       'GET Orcamentos/veiculos/ZZZ9Z99',
       'GET Orcamentos/veiculos/%20ABC1D23',
       'GET Orcamentos/veiculos/abc1d23',
@@ -179,24 +107,24 @@ describe('quote vehicle search', () => {
 
   it('a scan fills the plate, cut at "|" and trimmed, without a lookup', async () => {
     const page = await openBusca();
-    await campo(page).fill('antes');
+    await searchField(page).fill('antes');
     await page.getByRole('button', { name: 'Ler código de barras' }).click();
     await eventually(async () =>
-      assert.equal(await campo(page).inputValue(), OFICINA.placa.aceita),
+      assert.equal(await searchField(page).inputValue(), OFICINA.placa.aceita),
     );
     await noLoadingIndicator(page);
-    assert.deepEqual(await lookups(), []);
+    assert.deepEqual(await lookups(h), []);
     assert.match(page.url(), /\/checklist-orcamento$/);
   });
 
   it('a plate photo fills the field without a lookup; a photo without a plate says so', async () => {
     const page = await openBusca();
-    await campo(page).fill('antes');
+    await searchField(page).fill('antes');
     const ocr = 'v1/image-text-reader/vehicle-plate';
     await h.control('POST', 'answer', { operation: ocr, status: 200, body: 'RTA4B21' });
     await page.getByRole('button', { name: 'Ler placa pela câmera' }).click();
     await page.getByRole('button', { name: 'Capturar' }).click();
-    await eventually(async () => assert.equal(await campo(page).inputValue(), 'RTA4B21'));
+    await eventually(async () => assert.equal(await searchField(page).inputValue(), 'RTA4B21'));
     await noLoadingIndicator(page);
 
     await h.control('POST', 'answer', {
@@ -211,55 +139,58 @@ describe('quote vehicle search', () => {
       'Erro: Não foi possível identificar a placa - Por favor, tire uma foto novamente ou digite a placa.',
     );
     await noLoadingIndicator(page);
-    assert.equal(await campo(page).inputValue(), 'RTA4B21');
+    assert.equal(await searchField(page).inputValue(), 'RTA4B21');
     const sent = (await h.requests()).filter((r) => r.url.includes(ocr));
     assert.equal(sent.length, 2);
-    assert.deepEqual(await lookups(), []);
+    assert.deepEqual(await lookups(h), []);
   });
 
   it('a 401 on the lookup says so and lands on the login screen', async () => {
     const page = await openBusca();
     await h.fault(LOOKUP, 'http401');
-    await buscar(page, OFICINA.placa.aceita);
+    await search(page, OFICINA.placa.aceita);
     await page.waitForURL(/\/login$/);
+    // The sign-out closes what was open, the screen's own alert among them when it came up
+    // first; the expiry alert is on top either way.
     await eventually(async () => {
-      assert.deepEqual(await alertMessages(page), [
-        ERRO_RETORNO,
+      assert.equal(
+        (await alertMessages(page)).at(-1),
         'Autenticação expirou, favor fazer login novamente!',
-      ]);
+      );
     });
+    assert.deepEqual(await lookups(h), [`GET Orcamentos/veiculos/${OFICINA.placa.aceita}`]);
   });
 });
 
 describe('quote detail screen', () => {
   it('builds a materials checklist, removes with "Não" then "Sim", and sends it in order', async () => {
     const page = await openDetalhe(OFICINA.chassiOutra.toLowerCase());
-    const bloco = page.getByRole('region', { name: 'Veículo' });
+    const bloco = vehicleBlock(page);
     assert.equal(
       (await bloco.innerText()).replace(/\s+/g, ' ').trim(),
       `Placa ${OFICINA.placa.outra} Chassi ${OFICINA.chassiOutra} Cliente Grupo Norte & Associados`,
     );
     await visible(page.getByText('Nenhum serviço adicionado.'));
     assert.deepEqual(await badges(page), ['0', '0']);
-    assert.equal(await isDisabled(ionButton(page, 'Enviar Orçamento')), true);
+    assert.equal(await button(page, 'Enviar Orçamento').isDisabled(), true);
 
     await tab(page, 'Materiais');
     await visible(page.getByText('Nenhum material adicionado.'));
 
     // The quantity rule: 0, 101 and an empty field keep "Adicionar" disabled.
-    await botaoAdicionar(page).click();
-    const modal = dialog(page);
+    await addButton(page).click();
+    const modal = materialDialog(page);
     await visible(page.getByText('Selecione o material que será necessário e a quantidade'));
     await noLoadingIndicator(page);
-    await abrirMateriais(page);
+    await openMaterialChoice(page);
     await page.getByRole('radio', { name: 'Massa poliéster' }).click();
-    const adicionar = ionButton(page, 'Adicionar');
+    const adicionar = button(page, 'Adicionar');
     for (const quantidade of ['0', '101', '']) {
       await field(page, 'Quantidade').fill(quantidade);
-      await eventually(async () => assert.equal(await isDisabled(adicionar), true, quantidade));
+      await eventually(async () => assert.equal(await adicionar.isDisabled(), true, quantidade));
     }
     await field(page, 'Quantidade').fill('1');
-    await eventually(async () => assert.equal(await isDisabled(adicionar), false));
+    await eventually(async () => assert.equal(await adicionar.isDisabled(), false));
     await adicionar.click();
     await modal.waitFor({ state: 'detached' });
 
@@ -272,28 +203,27 @@ describe('quote detail screen', () => {
     ]);
     assert.deepEqual(await badges(page), ['0', '3']);
 
-    const remover = (i: number) => materiais(page).nth(i).getByRole('button', { name: 'Remover' });
-    const pergunta =
-      'Tem certeza que deseja remover o material adicionado? Todos os dados preenchidos serão perdidos.';
+    const remover = (i: number) =>
+      materialCardItems(page).nth(i).getByRole('button', { name: 'Remover' });
     await remover(0).click();
-    await answer(page, pergunta, 'Não');
+    await answer(page, PERGUNTA_REMOVER_MATERIAL, 'Não');
     assert.deepEqual(await badges(page), ['0', '3']);
     await remover(0).click();
-    await answer(page, pergunta, 'Sim');
+    await answer(page, PERGUNTA_REMOVER_MATERIAL, 'Sim');
     await eventually(async () => assert.deepEqual(await badges(page), ['0', '2']));
     assert.deepEqual(await materialCards(page), [
       '100 | Verniz & catalisador',
       '2,5 | Verniz & catalisador',
     ]);
 
-    await ionButton(page, 'Enviar Orçamento').click();
-    await ionButton(page, 'Confirmar envio').click();
+    await button(page, 'Enviar Orçamento').click();
+    await button(page, 'Confirmar envio').click();
     await visible(page.getByText('Checklist enviado com sucesso'));
     await page.waitForURL(/\/checklist-orcamento$/);
     await noLoadingIndicator(page);
-    assert.equal(await campo(page).inputValue(), OFICINA.chassiOutra.toLowerCase());
+    assert.equal(await searchField(page).inputValue(), OFICINA.chassiOutra.toLowerCase());
 
-    const [kept, ...more] = (await h.control('GET', 'checklists')) as { checklist: unknown }[];
+    const [kept, ...more] = await checklists(h);
     assert.equal(more.length, 0);
     assert.equal(
       JSON.stringify(kept?.checklist),
@@ -306,37 +236,37 @@ describe('quote detail screen', () => {
     const page = await openDetalhe();
     await tab(page, 'Materiais');
     await addMaterial(page, 'Fita crepe 48 mm', '3');
-    await ionButton(page, 'Enviar Orçamento').click();
-    await visible(ionButton(page, 'Cancelar'));
-    assert.equal(await isDisabled(ionButton(page, 'Confirmar envio')), false);
-    await materiais(page).getByRole('button', { name: 'Remover' }).click();
-    await tapAlertButton(page, 'Sim');
+    await button(page, 'Enviar Orçamento').click();
+    await visible(button(page, 'Cancelar'));
+    assert.equal(await button(page, 'Confirmar envio').isDisabled(), false);
+    await materialCardItems(page).getByRole('button', { name: 'Remover' }).click();
+    await answer(page, PERGUNTA_REMOVER_MATERIAL, 'Sim');
     await eventually(async () =>
-      assert.equal(await isDisabled(ionButton(page, 'Confirmar envio')), true),
+      assert.equal(await button(page, 'Confirmar envio').isDisabled(), true),
     );
-    assert.equal(await isDisabled(ionButton(page, 'Cancelar')), false);
-    await ionButton(page, 'Cancelar').click();
-    await visible(ionButton(page, 'Enviar Orçamento'));
+    assert.equal(await button(page, 'Cancelar').isDisabled(), false);
+    await button(page, 'Cancelar').click();
+    await visible(button(page, 'Enviar Orçamento'));
   });
 
   it('a transport failure and a refusal keep the lists and the pair for another try', async () => {
     const page = await openDetalhe(OFICINA.placa.recusada);
     await tab(page, 'Materiais');
     await addMaterial(page, 'Massa poliéster', '2');
-    await ionButton(page, 'Enviar Orçamento').click();
+    await button(page, 'Enviar Orçamento').click();
 
     await h.fault('Oficina/Orcamentos/veiculos/checklist', 'http500');
-    await ionButton(page, 'Confirmar envio').click();
+    await button(page, 'Confirmar envio').click();
     await alertDone(page, `Erro: ${ERRO_RETORNO}`);
     await noLoadingIndicator(page);
 
-    await ionButton(page, 'Confirmar envio').click();
+    await button(page, 'Confirmar envio').click();
     await alertDone(page, `Erro: ${OFICINA.mensagem.recusa}`);
     await noLoadingIndicator(page);
     assert.deepEqual(await materialCards(page), ['2 | Massa poliéster']);
-    await visible(ionButton(page, 'Cancelar'));
+    await visible(button(page, 'Cancelar'));
     assert.match(page.url(), /\/detalhe-veiculo$/);
-    assert.deepEqual(await h.control('GET', 'checklists'), []);
+    assert.deepEqual(await checklists(h), []);
   });
 
   it('exit asks first: "Não" stays with the lists, "Sim" returns to the search with its text', async () => {
@@ -344,32 +274,28 @@ describe('quote detail screen', () => {
     await tab(page, 'Materiais');
 
     // The dialog's own close question: "Não" keeps what was entered, "Sim" adds nothing.
-    await botaoAdicionar(page).click();
-    const modal = dialog(page);
+    await addButton(page).click();
+    const modal = materialDialog(page);
     await visible(page.getByText('Adicionar Material'));
     await noLoadingIndicator(page);
     await field(page, 'Quantidade').fill('7');
-    const fechar =
-      'Tem certeza que deseja sair do processo de Adição de Material? Todos os dados preenchidos até aqui serão perdidos.';
     await page.getByRole('button', { name: 'Fechar Serviço' }).click();
-    await answer(page, fechar, 'Não');
+    await answer(page, PERGUNTA_SAIR_MATERIAL, 'Não');
     assert.equal(await field(page, 'Quantidade').inputValue(), '7');
     await page.getByRole('button', { name: 'Fechar Serviço' }).click();
-    await answer(page, fechar, 'Sim');
+    await answer(page, PERGUNTA_SAIR_MATERIAL, 'Sim');
     await modal.waitFor({ state: 'detached' });
     await visible(page.getByText('Nenhum material adicionado.'));
 
     await addMaterial(page, 'Massa poliéster', '5');
-    const pergunta =
-      'Tem certeza que deseja sair do processo de Envio de Checklist Orçamento? Todos os dados preenchidos até aqui serão perdidos.';
-    await page.getByRole('button', { name: 'Voltar' }).click();
-    await answer(page, pergunta, 'Não');
+    await backButton(page).click();
+    await answer(page, PERGUNTA_SAIR, 'Não');
     assert.deepEqual(await materialCards(page), ['5 | Massa poliéster']);
-    await page.getByRole('button', { name: 'Voltar' }).click();
-    await answer(page, pergunta, 'Sim');
+    await backButton(page).click();
+    await answer(page, PERGUNTA_SAIR, 'Sim');
     await page.waitForURL(/\/checklist-orcamento$/);
-    assert.equal(await campo(page).inputValue(), OFICINA.placa.aceita);
-    assert.deepEqual(await h.control('GET', 'checklists'), []);
+    assert.equal(await searchField(page).inputValue(), OFICINA.placa.aceita);
+    assert.deepEqual(await checklists(h), []);
   });
 
   it('a reload of the detail screen, with no vehicle held, returns to the search', async () => {
@@ -377,133 +303,34 @@ describe('quote detail screen', () => {
     await page.reload();
     await page.waitForURL(/\/checklist-orcamento$/);
     await visible(page.getByRole('heading', { name: 'Encontre um Veículo' }));
-    assert.equal(await campo(page).inputValue(), '');
+    assert.equal(await searchField(page).inputValue(), '');
   });
 });
-
-/** The add-service dialog: while it is up, the page's roles are the dialog's. */
-const servicosDialog = (page: Page) => page.getByRole('dialog', { name: 'Adicionar Serviço' });
-
-/** The thumbnails of the photos taken, without the camera tile beside them. */
-const miniaturas = (page: Page) =>
-  page.getByRole('group', { name: 'Fotos' }).getByRole('button', { name: /^Foto \d+$/ });
-
-/** Takes one photo through the camera overlay, from the big or the small tile. */
-async function tirarFoto(page: Page, tile: 'Adicionar fotos' | 'Tirar outra foto'): Promise<void> {
-  const before = await miniaturas(page).count();
-  await page.getByRole('button', { name: tile }).click();
-  await page.getByRole('button', { name: 'Capturar' }).click();
-  await eventually(async () => assert.equal(await miniaturas(page).count(), before + 1));
-}
-
-async function tocarItem(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).click();
-  await noLoadingIndicator(page);
-}
-
-/** The names of the dialog's footer buttons, in order. */
-async function footerButtons(page: Page): Promise<string[]> {
-  await visible(servicosDialog(page));
-  const footer = page.getByRole('contentinfo');
-  if ((await footer.count()) === 0) return [];
-  const tree = await footer.ariaSnapshot();
-  return [...tree.matchAll(/- button "([^"]*)"/g)].map((m) => m[1] ?? '');
-}
-
-interface Damage {
-  lado: string;
-  parte: string;
-  servico: string;
-  fotos: number;
-}
-
-/** Adds a service entry through the four steps of the dialog. */
-async function addServico(page: Page, damage: Damage): Promise<void> {
-  await tab(page, 'Serviços');
-  await botaoAdicionar(page).click();
-  const modal = servicosDialog(page);
-  await visible(page.getByText('Escolha o lado avariado do veículo'));
-  await noLoadingIndicator(page);
-  await tocarItem(page, damage.lado);
-  await tocarItem(page, damage.parte);
-  await tocarItem(page, damage.servico);
-  await visible(page.getByText('Tirar fotos da avaria, no máximo 3'));
-  for (let i = 0; i < damage.fotos; i++) {
-    await tirarFoto(page, i === 0 ? 'Adicionar fotos' : 'Tirar outra foto');
-  }
-  await ionButton(page, 'Adicionar').click();
-  await modal.waitFor({ state: 'detached' });
-}
-
-const servicos = (page: Page) =>
-  page.getByRole('list', { name: 'Serviços adicionados' }).getByRole('listitem');
-
-/** The service cards as "service | side | part | photos". */
-async function servicoCards(page: Page): Promise<string[]> {
-  const out: string[] = [];
-  for (const card of await servicos(page).all()) {
-    const text = (await card.innerText()).replace(/\s+/g, ' ');
-    const fotos = await card.getByRole('group', { name: 'Fotos' }).getByRole('img').count();
-    out.push(`${text.replace(/ Editar.*$/, '').trim()} | ${fotos}`);
-  }
-  return out;
-}
-
-interface StoredObject {
-  name: string;
-  size: number;
-  contentType: string;
-  downloadTokens: string;
-}
-
-/** Counts the page's password sign-ins sent to the Auth emulator from now on. */
-function countSignIns(page: Page): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (request.url().includes('/accounts:signInWithPassword')) count++;
-  });
-  return () => count;
-}
-
-/** Opens a card's entry in the dialog and waits for its catalogues. */
-async function editar(page: Page, card: 'first' | 'last'): Promise<void> {
-  const cards = servicos(page);
-  await (card === 'first' ? cards.first() : cards.last())
-    .getByRole('button', { name: 'Editar' })
-    .click();
-  await eventually(async () => assert.deepEqual(await footerButtons(page), ['Próximo']));
-  await noLoadingIndicator(page);
-}
-
-async function enviar(page: Page): Promise<void> {
-  await ionButton(page, 'Enviar Orçamento').click();
-  await ionButton(page, 'Confirmar envio').click();
-}
 
 describe('quote damage entries', () => {
   it('a new entry takes four steps; three photos hide the small tile; removal moves the selection', async () => {
     const page = await openDetalhe();
-    await botaoAdicionar(page).click();
-    const modal = servicosDialog(page);
+    await addButton(page).click();
+    const modal = serviceDialog(page);
     await visible(page.getByText('Adicionar Serviço'));
     await noLoadingIndicator(page);
     await eventually(async () => assert.deepEqual(await footerButtons(page), []));
-    await tocarItem(page, 'Teto');
+    await tapItem(page, 'Teto');
     await visible(page.getByText('Nenhuma parte encontrada!'));
     await eventually(async () => assert.deepEqual(await footerButtons(page), ['Voltar']));
-    await ionButton(page, 'Voltar').click();
-    await tocarItem(page, 'Dianteira');
-    await tocarItem(page, 'Farol');
+    await button(page, 'Voltar').click();
+    await tapItem(page, 'Dianteira');
+    await tapItem(page, 'Farol');
     await visible(page.getByText('Nenhum serviço encontrado!'));
-    await ionButton(page, 'Voltar').click();
-    await tocarItem(page, 'Capô');
-    await tocarItem(page, 'Pintura');
+    await button(page, 'Voltar').click();
+    await tapItem(page, 'Capô');
+    await tapItem(page, 'Pintura');
 
     await visible(page.getByRole('button', { name: 'Adicionar fotos' }));
     await eventually(async () => assert.deepEqual(await footerButtons(page), ['Voltar']));
-    await tirarFoto(page, 'Adicionar fotos');
-    await tirarFoto(page, 'Tirar outra foto');
-    await tirarFoto(page, 'Tirar outra foto');
+    await takePhoto(page, 'Adicionar fotos');
+    await takePhoto(page, 'Tirar outra foto');
+    await takePhoto(page, 'Tirar outra foto');
     await hidden(page.getByRole('button', { name: 'Tirar outra foto' }));
     assert.equal(
       await page.getByRole('button', { name: 'Foto 1' }).getAttribute('aria-pressed'),
@@ -521,9 +348,9 @@ describe('quote damage entries', () => {
     await eventually(async () =>
       assert.deepEqual(await footerButtons(page), ['Adicionar', 'Voltar']),
     );
-    await ionButton(page, 'Adicionar').click();
+    await button(page, 'Adicionar').click();
     await modal.waitFor({ state: 'detached' });
-    assert.deepEqual(await servicoCards(page), [
+    assert.deepEqual(await serviceCards(page), [
       'Serviço Pintura Lado avariado Dianteira Parte avariada Capô Fotos2 | 2',
     ]);
     assert.deepEqual(await badges(page), ['1', '0']);
@@ -531,67 +358,59 @@ describe('quote damage entries', () => {
 
   it('edit: "Próximo" three times keeps the entry; a side tap hides "Próximo"; "Sim" on close after removing a photo keeps the card', async () => {
     const page = await openDetalhe();
-    await addServico(page, {
+    await addService(page, {
       lado: 'Lateral esquerda',
       parte: 'Retrovisor',
       servico: 'Troca da capa',
       fotos: 2,
     });
-    await addServico(page, {
+    await addService(page, {
       lado: 'Traseira',
       parte: 'Para-choque traseiro',
       servico: 'Reparo & pintura',
       fotos: 1,
     });
-    const antes = await servicoCards(page);
+    const antes = await serviceCards(page);
 
     // Edit the first: it comes back unchanged and moves to the end.
-    await editar(page, 'first');
-    const modal = servicosDialog(page);
-    for (let i = 0; i < 3; i++) await ionButton(page, 'Próximo').click();
+    await edit(page, 'first');
+    const modal = serviceDialog(page);
+    for (let i = 0; i < 3; i++) await button(page, 'Próximo').click();
     await eventually(async () =>
       assert.deepEqual(await footerButtons(page), ['Adicionar', 'Voltar']),
     );
-    await ionButton(page, 'Adicionar').click();
+    await button(page, 'Adicionar').click();
     await modal.waitFor({ state: 'detached' });
-    assert.deepEqual(await servicoCards(page), [antes[1], antes[0]]);
+    assert.deepEqual(await serviceCards(page), [antes[1], antes[0]]);
 
     // A side tap, even the entry's own, ends the stepping through.
-    await editar(page, 'last');
-    await tocarItem(page, 'Lateral esquerda');
+    await edit(page, 'last');
+    await tapItem(page, 'Lateral esquerda');
     await eventually(async () => assert.deepEqual(await footerButtons(page), ['Voltar']));
-    await ionButton(page, 'Voltar').click();
+    await button(page, 'Voltar').click();
     await eventually(async () => assert.deepEqual(await footerButtons(page), []));
     await page.getByRole('button', { name: 'Fechar Serviço' }).click();
-    await answer(
-      page,
-      'Tem certeza que deseja sair do processo de Adição de Serviço? Todos os dados preenchidos até aqui serão perdidos.',
-      'Sim',
-    );
+    await answer(page, PERGUNTA_SAIR_SERVICO, 'Sim');
     await modal.waitFor({ state: 'detached' });
 
     // Removing a photo, then closing with "Sim", leaves the card as it was.
-    await editar(page, 'last');
-    for (let i = 0; i < 3; i++) await ionButton(page, 'Próximo').click();
+    await edit(page, 'last');
+    for (let i = 0; i < 3; i++) await button(page, 'Próximo').click();
     await page.getByRole('button', { name: 'Remover foto' }).click();
     await page.getByRole('button', { name: 'Fechar Serviço' }).click();
-    await answer(
-      page,
-      'Tem certeza que deseja sair do processo de Adição de Serviço? Todos os dados preenchidos até aqui serão perdidos.',
-      'Sim',
-    );
+    await answer(page, PERGUNTA_SAIR_SERVICO, 'Sim');
     await modal.waitFor({ state: 'detached' });
-    assert.deepEqual(await servicoCards(page), [antes[1], antes[0]]);
+    assert.deepEqual(await serviceCards(page), [antes[1], antes[0]]);
   });
 
   it('a failed part load after going back shows "Nenhuma parte encontrada!"', async () => {
     const page = await openDetalhe();
-    await botaoAdicionar(page).click();
-    await visible(servicosDialog(page));
+    await addButton(page).click();
+    await visible(serviceDialog(page));
     await noLoadingIndicator(page);
-    await tocarItem(page, 'Dianteira');
+    await tapItem(page, 'Dianteira');
     await visible(page.getByRole('button', { name: 'Capô' }));
-    await ionButton(page, 'Voltar').click();
+    await button(page, 'Voltar').click();
     await h.fault('Oficina/lados/:ladoId/partes', 'http500');
     await page.getByRole('button', { name: 'Lateral esquerda', exact: true }).click();
     await alertDone(page, ERRO_RETORNO);
@@ -603,8 +422,8 @@ describe('quote damage entries', () => {
   it('a send stores every photo, then posts their addresses; a second send within the hour signs in no more', async () => {
     const page = await openDetalhe();
     const signIns = countSignIns(page);
-    await addServico(page, { lado: 'Dianteira', parte: 'Capô', servico: 'Pintura', fotos: 3 });
-    await addServico(page, {
+    await addService(page, { lado: 'Dianteira', parte: 'Capô', servico: 'Pintura', fotos: 3 });
+    await addService(page, {
       lado: 'Traseira',
       parte: 'Para-choque traseiro',
       servico: 'Reparo & pintura',
@@ -612,12 +431,12 @@ describe('quote damage entries', () => {
     });
     await tab(page, 'Materiais');
     await addMaterial(page, 'Massa poliéster', '2');
-    await enviar(page);
+    await send(page);
     await visible(page.getByText('Checklist enviado com sucesso'));
     await page.waitForURL(/\/checklist-orcamento$/);
     await noLoadingIndicator(page);
 
-    const objects = (await h.control('GET', 'bucket')) as StoredObject[];
+    const objects = await bucket(h);
     assert.equal(objects.length, 4);
     for (const o of objects) {
       assert.match(
@@ -626,16 +445,7 @@ describe('quote damage entries', () => {
       );
       assert.equal(o.contentType, 'image/jpeg');
     }
-    const [sent] = (await h.control('GET', 'checklists')) as {
-      checklist: {
-        ItemPedidoServicoId: number;
-        ChecklistOficinaServico: {
-          ServicoOficinaId: number;
-          ChecklistOficinaFoto: { Uri: string }[];
-        }[];
-        ChecklistOficinaMaterial: unknown[];
-      };
-    }[];
+    const [sent] = await checklists(h);
     assert.ok(sent);
     const { checklist } = sent;
     assert.equal(checklist.ItemPedidoServicoId, 7001);
@@ -666,15 +476,15 @@ describe('quote damage entries', () => {
     assert.equal(signIns(), 4);
 
     // Within the hour: the next send signs in no more.
-    await buscar(page, OFICINA.placa.outra);
+    await search(page, OFICINA.placa.outra);
     await page.waitForURL(/\/detalhe-veiculo$/);
     await noLoadingIndicator(page);
-    await addServico(page, { lado: 'Dianteira', parte: 'Capô', servico: 'Pintura', fotos: 1 });
-    await enviar(page);
+    await addService(page, { lado: 'Dianteira', parte: 'Capô', servico: 'Pintura', fotos: 1 });
+    await send(page);
     await visible(page.getByText('Checklist enviado com sucesso'));
     await page.waitForURL(/\/checklist-orcamento$/);
     assert.equal(signIns(), 4);
-    assert.equal(((await h.control('GET', 'bucket')) as StoredObject[]).length, 5);
+    assert.equal((await bucket(h)).length, 5);
   });
 
   it('a wrong account password stores nothing and sends nothing', async () => {
@@ -686,18 +496,18 @@ describe('quote damage entries', () => {
       }),
     };
     const page = await openDetalhe();
-    await addServico(page, { lado: 'Dianteira', parte: 'Capô', servico: 'Pintura', fotos: 1 });
-    await enviar(page);
+    await addService(page, { lado: 'Dianteira', parte: 'Capô', servico: 'Pintura', fotos: 1 });
+    await send(page);
     await alertDone(page, 'Erro: Falha na autenticação');
     await noLoadingIndicator(page);
-    assert.deepEqual(await h.control('GET', 'bucket'), []);
-    assert.deepEqual(await h.control('GET', 'checklists'), []);
-    await visible(ionButton(page, 'Confirmar envio'));
+    assert.deepEqual(await bucket(h), []);
+    assert.deepEqual(await checklists(h), []);
+    await visible(button(page, 'Confirmar envio'));
   });
 
   it('a refused or failing write, or a failed address, says "Falha ao salvar foto" after one attempt', async () => {
     const page = await openDetalhe();
-    await addServico(page, { lado: 'Dianteira', parte: 'Capô', servico: 'Pintura', fotos: 1 });
+    await addService(page, { lado: 'Dianteira', parte: 'Capô', servico: 'Pintura', fotos: 1 });
     const cases = [
       { target: 'write', kind: 'http403' },
       { target: 'write', kind: 'http500' },
@@ -706,8 +516,8 @@ describe('quote damage entries', () => {
     for (const [i, fault] of cases.entries()) {
       await h.control('POST', 'bucket-fault', fault);
       await h.control('DELETE', 'requests');
-      if (i === 0) await enviar(page);
-      else await ionButton(page, 'Confirmar envio').click();
+      if (i === 0) await send(page);
+      else await button(page, 'Confirmar envio').click();
       await alertDone(page, 'Erro: Falha ao salvar foto');
       await noLoadingIndicator(page);
       const bucketCalls = (await h.requests()).filter((r) => r.url.startsWith('/v0/b/'));
@@ -720,19 +530,145 @@ describe('quote damage entries', () => {
       );
     }
     // The object written before its address failed stays in the bucket.
-    assert.equal(((await h.control('GET', 'bucket')) as StoredObject[]).length, 1);
-    assert.deepEqual(await h.control('GET', 'checklists'), []);
+    assert.equal((await bucket(h)).length, 1);
+    assert.deepEqual(await checklists(h), []);
   });
 
   it('a refused checklist keeps the stored photos; a retry writes new names', async () => {
     const page = await openDetalhe(OFICINA.placa.recusada);
-    await addServico(page, { lado: 'Dianteira', parte: 'Capô', servico: 'Pintura', fotos: 1 });
-    await enviar(page);
+    await addService(page, { lado: 'Dianteira', parte: 'Capô', servico: 'Pintura', fotos: 1 });
+    await send(page);
     await alertDone(page, 'Erro: ' + OFICINA.mensagem.recusa);
     await noLoadingIndicator(page);
-    await ionButton(page, 'Confirmar envio').click();
+    await button(page, 'Confirmar envio').click();
     await alertDone(page, 'Erro: ' + OFICINA.mensagem.recusa);
-    const names = ((await h.control('GET', 'bucket')) as StoredObject[]).map((o) => o.name);
+    const names = (await bucket(h)).map((o) => o.name);
     assert.equal(new Set(names).size, 2);
+  });
+});
+
+describe('quote actions: once, in time, and back during a send', () => {
+  it('a checklist post that never answers ends at its deadline in Portuguese; the lists stay and a new try sends', async () => {
+    const page = await h.newPage();
+    // Before the app loads, so that its timers run on this clock.
+    await page.clock.install();
+    await openDetalhe(OFICINA.placa.aceita, page);
+    await addService(page, { lado: 'Dianteira', parte: 'Capô', servico: 'Pintura', fotos: 1 });
+    await tab(page, 'Materiais');
+    await addMaterial(page, 'Massa poliéster', '2');
+    const antes = { badges: await badges(page), materiais: await materialCards(page) };
+
+    // The server takes the post and never answers (well past the run of this file).
+    await h.fault(CHECKLIST, 'delay', { delayMs: 600_000 });
+    await send(page);
+    await eventually(async () => assert.equal((await checklistPosts(h)).length, 1));
+    await visible(loadingIndicator(page));
+    assert.equal(await detailScreen(page).getAttribute('aria-busy'), 'true');
+
+    // The server deadline is 30 s.
+    await page.clock.fastForward(30_000);
+    await alertDone(
+      page,
+      'Erro: O servidor não respondeu a tempo. Verifique a conexão e tente novamente.',
+    );
+    await idle(page);
+    assert.deepEqual({ badges: await badges(page), materiais: await materialCards(page) }, antes);
+    assert.equal(await button(page, 'Confirmar envio').isDisabled(), false);
+    assert.equal(await button(page, 'Cancelar').isDisabled(), false);
+    await tab(page, 'Serviços');
+    assert.deepEqual(await serviceCards(page), [
+      'Serviço Pintura Lado avariado Dianteira Parte avariada Capô Fotos1 | 1',
+    ]);
+    assert.deepEqual(await checklists(h), []);
+
+    await button(page, 'Confirmar envio').click();
+    await visible(page.getByText('Checklist enviado com sucesso'));
+    await page.waitForURL(/\/checklist-orcamento$/);
+    assert.equal((await checklists(h)).length, 1);
+    assert.equal((await checklistPosts(h)).length, 2);
+  });
+
+  for (const [taps, tapTwice] of [
+    ['a double tap', (b: Locator) => b.dblclick()],
+    // Both in one task, before the screen can draw the disabled button.
+    [
+      'two taps in one frame',
+      (b: Locator) => b.evaluate((el: HTMLElement) => (el.click(), el.click())),
+    ],
+  ] as const) {
+    it(`${taps} on "Confirmar envio" posts one checklist and stores each photo once`, async () => {
+      const page = await openDetalhe();
+      await addService(page, { lado: 'Dianteira', parte: 'Capô', servico: 'Pintura', fotos: 2 });
+      await addService(page, {
+        lado: 'Traseira',
+        parte: 'Para-choque traseiro',
+        servico: 'Reparo & pintura',
+        fotos: 1,
+      });
+      await button(page, 'Enviar Orçamento').click();
+      await tapTwice(button(page, 'Confirmar envio'));
+      await visible(page.getByText('Checklist enviado com sucesso'));
+      await page.waitForURL(/\/checklist-orcamento$/);
+      await noLoadingIndicator(page);
+      assert.equal((await checklistPosts(h)).length, 1);
+      assert.equal((await checklists(h)).length, 1);
+      assert.equal((await bucket(h)).length, 3);
+    });
+  }
+
+  it('two taps in one frame on the add button or "Editar" open one dialog', async () => {
+    const page = await openDetalhe();
+    await addService(page, { lado: 'Dianteira', parte: 'Capô', servico: 'Pintura', fotos: 1 });
+    const twice = (b: Locator) => b.evaluate((el: HTMLElement) => (el.click(), el.click()));
+    const cases: [string, () => Promise<void>, string, string][] = [
+      [
+        'add on "Serviços"',
+        () => tab(page, 'Serviços'),
+        'Adicionar Serviço',
+        PERGUNTA_SAIR_SERVICO,
+      ],
+      ['"Editar"', async () => undefined, 'Adicionar Serviço', PERGUNTA_SAIR_SERVICO],
+      [
+        'add on "Materiais"',
+        () => tab(page, 'Materiais'),
+        'Adicionar Material',
+        PERGUNTA_SAIR_MATERIAL,
+      ],
+    ];
+    for (const [name, before, title, question] of cases) {
+      await before();
+      await idle(page);
+      const target =
+        name === '"Editar"'
+          ? serviceCardItems(page).first().getByRole('button', { name: 'Editar' })
+          : addButton(page);
+      await twice(target);
+      const dialogs = page.getByRole('dialog', { name: title, includeHidden: true });
+      await visible(dialogs);
+      await noLoadingIndicator(page);
+      assert.equal(await dialogs.count(), 1, name);
+      await page.getByRole('button', { name: 'Fechar Serviço' }).click();
+      await answer(page, question, 'Sim');
+      await dialogs.first().waitFor({ state: 'detached' });
+    }
+  });
+
+  it('back during the send does nothing; the send ends as it would have', async () => {
+    const page = await openDetalhe();
+    await tab(page, 'Materiais');
+    await addMaterial(page, 'Massa poliéster', '2');
+    await h.fault(CHECKLIST, 'delay', { delayMs: 2500 });
+    await send(page);
+    await eventually(async () => assert.equal((await checklistPosts(h)).length, 1));
+
+    // Only the guard above every screen runs, and it stops the press there.
+    assert.deepEqual(await pressBack(page), [1000]);
+    assert.deepEqual(await alertMessages(page), []);
+    assert.match(page.url(), /\/detalhe-veiculo$/);
+    assert.equal(await detailScreen(page).getAttribute('aria-busy'), 'true');
+
+    await visible(page.getByText('Checklist enviado com sucesso'));
+    await page.waitForURL(/\/checklist-orcamento$/);
+    assert.equal((await checklists(h)).length, 1);
   });
 });

@@ -1,13 +1,13 @@
+import { FakeFeedback } from '../../testing/fake-feedback';
+import { recordInto } from '../../testing/feedback-events';
 import { CameraFailure, PHOTO_CANCELLED } from '../core/platform/camera-port';
+import { Refusal } from '../core/feedback/refusal';
 import { HttpFailure } from '../core/rest/http-failure';
 import { ScanResult } from '../core/scanning/scanner-port';
 import { OCR_FALHA, OCR_SEM_PLACA } from '../core/scanning/plate-photo';
 import { DadosChecklistOrcamento } from './checklist-oficina';
-import {
-  CAMPO_OBRIGATORIO,
-  ChecklistOrcamentoPorts,
-  ChecklistOrcamentoFlow,
-} from './checklist-orcamento-flow';
+import { CAMPO_OBRIGATORIO, ChecklistOrcamentoFlow } from './checklist-orcamento-flow';
+import { ChecklistOrcamentoPorts } from './checklist-orcamento-ports';
 
 const VEICULO: DadosChecklistOrcamento = {
   Placa: 'ABC1D23',
@@ -16,15 +16,18 @@ const VEICULO: DadosChecklistOrcamento = {
   ItemPedidoServicoId: 7001,
 };
 
-function setup(answer: () => Promise<DadosChecklistOrcamento> = async () => VEICULO) {
+function setup(answer: (text: string) => Promise<DadosChecklistOrcamento> = async () => VEICULO) {
   const events: string[] = [];
+  const feedback = new FakeFeedback();
+  recordInto(events, feedback);
   let scanned: ScanResult | null = null;
   let photo: () => Promise<string> = async () => 'data:image/jpeg;base64,AA==';
   let ocr: () => Promise<string> = async () => 'RTA4B21';
   const deps: ChecklistOrcamentoPorts = {
+    feedback,
     getChecklist: vi.fn(async (text: string) => {
       events.push(`get:${text}`);
-      return answer();
+      return answer(text);
     }),
     setDados: vi.fn((d: DadosChecklistOrcamento) => void events.push(`set:${d.Placa}`)),
     scan: vi.fn(async () => scanned),
@@ -36,10 +39,6 @@ function setup(answer: () => Promise<DadosChecklistOrcamento> = async () => VEIC
       events.push(`ocr:${foto}`);
       return ocr();
     }),
-    alertError: vi.fn(async (m: string) => void events.push(`alert:${m}`)),
-    presentAlert: vi.fn(async (m: string) => void events.push(`plain:${m}`)),
-    presentLoading: vi.fn(async () => void events.push('loading')),
-    hideLoading: vi.fn(async () => void events.push('hide')),
     abrirDetalhe: vi.fn(async () => void events.push('detalhe')),
   };
   const flow = new ChecklistOrcamentoFlow(deps);
@@ -47,6 +46,7 @@ function setup(answer: () => Promise<DadosChecklistOrcamento> = async () => VEIC
     flow,
     deps,
     events,
+    feedback,
     scanWill: (r: ScanResult | null) => (scanned = r),
     photoWill: (f: () => Promise<string>) => (photo = f),
     ocrWill: (f: () => Promise<string>) => (ocr = f),
@@ -69,24 +69,70 @@ describe('ChecklistOrcamentoFlow search', () => {
   });
 
   it('shows the failure before the indicator goes down and stays, keeping the field', async () => {
-    const { flow, events } = setup(async () => Promise.reject('Veículo não encontrado.'));
+    const { flow, events } = setup(async () => {
+      throw new Refusal('Veículo não encontrado.');
+    });
     flow.setPlacaOuChassi('ZZZ0Z00');
     await flow.buscarOrcamentoVeiculo();
     expect(events).toEqual(['loading', 'get:ZZZ0Z00', 'alert:Veículo não encontrado.', 'hide']);
     expect(flow.placaOuChassi()).toBe('ZZZ0Z00');
   });
 
-  it('a second tap while a lookup runs starts nothing', async () => {
-    let release!: (d: DadosChecklistOrcamento) => void;
-    const { flow, deps } = setup(() => new Promise((resolve) => (release = resolve)));
+  it('the request goes out only once the indicator is up', async () => {
+    const { flow, deps, feedback } = setup();
+    let upAtRequest = -1;
+    deps.getChecklist = async () => {
+      upAtRequest = feedback.indicatorUp;
+      return VEICULO;
+    };
     flow.setPlacaOuChassi('ABC1D23');
-    const first = flow.buscarOrcamentoVeiculo();
     await flow.buscarOrcamentoVeiculo();
-    await vi.waitFor(() => expect(release).toBeDefined());
-    release(VEICULO);
+    expect(upAtRequest).toBe(1);
+  });
+
+  it.each([
+    ['the older answers last', ['BBB2B22', 'AAA1A11']],
+    ['the newer answers last', ['AAA1A11', 'BBB2B22']],
+  ])(
+    'two lookups at once, %s: only the newer is held and opened, both indicators come down',
+    async (_case, order) => {
+      const pending = new Map<string, (d: DadosChecklistOrcamento) => void>();
+      const { flow, events, feedback } = setup(
+        (text) => new Promise((resolve) => pending.set(text, resolve)),
+      );
+      const turns = new Map<string, Promise<void>>();
+      for (const text of ['AAA1A11', 'BBB2B22']) {
+        flow.setPlacaOuChassi(text);
+        turns.set(text, flow.buscarOrcamentoVeiculo());
+      }
+      await vi.waitFor(() => expect(pending.size).toBe(2));
+      for (const text of order) {
+        pending.get(text)?.({ ...VEICULO, Placa: text });
+        await turns.get(text);
+      }
+      expect(events.filter((e) => e.startsWith('set:') || e === 'detalhe')).toEqual([
+        'set:BBB2B22',
+        'detalhe',
+      ]);
+      expect([feedback.indicatorUp, flow.busy()]).toEqual([0, false]);
+    },
+  );
+
+  it("an overtaken lookup's failure says nothing", async () => {
+    const pending: ((failure: unknown) => void)[] = [];
+    const { flow, events } = setup((text) =>
+      text === 'AAA1A11'
+        ? new Promise((_, reject) => pending.push(reject))
+        : Promise.resolve(VEICULO),
+    );
+    flow.setPlacaOuChassi('AAA1A11');
+    const first = flow.buscarOrcamentoVeiculo();
+    flow.setPlacaOuChassi('ABC1D23');
+    await flow.buscarOrcamentoVeiculo();
+    pending[0]?.(new Refusal('Veículo não encontrado.'));
     await first;
-    expect(deps.getChecklist).toHaveBeenCalledTimes(1);
-    expect(deps.abrirDetalhe).toHaveBeenCalledTimes(1);
+    expect(events.filter((e) => e.startsWith('alert:'))).toEqual([]);
+    expect(events.filter((e) => e === 'detalhe')).toHaveLength(1);
   });
 });
 
@@ -103,6 +149,18 @@ describe('ChecklistOrcamentoFlow scan', () => {
     await flow.openScan();
     expect(flow.placaOuChassi()).toBe(expected);
     expect(deps.getChecklist).not.toHaveBeenCalled();
+  });
+});
+
+describe('ChecklistOrcamentoFlow double taps', () => {
+  it('the camera button opens one camera; the screen is busy meanwhile', async () => {
+    const { flow, deps } = setup();
+    const first = flow.openScanOCR();
+    expect(flow.busy()).toBe(true);
+    await flow.openScanOCR();
+    await first;
+    expect(deps.takePhoto).toHaveBeenCalledTimes(1);
+    expect(flow.busy()).toBe(false);
   });
 });
 

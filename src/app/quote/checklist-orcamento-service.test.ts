@@ -9,8 +9,10 @@ import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { MemoryCredentialStore, MemoryKeyValueStore, TEST_SETTINGS } from '../../testing/fakes';
 import { emptyUsuario } from '../core/session/usuario';
+import { DEADLINES, DeadlineFailure, SERVIDOR_SEM_RESPOSTA } from '../core/actions/deadline';
 import { MessageTool } from '../core/feedback/message-tool';
 import { AuthInterceptor } from '../core/rest/auth-interceptor';
+import { DeadlineInterceptor } from '../core/rest/deadline-interceptor';
 import { SETTINGS } from '../core/settings/settings';
 import { StorageKey } from '../core/storage/storage-key';
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from '../core/storage/storage-ports';
@@ -37,7 +39,8 @@ function setup() {
   kv.data.set(StorageKey.Usuario, JSON.stringify({ ...emptyUsuario(), Id: 60, TokenApi: 'tok' }));
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptors([AuthInterceptor])),
+      // As the app wires them: the deadline outermost.
+      provideHttpClient(withInterceptors([DeadlineInterceptor, AuthInterceptor])),
       provideHttpClientTesting(),
       { provide: SETTINGS, useValue: TEST_SETTINGS },
       { provide: KEY_VALUE_STORE, useValue: kv },
@@ -62,11 +65,17 @@ async function sent(backend: HttpTestingController): Promise<TestRequest> {
   return found[0];
 }
 
+/** The outcome; a failure as its type and its text, since it is read back by its type. */
 const settle = <T>(p: Promise<T>) =>
   p.then(
     (value) => ({ value }),
-    (failure: unknown) => ({ failure }),
+    (failure: unknown) => ({
+      failure: failure instanceof Error ? [failure.name, failure.message] : failure,
+    }),
   );
+
+const refused = (text: string) => ({ failure: ['Refusal', text] });
+const GENERIC = { failure: ['QuoteRequestFailure', ERRO_RETORNO] };
 
 describe('ChecklistOrcamentoService answers', () => {
   type Reply = [body: string | object | null, status?: number];
@@ -75,34 +84,26 @@ describe('ChecklistOrcamentoService answers', () => {
     [
       '2 with Alerta.Mensagem',
       [{ StatusRetorno: 2, Alerta: { Mensagem: 'Veículo não encontrado.' }, Dados: null }],
-      { failure: 'Veículo não encontrado.' },
+      refused('Veículo não encontrado.'),
     ],
-    ['2 without Alerta', [{ StatusRetorno: 2, Dados: null }], { failure: ERRO_RETORNO }],
-    [
-      '2 with an empty Mensagem',
-      [{ StatusRetorno: 2, Alerta: { Mensagem: '' } }],
-      { failure: ERRO_RETORNO },
-    ],
+    ['2 without Alerta', [{ StatusRetorno: 2, Dados: null }], GENERIC],
+    ['2 with an empty Mensagem', [{ StatusRetorno: 2, Alerta: { Mensagem: '' } }], GENERIC],
     ['0, another number', [{ StatusRetorno: 0, Dados: VEICULO }], { value: VEICULO }],
-    ['no StatusRetorno', [{ Dados: VEICULO }], { failure: ERRO_RETORNO }],
-    ['StatusRetorno as text', [{ StatusRetorno: '1', Dados: VEICULO }], { failure: ERRO_RETORNO }],
+    ['no StatusRetorno', [{ Dados: VEICULO }], GENERIC],
+    ['StatusRetorno as text', [{ StatusRetorno: '1', Dados: VEICULO }], GENERIC],
     [
       '500 with an envelope',
       [{ StatusRetorno: 2, Alerta: { Mensagem: 'Falhou no servidor.' } }, 500],
-      { failure: ERRO_RETORNO },
+      GENERIC,
     ],
-    ['2xx not JSON', ['<html>ok</html>'], { failure: ERRO_RETORNO }],
-    ['2xx empty', [null], { failure: ERRO_RETORNO }],
+    ['2xx not JSON', ['<html>ok</html>'], GENERIC],
+    ['2xx empty', [null], GENERIC],
     [
       'a vehicle without a numeric ItemPedidoServicoId',
       [{ StatusRetorno: 1, Dados: { ...VEICULO, ItemPedidoServicoId: '7001' } }],
-      { failure: ERRO_RETORNO },
+      GENERIC,
     ],
-    [
-      'a vehicle that is a list',
-      [{ StatusRetorno: 1, Dados: [VEICULO] }],
-      { failure: ERRO_RETORNO },
-    ],
+    ['a vehicle that is a list', [{ StatusRetorno: 1, Dados: [VEICULO] }], GENERIC],
     // Found by fuzzing: the detail screen showed "[object Object]"; an order id of 1e308
     // went back with the checklist as such.
     [
@@ -118,7 +119,7 @@ describe('ChecklistOrcamentoService answers', () => {
     [
       'a vehicle whose ItemPedidoServicoId is no whole number',
       [{ StatusRetorno: 1, Dados: { ...VEICULO, ItemPedidoServicoId: 1e308 } }],
-      { failure: ERRO_RETORNO },
+      GENERIC,
     ],
   ])('vehicle lookup, %s', async (_case, [body, status = 200], expected) => {
     const { service, backend } = setup();
@@ -135,12 +136,12 @@ describe('ChecklistOrcamentoService answers', () => {
       [{ Id: 3, Descricao: 'Porta & Vidro' }],
       { value: [{ Id: 3, Descricao: 'Porta & Vidro' }] },
     ],
-    ['no list', null, { failure: ERRO_RETORNO }],
-    ['an object', { Id: 3, Descricao: 'x' }, { failure: ERRO_RETORNO }],
-    ['items without a numeric Id', [{ Id: '3', Descricao: 'x' }], { failure: ERRO_RETORNO }],
+    ['no list', null, GENERIC],
+    ['an object', { Id: 3, Descricao: 'x' }, GENERIC],
+    ['items without a numeric Id', [{ Id: '3', Descricao: 'x' }], GENERIC],
     // Found by fuzzing: these went into the next request's path as "1.5" and "1e+308".
-    ['items whose Id is no whole number', [{ Id: 1.5, Descricao: 'x' }], { failure: ERRO_RETORNO }],
-    ['items whose Id is too large', [{ Id: 1e308, Descricao: 'x' }], { failure: ERRO_RETORNO }],
+    ['items whose Id is no whole number', [{ Id: 1.5, Descricao: 'x' }], GENERIC],
+    ['items whose Id is too large', [{ Id: 1e308, Descricao: 'x' }], GENERIC],
   ])('catalogue answering %s', async (_case, Dados, expected) => {
     const { service, backend } = setup();
     const result = settle(service.getMaterial());
@@ -152,7 +153,7 @@ describe('ChecklistOrcamentoService answers', () => {
     const { service, backend } = setup();
     const result = settle(service.getLado());
     (await sent(backend)).error(new ProgressEvent('error'));
-    expect(await result).toEqual({ failure: ERRO_RETORNO });
+    expect(await result).toEqual(GENERIC);
   });
 });
 
@@ -178,7 +179,7 @@ describe('ChecklistOrcamentoService requests', () => {
 
   it.each(['.', '..', ''])('refuses "%s" without sending', async (text) => {
     const { service, backend } = setup();
-    await expect(service.getChecklist(text)).rejects.toBe(PLACA_OU_CHASSI_INVALIDO);
+    expect(await settle(service.getChecklist(text))).toEqual(refused(PLACA_OU_CHASSI_INVALIDO));
     await new Promise((resolve) => setTimeout(resolve, 20));
     backend.verify();
   });
@@ -213,6 +214,41 @@ describe('ChecklistOrcamentoService requests', () => {
     req.flush({ StatusRetorno: 1, Alerta: { Mensagem: 'ok' }, Dados: null });
     await expect(result).resolves.toBeNull();
   });
+});
+
+describe('ChecklistOrcamentoService deadline', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const checklist = {
+    ItemPedidoServicoId: 7001,
+    ChecklistOficinaServico: [],
+    ChecklistOficinaMaterial: [],
+  };
+
+  it.each<[string, (s: ChecklistOrcamentoService) => Promise<unknown>]>([
+    ['the vehicle lookup', (s) => s.getChecklist('ABC1D23')],
+    ['the sides', (s) => s.getLado()],
+    ['the parts', (s) => s.getParte(12)],
+    ['the services', (s) => s.getServico(305)],
+    ['the materials', (s) => s.getMaterial()],
+    ['the checklist post', (s) => s.postChecklist(checklist)],
+  ])(
+    '%s unanswered fails at the server deadline, saying the server did not answer',
+    async (_case, call) => {
+      const { service, backend } = setup();
+      const started = Date.now();
+      const result = call(service).catch((failure: unknown) => failure);
+      const req = await sent(backend);
+      await vi.advanceTimersByTimeAsync(DEADLINES.server - (Date.now() - started) - 1);
+      expect(req.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const failure = await result;
+      expect(failure).toBeInstanceOf(DeadlineFailure);
+      expect((failure as DeadlineFailure).message).toBe(SERVIDOR_SEM_RESPOSTA);
+      expect(req.cancelled).toBe(true);
+    },
+  );
 });
 
 describe('ChecklistOrcamentoService holder', () => {

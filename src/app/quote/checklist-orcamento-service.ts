@@ -1,7 +1,8 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
-import { describeFailure } from '../core/feedback/describe-failure';
+import { DeadlineFailure } from '../core/actions/deadline';
+import { Refusal } from '../core/feedback/refusal';
 import { HttpFailure } from '../core/rest/http-failure';
 import { Environment } from '../core/settings/environment';
 import {
@@ -14,8 +15,17 @@ import {
 export const ERRO_RETORNO = 'Erro ao retornar os dados. Tente novamente mais tarde.';
 export const PLACA_OU_CHASSI_INVALIDO = 'Placa ou Chassi inválido.';
 
-/** A reply that is not what the operation expects; shown to the operator as ERRO_RETORNO. */
-class RespostaInvalida {}
+/**
+ * A quote request that brought back nothing usable: no reply, a status outside 2xx (a 401
+ * among them), or a reply that is not what the operation expects. The operator reads the
+ * generic text; `cause` keeps what happened.
+ */
+export class QuoteRequestFailure extends Error {
+  override readonly name = 'QuoteRequestFailure';
+  constructor(cause?: unknown) {
+    super(ERRO_RETORNO, { cause });
+  }
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -34,7 +44,7 @@ function shownText(value: unknown): string {
 }
 
 function readLista(dados: unknown): ItemOficina[] {
-  if (!Array.isArray(dados) || !dados.every(isItemOficina)) throw new RespostaInvalida();
+  if (!Array.isArray(dados) || !dados.every(isItemOficina)) throw new QuoteRequestFailure(dados);
   return dados;
 }
 
@@ -42,7 +52,7 @@ function readVeiculo(dados: unknown): DadosChecklistOrcamento {
   const id = isRecord(dados) ? dados['ItemPedidoServicoId'] : undefined;
   // Sent back with the checklist; it has to name the order exactly.
   if (!isRecord(dados) || typeof id !== 'number' || !Number.isSafeInteger(id)) {
-    throw new RespostaInvalida();
+    throw new QuoteRequestFailure(dados);
   }
   return {
     ...dados,
@@ -59,13 +69,15 @@ function readVeiculo(dados: unknown): DadosChecklistOrcamento {
  * leave the segment out altogether.
  */
 function segmento(text: string): string {
-  if (text === '' || text === '.' || text === '..') throw PLACA_OU_CHASSI_INVALIDO;
+  if (text === '' || text === '.' || text === '..') throw new Refusal(PLACA_OU_CHASSI_INVALIDO);
   return encodeURIComponent(text);
 }
 
 /**
  * The workshop quote operations of the REST API, and the vehicle that the search screen
- * found for the detail screen. Every failure reaches the caller as one message text.
+ * found for the detail screen. Every failure reaches the caller with one text for the operator:
+ * a `Refusal` (the server's message), a `QuoteRequestFailure` (the generic text) or, for a call
+ * that ran out of time, the `DeadlineFailure` that says the server did not answer.
  */
 @Injectable({ providedIn: 'root' })
 export class ChecklistOrcamentoService {
@@ -126,28 +138,31 @@ export class ChecklistOrcamentoService {
   /** The payload of an answer envelope, or the server's refusal text. */
   handleResponse<T>(body: unknown, read: (dados: unknown) => T): T {
     // A 2xx without an envelope (an empty body among them) took nothing: not a success.
-    if (!isRecord(body) || typeof body['StatusRetorno'] !== 'number') throw new RespostaInvalida();
+    if (!isRecord(body) || typeof body['StatusRetorno'] !== 'number') {
+      throw new QuoteRequestFailure(body);
+    }
     if (body['StatusRetorno'] === StatusRetorno.Erro) {
       const alerta = body['Alerta'];
       const mensagem = isRecord(alerta) ? alerta['Mensagem'] : undefined;
-      if (typeof mensagem === 'string' && mensagem.trim() !== '') throw mensagem;
-      throw new RespostaInvalida();
+      if (typeof mensagem === 'string' && mensagem.trim() !== '') throw new Refusal(mensagem);
+      throw new QuoteRequestFailure(body);
     }
     return read(body['Dados']);
   }
 
-  /** The one text a failure reaches the caller with. */
-  handleError(failure: unknown): string {
-    if (typeof failure === 'string') return failure;
-    if (
-      failure instanceof HttpFailure ||
-      failure instanceof HttpErrorResponse ||
-      failure instanceof RespostaInvalida
-    ) {
-      return ERRO_RETORNO;
+  /** The failure a caller receives, with the one text the operator reads. */
+  handleError(failure: unknown): unknown {
+    // Past its deadline the operator is told that the server did not answer, not that the
+    // data did not come: trying again later is the same advice, waiting longer is not.
+    if (failure instanceof HttpFailure && failure.error instanceof DeadlineFailure) {
+      return failure.error;
     }
-    // Failures raised before sending (no signed-in user): their own readable text.
-    return describeFailure(failure);
+    if (failure instanceof HttpFailure || failure instanceof HttpErrorResponse) {
+      return new QuoteRequestFailure(failure);
+    }
+    // A refusal, an unusable answer, and the failures raised before sending (no signed-in
+    // user), which carry their own readable text.
+    return failure;
   }
 
   private async request<T>(

@@ -1,15 +1,43 @@
+import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { FakeFeedback } from '../../testing/fake-feedback';
+import { recordInto } from '../../testing/feedback-events';
+import { TEST_SETTINGS } from '../../testing/fakes';
+import {
+  DEADLINES,
+  DeadlineKind,
+  FOTOS_SEM_RESPOSTA,
+  SERVIDOR_SEM_RESPOSTA,
+} from '../core/actions/deadline';
+import { Refusal } from '../core/feedback/refusal';
+import {
+  CloudAccount,
+  CloudObject,
+  PHOTO_CLOUD,
+  PhotoCloud,
+} from '../core/platform/photo-cloud-port';
+import { DeadlineInterceptor } from '../core/rest/deadline-interceptor';
+import { SETTINGS } from '../core/settings/settings';
 import { ChecklistOficina, DadosChecklistOrcamento } from './checklist-oficina';
+import { ChecklistOrcamentoService, ERRO_RETORNO } from './checklist-orcamento-service';
 import {
   CHECKLIST_ENVIADO,
-  DetalheVeiculoPorts,
   DetalheVeiculoFlow,
   ERRO_DESCONHECIDO_FOTOS,
   NovoMaterial,
   NovoServico,
   PERGUNTA_REMOVER_MATERIAL,
+  PERGUNTA_REMOVER_SERVICO,
   PERGUNTA_SAIR,
 } from './detalhe-veiculo-flow';
-
+import { DetalheVeiculoPorts, OpenDialog } from './detalhe-veiculo-ports';
+import {
+  FALHA_AUTENTICACAO,
+  FALHA_SALVAR_FOTO,
+  FirebaseService,
+  PhotoStoreFailure,
+} from './firebase-service';
 const VEICULO: DadosChecklistOrcamento = {
   Placa: 'ABC1D23',
   Chassi: '9BGKT48T0NG207315',
@@ -43,12 +71,21 @@ interface Script {
   salvar?: (foto: string) => Promise<string>;
 }
 
+/** A dialog that is on screen at once and closes with the next scripted entry. */
+function dialog<T>(entry: T | null | undefined): Promise<OpenDialog<T>> {
+  return Promise.resolve({ closed: Promise.resolve(entry ?? null) });
+}
+
 function setup(script: Script = {}) {
   const events: string[] = [];
   const materiais = [...(script.materiais ?? [])];
   const servicos = [...(script.servicos ?? [])];
-  const answers = [...(script.answers ?? [])];
+  const feedback = new FakeFeedback();
+  feedback.answers = [...(script.answers ?? [])];
+  feedback.defaultAnswer = false;
+  recordInto(events, feedback);
   const deps: DetalheVeiculoPorts = {
+    feedback,
     veiculo: async () => (script.veiculo === undefined ? VEICULO : script.veiculo),
     postChecklist: vi.fn(async (c: ChecklistOficina) => {
       events.push(`post:${JSON.stringify(c)}`);
@@ -56,20 +93,12 @@ function setup(script: Script = {}) {
     }),
     openMaterial: vi.fn(async () => {
       events.push('openMaterial');
-      return materiais.shift() ?? null;
+      return dialog(materiais.shift());
     }),
-    confirm: vi.fn(async (message: string) => {
-      events.push(`confirm:${message}`);
-      return answers.shift() ?? false;
-    }),
-    presentAlert: vi.fn(async (message: string) => void events.push(`alert:${message}`)),
-    presentToast: vi.fn(async (message: string) => void events.push(`toast:${message}`)),
-    presentLoading: vi.fn(async () => void events.push('loading')),
-    hideLoading: vi.fn(async () => void events.push('hide')),
     voltarBusca: vi.fn(async () => void events.push('voltar')),
-    openServico: vi.fn(async (entry) => {
+    openServico: vi.fn(async (entry?: { Id: number }) => {
       events.push(`openServico:${entry?.Id ?? ''}`);
-      return servicos.shift() ?? null;
+      return dialog(servicos.shift());
     }),
     salvarFotos: vi.fn(async (foto: string) => {
       events.push(`salvar:${foto}`);
@@ -82,7 +111,7 @@ function setup(script: Script = {}) {
     flow.selectTab('materials');
     for (let i = 0; i < n; i++) await flow.add();
   };
-  return { flow, deps, events, state, addMateriais };
+  return { flow, deps, events, state, addMateriais, feedback };
 }
 
 describe('DetalheVeiculoFlow opening', () => {
@@ -229,19 +258,19 @@ describe('DetalheVeiculoFlow send', () => {
 
   it('a refused send shows "Erro: " and the text, keeping lists and the pair', async () => {
     const { flow, events, state } = await ready({
-      post: async () => Promise.reject('Já existe um orçamento.'),
+      post: async () => Promise.reject(new Refusal('Já existe um orçamento.')),
     });
     await flow.enviarChecklist();
-    expect(events.slice(2)).toEqual(['alert:Erro: Já existe um orçamento.', 'hide']);
-    expect(state()).toMatchObject({ showConfirmarOrcamento: true, enviando: false });
+    expect(events.slice(2)).toEqual(['plain:Erro: Já existe um orçamento.', 'hide']);
+    expect([state().showConfirmarOrcamento, flow.enviando()]).toEqual([true, false]);
     expect(state().materialLayout).toHaveLength(2);
   });
 
   it('blocks every control from "Confirmar envio" until the send ends, past 60 s', async () => {
     vi.useFakeTimers();
     try {
-      let fail!: (text: string) => void;
-      const { flow, deps, state } = await ready({
+      let fail!: (failure: unknown) => void;
+      const { flow, deps, state, feedback } = await ready({
         post: () => new Promise((_, reject) => (fail = reject)),
         answers: [true, true, true],
       });
@@ -255,17 +284,15 @@ describe('DetalheVeiculoFlow send', () => {
       flow.cancelarEnvio();
       expect(deps.postChecklist).toHaveBeenCalledTimes(1);
       expect(deps.openMaterial).toHaveBeenCalledTimes(2);
-      expect(deps.confirm).not.toHaveBeenCalled();
-      expect(state()).toMatchObject({
-        selectedTab: 'materials',
-        showConfirmarOrcamento: true,
-        enviando: true,
-      });
-      expect(flow.podeEnviar()).toBe(false);
-      fail('Erro ao retornar os dados. Tente novamente mais tarde.');
+      expect(feedback.asked).toEqual([]);
+      expect(state()).toMatchObject({ selectedTab: 'materials', showConfirmarOrcamento: true });
+      expect([flow.enviando(), flow.busy(), flow.podeEnviar()]).toEqual([true, true, false]);
+      fail(new Refusal('Checklist recusado.'));
       await sending;
-      expect(state().enviando).toBe(false);
-      await flow.removerMaterial(0);
+      expect([flow.enviando(), flow.busy()]).toEqual([false, false]);
+      const removing = flow.removerMaterial(0);
+      await vi.advanceTimersByTimeAsync(0);
+      await removing;
       expect(state().materialLayout).toHaveLength(1);
     } finally {
       vi.useRealTimers();
@@ -326,9 +353,15 @@ describe('DetalheVeiculoFlow send', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ["the store's text", 'Falha ao salvar foto', 'Erro: Falha ao salvar foto'],
+    ["the store's text", new PhotoStoreFailure('upload'), 'Erro: ' + FALHA_SALVAR_FOTO],
+    ['its sign-in text', new PhotoStoreFailure('signIn'), 'Erro: ' + FALHA_AUTENTICACAO],
     ['no text', undefined, 'Erro: ' + ERRO_DESCONHECIDO_FOTOS],
-    ['an empty text', '', 'Erro: ' + ERRO_DESCONHECIDO_FOTOS],
+    ['an empty text', new Error(''), 'Erro: ' + ERRO_DESCONHECIDO_FOTOS],
+    [
+      'a bare string, which is no failure of the store',
+      'texto',
+      'Erro: ' + ERRO_DESCONHECIDO_FOTOS,
+    ],
   ])('the first failed photo ends the send with %s; nothing is posted', async (_c, e, text) => {
     const c = controlled();
     const { flow, events, deps, state } = await comServicos([fotos('a1', 'a2')], {
@@ -339,25 +372,25 @@ describe('DetalheVeiculoFlow send', () => {
     c.fail('a2', e);
     await sending;
     c.ok('a1');
-    c.fail('a1', 'Falha na autenticação');
+    c.fail('a1', new PhotoStoreFailure('signIn'));
     await Promise.resolve();
-    expect(events.filter((x) => x.startsWith('alert:') || x === 'hide')).toEqual([
-      `alert:${text}`,
+    expect(events.filter((x) => x.startsWith('plain:') || x === 'hide')).toEqual([
+      `plain:${text}`,
       'hide',
     ]);
     expect(deps.postChecklist).not.toHaveBeenCalled();
-    expect(state()).toMatchObject({ showConfirmarOrcamento: true, enviando: false });
+    expect([state().showConfirmarOrcamento, flow.enviando()]).toEqual([true, false]);
     expect(state().servicoLayout).toHaveLength(1);
   });
 
   it('a refused checklist keeps everything; a new try stores every photo again', async () => {
     const post = vi
       .fn<(c: ChecklistOficina) => Promise<unknown>>()
-      .mockRejectedValueOnce('Checklist recusado.')
+      .mockRejectedValueOnce(new Refusal('Checklist recusado.'))
       .mockResolvedValueOnce(null);
     const { flow, events } = await comServicos([fotos('a1', 'a2')], { post });
     await flow.enviarChecklist();
-    expect(events).toContain('alert:Erro: Checklist recusado.');
+    expect(events).toContain('plain:Erro: Checklist recusado.');
     await flow.enviarChecklist();
     expect(events.filter((x) => x.startsWith('salvar:'))).toEqual([
       'salvar:a1',
@@ -366,5 +399,226 @@ describe('DetalheVeiculoFlow send', () => {
       'salvar:a2',
     ]);
     expect(events.at(-2)).toBe('voltar');
+  });
+});
+
+describe('DetalheVeiculoFlow double taps', () => {
+  type Tap = (t: ReturnType<typeof setup>) => Promise<void>;
+  const conEntradas = async (t: ReturnType<typeof setup>) => {
+    await t.flow.open();
+    await t.flow.add();
+    await t.addMateriais(1);
+    t.flow.enviarOrcamento();
+    t.events.length = 0;
+  };
+
+  it.each<[string, Tap, (t: ReturnType<typeof setup>) => number]>([
+    [
+      '"Confirmar envio" posts one checklist and stores each photo once',
+      (t) => t.flow.enviarChecklist(),
+      (t) => {
+        const posts = vi.mocked(t.deps.postChecklist).mock.calls.length;
+        // One photo per send: as many stores as posts.
+        expect(vi.mocked(t.deps.salvarFotos).mock.calls.length).toBe(posts);
+        return posts;
+      },
+    ],
+    [
+      'the add button on "Serviços" opens one dialog',
+      async (t) => {
+        t.flow.selectTab('services');
+        await t.flow.add();
+      },
+      (t) => vi.mocked(t.deps.openServico).mock.calls.length,
+    ],
+    [
+      'the add button on "Materiais" opens one dialog',
+      async (t) => {
+        t.flow.selectTab('materials');
+        await t.flow.add();
+      },
+      (t) => vi.mocked(t.deps.openMaterial).mock.calls.length,
+    ],
+    [
+      '"Editar" opens one dialog',
+      (t) => t.flow.editarServico(t.state().servicoLayout[0]),
+      (t) => vi.mocked(t.deps.openServico).mock.calls.length,
+    ],
+    [
+      '"Remover" asks one question',
+      (t) => t.flow.removerServico(0),
+      (t) => t.feedback.asked.length,
+    ],
+    ['the exit asks one question', (t) => t.flow.confirmExit(), (t) => t.feedback.asked.length],
+  ])('%s', async (_case, tap, count) => {
+    const t = setup({
+      servicos: [servico(121), servico(122), servico(123)],
+      materiais: [material(1), material(2)],
+    });
+    await conEntradas(t);
+    const before = count(t);
+    await Promise.all([tap(t), tap(t)]);
+    expect(count(t) - before).toBe(1);
+    // Once it has ended, the same tap works again.
+    await tap(t);
+    expect(count(t) - before).toBe(2);
+  });
+
+  it.each<[string, Tap]>([
+    ['"Confirmar envio"', (t) => t.flow.enviarChecklist()],
+    ['the add button', (t) => t.flow.add()],
+    ['"Editar"', (t) => t.flow.editarServico(t.state().servicoLayout[0])],
+    ['"Remover"', (t) => t.flow.removerMaterial(0)],
+    ['the exit', (t) => t.flow.confirmExit()],
+  ])('%s does nothing while a question is up', async (_case, tap) => {
+    const t = setup({ servicos: [servico(121)], materiais: [material(1)] });
+    await conEntradas(t);
+    const asking = t.flow.removerServico(0);
+    expect(t.flow.busy()).toBe(true);
+    await tap(t);
+    await asking;
+    expect(t.feedback.asked).toEqual([PERGUNTA_REMOVER_SERVICO]);
+    expect(t.deps.postChecklist).not.toHaveBeenCalled();
+    expect(t.deps.openServico).toHaveBeenCalledTimes(1);
+    expect(t.deps.openMaterial).toHaveBeenCalledTimes(1);
+  });
+
+  it('a dialog still coming up keeps the screen busy; once on screen it no longer does', async () => {
+    const t = setup();
+    await t.flow.open();
+    let shown!: (d: OpenDialog<NovoServico>) => void;
+    let close!: (entry: NovoServico | null) => void;
+    t.deps.openServico = vi.fn(() => new Promise<OpenDialog<NovoServico>>((r) => (shown = r)));
+    const adding = t.flow.add();
+    expect(t.flow.busy()).toBe(true);
+    await t.flow.add();
+    shown({ closed: new Promise((r) => (close = r)) });
+    await vi.waitFor(() => expect(t.flow.busy()).toBe(false));
+    // The dialog's own back-button handler answers now: the app must not count as busy.
+    close(servico(9));
+    await adding;
+    expect(t.deps.openServico).toHaveBeenCalledTimes(1);
+    expect(t.state().servicoLayout.map((s) => s.servicoId)).toEqual([9]);
+  });
+});
+
+/** A cloud whose steps answer at once, or never for the steps in `hang`. */
+class HangingCloud implements PhotoCloud {
+  hang = new Set<'signIn' | 'idToken' | 'write' | 'address'>();
+  written = 0;
+  private never = <T>(): Promise<T> => new Promise<T>(() => undefined);
+
+  async signIn(): Promise<CloudAccount> {
+    if (this.hang.has('signIn')) return this.never();
+    return {
+      lastSignInTime: new Date().toUTCString(),
+      idToken: async () => (this.hang.has('idToken') ? this.never() : 'token'),
+    };
+  }
+
+  async write(name: string): Promise<CloudObject> {
+    if (this.hang.has('write')) return this.never();
+    this.written++;
+    return { fullPath: name };
+  }
+
+  async downloadUrl(object: CloudObject): Promise<string> {
+    if (this.hang.has('address')) return this.never();
+    return `http://bucket/${encodeURIComponent(object.fullPath)}?alt=media`;
+  }
+}
+
+describe('DetalheVeiculoFlow with a store or a server that never answers', () => {
+  const FOTO = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
+  const CHECKLIST_URL = `${TEST_SETTINGS.urlApi}/Oficina/Orcamentos/veiculos/checklist`;
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** The detail flow over the real photo store and quote service. */
+  async function real() {
+    const cloud = new HangingCloud();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([DeadlineInterceptor])),
+        provideHttpClientTesting(),
+        { provide: SETTINGS, useValue: TEST_SETTINGS },
+        { provide: PHOTO_CLOUD, useValue: cloud },
+      ],
+    });
+    const service = TestBed.inject(ChecklistOrcamentoService);
+    const store = TestBed.inject(FirebaseService);
+    const backend = TestBed.inject(HttpTestingController);
+    TestBed.inject(HttpClient);
+    const t = setup({
+      servicos: [{ ...servico(7), fotos: [FOTO, FOTO] }],
+      materiais: [material(3, 2)],
+    });
+    t.deps.postChecklist = (c) => service.postChecklist(c);
+    t.deps.salvarFotos = (foto) => store.salvarFotos(foto);
+    await t.flow.open();
+    await t.flow.add();
+    await t.addMateriais(1);
+    t.flow.enviarOrcamento();
+    t.events.length = 0;
+    return { ...t, cloud, backend };
+  }
+
+  const ok = { StatusRetorno: 1, Alerta: null, Dados: null };
+
+  it.each<
+    [string, HangingCloud['hang'] extends Set<infer S> ? S | null : never, DeadlineKind, string]
+  >([
+    ['the photo sign-in', 'signIn', 'photoSignIn', FOTOS_SEM_RESPOSTA],
+    ['the identity token after the sign-in', 'idToken', 'photoSignIn', FOTOS_SEM_RESPOSTA],
+    ['a photo write', 'write', 'photoUpload', FOTOS_SEM_RESPOSTA],
+    ['a download address', 'address', 'photoAddress', FOTOS_SEM_RESPOSTA],
+    ['the checklist post', null, 'server', SERVIDOR_SEM_RESPOSTA],
+  ])(
+    '%s never answering ends the send at its deadline; the screen is usable and sends again',
+    async (_case, hang, kind, text) => {
+      const { flow, state, events, feedback, cloud, backend } = await real();
+      if (hang) cloud.hang.add(hang);
+      const before = state();
+      const sending = flow.enviarChecklist();
+      await vi.advanceTimersByTimeAsync(DEADLINES[kind] - 1);
+      const first = hang ? null : backend.expectOne(CHECKLIST_URL);
+      expect([flow.enviando(), feedback.indicatorUp, feedback.told]).toEqual([true, 1, []]);
+
+      await vi.advanceTimersByTimeAsync(1);
+      await sending;
+      expect(feedback.told).toEqual(['Erro: ' + text]);
+      expect(events.at(-1)).toBe('hide');
+      expect([feedback.indicatorUp, flow.enviando(), flow.busy()]).toEqual([0, false, false]);
+      expect(state()).toEqual(before);
+      expect(flow.podeEnviar()).toBe(true);
+      if (first) expect(first.cancelled).toBe(true);
+      else backend.expectNone(CHECKLIST_URL);
+
+      // The store or the server is back: the operator sends again.
+      cloud.hang.clear();
+      const again = flow.enviarChecklist();
+      await vi.advanceTimersByTimeAsync(0);
+      backend.expectOne(CHECKLIST_URL).flush(ok);
+      await again;
+      expect(feedback.toasts).toEqual([CHECKLIST_ENVIADO]);
+      expect(events.at(-2)).toBe('voltar');
+      backend.verify();
+    },
+  );
+
+  it.each([
+    [FALHA_SALVAR_FOTO, 'a refused write'],
+    [ERRO_RETORNO, 'a post the server failed'],
+  ])('still says "%s" for %s before any deadline', async (text) => {
+    const { flow, feedback, cloud, backend } = await real();
+    if (text === FALHA_SALVAR_FOTO) cloud.write = async () => Promise.reject(new Error('403'));
+    const sending = flow.enviarChecklist();
+    await vi.advanceTimersByTimeAsync(0);
+    if (text === ERRO_RETORNO) {
+      backend.expectOne(CHECKLIST_URL).flush(ok, { status: 500, statusText: 'Server Error' });
+    }
+    await sending;
+    expect(feedback.told).toEqual(['Erro: ' + text]);
   });
 });

@@ -1,4 +1,5 @@
 import { Signal, computed, signal } from '@angular/core';
+import { ActionRunner } from '../core/actions/action-runner';
 import { describeFailure } from '../core/feedback/describe-failure';
 import {
   ChecklistOficina,
@@ -7,6 +8,7 @@ import {
   ChecklistOficinaServico,
   DadosChecklistOrcamento,
 } from './checklist-oficina';
+import { DetalheVeiculoPorts, OpenDialog } from './detalhe-veiculo-ports';
 
 /** A damage entry of the checklist; `Id` is its key on this screen and is never sent. */
 export interface ServicoLayout {
@@ -50,8 +52,6 @@ export interface DetalheVeiculo {
   materialLayoutIdCounter: number;
   selectedTab: Tab;
   showConfirmarOrcamento: boolean;
-  /** From "Confirmar envio" until the send has ended. */
-  enviando: boolean;
 }
 
 export function novoDetalhe(): DetalheVeiculo {
@@ -63,58 +63,47 @@ export function novoDetalhe(): DetalheVeiculo {
     materialLayoutIdCounter: 1,
     selectedTab: 'services',
     showConfirmarOrcamento: false,
-    enviando: false,
   };
 }
 
 /** The text of a failed photo store, or the generic one when it carries none. */
 function textoFalhaFoto(failure: unknown): string {
-  if (typeof failure === 'string' && failure.trim() !== '') return failure;
   if (failure instanceof Error && failure.message.trim() !== '') return failure.message;
   return ERRO_DESCONHECIDO_FOTOS;
 }
 
-/** What the detail screen needs from the rest of the app. */
-export interface DetalheVeiculoPorts {
-  /** The vehicle the search screen found, or null when none is held. */
-  veiculo(): Promise<DadosChecklistOrcamento | null>;
-  postChecklist(checklist: ChecklistOficina): Promise<unknown>;
-  /** The add-material dialog; null when it closed without an entry. */
-  openMaterial(): Promise<NovoMaterial | null>;
-  /** The add-service dialog, empty or on an entry to edit; null when it closed without one. */
-  openServico(entry?: ServicoLayout): Promise<NovoServico | null>;
-  /** Stores one photo; completes with its download address or fails with a text. */
-  salvarFotos(foto: string): Promise<string>;
-  /** "Sim" (true) or "Não" (false). */
-  confirm(message: string): Promise<boolean>;
-  presentAlert(message: string): Promise<unknown>;
-  presentToast(message: string): Promise<void>;
-  presentLoading(): Promise<void>;
-  hideLoading(): Promise<void>;
-  /** Back to the search screen; this screen and its lists are discarded. */
-  voltarBusca(): Promise<unknown>;
-}
+/** The screen's actions; they run one at a time. */
+const ENVIO = 'enviar';
+const DIALOGO = 'dialogo';
+const PERGUNTA = 'pergunta';
 
 /**
- * The detail screen's lists, counters and send. While a send runs, every control that
- * could change or repeat it does nothing, also after the loading indicator has closed
- * itself: a second tap must never post a second checklist.
+ * The detail screen's lists, counters and send. Its actions run one at a time: while the
+ * send runs, no control changes or repeats it, also after the loading indicator has closed
+ * itself, and every step of the send has its deadline, so the send always ends.
  */
 export class DetalheVeiculoFlow {
   private readonly state = signal<DetalheVeiculo>(novoDetalhe());
-  /** A dialog or question is open; the hardware back button must not stack another. */
-  private ocupado = false;
+  private readonly actions: ActionRunner;
 
   readonly detalhe: Signal<DetalheVeiculo> = this.state.asReadonly();
   readonly totalServicos = computed(() => this.state().servicoLayout.length);
   readonly totalMateriais = computed(() => this.state().materialLayout.length);
-  /** "Enviar Orçamento" and "Confirmar envio" need something to send. */
+  /** An action runs (a send, a dialog opening, a question): the screen's buttons wait. */
+  readonly busy: Signal<boolean>;
+  /** From "Confirmar envio" until the send has ended. */
+  readonly enviando: Signal<boolean>;
+  /** "Enviar Orçamento" and "Confirmar envio" need something to send, and nothing running. */
   readonly podeEnviar = computed(() => {
-    const { servicoLayout, materialLayout, enviando } = this.state();
-    return !enviando && servicoLayout.length + materialLayout.length > 0;
+    const { servicoLayout, materialLayout } = this.state();
+    return !this.busy() && servicoLayout.length + materialLayout.length > 0;
   });
 
-  constructor(private readonly ports: DetalheVeiculoPorts) {}
+  constructor(private readonly ports: DetalheVeiculoPorts) {
+    this.actions = ports.feedback.actions;
+    this.busy = this.actions.busy;
+    this.enviando = computed(() => this.actions.isRunning(ENVIO));
+  }
 
   /** Reads the held vehicle; without one the screen goes back to the search. */
   async open(): Promise<boolean> {
@@ -128,46 +117,43 @@ export class DetalheVeiculoFlow {
   }
 
   selectTab(tab: Tab): void {
-    if (this.bloqueado) return;
+    if (this.enviando()) return;
     this.patch({ selectedTab: tab });
   }
 
   async add(): Promise<void> {
-    if (this.bloqueado || this.ocupado) return;
     const tab = this.state().selectedTab;
-    await this.dialog(async () => {
-      if (tab === 'services') {
-        const entry = await this.ports.openServico();
-        this.patch({ selectedTab: tab });
-        if (entry) this.appendServico(entry);
-      } else {
-        const entry = await this.ports.openMaterial();
-        this.patch({ selectedTab: tab });
-        if (entry) this.appendMaterial(entry);
-      }
-    });
+    if (tab === 'services') {
+      const entry = await this.dialogo(() => this.ports.openServico());
+      if (entry === undefined) return;
+      this.patch({ selectedTab: tab });
+      if (entry) this.appendServico(entry);
+    } else {
+      const entry = await this.dialogo(() => this.ports.openMaterial());
+      if (entry === undefined) return;
+      this.patch({ selectedTab: tab });
+      if (entry) this.appendMaterial(entry);
+    }
   }
 
   async editarServico(entry: ServicoLayout): Promise<void> {
-    if (this.bloqueado || this.ocupado) return;
     const tab = this.state().selectedTab;
-    await this.dialog(async () => {
-      const edited = await this.ports.openServico(entry);
-      this.patch({ selectedTab: tab });
-      if (!edited) return;
-      // An edited entry keeps its key and moves to the end of the list.
-      this.state.update((s) => ({
-        ...s,
-        servicoLayout: [
-          ...s.servicoLayout.filter((e) => e.Id !== entry.Id),
-          { ...edited, Id: entry.Id },
-        ],
-      }));
-    });
+    const edited = await this.dialogo(() => this.ports.openServico(entry));
+    if (edited === undefined) return;
+    this.patch({ selectedTab: tab });
+    if (!edited) return;
+    // An edited entry keeps its key and moves to the end of the list.
+    this.state.update((s) => ({
+      ...s,
+      servicoLayout: [
+        ...s.servicoLayout.filter((e) => e.Id !== entry.Id),
+        { ...edited, Id: entry.Id },
+      ],
+    }));
   }
 
   removerServico(index: number): Promise<void> {
-    return this.remover(PERGUNTA_REMOVER_SERVICO, () =>
+    return this.perguntar(PERGUNTA_REMOVER_SERVICO, () =>
       this.state.update((s) => ({
         ...s,
         servicoLayout: s.servicoLayout.filter((_, i) => i !== index),
@@ -176,7 +162,7 @@ export class DetalheVeiculoFlow {
   }
 
   removerMaterial(index: number): Promise<void> {
-    return this.remover(PERGUNTA_REMOVER_MATERIAL, () =>
+    return this.perguntar(PERGUNTA_REMOVER_MATERIAL, () =>
       this.state.update((s) => ({
         ...s,
         materialLayout: s.materialLayout.filter((_, i) => i !== index),
@@ -192,30 +178,31 @@ export class DetalheVeiculoFlow {
 
   /** "Cancelar": back to "Enviar Orçamento". */
   cancelarEnvio(): void {
-    if (this.bloqueado) return;
+    if (this.enviando()) return;
     this.patch({ showConfirmarOrcamento: false });
   }
 
   /** Header back button and Android back button. */
-  async confirmExit(): Promise<void> {
-    if (this.bloqueado || this.ocupado) return;
-    await this.dialog(async () => {
-      if (await this.ports.confirm(PERGUNTA_SAIR)) await this.ports.voltarBusca();
-    });
+  confirmExit(): Promise<void> {
+    return this.perguntar(PERGUNTA_SAIR, () => this.ports.voltarBusca());
   }
 
   /** "Confirmar envio". */
   async enviarChecklist(): Promise<void> {
     const { dadosChecklistOrcamento: dados, showConfirmarOrcamento } = this.state();
     if (!this.podeEnviar() || !showConfirmarOrcamento || dados === null) return;
-    this.patch({ enviando: true });
-    try {
-      await this.ports.presentLoading();
+    await this.actions.once(ENVIO, () => this.enviar(dados), { exclusive: true });
+  }
+
+  private enviar(dados: DadosChecklistOrcamento): Promise<void> {
+    const { feedback } = this.ports;
+    // The alerts go up before the indicator comes down, as the screen always did.
+    return feedback.during(async () => {
       let servicos: ChecklistOficinaServico[];
       try {
         servicos = await this.servicosParaEnvio();
       } catch (failure) {
-        await this.ports.presentAlert('Erro: ' + textoFalhaFoto(failure));
+        await feedback.tell('Erro: ' + textoFalhaFoto(failure));
         return;
       }
       const checklist: ChecklistOficina = {
@@ -228,19 +215,15 @@ export class DetalheVeiculoFlow {
           }),
         ),
       };
-      await this.ports.postChecklist(checklist);
-      await this.ports.presentToast(CHECKLIST_ENVIADO);
+      try {
+        await this.ports.postChecklist(checklist);
+      } catch (failure) {
+        await feedback.tell('Erro: ' + describeFailure(failure));
+        return;
+      }
+      await feedback.toast(CHECKLIST_ENVIADO);
       await this.ports.voltarBusca();
-    } catch (failure) {
-      await this.ports.presentAlert('Erro: ' + describeFailure(failure));
-    } finally {
-      await this.ports.hideLoading();
-      this.patch({ enviando: false });
-    }
-  }
-
-  private get bloqueado(): boolean {
-    return this.state().enviando;
+    });
   }
 
   /**
@@ -274,21 +257,27 @@ export class DetalheVeiculoFlow {
     });
   }
 
-  private async remover(pergunta: string, remove: () => void): Promise<void> {
-    if (this.bloqueado || this.ocupado) return;
-    await this.dialog(async () => {
-      // The confirmation pair stays after the last entry goes; podeEnviar disables it.
-      if (await this.ports.confirm(pergunta)) remove();
-    });
+  /**
+   * Opens a dialog, once: a second tap while it comes up opens nothing. Completes with its
+   * entry (null without one) when it has closed, or undefined when it did not open. Only
+   * its coming up is an action: once it is on screen it covers this screen, and its own
+   * back-button handler must answer while it is open.
+   */
+  private async dialogo<T>(open: () => Promise<OpenDialog<T>>): Promise<T | null | undefined> {
+    const dialog = await this.actions.once(DIALOGO, open, { exclusive: true });
+    return dialog === undefined ? undefined : dialog.closed;
   }
 
-  private async dialog(step: () => Promise<void>): Promise<void> {
-    this.ocupado = true;
-    try {
-      await step();
-    } finally {
-      this.ocupado = false;
-    }
+  /** One question at a time; `yes` runs on "Sim". */
+  private async perguntar(pergunta: string, yes: () => unknown): Promise<void> {
+    await this.actions.once(
+      PERGUNTA,
+      async () => {
+        // The confirmation pair stays after the last entry goes; podeEnviar disables it.
+        if (await this.ports.feedback.ask(pergunta)) await yes();
+      },
+      { exclusive: true },
+    );
   }
 
   private appendServico(entry: NovoServico): void {

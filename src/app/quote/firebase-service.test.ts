@@ -1,4 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import {
+  DEADLINES,
+  DeadlineFailure,
+  DeadlineKind,
+  FOTOS_SEM_RESPOSTA,
+} from '../core/actions/deadline';
 import { CloudObject, PHOTO_CLOUD, PhotoCloud } from '../core/platform/photo-cloud-port';
 import { Environment } from '../core/settings/environment';
 import {
@@ -6,6 +12,7 @@ import {
   FALHA_SALVAR_FOTO,
   FirebaseService,
   PHOTO_STORE_CLOCK,
+  PhotoStoreFailure,
   uuidV4,
 } from './firebase-service';
 
@@ -50,6 +57,10 @@ class FakeCloud implements PhotoCloud {
     return `http://bucket/${encodeURIComponent(object.fullPath)}?alt=media`;
   }
 }
+
+/** A photo-store failure of that step, with the text the operator reads. */
+const failure = (step: PhotoStoreFailure['step'], message: string) =>
+  expect.objectContaining({ constructor: PhotoStoreFailure, step, message });
 
 function setup(password = 'certa') {
   const cloud = new FakeCloud();
@@ -122,7 +133,7 @@ describe('FirebaseService sign-in', () => {
     const { store, cloud } = setup();
     fault(cloud);
     for (let i = 0; i < 2; i++)
-      await expect(store.salvarFotos(FOTO)).rejects.toBe(FALHA_AUTENTICACAO);
+      await expect(store.salvarFotos(FOTO)).rejects.toEqual(failure('signIn', FALHA_AUTENTICACAO));
     expect(cloud.signIns).toBe(2);
     expect(cloud.written).toEqual([]);
     expect(store.userCredentials).toBeNull();
@@ -133,7 +144,7 @@ describe('FirebaseService sign-in', () => {
     await store.salvarFotos(FOTO);
     setNow(SIGN_IN_S + 4000);
     cloud.password = 'trocada';
-    await expect(store.salvarFotos(FOTO)).rejects.toBe(FALHA_AUTENTICACAO);
+    await expect(store.salvarFotos(FOTO)).rejects.toEqual(failure('signIn', FALHA_AUTENTICACAO));
     expect(store.userCredentials).toEqual({ expiresIn: SIGN_IN_S + 3600 });
   });
 });
@@ -158,9 +169,80 @@ describe('FirebaseService upload', () => {
   ])('%s fails with the photo text', async (_case, foto, fault, written) => {
     const { store, cloud } = setup();
     fault(cloud);
-    await expect(store.salvarFotos(foto)).rejects.toBe(FALHA_SALVAR_FOTO);
+    await expect(store.salvarFotos(foto)).rejects.toEqual(failure('upload', FALHA_SALVAR_FOTO));
     expect(cloud.written.length).toBe(written);
   });
+});
+
+describe('FirebaseService deadlines', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A step that answers only when the test says so, after its deadline. */
+  function late<T>(value: T) {
+    let answer!: () => void;
+    const promise = new Promise<T>((resolve) => (answer = () => resolve(value)));
+    return { promise, answer: () => answer() };
+  }
+
+  it.each<
+    [string, (c: FakeCloud, later: ReturnType<typeof late<unknown>>) => void, DeadlineKind, number]
+  >([
+    [
+      'the sign-in',
+      (c, later) => (c.signIn = () => later.promise as ReturnType<FakeCloud['signIn']>),
+      'photoSignIn',
+      0,
+    ],
+    [
+      'the identity token',
+      (c, later) => {
+        const signIn = c.signIn.bind(c);
+        c.signIn = async (e, p) => ({
+          ...(await signIn(e, p)),
+          idToken: () => later.promise as Promise<string>,
+        });
+      },
+      'photoSignIn',
+      0,
+    ],
+    [
+      'the write',
+      (c, later) => (c.write = () => later.promise as Promise<CloudObject>),
+      'photoUpload',
+      0,
+    ],
+    [
+      'the download address',
+      (c, later) => (c.downloadUrl = () => later.promise as Promise<string>),
+      'photoAddress',
+      1,
+    ],
+  ])(
+    '%s never answering fails the call at its deadline, saying the store did not answer',
+    async (_case, hang, kind, written) => {
+      const { store, cloud } = setup();
+      const later = late<unknown>(undefined);
+      hang(cloud, later);
+      const result = store.salvarFotos(FOTO).catch((e: unknown) => e);
+      let settled = false;
+      void result.then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(DEADLINES[kind] - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const failure = await result;
+      expect(failure).toBeInstanceOf(DeadlineFailure);
+      expect([(failure as DeadlineFailure).kind, (failure as DeadlineFailure).message]).toEqual([
+        kind,
+        FOTOS_SEM_RESPOSTA,
+      ]);
+      expect(cloud.written.length).toBe(written);
+      // A late answer changes nothing: no sign-in is remembered from a step given up on.
+      later.answer();
+      await vi.advanceTimersByTimeAsync(0);
+      if (kind === 'photoSignIn') expect(store.userCredentials).toBeNull();
+    },
+  );
 });
 
 describe('uuidV4', () => {

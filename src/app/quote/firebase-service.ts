@@ -1,9 +1,25 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { PHOTO_CLOUD } from '../core/platform/photo-cloud-port';
+import { DeadlineFailure, withDeadline } from '../core/actions/deadline';
+import { CloudAccount, PHOTO_CLOUD } from '../core/platform/photo-cloud-port';
 import { Environment } from '../core/settings/environment';
 
 export const FALHA_AUTENTICACAO = 'Falha na autenticação';
 export const FALHA_SALVAR_FOTO = 'Falha ao salvar foto';
+
+/**
+ * The photo store could not sign in or store a photo; `message` is the text the operator
+ * reads after "Erro: ". The cause (wrong password, no connection, ...) is kept for the log
+ * only: the cloud's own texts may echo the shared account.
+ */
+export class PhotoStoreFailure extends Error {
+  override readonly name = 'PhotoStoreFailure';
+  constructor(
+    readonly step: 'signIn' | 'upload',
+    cause?: unknown,
+  ) {
+    super(step === 'signIn' ? FALHA_AUTENTICACAO : FALHA_SALVAR_FOTO, { cause });
+  }
+}
 
 /** How long a sign-in is taken as valid, from the account's last sign-in time. */
 const VALIDADE_S = 3600;
@@ -40,7 +56,9 @@ function decodable(foto: string): boolean {
 
 /**
  * The damage photos of the quote checklists, in the cloud project's bucket. Every call
- * writes a new object; nothing is overwritten, deleted or retried.
+ * writes a new object; nothing is overwritten, deleted or retried. Each step has its
+ * deadline (sign-in, write, address): past it the call fails with the `DeadlineFailure`
+ * that says the store did not answer, and the step's late outcome is dropped.
  */
 @Injectable({ providedIn: 'root' })
 export class FirebaseService {
@@ -51,7 +69,10 @@ export class FirebaseService {
   /** The remembered sign-in: the end of its validity in seconds since the epoch. */
   userCredentials: { expiresIn: number } | null = null;
 
-  /** Stores one photo (a JPEG data URL) and completes with its download address. */
+  /**
+   * Stores one photo (a JPEG data URL) and completes with its download address; fails with
+   * a `PhotoStoreFailure` or a `DeadlineFailure`.
+   */
   async salvarFotos(foto: string): Promise<string> {
     const agora = this.now() / 1000;
     // Each call checks by itself: calls started before a sign-in ends each sign in.
@@ -62,29 +83,35 @@ export class FirebaseService {
   }
 
   async authenticateUser(): Promise<void> {
-    let lastSignInTime: string | undefined;
+    let account: CloudAccount;
     try {
-      const account = await this.cloud.signIn(
-        this.environment.userFirebase,
-        this.environment.passwordFirebase,
-      );
-      await account.idToken();
-      lastSignInTime = account.lastSignInTime;
-    } catch {
-      // The cause (wrong password, no connection, ...) is never shown: it may echo the account.
-      throw FALHA_AUTENTICACAO;
+      account = await withDeadline('photoSignIn', async () => {
+        const signedIn = await this.cloud.signIn(
+          this.environment.userFirebase,
+          this.environment.passwordFirebase,
+        );
+        await signedIn.idToken();
+        return signedIn;
+      });
+    } catch (failure) {
+      if (failure instanceof DeadlineFailure) throw failure;
+      throw new PhotoStoreFailure('signIn', failure);
     }
+    const lastSignInTime = account.lastSignInTime;
     const ms = lastSignInTime ? Date.parse(lastSignInTime) : NaN;
     this.userCredentials = { expiresIn: Number.isNaN(ms) ? 0 : ms / 1000 + VALIDADE_S };
   }
 
   async upload(foto: string): Promise<string> {
+    if (!decodable(foto)) throw new PhotoStoreFailure('upload', 'not a base64 data URL');
     try {
-      if (!decodable(foto)) throw new Error('not a base64 data URL');
-      const object = await this.cloud.write(`servicos/${uuidV4()}.jpeg`, foto);
-      return await this.cloud.downloadUrl(object);
-    } catch {
-      throw FALHA_SALVAR_FOTO;
+      const object = await withDeadline('photoUpload', () =>
+        this.cloud.write(`servicos/${uuidV4()}.jpeg`, foto),
+      );
+      return await withDeadline('photoAddress', () => this.cloud.downloadUrl(object));
+    } catch (failure) {
+      if (failure instanceof DeadlineFailure) throw failure;
+      throw new PhotoStoreFailure('upload', failure);
     }
   }
 }

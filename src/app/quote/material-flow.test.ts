@@ -1,23 +1,24 @@
+import { FakeFeedback } from '../../testing/fake-feedback';
+import { recordInto } from '../../testing/feedback-events';
+import { Refusal } from '../core/feedback/refusal';
 import { ItemOficina } from './checklist-oficina';
 import { NovoMaterial } from './detalhe-veiculo-flow';
-import { MaterialPorts, MaterialFlow, PERGUNTA_SAIR_MATERIAL } from './material-flow';
+import { MaterialFlow, PERGUNTA_SAIR_MATERIAL } from './material-flow';
+import { MaterialPorts } from './material-ports';
 
 const VERNIZ: ItemOficina = { Id: 3, Descricao: 'Verniz & catalisador' };
 
 function setup(options: { catalogo?: () => Promise<ItemOficina[]>; sim?: boolean } = {}) {
   const events: string[] = [];
+  const feedback = new FakeFeedback();
+  feedback.defaultAnswer = options.sim ?? false;
+  recordInto(events, feedback);
   const deps: MaterialPorts = {
+    feedback,
     getMaterial: vi.fn(options.catalogo ?? (async () => [VERNIZ, { Id: 1, Descricao: 'Massa' }])),
-    presentLoading: vi.fn(async () => void events.push('loading')),
-    hideLoading: vi.fn(async () => void events.push('hide')),
-    alertError: vi.fn(async (m: string) => void events.push(`alert:${m}`)),
-    confirm: vi.fn(async (m: string) => {
-      events.push(`confirm:${m}`);
-      return options.sim ?? false;
-    }),
     close: vi.fn(async (r: NovoMaterial | null) => void events.push(`close:${JSON.stringify(r)}`)),
   };
-  return { flow: new MaterialFlow(deps), deps, events };
+  return { flow: new MaterialFlow(deps), deps, events, feedback };
 }
 
 describe('MaterialFlow form', () => {
@@ -59,7 +60,9 @@ describe('MaterialFlow catalogue and closing', () => {
   });
 
   it('a failed load shows its text before the indicator goes and leaves the picker empty', async () => {
-    const { flow, events } = setup({ catalogo: async () => Promise.reject('Sem materiais.') });
+    const { flow, events } = setup({
+      catalogo: async () => Promise.reject(new Refusal('Sem materiais.')),
+    });
     await flow.open();
     expect(events).toEqual(['loading', 'alert:Sem materiais.', 'hide']);
     expect(flow.materiais()).toEqual([]);
@@ -74,5 +77,30 @@ describe('MaterialFlow catalogue and closing', () => {
     await flow.goClose();
     expect(events).toEqual(expected);
     expect(flow.form.getRawValue()).toEqual({ material: VERNIZ, quantidade: 4 });
+  });
+});
+
+describe('MaterialFlow actions', () => {
+  it('a double tap on "Adicionar" closes once; on the cross, asks once', async () => {
+    const { flow, deps, feedback } = setup({ sim: false });
+    flow.form.setValue({ material: VERNIZ, quantidade: 4 });
+    await Promise.all([flow.adicionar(), flow.adicionar()]);
+    expect(deps.close).toHaveBeenCalledTimes(1);
+    await Promise.all([flow.goClose(), flow.goClose()]);
+    expect(feedback.asked).toEqual([PERGUNTA_SAIR_MATERIAL]);
+  });
+
+  it('the request goes out once the indicator is up; busy until the catalogue is in', async () => {
+    const { flow, deps, feedback } = setup();
+    let upAtRequest = -1;
+    vi.mocked(deps.getMaterial).mockImplementation(async () => {
+      upAtRequest = feedback.indicatorUp;
+      return [VERNIZ];
+    });
+    const opening = flow.open();
+    expect(flow.busy()).toBe(true);
+    await flow.goClose();
+    await opening;
+    expect([upAtRequest, feedback.asked.length, flow.busy()]).toEqual([1, 0, false]);
   });
 });

@@ -6,9 +6,8 @@ import {
   ValidationErrors,
   Validators,
 } from '@angular/forms';
-import { describeFailure } from '../core/feedback/describe-failure';
 import { ItemOficina } from './checklist-oficina';
-import { NovoMaterial } from './detalhe-veiculo-flow';
+import { MaterialPorts } from './material-ports';
 
 export const PERGUNTA_SAIR_MATERIAL =
   'Tem certeza que deseja sair do processo de Adição de Material? Todos os dados preenchidos até aqui serão perdidos.';
@@ -35,56 +34,58 @@ export function materialForm() {
 
 export type MaterialForm = ReturnType<typeof materialForm>;
 
-export interface MaterialPorts {
-  getMaterial(): Promise<ItemOficina[]>;
-  presentLoading(): Promise<void>;
-  hideLoading(): Promise<void>;
-  alertError(message: string): Promise<unknown>;
-  /** "Sim" (true) or "Não" (false). */
-  confirm(message: string): Promise<boolean>;
-  /** Closes the dialog with an entry, or with nothing. */
-  close(result: NovoMaterial | null): Promise<unknown>;
-}
-
 /** The add-material dialog: the catalogue, the form and the two ways out. */
 export class MaterialFlow {
   private readonly lista = signal<readonly ItemOficina[]>([]);
-  private perguntando = false;
 
   readonly materiais: Signal<readonly ItemOficina[]> = this.lista.asReadonly();
   readonly form: MaterialForm = materialForm();
+  /** The catalogue loads or a question is up: the dialog's buttons wait. */
+  readonly busy: Signal<boolean>;
 
-  constructor(private readonly ports: MaterialPorts) {}
+  constructor(private readonly ports: MaterialPorts) {
+    this.busy = ports.feedback.actions.busy;
+  }
 
+  /** Loads the catalogue; newest wins, should it ever be asked for again. */
   async open(): Promise<void> {
-    try {
-      await this.ports.presentLoading();
-      this.lista.set(await this.ports.getMaterial());
-    } catch (failure) {
-      // The picker stays empty: only closing is possible.
-      await this.ports.alertError(describeFailure(failure));
-    } finally {
-      await this.ports.hideLoading();
-    }
+    const { feedback } = this.ports;
+    await feedback.actions.latest('materiais', (turn) =>
+      feedback.during(async () => {
+        try {
+          const materiais = await this.ports.getMaterial();
+          if (turn.current) this.lista.set(materiais);
+        } catch (failure) {
+          // The picker stays empty: only closing is possible.
+          if (turn.current) await feedback.tell(failure, { error: true });
+        }
+      }),
+    );
   }
 
   async adicionar(): Promise<void> {
     const { material, quantidade } = this.form.getRawValue();
     if (this.form.invalid || material === null || quantidade === null) return;
-    await this.ports.close({
-      materialId: material.Id,
-      materialDescricao: material.Descricao,
-      quantidade,
-    });
+    await this.ports.feedback.actions.once(
+      'fechar',
+      () =>
+        this.ports.close({
+          materialId: material.Id,
+          materialDescricao: material.Descricao,
+          quantidade,
+        }),
+      { exclusive: true },
+    );
   }
 
+  /** One question at a time; nothing while the catalogue loads. */
   async goClose(): Promise<void> {
-    if (this.perguntando) return;
-    this.perguntando = true;
-    try {
-      if (await this.ports.confirm(PERGUNTA_SAIR_MATERIAL)) await this.ports.close(null);
-    } finally {
-      this.perguntando = false;
-    }
+    await this.ports.feedback.actions.once(
+      'fechar',
+      async () => {
+        if (await this.ports.feedback.ask(PERGUNTA_SAIR_MATERIAL)) await this.ports.close(null);
+      },
+      { exclusive: true },
+    );
   }
 }

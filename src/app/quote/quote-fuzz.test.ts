@@ -18,7 +18,12 @@ import {
   veiculoOficinaAnswer,
 } from '../../testing/fuzz/rest-answers';
 import { DadosChecklistOrcamento, ItemOficina } from './checklist-oficina';
-import { ChecklistOrcamentoService, ERRO_RETORNO } from './checklist-orcamento-service';
+import { Refusal } from '../core/feedback/refusal';
+import {
+  ChecklistOrcamentoService,
+  ERRO_RETORNO,
+  QuoteRequestFailure,
+} from './checklist-orcamento-service';
 
 type Call = (service: ChecklistOrcamentoService) => Promise<unknown>;
 
@@ -83,11 +88,16 @@ describe('quote readers, fuzzed', () => {
           const held = jsonHeld(c.answer.body);
           const settled = await settle(() => call(service));
           if (settled.kind === 'failure') {
-            // Every failure of the quote service reaches its caller as one text.
-            expect(typeof settled.failure).toBe('string');
-            expectOperatorText(settled.failure, held?.strings);
+            // Every failure of the quote service reaches its caller typed, with one text.
+            const failure = settled.failure;
+            expect(failure).toSatisfy(
+              (f) => f instanceof Refusal || f instanceof QuoteRequestFailure,
+            );
+            const text = (failure as Error).message;
+            expectOperatorText(text, held?.strings);
             const ok = c.answer.status >= 200 && c.answer.status < 300;
-            if (!ok) expect(settled.failure).toBe(ERRO_RETORNO);
+            if (!ok)
+              expect([failure, text]).toEqual([expect.any(QuoteRequestFailure), ERRO_RETORNO]);
             return;
           }
           expect(held).not.toBeNull();

@@ -1,22 +1,26 @@
+import { FakeFeedback } from '../../testing/fake-feedback';
+import { recordInto } from '../../testing/feedback-events';
+import { Refusal } from '../core/feedback/refusal';
+import { PhotoOptions } from '../core/platform/camera-port';
 import { ItemOficina } from './checklist-oficina';
 import { NovoServico, ServicoLayout } from './detalhe-veiculo-flow';
-import {
-  PERGUNTA_SAIR_SERVICO,
-  ServicoSegmentEnum,
-  ServicosPorts,
-  ServicosFlow,
-} from './servicos-flow';
+import { PERGUNTA_SAIR_SERVICO, ServicoSegmentEnum, ServicosFlow } from './servicos-flow';
+import { ServicosPorts } from './servicos-ports';
 
 const LADOS: ItemOficina[] = [
   { Id: 1, Descricao: 'Dianteiro' },
   { Id: 2, Descricao: 'Lateral Esquerda' },
 ];
 const PARTES: Record<number, ItemOficina[]> = {
-  1: [{ Id: 11, Descricao: 'Para-choque' }],
+  1: [
+    { Id: 11, Descricao: 'Para-choque' },
+    { Id: 12, Descricao: 'Capô' },
+  ],
   2: [{ Id: 21, Descricao: 'Porta' }],
 };
 const SERVICOS: Record<number, ItemOficina[]> = {
   11: [{ Id: 111, Descricao: 'Pintura' }],
+  12: [{ Id: 121, Descricao: 'Polimento' }],
   21: [{ Id: 211, Descricao: 'Funilaria & Pintura' }],
 };
 const ENTRY: ServicoLayout = {
@@ -34,32 +38,37 @@ function setup() {
   const events: string[] = [];
   const fail = new Set<string>();
   let shot = 0;
-  let answer = true;
   const closed: (NovoServico | null)[] = [];
+  const feedback = new FakeFeedback();
+  recordInto(events, feedback);
   const call = async <T>(name: string, value: T): Promise<T> => {
     events.push(name);
-    if (fail.has(name)) throw 'Erro ao retornar os dados. Tente novamente mais tarde.';
+    if (fail.has(name)) throw new Refusal('Erro ao retornar os dados. Tente novamente mais tarde.');
     return value;
   };
   const deps: ServicosPorts = {
+    feedback,
     getLado: () => call('lados', LADOS),
     getParte: (id) => call(`partes:${id}`, PARTES[id] ?? []),
     getServico: (id) => call(`servicos:${id}`, SERVICOS[id] ?? []),
-    takePhoto: vi.fn(async () => {
-      if (fail.has('foto')) throw new Error('cancelled');
-      return `nova${++shot}`;
-    }),
-    presentLoading: async () => void events.push('loading'),
-    hideLoading: async () => void events.push('hide'),
-    alertError: async (m) => void events.push(`alert:${m}`),
-    confirm: async (m) => {
-      events.push(`confirm:${m}`);
-      return answer;
+    camera: {
+      takePhoto: vi.fn<(options: PhotoOptions) => Promise<string>>(async () => {
+        if (fail.has('foto')) throw new Error('cancelled');
+        return `nova${++shot}`;
+      }),
     },
     close: async (r) => void closed.push(r),
   };
   const flow = new ServicosFlow(deps);
-  return { flow, deps, events, fail, closed, answerWith: (a: boolean) => (answer = a) };
+  return {
+    flow,
+    deps,
+    events,
+    fail,
+    closed,
+    feedback,
+    answerWith: (a: boolean) => (feedback.defaultAnswer = a),
+  };
 }
 
 /** Footer as shown: the buttons present, or "none". */
@@ -239,8 +248,7 @@ describe('ServicosFlow photos and closing', () => {
     const { flow, deps } = setup();
     await flow.open();
     for (let i = 0; i < 4; i++) await flow.addFoto();
-    expect(deps.takePhoto).toHaveBeenCalledTimes(3);
-    expect(deps.takePhoto).toHaveBeenCalledWith();
+    expect(deps.camera.takePhoto).toHaveBeenCalledTimes(3);
     expect(flow.estado().fotos).toEqual(['nova1', 'nova2', 'nova3']);
     expect([flow.estado().currentFotoIndex, flow.podeTirarFoto()]).toEqual([0, false]);
 
@@ -269,5 +277,115 @@ describe('ServicosFlow photos and closing', () => {
     await Promise.all([flow.goClose(), flow.goClose()]);
     expect(events.filter((e) => e.startsWith('confirm:')).length).toBe(1);
     expect(closed).toEqual([]);
+  });
+});
+
+describe('ServicosFlow while a list loads', () => {
+  /** Holds the next answer of one catalogue until the test releases it. */
+  function hold(deps: ServicosPorts, port: 'getParte' | 'getServico'): () => Promise<void> {
+    const original = deps[port];
+    let answer: (() => void) | undefined;
+    deps[port] = (id) =>
+      new Promise((resolve, reject) => {
+        answer = () => void original(id).then(resolve, reject);
+      });
+    return async () => {
+      await vi.waitFor(() => expect(answer).toBeDefined());
+      answer?.();
+    };
+  }
+
+  it.each<[string, (f: ServicosFlow, deps: ServicosPorts) => Promise<() => Promise<void>>]>([
+    [
+      'a part of the former side',
+      async (f, deps) => {
+        await f.selectionLado(LADOS[0]);
+        f.goBack();
+        const release = hold(deps, 'getParte');
+        void f.selectionLado(LADOS[1]);
+        return release;
+      },
+    ],
+    [
+      'a service of the former part',
+      async (f, deps) => {
+        await f.selectionLado(LADOS[0]);
+        await f.selectionParte(PARTES[1][0]);
+        f.goBack();
+        const release = hold(deps, 'getServico');
+        void f.selectionParte(PARTES[1][1]);
+        return release;
+      },
+    ],
+  ])('a tap on %s is ignored until the new list is there', async (_case, arrange) => {
+    const { flow, deps, closed } = setup();
+    await flow.open();
+    const release = await arrange(flow, deps);
+    const step = flow.selectedSegment();
+    const former =
+      step === ServicoSegmentEnum.parte ? flow.estado().partes : flow.estado().servicos;
+    // The step already shows the former list, which takes no tap.
+    expect(former.length).toBeGreaterThan(0);
+    expect(flow.listaPronta()).toBe(false);
+    if (step === ServicoSegmentEnum.parte) await flow.selectionParte(former[0]);
+    else flow.selectionServico(former[0]);
+    expect(flow.selectedSegment()).toBe(step);
+
+    await release();
+    await vi.waitFor(() => expect(flow.listaPronta()).toBe(true));
+    if (step === ServicoSegmentEnum.parte) {
+      expect(flow.estado().partes).toEqual(PARTES[2]);
+      await flow.selectionParte(PARTES[2][0]);
+    }
+    flow.selectionServico(flow.estado().servicos[0]);
+    await flow.addFoto();
+    await flow.adicionar();
+    expect(closed.map((c) => [c?.ladoId, c?.parteId, c?.servicoId])).toEqual(
+      step === ServicoSegmentEnum.parte ? [[2, 21, 211]] : [[1, 12, 121]],
+    );
+  });
+
+  it('the close question waits for the load: a tap on the cross meanwhile asks nothing', async () => {
+    const { flow, deps, feedback } = setup();
+    await flow.open();
+    const release = hold(deps, 'getParte');
+    const loading = flow.selectionLado(LADOS[0]);
+    expect(flow.busy()).toBe(true);
+    await flow.goClose();
+    await release();
+    await loading;
+    expect(feedback.asked).toEqual([]);
+    expect(flow.busy()).toBe(false);
+  });
+});
+
+describe('ServicosFlow camera', () => {
+  it('takes the damage photo with the camera at JPEG quality 90 and its full size', async () => {
+    const { flow, deps } = setup();
+    await flow.open();
+    await flow.addFoto();
+    // No width: the camera's own size, neither scaled down nor recompressed later.
+    expect(vi.mocked(deps.camera.takePhoto).mock.calls).toStrictEqual([[{ quality: 90 }]]);
+  });
+
+  it.each<[string, (f: ServicosFlow) => Promise<void>, (t: ReturnType<typeof setup>) => number]>([
+    ['a photo tile opens one camera', (f) => f.addFoto(), (t) => t.flow.estado().fotos.length],
+    [
+      '"Adicionar" closes the dialog once',
+      async (f) => {
+        if (f.estado().fotos.length === 0) await f.addFoto();
+        await f.adicionar();
+      },
+      (t) => t.closed.length,
+    ],
+  ])('a double tap: %s', async (_case, tap, count) => {
+    const t = setup();
+    await t.flow.open();
+    await t.flow.selectionLado(LADOS[0]);
+    await t.flow.selectionParte(PARTES[1][0]);
+    t.flow.selectionServico(SERVICOS[11][0]);
+    if (_case.startsWith('"Adicionar"')) await t.flow.addFoto();
+    await Promise.all([tap(t.flow), tap(t.flow)]);
+    expect(count(t)).toBe(1);
   });
 });

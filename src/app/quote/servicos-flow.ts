@@ -1,7 +1,9 @@
 import { Signal, computed, signal } from '@angular/core';
-import { describeFailure } from '../core/feedback/describe-failure';
+import { ActionRunner } from '../core/actions/action-runner';
+import { PhotoOptions } from '../core/platform/camera-port';
 import { ItemOficina } from './checklist-oficina';
-import { NovoServico, ServicoLayout } from './detalhe-veiculo-flow';
+import { ServicoLayout } from './detalhe-veiculo-flow';
+import { ServicosPorts } from './servicos-ports';
 
 export enum ServicoSegmentEnum {
   lado = 'Lado',
@@ -20,23 +22,8 @@ export const SEGMENTOS: readonly ServicoSegmentEnum[] = [
 export const PERGUNTA_SAIR_SERVICO =
   'Tem certeza que deseja sair do processo de Adição de Serviço? Todos os dados preenchidos até aqui serão perdidos.';
 export const MAX_FOTOS = 3;
-/** The damage photo: JPEG quality 90 at the camera's full size. */
-export const FOTO_AVARIA = { quality: 90 } as const;
-
-export interface ServicosPorts {
-  getLado(): Promise<ItemOficina[]>;
-  getParte(ladoId: number): Promise<ItemOficina[]>;
-  getServico(parteId: number): Promise<ItemOficina[]>;
-  /** A JPEG data URL; fails when cancelled or unavailable. */
-  takePhoto(): Promise<string>;
-  presentLoading(): Promise<void>;
-  hideLoading(): Promise<void>;
-  alertError(message: string): Promise<unknown>;
-  /** "Sim" (true) or "Não" (false). */
-  confirm(message: string): Promise<boolean>;
-  /** Closes the dialog with an entry, or with nothing. */
-  close(result: NovoServico | null): Promise<unknown>;
-}
+/** The damage photo: JPEG quality 90 at the camera's full size (no width). */
+export const FOTO_AVARIA: PhotoOptions = { quality: 90 };
 
 export interface ServicosState {
   currentSegmentIndex: number;
@@ -55,6 +42,10 @@ export interface ServicosState {
   servicoLayout: ServicoLayout | null;
   /** An edit whose catalogues did not load: only closing is offered. */
   somenteFechar: boolean;
+  /** The side whose parts `partes` holds; null while they load. */
+  partesDoLado: number | null;
+  /** The part whose services `servicos` holds; null while they load. */
+  servicosDaParte: number | null;
 }
 
 function novoEstado(): ServicosState {
@@ -73,21 +64,38 @@ function novoEstado(): ServicosState {
     currentFotoIndex: 0,
     servicoLayout: null,
     somenteFechar: false,
+    partesDoLado: null,
+    servicosDaParte: null,
   };
 }
 
 /**
  * The add-service dialog: side, part, service and one to three photos. It never writes to
- * the entry it edits; the entry reaches the detail screen only with "Adicionar".
+ * the entry it edits; the entry reaches the detail screen only with "Adicionar". A list
+ * takes taps only once it holds the answer for the current choice: the step changes before
+ * its list loads, and a tap on the former side's parts would pair a part with the wrong
+ * side. A newer load of a list supersedes an older one.
  */
 export class ServicosFlow {
   private readonly state = signal<ServicosState>(novoEstado());
-  private perguntando = false;
-  /** The newest load of each list: an older answer arriving late is dropped. */
-  private carga = { partes: 0, servicos: 0 };
+  private readonly actions: ActionRunner;
 
   readonly estado: Signal<ServicosState> = this.state.asReadonly();
+  /** A load, a photo or a question runs: the dialog's buttons wait. */
+  readonly busy: Signal<boolean>;
   readonly selectedSegment = computed(() => SEGMENTOS[this.state().currentSegmentIndex]);
+  /** The current step's list holds the answer for the current choice, and takes taps. */
+  readonly listaPronta = computed(() => {
+    const s = this.state();
+    switch (this.selectedSegment()) {
+      case ServicoSegmentEnum.parte:
+        return s.partesDoLado !== null && s.partesDoLado === s.ladoId;
+      case ServicoSegmentEnum.servico:
+        return s.servicosDaParte !== null && s.servicosDaParte === s.parteId;
+      default:
+        return true;
+    }
+  });
   readonly showFooter = computed(() => {
     const s = this.state();
     if (s.somenteFechar) return false;
@@ -105,7 +113,10 @@ export class ServicosFlow {
   readonly showVoltar = computed(() => this.state().currentSegmentIndex > 0);
   readonly podeTirarFoto = computed(() => this.state().fotos.length < MAX_FOTOS);
 
-  constructor(private readonly ports: ServicosPorts) {}
+  constructor(private readonly ports: ServicosPorts) {
+    this.actions = ports.feedback.actions;
+    this.busy = this.actions.busy;
+  }
 
   /** Opens empty (`novoServico`) or on an entry to edit (`editarServico`). */
   open(entry?: ServicoLayout): Promise<void> {
@@ -113,35 +124,41 @@ export class ServicosFlow {
   }
 
   async novoServico(): Promise<void> {
-    await this.load(async () => {
-      const lados = await this.ports.getLado();
-      this.patch({ lados });
-    });
+    await this.load(
+      'lados',
+      () => this.ports.getLado(),
+      (lados) => this.patch({ lados }),
+    );
   }
 
   async editarServico(entry: ServicoLayout): Promise<void> {
     this.patch({ servicoLayout: entry });
-    const loaded = await this.load(async () => {
-      const [lados, partes, servicos] = await Promise.all([
-        this.ports.getLado(),
-        this.ports.getParte(entry.ladoId),
-        this.ports.getServico(entry.parteId),
-      ]);
-      this.patch({
-        lados,
-        partes,
-        servicos,
-        ladoId: entry.ladoId,
-        ladoDescricao: entry.ladoDescricao,
-        parteId: entry.parteId,
-        parteDescricao: entry.parteDescricao,
-        servicoId: entry.servicoId,
-        servicoDescricao: entry.servicoDescricao,
-        fotos: [...entry.fotos],
-      });
-    });
+    const loaded = await this.load(
+      'lados',
+      () =>
+        Promise.all([
+          this.ports.getLado(),
+          this.ports.getParte(entry.ladoId),
+          this.ports.getServico(entry.parteId),
+        ]),
+      ([lados, partes, servicos]) =>
+        this.patch({
+          lados,
+          partes,
+          servicos,
+          partesDoLado: entry.ladoId,
+          servicosDaParte: entry.parteId,
+          ladoId: entry.ladoId,
+          ladoDescricao: entry.ladoDescricao,
+          parteId: entry.parteId,
+          parteDescricao: entry.parteDescricao,
+          servicoId: entry.servicoId,
+          servicoDescricao: entry.servicoDescricao,
+          fotos: [...entry.fotos],
+        }),
+    );
     // Nothing to step through: "Próximo" would lead to an empty entry replacing the edited one.
-    if (!loaded) this.patch({ somenteFechar: true });
+    if (loaded === false) this.patch({ somenteFechar: true });
   }
 
   async selectionLado(item: ItemOficina): Promise<void> {
@@ -151,31 +168,33 @@ export class ServicosFlow {
       ladoDescricao: item.Descricao,
       servicoLayout: null,
       currentSegmentIndex: 1,
+      partesDoLado: null,
     });
-    const ticket = ++this.carga.partes;
     await this.loadList(
+      'partes',
       () => this.ports.getParte(item.Id),
-      (partes) => ticket === this.carga.partes && this.patch({ partes }),
+      (partes) => this.patch({ partes, partesDoLado: item.Id }),
     );
   }
 
   async selectionParte(item: ItemOficina): Promise<void> {
-    if (this.selectedSegment() !== ServicoSegmentEnum.parte) return;
+    if (this.selectedSegment() !== ServicoSegmentEnum.parte || !this.listaPronta()) return;
     this.patch({
       parteId: item.Id,
       parteDescricao: item.Descricao,
       servicoLayout: null,
       currentSegmentIndex: 2,
+      servicosDaParte: null,
     });
-    const ticket = ++this.carga.servicos;
     await this.loadList(
+      'servicos',
       () => this.ports.getServico(item.Id),
-      (servicos) => ticket === this.carga.servicos && this.patch({ servicos }),
+      (servicos) => this.patch({ servicos, servicosDaParte: item.Id }),
     );
   }
 
   selectionServico(item: ItemOficina): void {
-    if (this.selectedSegment() !== ServicoSegmentEnum.servico) return;
+    if (this.selectedSegment() !== ServicoSegmentEnum.servico || !this.listaPronta()) return;
     this.patch({ servicoId: item.Id, servicoDescricao: item.Descricao, currentSegmentIndex: 3 });
   }
 
@@ -189,18 +208,23 @@ export class ServicosFlow {
     this.patch({ currentSegmentIndex: this.state().currentSegmentIndex - 1 });
   }
 
+  /** One camera at a time: a double tap takes one photo. */
   async addFoto(): Promise<void> {
     if (!this.podeTirarFoto()) return;
-    if (this.state().fotos.length === 0) this.patch({ currentFotoIndex: 0 });
-    let foto: string;
-    try {
-      foto = await this.ports.takePhoto();
-    } catch {
-      return;
-    }
-    // A photo that came back while another was taken must not pass the limit.
-    if (!this.podeTirarFoto()) return;
-    this.patch({ fotos: [...this.state().fotos, foto] });
+    await this.actions.once(
+      'foto',
+      async () => {
+        if (this.state().fotos.length === 0) this.patch({ currentFotoIndex: 0 });
+        let foto: string;
+        try {
+          foto = await this.ports.camera.takePhoto(FOTO_AVARIA);
+        } catch {
+          return;
+        }
+        this.patch({ fotos: [...this.state().fotos, foto] });
+      },
+      { exclusive: true },
+    );
   }
 
   selecionarFoto(index: number): void {
@@ -220,40 +244,59 @@ export class ServicosFlow {
   async adicionar(): Promise<void> {
     if (!this.showAdicionar()) return;
     const s = this.state();
-    if (s.ladoId === null || s.parteId === null || s.servicoId === null) return;
-    await this.ports.close({
-      ladoId: s.ladoId,
-      ladoDescricao: s.ladoDescricao,
-      parteId: s.parteId,
-      parteDescricao: s.parteDescricao,
-      servicoId: s.servicoId,
-      servicoDescricao: s.servicoDescricao,
-      fotos: [...s.fotos],
-    });
+    const { ladoId, parteId, servicoId } = s;
+    if (ladoId === null || parteId === null || servicoId === null) return;
+    await this.actions.once(
+      'fechar',
+      () =>
+        this.ports.close({
+          ladoId,
+          ladoDescricao: s.ladoDescricao,
+          parteId,
+          parteDescricao: s.parteDescricao,
+          servicoId,
+          servicoDescricao: s.servicoDescricao,
+          fotos: [...s.fotos],
+        }),
+      { exclusive: true },
+    );
   }
 
+  /** One question at a time; nothing while a load or the camera runs. */
   async goClose(): Promise<void> {
-    if (this.perguntando) return;
-    this.perguntando = true;
-    try {
-      if (await this.ports.confirm(PERGUNTA_SAIR_SERVICO)) await this.ports.close(null);
-    } finally {
-      this.perguntando = false;
-    }
+    await this.actions.once(
+      'fechar',
+      async () => {
+        if (await this.ports.feedback.ask(PERGUNTA_SAIR_SERVICO)) await this.ports.close(null);
+      },
+      { exclusive: true },
+    );
   }
 
-  /** Runs a load behind the indicator; a failure is shown before it goes down. */
-  private async load(step: () => Promise<void>): Promise<boolean> {
-    try {
-      await this.ports.presentLoading();
-      await step();
-      return true;
-    } catch (failure) {
-      await this.ports.alertError(describeFailure(failure));
-      return false;
-    } finally {
-      await this.ports.hideLoading();
-    }
+  /**
+   * Runs a catalogue load behind the indicator, newest wins: `apply` takes only the newest
+   * answer, and a failure is shown before the indicator goes. Completes with false when the
+   * newest load failed, undefined when a newer one overtook it.
+   */
+  private async load<T>(
+    name: string,
+    fetch: () => Promise<T>,
+    apply: (value: T) => void,
+  ): Promise<boolean | undefined> {
+    const { feedback } = this.ports;
+    return this.actions.latest(name, (turn) =>
+      feedback.during(async () => {
+        let value: T;
+        try {
+          value = await fetch();
+        } catch (failure) {
+          if (turn.current) await feedback.tell(failure, { error: true });
+          return false;
+        }
+        if (turn.current) apply(value);
+        return true;
+      }),
+    );
   }
 
   /**
@@ -261,11 +304,11 @@ export class ServicosFlow {
    * the former side or part is left to tap.
    */
   private async loadList(
+    name: string,
     fetch: () => Promise<ItemOficina[]>,
-    apply: (list: readonly ItemOficina[]) => unknown,
+    apply: (list: readonly ItemOficina[]) => void,
   ): Promise<void> {
-    const loaded = await this.load(async () => void apply(await fetch()));
-    if (!loaded) apply([]);
+    if ((await this.load(name, fetch, apply)) === false) apply([]);
   }
 
   private patch(changes: Partial<ServicosState>): void {

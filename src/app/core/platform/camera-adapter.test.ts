@@ -3,9 +3,13 @@ import { CameraFailure } from './camera-port';
 
 const plugin = vi.hoisted(() => ({
   takePhoto: vi.fn<(options: Record<string, unknown>) => Promise<{ webPath?: string }>>(),
+  // The plugin's ways to the gallery, which the app never takes.
+  chooseFromGallery: vi.fn(),
+  getPhoto: vi.fn(),
+  pickImages: vi.fn(),
 }));
 
-vi.mock('@capacitor/camera', () => ({ Camera: { takePhoto: plugin.takePhoto } }));
+vi.mock('@capacitor/camera', () => ({ Camera: plugin }));
 
 /** Marks what went through the scaler instead of decoding the photo. */
 const scale = async (url: string, width?: number) => `${url}@${width}`;
@@ -30,6 +34,21 @@ describe('CapacitorCameraAdapter', () => {
     );
     expect(globalThis.fetch).toHaveBeenCalledWith('capacitor://localhost/_capacitor_file_/p.jpg');
     expect(photo).toBe('data:image/jpeg;base64,/9j/@480');
+  });
+
+  it('takes a photo without a width (the damage photo) from the camera app at its full size', async () => {
+    plugin.takePhoto.mockResolvedValue({ webPath: 'capacitor://localhost/_capacitor_file_/d.jpg' });
+    const photo = await new CapacitorCameraAdapter(scale).takePhoto({ quality: 90 });
+    expect(plugin.takePhoto).toHaveBeenCalledTimes(1);
+    const [options] = plugin.takePhoto.mock.calls[0];
+    expect(options).toMatchObject({ quality: 90, saveToGallery: false });
+    expect(options).not.toHaveProperty('targetWidth');
+    expect(options).not.toHaveProperty('targetHeight');
+    for (const gallery of [plugin.chooseFromGallery, plugin.getPhoto, plugin.pickImages]) {
+      expect(gallery).not.toHaveBeenCalled();
+    }
+    // Nor scaled afterwards: the scaler is given no width.
+    expect(photo).toBe('data:image/jpeg;base64,/9j/@undefined');
   });
 
   it.each([

@@ -17,6 +17,9 @@ import {
 import { FirebaseConfig, FirebaseEmulators } from '../settings/settings';
 import { CloudAccount, CloudObject, PhotoCloud } from './photo-cloud-port';
 
+/** How long the storage SDK may go on retrying a write or an address lookup. */
+const SDK_RETRY_MS = 1;
+
 /** The cloud project through the Firebase web SDK. */
 export class FirebasePhotoCloud implements PhotoCloud {
   private readonly auth: Auth;
@@ -28,10 +31,12 @@ export class FirebasePhotoCloud implements PhotoCloud {
     // keep its refresh token in IndexedDB, in the clear.
     this.auth = initializeAuth(app, { persistence: inMemoryPersistence });
     this.storage = getStorage(app);
-    // One attempt each: the SDK would otherwise retry failed writes for minutes while the
-    // operator waits behind the indicator.
-    this.storage.maxUploadRetryTime = 1;
-    this.storage.maxOperationRetryTime = 1;
+    // One attempt each, well inside the store's deadlines (photoUpload, photoAddress): the
+    // SDK would otherwise retry a failed write for 10 minutes and an address for 2, writing
+    // on long after the send has given up. These limits end retries only; a request that
+    // never answers is ended by the deadline.
+    this.storage.maxUploadRetryTime = SDK_RETRY_MS;
+    this.storage.maxOperationRetryTime = SDK_RETRY_MS;
     if (emulators?.auth) {
       // Without disableWarnings the SDK pins a banner over the screen's footer.
       connectAuthEmulator(this.auth, emulators.auth, { disableWarnings: true });

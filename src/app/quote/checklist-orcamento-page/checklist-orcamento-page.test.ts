@@ -1,27 +1,28 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { LoaderTool } from '../../core/feedback/loader-tool';
-import { MessageTool } from '../../core/feedback/message-tool';
+import { FakeFeedback } from '../../../testing/fake-feedback';
+import { FeedbackTool } from '../../core/feedback/feedback';
 import { CAMERA } from '../../core/platform/camera-port';
 import { BarcodeScannerTool } from '../../core/scanning/barcode-scanner-tool';
 import { PlateReader } from '../../core/plates/plate-ports';
 import { ChecklistOrcamentoService } from '../checklist-orcamento-service';
 import { ChecklistOrcamentoPage } from './checklist-orcamento-page';
 
-async function render() {
-  const service = {
-    getChecklist: vi.fn(async () => ({ Placa: 'ABC1D23', ItemPedidoServicoId: 7001 })),
-    setDados: vi.fn(),
-  };
+async function render(
+  getChecklist: () => Promise<unknown> = async () => ({
+    Placa: 'ABC1D23',
+    ItemPedidoServicoId: 7001,
+  }),
+) {
+  const service = { getChecklist: vi.fn(getChecklist), setDados: vi.fn() };
   const nav = { navigateForward: vi.fn(async () => true) };
-  const alertError = vi.fn(async () => undefined);
+  const feedback = new FakeFeedback();
   const camera = { takePhoto: vi.fn(async () => 'data:image/jpeg;base64,/9j/') };
   const ocr = { envioImagemOCR: vi.fn(async () => 'RTA4B21') };
   TestBed.configureTestingModule({
     providers: [
       { provide: ChecklistOrcamentoService, useValue: service },
-      { provide: MessageTool, useValue: { alertError } },
-      { provide: LoaderTool, useValue: { presentLoading: vi.fn(), hide: vi.fn() } },
+      { provide: FeedbackTool, useValue: feedback },
       { provide: NavController, useValue: nav },
       { provide: BarcodeScannerTool, useValue: { open: async () => ({ text: ' ABC1D23 |LOT7' }) } },
       { provide: CAMERA, useValue: camera },
@@ -32,7 +33,7 @@ async function render() {
   await fixture.whenStable();
   const host = fixture.nativeElement as HTMLElement;
   const input = host.querySelector('ion-input') as HTMLIonInputElement;
-  return { fixture, host, input, service, nav, alertError, camera, ocr };
+  return { fixture, host, input, service, nav, feedback, camera, ocr };
 }
 
 describe('ChecklistOrcamentoPage', () => {
@@ -83,5 +84,29 @@ describe('ChecklistOrcamentoPage', () => {
     expect(camera.takePhoto).toHaveBeenCalledWith({ quality: 100, width: 480 });
     expect(ocr.envioImagemOCR).toHaveBeenCalledWith('data:image/jpeg;base64,/9j/');
     expect(service.getChecklist).not.toHaveBeenCalled();
+  });
+});
+
+describe('ChecklistOrcamentoPage while a lookup runs', () => {
+  it('disables its three buttons and marks the content busy, until the answer', async () => {
+    let answer!: (v: unknown) => void;
+    const { host, input, fixture, nav } = await render(() => new Promise((r) => (answer = r)));
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'ABC1D23' } }));
+    await fixture.whenStable();
+    const content = host.querySelector('ion-content') as HTMLElement;
+    const buttons = () => [
+      (host.querySelector('.busca__pesquisar') as HTMLButtonElement).disabled,
+      (host.querySelector('.busca__scan') as HTMLIonButtonElement).disabled,
+      (host.querySelector('.busca__ocr') as HTMLIonButtonElement).disabled,
+    ];
+    expect([buttons(), content.getAttribute('aria-busy')]).toEqual([[false, false, false], null]);
+    host.querySelector<HTMLButtonElement>('.busca__pesquisar')?.click();
+    await fixture.whenStable();
+    expect([buttons(), content.getAttribute('aria-busy')]).toEqual([[true, true, true], 'true']);
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    answer({ Placa: 'ABC1D23', ItemPedidoServicoId: 7001 });
+    await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledTimes(1));
+    await fixture.whenStable();
+    expect([buttons(), content.getAttribute('aria-busy')]).toEqual([[false, false, false], null]);
   });
 });

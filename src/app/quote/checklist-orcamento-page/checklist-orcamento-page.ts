@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, cameraOutline } from 'ionicons/icons';
 import { ChecklistOrcamentoFlow } from '../checklist-orcamento-flow';
-import { injectChecklistOrcamentoPorts } from '../quote-ports';
+import { injectChecklistOrcamentoPorts } from '../checklist-orcamento-ports';
 
 @Component({
   selector: 'app-checklist-orcamento-page',

@@ -3,8 +3,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { BehaviorSubject, Subscription } from 'rxjs';
-import { LoaderTool } from '../../core/feedback/loader-tool';
-import { MessageTool } from '../../core/feedback/message-tool';
+import { FakeFeedback } from '../../../testing/fake-feedback';
+import { FeedbackTool } from '../../core/feedback/feedback';
 import { DadosChecklistOrcamento } from '../checklist-oficina';
 import { ChecklistOrcamentoService } from '../checklist-orcamento-service';
 import { NovoMaterial, PERGUNTA_SAIR } from '../detalhe-veiculo-flow';
@@ -18,7 +18,13 @@ const VEICULO: DadosChecklistOrcamento = {
   ItemPedidoServicoId: 7001,
 };
 
-async function render(options: { native?: boolean; materiais?: NovoMaterial[] } = {}) {
+async function render(
+  options: {
+    native?: boolean;
+    materiais?: NovoMaterial[];
+    post?: () => Promise<unknown>;
+  } = {},
+) {
   const back = { priority: 0, handler: () => undefined as void, unsubscribed: false };
   const platform = {
     is: (name: string) => name === 'capacitor' && options.native === true,
@@ -36,19 +42,19 @@ async function render(options: { native?: boolean; materiais?: NovoMaterial[] } 
       onDidDismiss: async () => ({ data: materiais.shift() }),
     })),
   };
-  const confirm = vi.fn(async () => false);
+  const feedback = new FakeFeedback();
+  feedback.defaultAnswer = false;
   const nav = { navigateBack: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
       {
         provide: ChecklistOrcamentoService,
-        useValue: { checklistOrcamento$: new BehaviorSubject(VEICULO), postChecklist: vi.fn() },
+        useValue: {
+          checklistOrcamento$: new BehaviorSubject(VEICULO),
+          postChecklist: vi.fn(options.post ?? (async () => null)),
+        },
       },
-      {
-        provide: MessageTool,
-        useValue: { presentAlertConfirm: confirm, presentAlert: vi.fn(), presentToast: vi.fn() },
-      },
-      { provide: LoaderTool, useValue: { presentLoading: vi.fn(), hide: vi.fn() } },
+      { provide: FeedbackTool, useValue: feedback },
       { provide: NavController, useValue: nav },
       { provide: ModalController, useValue: modals },
       { provide: Platform, useValue: platform },
@@ -70,7 +76,7 @@ async function render(options: { native?: boolean; materiais?: NovoMaterial[] } 
   const button = (label: string) =>
     Array.from(host.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === label) as
       HTMLIonButtonElement | undefined;
-  return { fixture, page, host, text, button, back, platform, confirm, nav, modals };
+  return { fixture, page, host, text, button, back, platform, feedback, nav, modals };
 }
 
 describe('DetalheVeiculoPage', () => {
@@ -114,10 +120,10 @@ describe('DetalheVeiculoPage', () => {
   });
 
   it('on Android asks before leaving from the back button, with a priority below the dialogs', async () => {
-    const { back, page, confirm } = await render({ native: true });
+    const { back, page, feedback } = await render({ native: true });
     expect(back.priority).toBe(1);
     back.handler();
-    await vi.waitFor(() => expect(confirm).toHaveBeenCalledWith(PERGUNTA_SAIR));
+    await vi.waitFor(() => expect(feedback.asked).toEqual([PERGUNTA_SAIR]));
     page.ionViewWillLeave();
     expect(back.unsubscribed).toBe(true);
   });
@@ -125,5 +131,54 @@ describe('DetalheVeiculoPage', () => {
   it('registers no back handler outside Android', async () => {
     const { platform } = await render({ native: false });
     expect(platform.backButton.subscribeWithPriority).not.toHaveBeenCalled();
+  });
+});
+
+describe('DetalheVeiculoPage while the send runs', () => {
+  it('disables every control, marks the content busy and asks nothing on back', async () => {
+    let answer!: (v: unknown) => void;
+    const { fixture, host, button, back, feedback } = await render({
+      native: true,
+      materiais: [{ materialId: 3, materialDescricao: 'Verniz', quantidade: 1 }],
+      post: () => new Promise((r) => (answer = r)),
+    });
+    host
+      .querySelector('ion-segment')
+      ?.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'materials' } }));
+    await fixture.whenStable();
+    host.querySelector<HTMLButtonElement>('.detalhe__adicionar')?.click();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(button('Enviar Orçamento')?.disabled).toBe(false);
+    });
+    button('Enviar Orçamento')?.click();
+    await fixture.whenStable();
+    button('Confirmar envio')?.click();
+    await fixture.whenStable();
+
+    const content = host.querySelector('ion-content') as HTMLElement;
+    const disabled = () => [
+      button('Confirmar envio')?.disabled,
+      button('Cancelar')?.disabled,
+      button('Remover')?.disabled,
+      host.querySelector<HTMLButtonElement>('.detalhe__adicionar')?.disabled,
+      host.querySelector<HTMLIonButtonElement>('ion-header ion-button')?.disabled,
+      host.querySelector<HTMLIonSegmentElement>('ion-segment')?.disabled,
+    ];
+    expect([content.getAttribute('aria-busy'), ...disabled()]).toEqual([
+      'true',
+      ...Array(6).fill(true),
+    ]);
+    back.handler();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    expect(feedback.asked).toEqual([]);
+
+    answer(null);
+    await vi.waitFor(() => expect(feedback.toasts).toEqual(['Checklist enviado com sucesso']));
+    await fixture.whenStable();
+    expect([content.getAttribute('aria-busy'), ...disabled()]).toEqual([
+      null,
+      ...Array(6).fill(false),
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, pencil, trash } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { DetalheVeiculoFlow, Tab } from '../detalhe-veiculo-flow';
-import { injectDetalheVeiculoPorts } from '../quote-ports';
+import { injectDetalheVeiculoPorts } from '../detalhe-veiculo-ports';
 
 /** Below the dialogs' 100: while one is open, the hardware back button is theirs. */
 const BACK_PRIORITY = 1;
@@ -47,7 +47,7 @@ export class DetalheVeiculoPage implements OnInit {
 
   protected readonly flow = new DetalheVeiculoFlow(injectDetalheVeiculoPorts());
   protected readonly detalhe = this.flow.detalhe;
-  protected readonly enviando = computed(() => this.detalhe().enviando);
+  protected readonly busy = this.flow.busy;
 
   constructor() {
     addIcons({ arrowBack, pencil, trash });

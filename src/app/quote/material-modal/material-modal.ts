@@ -11,14 +11,11 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription, map } from 'rxjs';
-import { LoaderTool } from '../../core/feedback/loader-tool';
-import { MessageTool } from '../../core/feedback/message-tool';
 import { ItemOficina } from '../checklist-oficina';
-import { ChecklistOrcamentoService } from '../checklist-orcamento-service';
 import { MaterialFlow } from '../material-flow';
+import { injectMaterialPorts } from '../material-ports';
 
 /** Above the detail screen's handler, so the hardware back button asks to close the dialog. */
 const BACK_PRIORITY = 100;
@@ -45,20 +42,9 @@ const BACK_PRIORITY = 100;
 })
 export class MaterialModal implements OnInit, OnDestroy {
   private readonly platform = inject(Platform);
-  private readonly modal = inject(ModalController);
-  private readonly service = inject(ChecklistOrcamentoService);
-  private readonly loader = inject(LoaderTool);
-  private readonly messages = inject(MessageTool);
   private backButton?: Subscription;
 
-  protected readonly flow = new MaterialFlow({
-    getMaterial: () => this.service.getMaterial(),
-    presentLoading: () => this.loader.presentLoading(),
-    hideLoading: () => this.loader.hide(),
-    alertError: async (message) => void (await this.messages.alertError(message)),
-    confirm: (message) => this.messages.presentAlertConfirm(message),
-    close: (result) => this.modal.dismiss(result ?? undefined),
-  });
+  protected readonly flow = new MaterialFlow(injectMaterialPorts());
   protected readonly form = this.flow.form;
   protected readonly valido = toSignal(this.form.statusChanges.pipe(map((s) => s === 'VALID')), {
     initialValue: false,

@@ -14,18 +14,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { LoaderTool } from '../../core/feedback/loader-tool';
-import { MessageTool } from '../../core/feedback/message-tool';
-import { CAMERA } from '../../core/platform/camera-port';
 import { ItemOficina } from '../checklist-oficina';
-import { ChecklistOrcamentoService } from '../checklist-orcamento-service';
 import { ServicoLayout } from '../detalhe-veiculo-flow';
-import { FOTO_AVARIA, SEGMENTOS, ServicoSegmentEnum, ServicosFlow } from '../servicos-flow';
+import { SEGMENTOS, ServicoSegmentEnum, ServicosFlow } from '../servicos-flow';
+import { injectServicosPorts } from '../servicos-ports';
 
 /** Above the detail screen's handler, so the hardware back button asks to close the dialog. */
 const BACK_PRIORITY = 100;
@@ -40,28 +36,13 @@ const BACK_PRIORITY = 100;
 })
 export class ServicosModal implements OnInit, OnDestroy {
   private readonly platform = inject(Platform);
-  private readonly modal = inject(ModalController);
-  private readonly service = inject(ChecklistOrcamentoService);
-  private readonly loader = inject(LoaderTool);
-  private readonly messages = inject(MessageTool);
-  private readonly camera = inject(CAMERA);
   private backButton?: Subscription;
 
   /** The entry to edit, set by the modal's component properties; absent to add one. */
   servicoLayout?: ServicoLayout;
 
   protected readonly segmentos = SEGMENTOS;
-  protected readonly flow = new ServicosFlow({
-    getLado: () => this.service.getLado(),
-    getParte: (id) => this.service.getParte(id),
-    getServico: (id) => this.service.getServico(id),
-    takePhoto: () => this.camera.takePhoto(FOTO_AVARIA),
-    presentLoading: () => this.loader.presentLoading(),
-    hideLoading: () => this.loader.hide(),
-    alertError: async (message) => void (await this.messages.alertError(message)),
-    confirm: (message) => this.messages.presentAlertConfirm(message),
-    close: (result) => this.modal.dismiss(result ?? undefined),
-  });
+  protected readonly flow = new ServicosFlow(injectServicosPorts());
 
   /** The list of the first three steps, with its texts; null on "Foto". */
   protected readonly etapaLista = computed(() => {
