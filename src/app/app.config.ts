@@ -9,12 +9,12 @@ import {
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
-import { CordovaBluetoothSerial } from './core/platform/bluetooth-classic-serial-adapter';
 import { BLUETOOTH_SERIAL } from './core/platform/bluetooth-serial-port';
 import { CapacitorAppLifecycle, isNativePlatform } from './core/platform/capacitor-adapter';
 import { CAMERA } from './core/platform/camera-port';
 import { CapacitorHttpTransport } from './core/platform/capacitor-http-adapter';
 import { CapacitorHaptics } from './core/platform/haptics-adapter';
+import { lazyBluetoothSerial } from './core/platform/lazy-bluetooth-serial';
 import { lazyCamera } from './core/platform/lazy-camera';
 import { lazyPhotoCloud } from './core/platform/lazy-photo-cloud';
 import { WindowMessageBox } from './core/platform/message-box-adapter';
@@ -37,7 +37,6 @@ import { SecureStorageCredentialStore } from './core/storage/secure-storage-adap
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from './core/storage/storage-ports';
 import { WebCredentialStore } from './core/storage/web-credential-store';
 import { WebKeyValueStore } from './core/storage/web-key-value-store';
-import { WebBluetoothSerial } from './core/platform/web-bluetooth-serial-adapter';
 import { STATUS_SEARCH, StatusSearch } from './posting/status-search';
 import { TokenRenewal } from './core/session/token-renewal';
 import { LoginTokenRenewal } from './access/token-renewal';
@@ -94,10 +93,17 @@ export function appConfig(settings: Settings, native = isNativePlatform()): Appl
       { provide: SYSTEM_MESSAGE_BOX, useFactory: () => new WindowMessageBox() },
       {
         provide: BLUETOOTH_SERIAL,
+        // The radio's code loads with the printer list or the first print.
         useFactory: () =>
-          native
-            ? new CordovaBluetoothSerial()
-            : new WebBluetoothSerial(settings.bluetoothSimulator),
+          lazyBluetoothSerial(async () =>
+            native
+              ? new (
+                  await import('./core/platform/bluetooth-classic-serial-adapter')
+                ).CordovaBluetoothSerial()
+              : new (
+                  await import('./core/platform/web-bluetooth-serial-adapter')
+                ).WebBluetoothSerial(settings.bluetoothSimulator),
+          ),
       },
       { provide: STATUS_SEARCH, useFactory: lazyStatusSearch },
       providePrintingPorts(),
