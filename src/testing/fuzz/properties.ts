@@ -6,6 +6,7 @@ import { NoSignInFailure } from '../../app/core/session/usuario';
 import { describeFailure } from '../../app/core/feedback/describe-failure';
 import { HttpFailure } from '../../app/core/rest/http-failure';
 import { ReadingFailure } from '../../app/core/feedback/reading-failure';
+import { Refusal } from '../../app/core/feedback/refusal';
 import { SoapTransportFailure } from '../../app/core/soap/request-xml-service';
 import type { RestAnswer } from './rest-answers';
 
@@ -63,6 +64,7 @@ export async function settle<T>(run: () => Promise<T>): Promise<Settled<T>> {
 export function isTypedFailure(failure: unknown): boolean {
   return (
     typeof failure === 'string' ||
+    failure instanceof Refusal ||
     failure instanceof ReadingFailure ||
     failure instanceof SoapTransportFailure ||
     failure instanceof HttpFailure ||
