@@ -38,7 +38,9 @@ export class MenuFlow {
    * while the question is up (or the sign-out runs) does nothing: one sign-out.
    */
   async sair(): Promise<void> {
-    const { feedback } = this.ports;
+    // Every tap waits for the same feedback, and the taps go on in their order: the first
+    // one's action is running by the time the second one asks the runner.
+    const feedback = await this.ports.feedback();
     await feedback.actions.once('sair', async () => {
       const ok = await feedback.ask(PERGUNTA_SAIR, {
         cancelText: 'Cancel',
