@@ -217,25 +217,25 @@ export async function deviceStore(page: Page): Promise<Record<string, string>> {
  * Returns the priorities of the handlers that ran, highest first.
  */
 export async function pressBack(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    type Handler = (processNextHandler: () => void) => unknown;
-    const handlers: { priority: number; handler: Handler }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: Handler) => handlers.push({ priority, handler }),
-        },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority);
-    const ran: number[] = [];
-    const run = (index: number): void => {
-      const next = handlers[index];
-      if (!next) return;
-      ran.push(next.priority);
-      void next.handler(() => run(index + 1));
-    };
-    run(0);
-    return ran;
-  });
+  // A text, so that the test runner's transpiling adds no helper the page does not know.
+  return page.evaluate<number[]>(PRESS_BACK);
 }
+
+const PRESS_BACK = `(() => {
+  const handlers = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (priority, handler) => handlers.push({ priority, handler }) },
+    }),
+  );
+  handlers.sort((a, b) => b.priority - a.priority);
+  const ran = [];
+  const run = (index) => {
+    const next = handlers[index];
+    if (!next) return;
+    ran.push(next.priority);
+    void next.handler(() => run(index + 1));
+  };
+  run(0);
+  return ran;
+})()`;
