@@ -1072,6 +1072,36 @@ describe('reading a lot', () => {
     expect(t.flow.disableButton()).toBe(false);
   });
 
+  it('a read that comes while another step runs waits for it, and goes in once it has ended', async () => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111');
+    let answer: (yes: boolean) => void = () => undefined;
+    t.feedback.ask = async (message) => {
+      t.feedback.shown.push({ kind: 'ask', message, options: {} });
+      return new Promise<boolean>((resolve) => (answer = resolve));
+    };
+    // A removal asks its question; the lot's read comes meanwhile.
+    const removing = t.flow.removeChassi(1);
+    await vi.waitFor(() => expect(t.questions).toEqual([PERGUNTA.removerChassi]));
+    let outcome: unknown;
+    t.setLotScanner(async (lot) => {
+      lot.read('BBB222');
+      await vi.waitFor(() => expect(t.pulses).toHaveLength(1));
+      outcome = lot.status();
+    });
+    const lot = t.flow.openLot();
+    await vi.waitFor(() => expect(t.flow.disableButton()).toBe(true));
+    expect(t.calls).toEqual(['buscar AAA111/1']);
+    answer(true);
+    await removing;
+    await lot;
+    expect(outcome).toMatchObject({ added: 1, last: 'BBB222', refusal: null });
+    expect(t.calls).toEqual(['buscar AAA111/1', 'buscar BBB222/1']);
+    // The removal emptied the list, so the read's row is number 1 again.
+    expect(t.rows()).toEqual(['1 BBB222 1 true']);
+  });
+
   it('a store that refuses the write is said over the camera; the lot goes on', async () => {
     const t = setup();
     await t.ready([A]);

@@ -153,23 +153,27 @@ export class LancamentoFlow {
    * told to the operator.
    */
   private async exclusive(name: string, step: () => Promise<void>, voice = this.screen) {
-    let started = false;
-    const ran = this.ports.feedback.actions.once(
-      name,
-      async () => {
-        started = true;
-        try {
-          await step();
-        } catch (failure) {
-          if (!(failure instanceof StoreFailure)) throw failure;
-          await voice.tell(MSG.gravacaoFalhou);
-        }
-      },
-      { exclusive: true },
-    );
-    // The runner starts a step at once; what waits for it waits for the runner to let go.
-    if (started) this.stepEnded = ran.then(noop, noop);
-    await ran;
+    let ended: () => void = noop;
+    const end = new Promise<void>((resolve) => (ended = resolve));
+    try {
+      await this.ports.feedback.actions.once(
+        name,
+        async () => {
+          // Settles only once the runner has let go of the step, so that what waits for it
+          // finds nothing running any more.
+          this.stepEnded = end;
+          try {
+            await step();
+          } catch (failure) {
+            if (!(failure instanceof StoreFailure)) throw failure;
+            await voice.tell(MSG.gravacaoFalhou);
+          }
+        },
+        { exclusive: true },
+      );
+    } finally {
+      ended();
+    }
   }
 
   /**
