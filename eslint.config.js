@@ -12,6 +12,14 @@ const pluginImports = [
 ];
 const features = ['access', 'posting', 'verification', 'printing', 'plates', 'quote'];
 
+/** Only the feedback port talks to the operator; everything else goes through it. */
+const feedbackOnly = {
+  regex: '(^|/)feedback/(message-tool|loader-tool)$',
+  allowTypeImports: true,
+  message:
+    'Alerts and the loading indicator are reached through the feedback port (core/feedback/feedback.ts): flows and the reporting steps speak, operations answer.',
+};
+
 /** A promise nobody awaits hides its failure; one handed to a void callback runs unwatched. */
 const promiseRules = {
   '@typescript-eslint/no-floating-promises': 'error',
@@ -44,6 +52,27 @@ module.exports = tseslint.config(
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
       '@typescript-eslint/no-explicit-any': 'error',
+      // A thrown string is read back with `typeof failure === 'string'`; throw a typed failure
+      // (a Refusal carries the server's message for the operator).
+      '@typescript-eslint/only-throw-error': [
+        'error',
+        {
+          allow: [
+            {
+              from: 'file',
+              name: [
+                'HttpFailure',
+                'ReadingFailure',
+                'NoSignInFailure',
+                'CameraFailure',
+                'UnreadableRecordFailure',
+              ],
+            },
+            { from: 'package', package: '@angular/common', name: 'HttpErrorResponse' },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [feedbackOnly] }],
       'no-restricted-imports': [
         'error',
         {
@@ -69,11 +98,13 @@ module.exports = tseslint.config(
   {
     // Its own rule, so that turning the plugin rule off in adapters keeps this one.
     files: ['src/app/core/**/*.ts'],
+    ignores: ['src/app/core/feedback/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
+            feedbackOnly,
             {
               regex: `^(\\.\\./)+(${features.join('|')})(/|$)`,
               message:
@@ -94,6 +125,7 @@ module.exports = tseslint.config(
         'error',
         {
           patterns: [
+            feedbackOnly,
             {
               regex: `^(\\.\\./)+(${features.filter((f) => f !== feature).join('|')})(/|$)`,
               allowTypeImports: true,
@@ -104,6 +136,11 @@ module.exports = tseslint.config(
       ],
     },
   })),
+  {
+    // The feedback port itself, and the tests that check it or assemble the real services.
+    files: ['src/app/core/feedback/**/*.ts', 'src/**/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
+  },
   {
     // Adapters are the only files that talk to Capacitor plugins.
     files: ['src/**/*-adapter.ts'],

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
+  alertCount,
   alertShown,
   backButton,
   button,
@@ -12,6 +13,7 @@ import {
   noLoadingIndicator,
   openApp,
   openFromMenu,
+  pressBack,
   screenTitle,
   signIn,
   tapAlertButton,
@@ -391,5 +393,55 @@ describe('guarded screens', () => {
     await page.goto(h.appUrl + '/menu');
     await page.waitForURL(/\/login$/);
     await eventually(async () => assert.deepEqual(await signInKeysLeft(page), []));
+  });
+});
+
+/** The priority of the back guard, and of the menu's own handler that leaves the app. */
+const GUARD = 1000;
+const MENU_EXIT = 10;
+
+describe('one action at a time on the first screens', () => {
+  it('a double tap of "Acessar" signs in once: one check, one authentication, one token', async () => {
+    const page = await h.newPage();
+    await openApp(page, h.appUrl);
+    await visible(button(page, 'Acessar'));
+    await field(page, 'Login').fill('operador');
+    await field(page, 'Senha').fill('operador123');
+    await button(page, 'Acessar').dblclick();
+    await waitForMenu(page);
+    assert.equal((await h.soapCalls('WebServiceAtivo')).length, 1);
+    assert.equal((await h.soapCalls('AutenticarUsuarioMobile')).length, 1);
+    const tokens = (await h.requests()).filter((r) => r.url.endsWith('/acesso/token'));
+    assert.equal(tokens.length, 1);
+    assert.equal(await alertCount(page), 0);
+  });
+
+  it('back while the sign-out question is up neither leaves the app nor signs out; "Sair" tapped twice asks once', async () => {
+    const page = await h.newPage();
+    await openApp(page, h.appUrl);
+    await signIn(page, 'operador', 'operador123');
+    await tileCaptions(page);
+    const sair = page.getByRole('button', { name: 'Sair', exact: true });
+    await sair.dblclick();
+    assert.deepEqual(await alertShown(page), {
+      header: 'Velmo QEL',
+      message: 'Deseja mesmo sair?',
+    });
+    assert.equal(await alertCount(page), 1);
+    // Only the guard ran: neither the question nor the menu's exit saw the press.
+    assert.deepEqual(await pressBack(page), [GUARD]);
+    assert.equal(await alertCount(page), 1);
+    assert.match(page.url(), /\/menu$/);
+    assert.ok((await deviceStore(page))[KEY_LOGIN]);
+    await tapAlertButton(page, 'Cancel');
+    // Nothing is under way any more: back reaches the menu, which leaves the app.
+    assert.deepEqual(await pressBack(page), [GUARD, MENU_EXIT]);
+
+    await sair.click();
+    await alertShown(page);
+    await tapAlertButton(page, 'Ok');
+    await page.waitForURL(/\/login$/);
+    await eventually(async () => assert.equal((await deviceStore(page))[KEY_LOGIN], undefined));
+    assert.equal(await alertCount(page), 0);
   });
 });

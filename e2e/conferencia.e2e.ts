@@ -16,6 +16,7 @@ import {
   noLoadingIndicator,
   openApp,
   openFromMenu,
+  pressBack,
   screenTitle,
   searchChassi,
   signIn,
@@ -417,4 +418,65 @@ describe('verification screen', () => {
       await noLoadingIndicator(page);
     }
   });
+});
+
+/** The priority of the back guard: a press that only it handled went no further. */
+const GUARD = 1000;
+
+describe('verification screen, one action at a time', () => {
+  /** The four services listed, "Lavagem" switched on. */
+  async function chosen(): Promise<Page> {
+    const page = await openConferencia();
+    await pesquisar(page, chassi.quatroServicos);
+    await visible(button(page, 'Finalizar'));
+    await noLoadingIndicator(page);
+    await alternar(page, 'Lavagem');
+    return page;
+  }
+
+  it('back while the finish question is up changes nothing; once answered, back leads to the menu', async () => {
+    const page = await chosen();
+    await button(page, 'Finalizar').click();
+    assert.equal((await alertShown(page)).message, 'Deseja finalizar essa conferência?');
+    assert.deepEqual(await pressBack(page), [GUARD]);
+    assert.match(page.url(), /\/conferencia$/);
+    assert.equal(await alertCount(page), 1);
+    assert.equal((await alertShown(page)).message, 'Deseja finalizar essa conferência?');
+    await answer(page, 'Não');
+    assert.deepEqual(await operations(), ['BuscarServicos']);
+    assert.deepEqual((await switches(page))[0], ['Lavagem', true, false]);
+    const ran = await pressBack(page);
+    assert.ok(ran.length > 1 && ran[0] === GUARD, `handlers ${ran.join(', ')}`);
+    await page.waitForURL(/\/menu$/);
+  });
+
+  for (const target of ['Finalizar', 'Sim'] as const) {
+    it(`a double tap on "${target}" asks once and sends one batch`, async () => {
+      const page = await chosen();
+      if (target === 'Finalizar') {
+        await button(page, 'Finalizar').dblclick();
+        assert.equal((await alertShown(page)).message, 'Deseja finalizar essa conferência?');
+        assert.equal(await alertCount(page), 1);
+        await answer(page, 'Sim');
+      } else {
+        await button(page, 'Finalizar').click();
+        assert.equal((await alertShown(page)).message, 'Deseja finalizar essa conferência?');
+        const question = await alert(page).elementHandle();
+        await alert(page).getByRole('button', { name: 'Sim', exact: true }).dblclick();
+        await question?.waitForElementState('hidden');
+      }
+      assert.equal((await alertShown(page)).message, 'Conferência finalizada.');
+      await eventually(async () =>
+        assert.deepEqual((await switches(page))[0], ['Lavagem', true, true]),
+      );
+      await tapAlertButton(page, 'OK');
+      await noLoadingIndicator(page);
+      assert.equal(await alertCount(page), 0);
+      assert.deepEqual(await operations(), [
+        'BuscarServicos',
+        'ConfirmarServicosLote',
+        'BuscarServicos',
+      ]);
+    });
+  }
 });

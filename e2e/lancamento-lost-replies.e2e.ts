@@ -185,21 +185,34 @@ describe('posting under lost replies', () => {
     assert.equal((await h.soapCalls('IniciarServicos')).length, 1);
   });
 
-  it('a start delayed 75 s sends one IniciarServicos, the indicator closing itself at 60 s', async () => {
+  it('a start past its deadline is a lost reply: one IniciarServicos, the row kept as sent and settled by "Atualizar situação"', async () => {
     const page = await h.newPage();
     await page.clock.install();
     await building(page);
-    await h.fault('IniciarServicos', 'delay', { delayMs: 75_000 });
+    // The app's deadline runs on the page's clock; the simulator answers in real time, after
+    // the app has given up on the call.
+    await h.fault('IniciarServicos', 'delay', { delayMs: 3000 });
     await act(page, 'Iniciar');
     await received('IniciarServicos');
     await visible(loadingIndicator(page));
-    await page.clock.fastForward('01:01');
+    await page.clock.fastForward('00:29');
+    await visible(loadingIndicator(page));
+    await page.clock.fastForward('00:02');
+    assert.equal(
+      await message(page),
+      `Erro: 1º - ${VIN} - Falha gerar XML O servidor não respondeu a tempo. ` +
+        `Verifique a conexão e tente novamente. ${CHECK}`,
+    );
     await noLoadingIndicator(page);
-    // A second tap while the first run waits is ignored: no question, no call.
-    await button(page, 'Iniciar').click();
-    await h.stopSim();
-    assert.equal(await message(page), `Erro: 1º - ${VIN} - ${NO_ANSWER} ${CHECK}`);
-    await h.startSim();
+    await expectButtons(page, ['Iniciar', 'Atualizar situação']);
+    const stored = (await storedPosting(page)) as { itens: { lastCall?: unknown }[] };
+    assert.deepEqual(stored.itens[0]?.lastCall, { kind: 'start', state: 'sent' });
+    // The back end did start it: asked, it says so, and nothing is sent again.
+    await eventually(async () => assert.equal(await backEnd(), 'emExecucao'));
+    await button(page, 'Atualizar situação').click();
+    assert.equal(await message(page), 'Situação atualizada conforme o servidor.');
+    await expectCards(page, [`1 º | Liberada | ${VIN} | Iniciado`]);
+    await expectButtons(page, ['Finalizar']);
     assert.equal((await h.soapCalls('IniciarServicos')).length, 1);
   });
 

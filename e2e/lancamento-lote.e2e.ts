@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { SEED } from '../sim/seed';
-import { alertCount, eventually, hidden, visible } from './app-driver';
+import {
+  alertCount,
+  alertMessages,
+  button,
+  deviceStore,
+  eventually,
+  hidden,
+  tapAlertButton,
+  visible,
+} from './app-driver';
 import type { Scene } from './fake-camera';
 import { useHarness } from './harness';
 import {
@@ -173,4 +182,78 @@ describe('posting screen, lot reading', () => {
     await hidden(page.getByRole('button', { name: 'Cancelar', exact: true }));
     assert.deepEqual((await recorded(page)).vibrations, []);
   });
+});
+
+/** Keeps, in the page, every camera track the app opens, to tell whether it still runs. */
+const TRACKS = `
+  window.cameraTracks = [];
+  const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (constraints) => {
+    const stream = await open(constraints);
+    window.cameraTracks.push(...stream.getTracks());
+    return stream;
+  };
+`;
+
+const liveTracks = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.filter(
+        (track) => track.readyState === 'live',
+      ).length,
+  );
+
+describe('posting screen, lot reading and the sign-out', () => {
+  for (const [name, expire] of [
+    ['a 401 on the service types', () => h.fault('cadastro/ObterTipoServico', 'http401')],
+    ['expired tokens', () => h.control('POST', 'expire-tokens')],
+  ] as const) {
+    it(`${name} during a lot: the camera closes before the login screen and its alert`, async () => {
+      const context = await h.newContext();
+      await context.addInitScript(TRACKS);
+      const page = await context.newPage();
+      page.setDefaultTimeout(10_000);
+      await openPosting(page, h.appUrl);
+      await chooseTypes(page, 'Lavagem');
+      await h.showFilm(film());
+      await page.getByRole('button', { name: 'Ler vários' }).click();
+      const cancelar = page.getByRole('button', { name: 'Cancelar', exact: true });
+      await visible(cancelar);
+      await eventually(async () => assert.equal(await liveTracks(page), 1));
+      // The web build keeps the browser's history: back to the menu and forward again, the
+      // camera still open, and the posting's REST call is answered 401.
+      await expire();
+      await page.goBack();
+      await page.waitForURL(/\/menu$/);
+      await visible(cancelar);
+      await page.goForward();
+      await page.waitForURL(/\/login$/);
+      await visible(
+        page
+          .getByRole('alertdialog')
+          .getByText('Autenticação expirou, favor fazer login novamente!', { exact: true }),
+      );
+      await hidden(cancelar);
+      assert.equal(
+        await page.getByRole('button', { name: 'Concluir', includeHidden: true }).count(),
+        0,
+      );
+      assert.equal(await liveTracks(page), 0);
+      assert.equal(
+        (await alertMessages(page)).at(-1),
+        'Autenticação expirou, favor fazer login novamente!',
+      );
+      await tapAlertButton(page, 'OK');
+      // The posting's own message for the failed load may have come up under it.
+      for (const message of await alertMessages(page)) {
+        assert.equal(message, 'Serviço indisponível, aguarde alguns minutos.');
+        await tapAlertButton(page, 'OK');
+      }
+      await visible(button(page, 'Acessar'));
+      assert.equal(await cancelar.count(), 0);
+      await eventually(async () =>
+        assert.equal((await deviceStore(page))['CapacitorStorage.AuthAtivoVelmoQel'], undefined),
+      );
+    });
+  }
 });

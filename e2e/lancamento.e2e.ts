@@ -2,14 +2,19 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { SEED } from '../sim/seed';
 import {
+  alert,
+  alertCount,
   alertMessages,
   alertShown,
   backButton,
+  button,
   deviceStore,
   eventually,
   field,
+  loadingIndicator,
   menuTile,
   openApp,
+  pressBack,
   signIn,
   tapAlertButton,
   visible,
@@ -19,6 +24,7 @@ import { useHarness } from './harness';
 import {
   act,
   chassisCards,
+  idle,
   chooseTypes,
   expectButtons,
   expectCards,
@@ -234,10 +240,13 @@ describe('posting screen', () => {
       page.getByRole('alertdialog').getByText('Autenticação expirou, favor fazer login novamente!'),
     );
     await page.waitForURL(/\/login$/);
-    assert.deepEqual(await alertMessages(page), [
-      'Serviço indisponível, aguarde alguns minutos.',
-      'Autenticação expirou, favor fazer login novamente!',
-    ]);
+    // The sign-out closes whatever was open first: the screen's own message may have gone
+    // with it; the one on top is the sign-out's.
+    const messages = await alertMessages(page);
+    assert.equal(messages.at(-1), 'Autenticação expirou, favor fazer login novamente!');
+    for (const shown of messages.slice(0, -1)) {
+      assert.equal(shown, 'Serviço indisponível, aguarde alguns minutos.');
+    }
     await eventually(async () =>
       assert.equal((await deviceStore(page))['CapacitorStorage.AuthAtivoVelmoQel'], undefined),
     );
@@ -261,4 +270,86 @@ describe('posting screen', () => {
     const scan = page.getByRole('button', { name: 'Ler código de barras' });
     await eventually(async () => assert.equal(await scan.isDisabled(), false));
   });
+});
+
+/** The priority of the back guard: a press that only it handled went no further. */
+const GUARD = 1000;
+
+describe('posting screen, one step at a time', () => {
+  it('back while the service types load leaves the screen in place; once loaded, back leads to the menu', async () => {
+    const page = await h.newPage();
+    await openApp(page, h.appUrl);
+    await signIn(page, 'operador', 'operador123');
+    await waitForMenu(page);
+    await h.fault('cadastro/ObterTipoServico', 'delay', { delayMs: 1500 });
+    await menuTile(page, 'Lançamento de Serviço').click();
+    await page.waitForURL(/\/lancamento$/);
+    await visible(loadingIndicator(page));
+    assert.deepEqual(await pressBack(page), [GUARD]);
+    await settled(page);
+    assert.match(page.url(), /\/lancamento$/);
+    // The load ran to its end on this screen: its types are there to choose.
+    await chooseTypes(page, 'Lavagem');
+    const ran = await pressBack(page);
+    assert.ok(ran.length > 1 && ran[0] === GUARD, `handlers ${ran.join(', ')}`);
+    await waitForMenu(page);
+  });
+
+  /** A posting of two released chassis; started too when `start` is set. */
+  async function posting(start: boolean) {
+    const page = await h.newPage();
+    await openPosting(page, h.appUrl);
+    await chooseTypes(page, 'Lavagem');
+    await typeChassis(page, chassi.liberadoDoisTipos);
+    await idle(page);
+    await typeChassis(page, chassi.emExecucao);
+    await expectCards(page, [
+      `1 º | Liberada | ${chassi.liberadoDoisTipos} | Não Iniciado`,
+      `2 º | Liberada | ${chassi.emExecucao} | Não Iniciado`,
+    ]);
+    if (start) {
+      await act(page, 'Iniciar');
+      await expectButtons(page, ['Finalizar']);
+    }
+    await idle(page);
+    return page;
+  }
+
+  const QUESTION = {
+    Iniciar: 'Deseja iniciar esse lançamento?',
+    Finalizar: 'Deseja finalizar esse lançamento?',
+  } as const;
+  const OPERATION = { Iniciar: 'IniciarServicos', Finalizar: 'FinalizarServicos' } as const;
+
+  for (const run of ['Iniciar', 'Finalizar'] as const) {
+    for (const target of [run, 'Sim'] as const) {
+      it(`a double tap on "${target}" of "${run}" asks once and sends one call per chassis`, async () => {
+        const page = await posting(run === 'Finalizar');
+        const before = (await h.soapCalls(OPERATION[run])).length;
+        if (target === run) {
+          await button(page, run).dblclick();
+          assert.equal((await alertShown(page)).message, QUESTION[run]);
+          assert.equal(await alertCount(page), 1);
+          await tapAlertButton(page, 'Sim');
+        } else {
+          await button(page, run).click();
+          assert.equal((await alertShown(page)).message, QUESTION[run]);
+          const question = await alert(page).elementHandle();
+          await alert(page).getByRole('button', { name: 'Sim', exact: true }).dblclick();
+          await question?.waitForElementState('hidden');
+        }
+        await idle(page);
+        if (run === 'Iniciar') {
+          await expectCards(page, [
+            `1 º | Liberada | ${chassi.liberadoDoisTipos} | Iniciado`,
+            `2 º | Liberada | ${chassi.emExecucao} | Iniciado`,
+          ]);
+        } else {
+          await expectCards(page, []);
+        }
+        assert.equal(await alertCount(page), 0);
+        assert.equal((await h.soapCalls(OPERATION[run])).length - before, 2);
+      });
+    }
+  }
 });

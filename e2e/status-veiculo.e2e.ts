@@ -10,10 +10,12 @@ import {
   button,
   eventually,
   field,
+  loadingIndicator,
   menuTile,
   noLoadingIndicator,
   openApp,
   openFromMenu,
+  pressBack,
   screenTitle,
   searchChassi,
   signIn,
@@ -247,5 +249,20 @@ describe('vehicle status screen', () => {
     assert.deepEqual(verificado?.slice(0, 2), ['Lavagem', ['Status', 'Conferido']]);
     assert.deepEqual(verificado?.[4], ['Usuário Conferente', 'Administrador do Pátio']);
     assert.match(verificado?.[3]?.[1] ?? '', /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('back while a search runs leaves the screen in place; once it has answered, back leads to the menu', async () => {
+    const page = await openStatus();
+    await h.fault('BuscarServicos', 'delay', { delayMs: 1500 });
+    await searchChassi(page, chassi.quatroServicos);
+    await visible(loadingIndicator(page));
+    // Only the back guard ran: the press reached neither the screen nor the navigation.
+    assert.deepEqual(await pressBack(page), [1000]);
+    await noLoadingIndicator(page);
+    assert.match(page.url(), /\/status-veiculo$/);
+    await eventually(async () => assert.equal(await statusCards(page).count(), 4));
+    const ran = await pressBack(page);
+    assert.ok(ran.length > 1 && ran[0] === 1000, `handlers ${ran.join(', ')}`);
+    await page.waitForURL(/\/menu$/);
   });
 });

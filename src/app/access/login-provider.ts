@@ -5,6 +5,7 @@ import { ConfigurationTool } from '../core/settings/configuration-tool';
 import { SETTINGS } from '../core/settings/settings';
 import { buildEnvelope, el } from '../core/soap/envelope';
 import { ReadingFailure } from '../core/feedback/reading-failure';
+import { Refusal } from '../core/feedback/refusal';
 import { isSuccess, readFlag, readNumber, readResult, readText } from '../core/soap/reply';
 import { RequestXmlService } from '../core/soap/request-xml-service';
 import { SoapAction } from '../core/soap/soap-action';
@@ -69,8 +70,8 @@ export class LoginProvider {
   private readonly store = inject(LocalStorageTool);
 
   /**
-   * Completes with the user record, or fails with one of the two message texts, the
-   * transport's failure or a reading failure.
+   * Completes with the user record, or fails with a Refusal of one of the two message texts,
+   * the transport's failure or a reading failure.
    */
   async get(login: string, senha: string): Promise<Usuario> {
     const doc = await this.soap.post(
@@ -78,9 +79,9 @@ export class LoginProvider {
       SoapAction.AutenticarUsuario,
     );
     const result = readResult(doc, 'AutenticarUsuarioMobile');
-    if (!isSuccess(result)) throw MSG_ERRO_DADOS_USUARIO;
+    if (!isSuccess(result)) throw new Refusal(MSG_ERRO_DADOS_USUARIO);
     const usuario = this.parseData(result.payload, senha);
-    if (usuario.Id === 0) throw MSG_USUARIO_INVALIDO;
+    if (usuario.Id === 0) throw new Refusal(MSG_USUARIO_INVALIDO);
     return usuario;
   }
 

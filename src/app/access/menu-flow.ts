@@ -1,42 +1,9 @@
-import { Injector, Signal, computed, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
-import type { QuestionOptions } from '../core/feedback/message-tool';
+import { Signal, computed, signal } from '@angular/core';
 import type { Usuario } from '../core/session/usuario';
-import { LocalStorageTool } from '../core/storage/local-storage-tool';
+import type { MenuPorts } from './menu-ports';
 import { MenuTile, showsBanner, tilesFor } from './menu-tiles';
 
 export const PERGUNTA_SAIR = 'Deseja mesmo sair?';
-
-/** What the menu needs from the rest of the app. */
-export interface MenuPorts {
-  usuario(): Promise<Usuario | null>;
-  signOut(): Promise<void>;
-  navigateRoot(url: string): Promise<unknown>;
-  navigateForward(url: string): Promise<unknown>;
-  ask(message: string, options: QuestionOptions): Promise<boolean>;
-  /** Closes whatever is open over the screen, before the sign-out. */
-  closeAll(): Promise<void>;
-}
-
-/** The app's services behind the menu; call from an injection context. */
-export function injectMenuPorts(): MenuPorts {
-  const store = inject(LocalStorageTool);
-  const injector = inject(Injector);
-  const nav = inject(NavController);
-  const speaker = async () =>
-    injector.get((await import('../core/feedback/feedback')).FeedbackTool);
-  return {
-    // The menu shows only the name, the environment and the permission flags.
-    usuario: () => store.usuarioWithoutSecrets(),
-    signOut: () => store.signOut(),
-    navigateRoot: (url) => nav.navigateRoot(url),
-    navigateForward: (url) => nav.navigateForward(url),
-    // The dialogs' code is loaded on first use: the menu is a first screen.
-    ask: async (message, options) =>
-      (await speaker()).ask(message, { ...options, dismissable: true }),
-    closeAll: async () => (await speaker()).closeAll(),
-  };
-}
 
 /** The menu's steps: who is signed in, the tiles the rights open, and the sign-out. */
 export class MenuFlow {
@@ -66,11 +33,24 @@ export class MenuFlow {
     void this.ports.navigateForward(tile.route);
   }
 
+  /**
+   * "Sair": asks, closes whatever is open, signs out and opens the login screen. A second tap
+   * while the question is up (or the sign-out runs) does nothing: one sign-out.
+   */
   async sair(): Promise<void> {
-    const ok = await this.ports.ask(PERGUNTA_SAIR, { cancelText: 'Cancel', okText: 'Ok' });
-    if (!ok) return;
-    await this.ports.closeAll();
-    void this.ports.signOut();
-    await this.ports.navigateRoot('/login');
+    // Every tap waits for the same feedback, and the taps go on in their order: the first
+    // one's action is running by the time the second one asks the runner.
+    const feedback = await this.ports.feedback();
+    await feedback.actions.once('sair', async () => {
+      const ok = await feedback.ask(PERGUNTA_SAIR, {
+        cancelText: 'Cancel',
+        okText: 'Ok',
+        dismissable: true,
+      });
+      if (!ok) return;
+      await feedback.closeAll();
+      void this.ports.signOut();
+      await this.ports.navigateRoot('/login');
+    });
   }
 }

@@ -24,6 +24,7 @@ import {
 } from '../../testing/fuzz/soap-replies';
 import { namesOf } from '../../testing/fuzz/xml-damage';
 import { ReadingFailure } from '../core/feedback/reading-failure';
+import { Refusal } from '../core/feedback/refusal';
 import { textToNumber } from '../core/soap/reply';
 import { SoapTransportFailure } from '../core/soap/request-xml-service';
 import { LoginProvider, MSG_ERRO_DADOS_USUARIO, MSG_USUARIO_INVALIDO } from './login-provider';
@@ -33,9 +34,9 @@ import { Usuario } from '../core/session/usuario';
 
 const normalised = (text: string) => text.replace(/\r\n?/g, '\n');
 
-/** What the login screen shows for a failure: a text as it is, anything else its own message. */
+/** What the login screen shows for a failure: a refusal's text as it is, anything else its own message. */
 function loginScreenText(failure: unknown): string {
-  return typeof failure === 'string' ? failure : signInFailureMessage(failure);
+  return failure instanceof Refusal ? failure.message : signInFailureMessage(failure);
 }
 
 describe('sign-in readers, fuzzed', () => {
@@ -56,7 +57,7 @@ describe('sign-in readers, fuzzed', () => {
           if (settled.kind === 'failure') {
             expectReadableFailure(settled.failure, held ?? undefined, names);
             expectOperatorText(loginScreenText(settled.failure), held ?? undefined, names);
-            if (typeof settled.failure === 'string')
+            if (typeof settled.failure === 'string' || settled.failure instanceof Refusal)
               throw new Error('a verificação nunca falha com um texto');
             if (held === null) expect(settled.failure).toBeInstanceOf(SoapTransportFailure);
             if (c.intact && c.values.answer !== '') throw new Error('resposta intacta recusada');
@@ -90,14 +91,20 @@ describe('sign-in readers, fuzzed', () => {
               const v = c.values;
               const id = textToNumber(v.Id);
               if (v.outcome !== 'Sucesso')
-                expect(settled).toEqual({ kind: 'failure', failure: MSG_ERRO_DADOS_USUARIO });
+                expect(settled).toEqual({
+                  kind: 'failure',
+                  failure: new Refusal(MSG_ERRO_DADOS_USUARIO),
+                });
               else if (id === null || textToNumber(v.RE) === null) {
                 expect(settled).toMatchObject({
                   kind: 'failure',
                   failure: expect.any(ReadingFailure),
                 });
               } else if (id === 0)
-                expect(settled).toEqual({ kind: 'failure', failure: MSG_USUARIO_INVALIDO });
+                expect(settled).toEqual({
+                  kind: 'failure',
+                  failure: new Refusal(MSG_USUARIO_INVALIDO),
+                });
               else {
                 expect(settled.kind).toBe('value');
                 const usuario = (settled as { value: Usuario }).value;
@@ -114,8 +121,11 @@ describe('sign-in readers, fuzzed', () => {
             if (settled.kind === 'failure') {
               expectReadableFailure(settled.failure, held ?? undefined, names);
               expectOperatorText(loginScreenText(settled.failure), held ?? undefined, names);
-              if (typeof settled.failure === 'string') {
-                expect([MSG_ERRO_DADOS_USUARIO, MSG_USUARIO_INVALIDO]).toContain(settled.failure);
+              expect(typeof settled.failure).not.toBe('string');
+              if (settled.failure instanceof Refusal) {
+                expect([MSG_ERRO_DADOS_USUARIO, MSG_USUARIO_INVALIDO]).toContain(
+                  settled.failure.message,
+                );
               }
               if (held === null) expect(settled.failure).toBeInstanceOf(SoapTransportFailure);
               return;

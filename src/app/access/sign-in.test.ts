@@ -17,7 +17,9 @@ import { CREDENTIAL_STORE, KEY_VALUE_STORE } from '../core/storage/storage-ports
 import { LoginProvider, authenticationEnvelope, tokenRequestBody } from './login-provider';
 import { LocalStorageTool } from '../core/storage/local-storage-tool';
 import { ReadingFailure } from '../core/feedback/reading-failure';
-import { SignInFlow, injectSignInPorts } from './sign-in';
+import { Refusal } from '../core/feedback/refusal';
+import { injectSignInPorts } from './login-ports';
+import { SignInFlow } from './sign-in';
 import { Usuario } from '../core/session/usuario';
 import { wcfReply } from '../../testing/wcf-reply';
 
@@ -179,7 +181,7 @@ describe('LoginProvider', () => {
     ['another letter case', ACCOUNT.login.toUpperCase(), ACCOUNT.senha],
   ])('the service tells %s apart from what was typed', async (_case, login, senha) => {
     const { provider } = setup();
-    await expect(provider.get(login, senha)).rejects.toBe('Usuário inválido.');
+    await expect(provider.get(login, senha)).rejects.toEqual(new Refusal('Usuário inválido.'));
   });
 
   it('sends login and password escaped, as typed', () => {
@@ -192,7 +194,7 @@ describe('LoginProvider', () => {
 
   it('writes the record and marker before failing "Usuário inválido." on Id 0', async () => {
     const { provider, kv } = setup({ auth: authReply({ Id: '0' }) });
-    await expect(provider.get('x', 'y')).rejects.toBe('Usuário inválido.');
+    await expect(provider.get('x', 'y')).rejects.toEqual(new Refusal('Usuário inválido.'));
     await settle();
     expect(JSON.parse(kv.data.get(StorageKey.LoginAtivo) ?? '{}')).toMatchObject({ id: 0 });
     expect(kv.data.has(StorageKey.Usuario)).toBe(true);
@@ -202,8 +204,8 @@ describe('LoginProvider', () => {
     'outcome "%s" fails with the data message and stores nothing',
     async (outcome) => {
       const { provider, kv } = setup({ auth: authReply({}, outcome) });
-      await expect(provider.get('x', 'y')).rejects.toBe(
-        'Ocorreu um erro ao recuperar os dados do usuário.',
+      await expect(provider.get('x', 'y')).rejects.toEqual(
+        new Refusal('Ocorreu um erro ao recuperar os dados do usuário.'),
       );
       await settle();
       expect(kv.data.size).toBe(0);
@@ -260,6 +262,38 @@ describe('SignInFlow', () => {
       expect(value, key).not.toContain(ACCOUNT.senha);
     }
     expect(kv.data.has(StorageKey.LoginAtivo)).toBe(true);
+  });
+
+  it.each<[string, (ctx: ReturnType<typeof setup>) => Promise<unknown>]>([
+    ['at once', async () => undefined],
+    [
+      'while the authentication runs',
+      (ctx) => vi.waitFor(() => expect(ctx.received).toHaveLength(1)),
+    ],
+    [
+      'while the token is requested',
+      (ctx) => vi.waitFor(() => expect(ctx.http.post).toHaveBeenCalled()),
+    ],
+  ])('a second "Acessar" %s signs in once', async (_case, between) => {
+    const ctx = setup();
+    let letToken: () => void = () => undefined;
+    const token = new Promise<void>((resolve) => (letToken = resolve));
+    ctx.http.post.mockImplementationOnce(async () => {
+      await token;
+      return { access_token: 'tok-1' };
+    });
+    const first = ctx.signIn.run(ACCOUNT.login, ACCOUNT.senha);
+    await between(ctx);
+    const second = ctx.signIn.run(ACCOUNT.login, ACCOUNT.senha);
+    letToken();
+    expect(await Promise.all([first, second])).toEqual([true, false]);
+    expect(ctx.soap.post).toHaveBeenCalledTimes(2);
+    expect(ctx.received).toEqual([ACCOUNT]);
+    expect(ctx.http.post).toHaveBeenCalledTimes(1);
+    expect(ctx.events).toEqual(['loading', 'hide', 'root:/menu']);
+    // Once it has ended, the next tap signs in again.
+    expect(await ctx.signIn.run(ACCOUNT.login, ACCOUNT.senha)).toBe(true);
+    expect(ctx.received).toHaveLength(2);
   });
 
   it('goes on when the service check answers "false"', async () => {

@@ -1,16 +1,11 @@
-import { inject } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
 import { describeFailure } from '../core/feedback/describe-failure';
-import { LoaderTool } from '../core/feedback/loader-tool';
-import { MessageTool } from '../core/feedback/message-tool';
 import { HttpFailure } from '../core/rest/http-failure';
 import { ReadingFailure } from '../core/feedback/reading-failure';
+import { Refusal } from '../core/feedback/refusal';
 import { SoapTransportFailure } from '../core/soap/request-xml-service';
-import { LocalStorageTool } from '../core/storage/local-storage-tool';
 import { StorageKey } from '../core/storage/storage-key';
-import type { Usuario } from '../core/session/usuario';
-import { LoginProvider, MSG_USUARIO_INVALIDO, TokenReply } from './login-provider';
-import { ServiceAtivoService } from './service-ativo-service';
+import type { SignInPorts } from './login-ports';
+import { MSG_USUARIO_INVALIDO } from './login-provider';
 
 export const MSG_SERVICO_INDISPONIVEL =
   'Ocorreu um erro. Tente novamente mais tarde ou entre em contato com o suporte.';
@@ -22,8 +17,11 @@ export const MSG_FALHA_GRAVAR =
   'Não foi possível guardar o acesso neste aparelho. Tente novamente.';
 
 /** The signed-in record could not be written to the device. */
-class StoreWriteFailure {
-  constructor(readonly cause: unknown) {}
+class StoreWriteFailure extends Error {
+  override readonly name = 'StoreWriteFailure';
+  constructor(override readonly cause: unknown) {
+    super(MSG_FALHA_GRAVAR);
+  }
 }
 
 function serverText(body: unknown): string {
@@ -51,59 +49,34 @@ export function signInFailureMessage(failure: unknown): string {
   return 'Não foi possível concluir o acesso. Tente novamente.';
 }
 
-/** What the sign-in steps need from the rest of the app. */
-export interface SignInPorts {
-  /** The service check: null when the service says it is down. */
-  serviceAtivo(): Promise<string | null>;
-  /** The authentication; it writes the record and the marker itself. */
-  authenticate(login: string, senha: string): Promise<Usuario>;
-  tokenApi(login: string, senha: string): Promise<TokenReply>;
-  store: {
-    set(key: string, value: string): Promise<void>;
-    get(key: string): Promise<string | null>;
-    signOut(): Promise<void>;
-  };
-  /** Completes once the alert is on screen. */
-  presentAlert(message: string): Promise<unknown>;
-  /** Shows the loading indicator while `work` runs, and takes it down when it ends. */
-  loading<T>(work: () => Promise<T>): Promise<T>;
-  openMenu(): Promise<unknown>;
-}
-
-/** The app's services behind the sign-in; call from an injection context. */
-export function injectSignInPorts(): SignInPorts {
-  const loader = inject(LoaderTool);
-  const messages = inject(MessageTool);
-  const store = inject(LocalStorageTool);
-  const serviceAtivo = inject(ServiceAtivoService);
-  const login = inject(LoginProvider);
-  const nav = inject(NavController);
-  return {
-    serviceAtivo: () => serviceAtivo.get(),
-    authenticate: (user, senha) => login.get(user, senha),
-    tokenApi: (user, senha) => login.getTokenApi(user, senha),
-    store,
-    presentAlert: (message) => messages.presentAlert(message),
-    loading: (work) => loader.during(work),
-    openMenu: () => nav.navigateRoot('/menu'),
-  };
-}
-
 /** The sign-in steps of the login screen. */
 export class SignInFlow {
   constructor(private readonly ports: SignInPorts) {}
 
-  /** Signs in with the fields as typed; true once the menu is open. */
+  /**
+   * Signs in with the fields as typed; true once the menu is open. A second start while one
+   * runs (a double tap, Enter after the tap) does nothing and gives false.
+   */
   async run(login: string, senha: string): Promise<boolean> {
+    const signedIn = await this.ports.feedback.actions.once('entrar', () =>
+      this.signIn(login, senha),
+    );
+    return signedIn ?? false;
+  }
+
+  private async signIn(login: string, senha: string): Promise<boolean> {
     const { ports } = this;
+    const { feedback } = ports;
     // The authentication writes the record and the marker; from then on a failure must
     // not leave the device looking signed in.
     let signedInRecord = false;
     try {
-      const up = await ports.loading(async () => {
+      const up = await feedback.during(async () => {
         if ((await ports.serviceAtivo()) === null) return false;
         const usuario = await ports.authenticate(login, senha).catch((failure: unknown) => {
-          if (failure === MSG_USUARIO_INVALIDO) signedInRecord = true;
+          if (failure instanceof Refusal && failure.message === MSG_USUARIO_INVALIDO) {
+            signedInRecord = true;
+          }
           throw failure;
         });
         signedInRecord = true;
@@ -122,19 +95,19 @@ export class SignInFlow {
         return true;
       });
       if (!up) {
-        await ports.presentAlert(MSG_SERVICO_INDISPONIVEL);
+        await feedback.tell(MSG_SERVICO_INDISPONIVEL);
         return false;
       }
       await ports.openMenu();
       return true;
     } catch (failure: unknown) {
       if (signedInRecord) await ports.store.signOut().catch(() => undefined);
-      if (typeof failure === 'string') {
-        await ports.presentAlert(failure);
+      if (failure instanceof Refusal) {
+        await feedback.tell(failure.message);
       } else {
         const cause = failure instanceof StoreWriteFailure ? failure.cause : failure;
         console.error('Erro desconhecido: ' + describeFailure(cause));
-        await ports.presentAlert(signInFailureMessage(failure));
+        await feedback.tell(signInFailureMessage(failure));
       }
       return false;
     }

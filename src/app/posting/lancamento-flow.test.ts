@@ -1,12 +1,21 @@
-import { MemoryKeyValueStore } from '../../testing/fakes';
+import { TestBed } from '@angular/core/testing';
+import { FakeFeedback } from '../../testing/fake-feedback';
+import { MemoryKeyValueStore, TEST_SETTINGS } from '../../testing/fakes';
+import { DEADLINES } from '../core/actions/deadline';
+import { SETTINGS } from '../core/settings/settings';
+import { FETCH } from '../core/soap/request-xml-service';
+import { Refusal } from '../core/feedback/refusal';
 import { Usuario, emptyUsuario } from '../core/session/usuario';
 import { ReadingFailure } from '../core/feedback/reading-failure';
 import { LotSession, ScanResult } from '../core/scanning/scanner-port';
 import { StorageKey } from '../core/storage/storage-key';
+import { IniciarLancamentoProvider } from './iniciar-lancamento-provider';
 import { ItemLancamento, novoItemLancamento } from './item-lancamento';
-import { LancamentoPorts, LancamentoFlow, MSG, PERGUNTA } from './lancamento-flow';
+import { LancamentoFlow } from './lancamento-flow';
+import type { LancamentoPorts } from './lancamento-ports';
 import { LancamentoServico, fromStored, novoLancamento, toStored } from './lancamento-servico';
 import { MSG_ERRO_FINALIZAR, MSG_ERRO_INICIAR } from './lancamento-soap';
+import { MSG, PERGUNTA } from './lancamento-texts';
 import { ServiceStatus } from './status-search';
 import { TipoServico } from './tipo-servico';
 
@@ -16,12 +25,19 @@ const C: TipoServico = { Id: 2, Descricao: 'Polimento', Sigla: 'POL' };
 const KEY_57 = StorageKey.Lancamento + 57;
 const USUARIO: Usuario = { ...emptyUsuario(), Id: 57, Login: 'OP' };
 
+/** Fails as a call does: a text stands for the back end's refusal. */
+function fail(answer: unknown): never {
+  if (answer instanceof ReadingFailure) throw answer;
+  if (answer instanceof Error) throw answer;
+  throw new Refusal(String(answer));
+}
+
 /** What the fake back end answers for one chassis and type. */
 type Answer = 'liberado' | 'naoLiberado' | 'nenhum' | unknown;
 
 function answerRecords(answer: Answer, chassi: string, tipo: TipoServico): ItemLancamento[] {
   if (answer === 'nenhum') return [];
-  if (answer !== 'liberado' && answer !== 'naoLiberado') throw answer;
+  if (answer !== 'liberado' && answer !== 'naoLiberado') fail(answer);
   const status = answer === 'liberado';
   return [
     {
@@ -45,6 +61,8 @@ interface Setup {
   answers?: boolean[];
   scan?: ScanResult | null;
   usuario?: Usuario | null;
+  /** The start call, in place of the fake back end's. */
+  iniciar?: LancamentoPorts['iniciar'];
 }
 
 function setup(options: Setup = {}) {
@@ -52,10 +70,8 @@ function setup(options: Setup = {}) {
   for (const [id, value] of Object.entries(options.stored ?? {})) {
     kv.data.set(StorageKey.Lancamento + id, value);
   }
-  const alerts: string[] = [];
-  const questions: string[] = [];
-  const answers = [...(options.answers ?? [])];
-  let loading = 0;
+  const feedback = new FakeFeedback();
+  feedback.answers = [...(options.answers ?? [])];
   const lookup = new Map<string, Answer>();
   const start = new Map<string, Answer>();
   const finish = new Map<string, unknown>();
@@ -75,7 +91,7 @@ function setup(options: Setup = {}) {
 
   const deps: LancamentoPorts = {
     tiposServico: async () => {
-      if (!Array.isArray(options.tipos ?? [A, B])) throw options.tipos;
+      if (!Array.isArray(options.tipos ?? [A, B])) fail(options.tipos);
       return (options.tipos ?? [A, B]) as TipoServico[];
     },
     buscar: async (l, _u, tipo) => {
@@ -83,8 +99,9 @@ function setup(options: Setup = {}) {
       calls.push(`buscar ${chassi}/${tipo.Id}`);
       return answerRecords(lookup.get(key(chassi, tipo)) ?? 'liberado', chassi, tipo);
     },
-    iniciar: async (item, _u, tipo) => {
+    iniciar: async (item, usuario, tipo) => {
       calls.push(`iniciar ${item.ordem}`);
+      if (options.iniciar) return options.iniciar(item, usuario, tipo);
       const answer = start.get(key(item.chassi, tipo)) ?? 'liberado';
       return answerRecords(answer, item.chassi, tipo).map((r) => ({
         ...r,
@@ -95,13 +112,13 @@ function setup(options: Setup = {}) {
       calls.push(`finalizar ${item.ordem}`);
       await wait(item.chassi);
       const failure = finish.get(item.chassi);
-      if (failure !== undefined) throw failure;
+      if (failure !== undefined) fail(failure);
       return 'Sucesso';
     },
     statusSearch: async (chassi) => {
       calls.push(`status ${chassi}`);
       const answer = status.get(chassi) ?? [];
-      if ('fails' in answer) throw answer.fails;
+      if ('fails' in answer) fail(answer.fails);
       return answer;
     },
     store: {
@@ -112,19 +129,7 @@ function setup(options: Setup = {}) {
       },
       remove: (k) => kv.remove(k),
     },
-    presentAlert: async (message) => void alerts.push(message),
-    ask: async (message) => {
-      questions.push(message);
-      return answers.shift() ?? true;
-    },
-    loading: async (work) => {
-      loading++;
-      try {
-        return await work();
-      } finally {
-        loading--;
-      }
-    },
+    feedback,
     scan: () => scanner(),
     scanLot: (lot) => lotScanner(lot),
     readAccepted: async () => void pulses.push('aceito'),
@@ -143,8 +148,14 @@ function setup(options: Setup = {}) {
   return {
     flow,
     kv,
-    alerts,
-    questions,
+    feedback,
+    /** The alerts, in order; emptied with `feedback.shown.length = 0`. */
+    get alerts() {
+      return feedback.told;
+    },
+    get questions() {
+      return feedback.asked;
+    },
     lookup,
     start,
     finish,
@@ -152,7 +163,7 @@ function setup(options: Setup = {}) {
     calls,
     stored,
     rows,
-    loading: () => loading,
+    loading: () => feedback.indicatorUp,
     flags: () => ({ ...flow.lancamento().statusServico }),
     row: (ordem: number) => flow.lancamento().itens.find((i) => i.ordem === ordem),
     /** Holds the calls of a chassis; the returned function lets them through. */
@@ -672,9 +683,35 @@ describe('confirmations', () => {
     t.calls.length = 0;
     await t.flow[action](t.flow.lancamento().itens[0].ordem);
     expect(t.questions).toEqual([question]);
+    // The screen's own question: a tap outside closes it as "Não".
+    expect(t.feedback.shown.find((s) => s.kind === 'ask')).toMatchObject({
+      options: { dismissable: true },
+    });
     expect(JSON.stringify(t.flow.lancamento())).toBe(before);
     expect(t.calls).toEqual([]);
     expect(t.alerts).toEqual([]);
+  });
+});
+
+describe('a double tap on a run button', () => {
+  it.each([
+    ['"Iniciar"', 'startBegin', PERGUNTA.iniciar, ['iniciar 1', 'iniciar 2']],
+    ['"Finalizar"', 'startFinish', PERGUNTA.finalizar, ['finalizar 1', 'finalizar 2']],
+  ] as const)('on %s asks once and runs once', async (_case, action, question, calls) => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111', 'BBB222');
+    if (action === 'startFinish') await t.flow.startBegin();
+    t.calls.length = 0;
+    t.feedback.shown.length = 0;
+    const first = t.flow[action]();
+    // Busy from the tap on, the question included: the back button waits too.
+    expect(t.flow.busy()).toBe(true);
+    const second = t.flow[action]();
+    await Promise.all([first, second]);
+    expect(t.questions).toEqual([question]);
+    expect(t.calls).toEqual(calls);
+    expect(t.flow.busy()).toBe(false);
   });
 });
 
@@ -752,7 +789,7 @@ describe('calls that fail or are never answered', () => {
 
     // The next run asks the back end first: it finished the service, so the row goes.
     t.status.set('AAA111', [{ tipoServicoId: 1, finished: true }]);
-    t.alerts.length = 0;
+    t.feedback.shown.length = 0;
     t.calls.length = 0;
     await t.flow.startFinish();
     expect(t.calls).toEqual(['status AAA111', 'finalizar 2']);
@@ -767,7 +804,7 @@ describe('calls that fail or are never answered', () => {
     t.finish.set('AAA111', NO_ANSWER);
     await t.flow.startFinish();
     t.status.set('AAA111', { fails: NO_ANSWER });
-    t.alerts.length = 0;
+    t.feedback.shown.length = 0;
     t.calls.length = 0;
     await t.flow.atualizarSituacao();
     expect(t.calls).toEqual(['status AAA111']);
@@ -817,6 +854,61 @@ describe('calls that fail or are never answered', () => {
     expect(t.row(1)?.status).toBe(true);
     await t.flow.startFinish();
     expect(t.rows()).toEqual([]);
+  });
+
+  it('a start past its deadline is a lost reply: kept as sent and offered for "Atualizar situação"', async () => {
+    let aborted: AbortSignal | undefined;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SETTINGS, useValue: TEST_SETTINGS },
+        {
+          provide: FETCH,
+          useValue: (_url: string, init: RequestInit) => {
+            aborted = init.signal ?? undefined;
+            return new Promise<never>(() => undefined);
+          },
+        },
+      ],
+    });
+    const provider = TestBed.inject(IniciarLancamentoProvider);
+    const t = setup({ iniciar: (item, usuario, tipo) => provider.get(item, usuario, tipo) });
+    await t.ready([A]);
+    await t.addAll('AAA111');
+    t.calls.length = 0;
+    vi.useFakeTimers();
+    try {
+      const run = t.flow.startBegin();
+      await vi.advanceTimersByTimeAsync(DEADLINES.server - 1);
+      expect(t.calls).toEqual(['iniciar 1']);
+      expect(t.row(1)?.lastCall).toEqual({ kind: 'start', state: 'sent' });
+      expect(t.flow.busy()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      await run;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(aborted?.aborted).toBe(true);
+    expect(t.alerts).toEqual([
+      'Erro: 1º - AAA111 - Falha gerar XML O servidor não respondeu a tempo. Verifique a ' +
+        'conexão e tente novamente. ' +
+        MSG.confiraStatus,
+    ]);
+    expect(t.row(1)?.lastCall).toEqual({ kind: 'start', state: 'sent' });
+    expect(fromStored(t.kv.data.get(KEY_57) ?? '')?.itens[0].lastCall).toEqual({
+      kind: 'start',
+      state: 'sent',
+    });
+    expect(t.flow.temPendencias()).toBe(true);
+    expect(t.flow.busy()).toBe(false);
+    expect(t.loading()).toBe(0);
+    // Not sent again before the back end has been asked.
+    t.calls.length = 0;
+    t.status.set('AAA111', [{ tipoServicoId: 1, finished: false }]);
+    t.lookup.set('AAA111/1', 'naoLiberado');
+    await t.flow.atualizarSituacao();
+    expect(t.calls).toEqual(['status AAA111', 'buscar AAA111/1']);
+    expect(t.alerts.at(-1)).toBe(MSG.situacaoAtualizada);
+    expect(t.row(1)?.statusServico.iniciado).toBe(true);
   });
 
   it('a second run while one is under way is ignored', async () => {
@@ -978,6 +1070,36 @@ describe('reading a lot', () => {
     expect(t.alerts).toEqual([message]);
     expect(opened).toBe(false);
     expect(t.flow.disableButton()).toBe(false);
+  });
+
+  it('a read that comes while another step runs waits for it, and goes in once it has ended', async () => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111');
+    let answer: (yes: boolean) => void = () => undefined;
+    t.feedback.ask = async (message) => {
+      t.feedback.shown.push({ kind: 'ask', message, options: {} });
+      return new Promise<boolean>((resolve) => (answer = resolve));
+    };
+    // A removal asks its question; the lot's read comes meanwhile.
+    const removing = t.flow.removeChassi(1);
+    await vi.waitFor(() => expect(t.questions).toEqual([PERGUNTA.removerChassi]));
+    let outcome: unknown;
+    t.setLotScanner(async (lot) => {
+      lot.read('BBB222');
+      await vi.waitFor(() => expect(t.pulses).toHaveLength(1));
+      outcome = lot.status();
+    });
+    const lot = t.flow.openLot();
+    await vi.waitFor(() => expect(t.flow.disableButton()).toBe(true));
+    expect(t.calls).toEqual(['buscar AAA111/1']);
+    answer(true);
+    await removing;
+    await lot;
+    expect(outcome).toMatchObject({ added: 1, last: 'BBB222', refusal: null });
+    expect(t.calls).toEqual(['buscar AAA111/1', 'buscar BBB222/1']);
+    // The removal emptied the list, so the read's row is number 1 again.
+    expect(t.rows()).toEqual(['1 BBB222 1 true']);
   });
 
   it('a store that refuses the write is said over the camera; the lot goes on', async () => {

@@ -1,11 +1,10 @@
 import { Signal, computed, signal } from '@angular/core';
+import { Refusal } from '../core/feedback/refusal';
 import type { Usuario } from '../core/session/usuario';
-import { describeFailure } from '../core/feedback/describe-failure';
 import { readOnce } from '../core/scanning/read-once';
-import type { LotSession, ScanResult } from '../core/scanning/scanner-port';
 import { clean, cut, isValidChassi } from '../core/scanning/scan-text';
 import { StorageKey } from '../core/storage/storage-key';
-import { ItemLancamento, RowCall, novoItemLancamento } from './item-lancamento';
+import { ItemLancamento, novoItemLancamento } from './item-lancamento';
 import {
   LancamentoServico,
   contarChassis,
@@ -39,104 +38,22 @@ import {
   unsettledRows,
 } from './lancamento-rules';
 import { LancamentoLote, LoteOutcome } from './lancamento-lote';
-import type { ServiceStatus } from './status-search';
+import type { LancamentoPorts } from './lancamento-ports';
+import { MSG, PERGUNTA, duplicado, erroDaLinha } from './lancamento-texts';
 import { TipoServico } from './tipo-servico';
 
-export const MSG = {
-  servicoIndisponivel: 'Serviço indisponível, aguarde alguns minutos.',
-  nenhumServico: 'Nenhum serviço encontrado!',
-  informeTipo: 'Necessário informar o tipo do serviço.',
-  informeChassi: 'Necessário informar o chassi.',
-  jaIniciadoAdicionar: 'Lançamento já iniciado, não é possivel adicionar um novo chassi.',
-  chassiInvalido: 'Chassi inválido.',
-  jaIniciado: 'Lançamento já iniciado.',
-  tipoNaoInformado: 'Informe o tipo do serviço.',
-  nenhumChassi: 'Nenhum chassi a ser iniciado.',
-  naoIniciada: 'Lançamento não iniciada.',
-  naoExcluir: 'Não é possível excluir um chassi iniciado',
-  nenhumIniciado: 'Nenhum serviço foi iniciado. O lançamento continua aberto para alterações.',
-  gravacaoFalhou: 'Não foi possível gravar o lançamento no aparelho. Tente novamente.',
-  confiraStatus:
-    'Confira a situação do chassi na tela Status Veículo ou toque em "Atualizar situação".',
-  situacaoAtualizada: 'Situação atualizada conforme o servidor.',
-  situacaoDesconhecida:
-    'Não foi possível confirmar com o servidor a situação de todos os chassis marcados. ' +
-    'Confira na tela Status Veículo; se preciso, remova o chassi da lista.',
-} as const;
-
-export const PERGUNTA = {
-  iniciar: 'Deseja iniciar esse lançamento?',
-  finalizar: 'Deseja finalizar esse lançamento?',
-  removerNaoLiberados: 'Gostaria de remover os chassi não liberados?',
-  novo: 'Deseja iniciar um novo lançamento?',
-  removerChassi: 'Gostaria de remover esse chassi?',
-  removerPendente:
-    'A última chamada deste chassi falhou ou ficou sem resposta. Confira a situação na tela ' +
-    'Status Veículo. Deseja remover o chassi da lista?',
-} as const;
-
-export function duplicado(chassi: string): string {
-  return 'O chassi ' + chassi.toUpperCase() + ' já está na lista';
-}
-
-export function erroDaLinha(item: ItemLancamento, failure: unknown): string {
-  return 'Erro: ' + item.ordem + 'º - ' + item.chassi + ' - ' + describeFailure(failure);
-}
-
-/** What the card says of a row whose last call is not settled. */
-export function pendenciaLabel(call: RowCall | undefined): string {
-  if (!call) return '';
-  if (call.kind === 'start') {
-    return call.state === 'sent'
-      ? 'Início sem resposta do servidor.'
-      : 'Início recusado pelo servidor.';
-  }
-  return call.state === 'sent'
-    ? 'Finalização sem resposta do servidor.'
-    : 'Finalização recusada pelo servidor.';
-}
-
-/** What the posting screen needs from the rest of the app. */
-export interface LancamentoPorts {
-  /** The list of service types (the API's `Dados`). */
-  tiposServico(): Promise<TipoServico[]>;
-  buscar(
-    lancamento: LancamentoServico,
-    usuario: Usuario,
-    tipo: TipoServico,
-  ): Promise<ItemLancamento[]>;
-  iniciar(item: ItemLancamento, usuario: Usuario, tipo: TipoServico): Promise<ItemLancamento[]>;
-  finalizar(item: ItemLancamento, usuario: Usuario, tipo: TipoServico): Promise<unknown>;
-  /** The back end's status of each service of a chassis. */
-  statusSearch(chassi: string, usuario: Usuario): Promise<ServiceStatus[]>;
-  store: {
-    get(key: string): Promise<string | null>;
-    set(key: string, value: string): Promise<void>;
-    remove(key: string): Promise<void>;
-  };
-  /** Completes once the alert is on screen. */
-  presentAlert(message: string): Promise<unknown>;
-  /** Yes/no question; a tap outside answers no. */
-  ask(message: string): Promise<boolean>;
-  /** Shows the loading indicator while `work` runs, and takes it down when it ends. */
-  loading<T>(work: () => Promise<T>): Promise<T>;
-  scan(): Promise<ScanResult | null>;
-  /** The scanner in lot mode; completes when the operator ends the lot. */
-  scanLot(lot: LotSession): Promise<void>;
-  /** Haptic pulses of a lot: a read taken, a read refused. */
-  readAccepted(): Promise<void>;
-  readRefused(): Promise<void>;
-}
-
 /** Where a step tells its messages and how it waits: the screen's own, or a lot's. */
-interface Feedback {
+interface StepVoice {
   tell(message: string): Promise<unknown>;
   loading<T>(work: () => Promise<T>): Promise<T>;
 }
 
 /** The device store refused a write; the operator has to be told. */
-class StoreFailure {
-  constructor(readonly cause: unknown) {}
+class StoreFailure extends Error {
+  override readonly name = 'StoreFailure';
+  constructor(override readonly cause: unknown) {
+    super(MSG.gravacaoFalhou);
+  }
 }
 
 /** A row's call that did not succeed, for the run to report. */
@@ -145,19 +62,23 @@ interface RowFailure {
   answered: boolean;
 }
 
-const isAnswer = (failure: unknown) => typeof failure === 'string';
+/**
+ * Whether the back end answered the call: a refusal did; anything else (no reply, a reply
+ * past its deadline, one that cannot be read) may have reached it all the same.
+ */
+const isAnswer = (failure: unknown) => failure instanceof Refusal;
 
 /**
  * The posting screen's steps and the posting of one signed-in user. One instance per user
  * while the app runs (the screen borrows it on each visit), so a run outlives the screen that
  * began it and a reopened screen shows it. One step that changes the posting at a time: a
- * second one while another runs is ignored.
+ * second one while another runs is ignored (each step is an exclusive action of the runner,
+ * so the back button waits as well).
  */
 export class LancamentoFlow {
   private readonly state = signal<LancamentoServico>(novoLancamento());
   private readonly tipos = signal<TipoServico[]>([]);
   private readonly scanning = signal(false);
-  private readonly running = signal(false);
   /** The chassis field, apart from the posting so that typing does not redraw the cards. */
   private readonly field = signal('');
 
@@ -165,7 +86,7 @@ export class LancamentoFlow {
   readonly tipoServicos: Signal<TipoServico[]> = this.tipos.asReadonly();
   readonly disableButton: Signal<boolean> = this.scanning.asReadonly();
   /** A step that changes the posting is under way. */
-  readonly busy: Signal<boolean> = this.running.asReadonly();
+  readonly busy: Signal<boolean>;
   readonly chassi: Signal<string> = this.field.asReadonly();
   readonly quantidadeChassi = computed(() => contarChassis(this.state().itens));
   /** Some row's call was never answered: the operator may have it settled now. */
@@ -173,18 +94,20 @@ export class LancamentoFlow {
     unsettledRows(this.state()).some((item) => item.lastCall?.state === 'sent'),
   );
 
-  /** Resolves when the step under way ends. */
+  /** Settles once the step under way, if any, has ended. */
   private stepEnded: Promise<void> = Promise.resolve();
 
-  private readonly screen: Feedback = {
-    tell: (message) => this.ports.presentAlert(message),
-    loading: (work) => this.ports.loading(work),
+  private readonly screen: StepVoice = {
+    tell: (message) => this.ports.feedback.tell(message),
+    loading: (work) => this.ports.feedback.during(work),
   };
 
   constructor(
     private readonly ports: LancamentoPorts,
     readonly usuario: Usuario | null,
-  ) {}
+  ) {
+    this.busy = ports.feedback.actions.busy;
+  }
 
   private get posting(): LancamentoServico {
     return { ...this.state(), chassi: this.field() };
@@ -197,6 +120,11 @@ export class LancamentoFlow {
 
   private get storageKey(): string | null {
     return this.usuario ? StorageKey.Lancamento + this.usuario.Id : null;
+  }
+
+  /** The screen's own questions: a tap outside answers no. */
+  private ask(question: string): Promise<boolean> {
+    return this.ports.feedback.ask(question, { dismissable: true });
   }
 
   /**
@@ -220,19 +148,30 @@ export class LancamentoFlow {
     this.written = { text, posting };
   }
 
-  /** Runs a step unless another one is under way; a store failure is told to the operator. */
-  private async exclusive(step: () => Promise<void>, feedback = this.screen): Promise<void> {
-    if (this.running()) return;
-    this.running.set(true);
-    let ended = () => undefined as void;
-    this.stepEnded = new Promise((resolve) => (ended = resolve));
+  /**
+   * Runs a step unless another one is under way (then it does nothing); a store failure is
+   * told to the operator.
+   */
+  private async exclusive(name: string, step: () => Promise<void>, voice = this.screen) {
+    let ended: () => void = noop;
+    const end = new Promise<void>((resolve) => (ended = resolve));
     try {
-      await step();
-    } catch (failure) {
-      if (!(failure instanceof StoreFailure)) throw failure;
-      await feedback.tell(MSG.gravacaoFalhou);
+      await this.ports.feedback.actions.once(
+        name,
+        async () => {
+          // Settles only once the runner has let go of the step, so that what waits for it
+          // finds nothing running any more.
+          this.stepEnded = end;
+          try {
+            await step();
+          } catch (failure) {
+            if (!(failure instanceof StoreFailure)) throw failure;
+            await voice.tell(MSG.gravacaoFalhou);
+          }
+        },
+        { exclusive: true },
+      );
     } finally {
-      this.running.set(false);
       ended();
     }
   }
@@ -247,18 +186,19 @@ export class LancamentoFlow {
   }
 
   async getTipoServicos(): Promise<void> {
-    const tipos = await this.ports.loading(async () => {
+    const { feedback } = this.ports;
+    const tipos = await feedback.during(async () => {
       try {
         return await this.ports.tiposServico();
       } catch {
         // Said at once: a 401 puts up its own alert and signs out right after this one.
-        void this.ports.presentAlert(MSG.servicoIndisponivel);
+        void feedback.tell(MSG.servicoIndisponivel);
         return null;
       }
     });
     if (tipos !== null && tipos.length > 0) this.tipos.set(tipos);
-    else if (tipos !== null) void this.ports.presentAlert(MSG.nenhumServico);
-    if (!this.running()) await this.getLancamentoEmAndamento();
+    else if (tipos !== null) void feedback.tell(MSG.nenhumServico);
+    if (!this.busy()) await this.getLancamentoEmAndamento();
   }
 
   escolherTipos(tipos: readonly TipoServico[]): void {
@@ -272,11 +212,11 @@ export class LancamentoFlow {
   async addChassi(): Promise<void> {
     const { tipoServico, chassi } = this.posting;
     if (tipoServico.length === 0) {
-      await this.ports.presentAlert(MSG.informeTipo);
+      await this.screen.tell(MSG.informeTipo);
       return;
     }
     if (chassi === '') {
-      await this.ports.presentAlert(MSG.informeChassi);
+      await this.screen.tell(MSG.informeChassi);
       return;
     }
     await this.add(chassi);
@@ -298,13 +238,13 @@ export class LancamentoFlow {
     const refusal = this.scanRefusal();
     if (refusal !== null) {
       this.scanning.set(false);
-      await this.ports.presentAlert(refusal);
+      await this.screen.tell(refusal);
       return;
     }
     const lido = await readOnce(
       this.scanning,
       () => this.ports.scan(),
-      (m) => this.ports.presentAlert(m),
+      (m) => this.screen.tell(m),
     );
     if (lido) await this.add(clean(cut(lido.text)));
   }
@@ -320,13 +260,13 @@ export class LancamentoFlow {
     const refusal = this.scanRefusal();
     if (refusal !== null) {
       this.scanning.set(false);
-      await this.ports.presentAlert(refusal);
+      await this.screen.tell(refusal);
       return;
     }
     const lote = new LancamentoLote({
       add: (chassi) => this.addLido(chassi),
       addOnScreen: (chassi) => this.add(chassi),
-      tell: (message) => this.ports.presentAlert(message),
+      tell: (message) => this.screen.tell(message),
       accepted: () => this.ports.readAccepted(),
       refused: () => this.ports.readRefused(),
     });
@@ -344,16 +284,16 @@ export class LancamentoFlow {
   /** One read of a lot through `add`: what it would have said is given back, not shown. */
   private async addLido(chassi: string): Promise<LoteOutcome> {
     // A step begun before the lot ends first; `add` would ignore the read meanwhile.
-    while (this.running()) await this.stepEnded;
+    while (this.busy()) await this.stepEnded;
     let refusal: string | null = null;
-    const feedback: Feedback = {
+    const voice: StepVoice = {
       tell: async (message) => void (refusal ??= message),
       loading: (work) => work(),
     };
     const upper = chassi.toUpperCase();
     const rows = () => this.posting.itens.filter((item) => item.chassi === upper);
     const before = rows().length;
-    await this.adding(chassi, feedback);
+    await this.adding(chassi, voice);
     const after = rows();
     const refused = after.find((item) => item.status === false);
     if (refusal === null && refused) {
@@ -366,37 +306,41 @@ export class LancamentoFlow {
     return this.adding(chassi, this.screen);
   }
 
-  private adding(chassi: string, feedback: Feedback): Promise<void> {
-    return this.exclusive(async () => {
-      const posting = this.posting;
-      if (posting.statusServico.iniciado) {
-        await feedback.tell(MSG.jaIniciadoAdicionar);
-        return;
-      }
-      if (!isValidChassi(chassi)) {
-        await feedback.tell(MSG.chassiInvalido);
-        return;
-      }
-      const upper = chassi.toUpperCase();
-      if (posting.itens.some((item) => item.chassi.toUpperCase() === upper)) {
-        await feedback.tell(duplicado(chassi));
-        return;
-      }
-      this.show(beginAdd(posting));
-      // The rows go into the list before their lookup is sent, so a second add of the same
-      // chassis while the lookup runs is refused as a duplicate.
-      for (const tipo of posting.tipoServico) {
-        this.show(appendRow(this.posting, upper, novoItemLancamento));
-        if (!(await this.buscarLancamentosChassi(tipo, feedback))) return;
-      }
-      await this.getLancamentoEmAndamento();
-    }, feedback);
+  private adding(chassi: string, voice: StepVoice): Promise<void> {
+    return this.exclusive(
+      'adicionar',
+      async () => {
+        const posting = this.posting;
+        if (posting.statusServico.iniciado) {
+          await voice.tell(MSG.jaIniciadoAdicionar);
+          return;
+        }
+        if (!isValidChassi(chassi)) {
+          await voice.tell(MSG.chassiInvalido);
+          return;
+        }
+        const upper = chassi.toUpperCase();
+        if (posting.itens.some((item) => item.chassi.toUpperCase() === upper)) {
+          await voice.tell(duplicado(chassi));
+          return;
+        }
+        this.show(beginAdd(posting));
+        // The rows go into the list before their lookup is sent, so a second add of the same
+        // chassis while the lookup runs is refused as a duplicate.
+        for (const tipo of posting.tipoServico) {
+          this.show(appendRow(this.posting, upper, novoItemLancamento));
+          if (!(await this.buscarLancamentosChassi(tipo, voice))) return;
+        }
+        await this.getLancamentoEmAndamento();
+      },
+      voice,
+    );
   }
 
   /** Looks the newest row up for one type; false when it failed (already told). */
-  private async buscarLancamentosChassi(tipo: TipoServico, feedback: Feedback): Promise<boolean> {
+  private async buscarLancamentosChassi(tipo: TipoServico, voice: StepVoice): Promise<boolean> {
     const usuario = this.usuario;
-    const records = await feedback.loading(async () => {
+    const records = await voice.loading(async () => {
       let found: ItemLancamento[];
       try {
         if (!usuario) return null;
@@ -409,7 +353,7 @@ export class LancamentoFlow {
     });
     if (records !== null) return true;
     this.show(dropNewest(this.posting));
-    await feedback.tell(MSG.servicoIndisponivel);
+    await voice.tell(MSG.servicoIndisponivel);
     return false;
   }
 
@@ -427,19 +371,19 @@ export class LancamentoFlow {
           ? MSG.nenhumChassi
           : null);
     if (text === null) return true;
-    await this.ports.presentAlert(text);
+    await this.screen.tell(text);
     return false;
   }
 
   startBegin(): Promise<void> {
-    return this.exclusive(async () => {
-      if (!(await this.ports.ask(PERGUNTA.iniciar))) return;
+    return this.exclusive('iniciar', async () => {
+      if (!(await this.ask(PERGUNTA.iniciar))) return;
       if (!(await this.mayRun(this.posting.statusServico.iniciado ? MSG.jaIniciado : null))) return;
       await this.settleMarked(false);
       for (const item of rowsToStart(this.posting)) {
         // A call never answered is not sent again before the back end has been asked.
         if (item.lastCall?.state === 'sent') continue;
-        const failed = await this.ports.loading(() => this.iniciar(item));
+        const failed = await this.screen.loading(() => this.iniciar(item));
         if (failed) {
           await this.reportRow(item, failed);
           return;
@@ -449,7 +393,7 @@ export class LancamentoFlow {
       if (!posting.itens.some((item) => item.statusServico.iniciado)) {
         const reopened = reopenIfNoneStarted(posting);
         if (reopened !== posting) await this.commit(reopened);
-        await this.ports.presentAlert(MSG.nenhumIniciado);
+        await this.screen.tell(MSG.nenhumIniciado);
       }
     });
   }
@@ -473,15 +417,15 @@ export class LancamentoFlow {
   }
 
   startFinish(): Promise<void> {
-    return this.exclusive(async () => {
-      if (!(await this.ports.ask(PERGUNTA.finalizar))) return;
+    return this.exclusive('finalizar', async () => {
+      if (!(await this.ask(PERGUNTA.finalizar))) return;
       if (!(await this.mayRun(this.posting.statusServico.iniciado ? null : MSG.naoIniciada))) {
         return;
       }
       await this.settleMarked(false);
       for (const item of rowsToFinish(this.posting)) {
         if (item.lastCall?.state === 'sent') continue;
-        const failed = await this.ports.loading(() => this.finalizar(item));
+        const failed = await this.screen.loading(() => this.finalizar(item));
         if (failed) {
           await this.reportRow(item, failed);
           return;
@@ -510,12 +454,12 @@ export class LancamentoFlow {
 
   private async reportRow(item: ItemLancamento, { failure, answered }: RowFailure): Promise<void> {
     const text = erroDaLinha(item, failure);
-    await this.ports.presentAlert(answered ? text : text + ' ' + MSG.confiraStatus);
+    await this.screen.tell(answered ? text : text + ' ' + MSG.confiraStatus);
   }
 
   /** "Atualizar situação": settles every row whose last call failed or was never answered. */
   atualizarSituacao(): Promise<void> {
-    return this.exclusive(() => this.settleMarked(true));
+    return this.exclusive('atualizar', () => this.settleMarked(true));
   }
 
   /**
@@ -525,7 +469,7 @@ export class LancamentoFlow {
   private async settleMarked(always: boolean): Promise<void> {
     const marked = unsettledRows(this.posting);
     if (marked.length === 0) return;
-    const unknown = await this.ports.loading(async () => {
+    const unknown = await this.screen.loading(async () => {
       let left = 0;
       for (const item of marked) {
         const view = await this.backEndView(item);
@@ -536,8 +480,8 @@ export class LancamentoFlow {
       if (settled !== this.state()) await this.commit(settled);
       return left;
     });
-    if (unknown > 0) await this.ports.presentAlert(MSG.situacaoDesconhecida);
-    else if (always) await this.ports.presentAlert(MSG.situacaoAtualizada);
+    if (unknown > 0) await this.screen.tell(MSG.situacaoDesconhecida);
+    else if (always) await this.screen.tell(MSG.situacaoAtualizada);
   }
 
   /** The status search tells whether the service ended; a lookup whether it is still free. */
@@ -559,16 +503,16 @@ export class LancamentoFlow {
   }
 
   removeItensNaoFinalizado(): Promise<void> {
-    return this.exclusive(async () => {
-      if (!(await this.ports.ask(PERGUNTA.removerNaoLiberados))) return;
-      await this.ports.loading(() => this.commit(removeNotReleased(this.posting)));
+    return this.exclusive('removerNaoLiberados', async () => {
+      if (!(await this.ask(PERGUNTA.removerNaoLiberados))) return;
+      await this.screen.loading(() => this.commit(removeNotReleased(this.posting)));
       await this.getLancamentoEmAndamento();
     });
   }
 
   startNew(): Promise<void> {
-    return this.exclusive(async () => {
-      if (!(await this.ports.ask(PERGUNTA.novo))) return;
+    return this.exclusive('novo', async () => {
+      if (!(await this.ask(PERGUNTA.novo))) return;
       const carried = carryOver(this.posting);
       if (carried !== null) {
         await this.commit(carried);
@@ -583,16 +527,16 @@ export class LancamentoFlow {
 
   /** Removes one row, by its number; a row whose call is unsettled asks its own question. */
   removeChassi(ordem: number): Promise<void> {
-    return this.exclusive(async () => {
+    return this.exclusive('remover', async () => {
       const item = findRow(this.posting, ordem);
       if (!item) return;
       const question = item.lastCall ? PERGUNTA.removerPendente : PERGUNTA.removerChassi;
-      if (!(await this.ports.ask(question))) return;
+      if (!(await this.ask(question))) return;
       if (!mayRemove(this.posting, item)) {
-        await this.ports.presentAlert(MSG.naoExcluir);
+        await this.screen.tell(MSG.naoExcluir);
         return;
       }
-      await this.ports.loading(() => this.commit(removeRow(this.posting, ordem)));
+      await this.screen.loading(() => this.commit(removeRow(this.posting, ordem)));
       await this.getLancamentoEmAndamento();
     });
   }
@@ -616,4 +560,8 @@ export class LancamentoFlow {
     // Read after the await: a toggle made while the store answered stays as the operator left it.
     if (stored) this.show(reloaded(stored, this.posting));
   }
+}
+
+function noop(): void {
+  // Nothing to do: only the moment counts.
 }

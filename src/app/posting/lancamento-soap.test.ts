@@ -3,6 +3,7 @@ import { TEST_SETTINGS } from '../../testing/fakes';
 import { emptyUsuario } from '../core/session/usuario';
 import { SETTINGS } from '../core/settings/settings';
 import { ReadingFailure } from '../core/feedback/reading-failure';
+import { Refusal } from '../core/feedback/refusal';
 import { RequestXmlService, parseReply } from '../core/soap/request-xml-service';
 import { SoapAction } from '../core/soap/soap-action';
 import { BuscarLancamentoProvider } from './buscar-lancamento-provider';
@@ -125,7 +126,8 @@ describe('posting replies', () => {
         return e;
       }
     })();
-    expect(failure).toBe(MSG_ERRO_BUSCAR);
+    expect(failure).toEqual(new Refusal(MSG_ERRO_BUSCAR));
+    expect(failure).toBeInstanceOf(Refusal);
   });
 
   it.each([
@@ -219,7 +221,8 @@ describe('posting providers', () => {
     const failure = await TestBed.inject(IniciarLancamentoProvider)
       .get(item, usuario, LAVAGEM)
       .catch((e: unknown) => e);
-    expect(failure).toBe(MSG_ERRO_INICIAR);
+    expect(failure).toEqual(new Refusal(MSG_ERRO_INICIAR));
+    expect(failure).toBeInstanceOf(Refusal);
     expect(sentChassi(soap)).toBe('ROW123');
     expect(soap.post.mock.calls[0][1]).toBe(SoapAction.IniciarServicos);
   });
@@ -229,7 +232,7 @@ describe('posting providers', () => {
     [
       'an outcome in another case',
       reply('FinalizarServicos', record(), 'sucesso'),
-      MSG_ERRO_FINALIZAR,
+      new Refusal(MSG_ERRO_FINALIZAR),
     ],
   ])('the finish with %s', async (_case, answer, expected) => {
     setup(answer);
@@ -237,6 +240,7 @@ describe('posting providers', () => {
     const outcome = await finalizar
       .get({ ...novoItemLancamento(), chassi: 'ROW123' }, usuario, LAVAGEM)
       .catch((e: unknown) => e);
-    expect(outcome).toBe(expected);
+    expect(outcome).toEqual(expected);
+    expect(outcome instanceof Refusal).toBe(expected instanceof Refusal);
   });
 });

@@ -1,3 +1,4 @@
+import { Refusal } from '../core/feedback/refusal';
 import { buildEnvelope, el } from '../core/soap/envelope';
 import { isSuccess, readFlag, readResult, readText, requireField } from '../core/soap/reply';
 import { ItemLancamento, corDoStatus, novoItemLancamento } from './item-lancamento';
@@ -64,8 +65,8 @@ export function readChassiRecord(record: Element, tipoServico: TipoServico): Ite
 }
 
 /**
- * Reads a lookup or start reply: fails with `failureText` when the outcome is not exactly
- * "Sucesso", with a ReadingFailure when something it needs is missing.
+ * Reads a lookup or start reply: fails with a Refusal of `failureText` when the outcome is not
+ * exactly "Sucesso", with a ReadingFailure when something it needs is missing.
  */
 export function readChassiRecords(
   doc: Document,
@@ -74,14 +75,14 @@ export function readChassiRecords(
   failureText: string,
 ): ItemLancamento[] {
   const result = readResult(doc, operation);
-  if (!isSuccess(result)) throw failureText;
+  if (!isSuccess(result)) throw new Refusal(failureText);
   const lista = requireField(result.payload, 'ListaChassi');
   return elementChildren(lista).map((record) => readChassiRecord(record, tipoServico));
 }
 
-/** A finish reply: only its outcome is read. */
+/** A finish reply: only its outcome is read; another outcome is a Refusal. */
 export function readFinishOutcome(doc: Document): 'Sucesso' {
   const result = readResult(doc, 'FinalizarServicos');
-  if (!isSuccess(result)) throw MSG_ERRO_FINALIZAR;
+  if (!isSuccess(result)) throw new Refusal(MSG_ERRO_FINALIZAR);
   return 'Sucesso';
 }

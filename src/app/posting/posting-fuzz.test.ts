@@ -18,6 +18,8 @@ import { jsonHeld, restCase, tipoServicoAnswer } from '../../testing/fuzz/rest-a
 import { storedPosting } from '../../testing/fuzz/stored-data';
 import { PostingOperationName, postingReply, soapCase } from '../../testing/fuzz/soap-replies';
 import { namesOf } from '../../testing/fuzz/xml-damage';
+import { FakeFeedback } from '../../testing/fake-feedback';
+import { Refusal } from '../core/feedback/refusal';
 import { SoapTransportFailure } from '../core/soap/request-xml-service';
 import { BuscarLancamentoProvider } from './buscar-lancamento-provider';
 import { FinalizarLancamentoProvider } from './finalizar-lancamento-provider';
@@ -29,7 +31,9 @@ import {
   novoItemLancamento,
 } from './item-lancamento';
 import { LancamentoService } from './lancamento-service';
-import { LancamentoPorts, LancamentoFlow, MSG } from './lancamento-flow';
+import { LancamentoFlow } from './lancamento-flow';
+import type { LancamentoPorts } from './lancamento-ports';
+import { MSG } from './lancamento-texts';
 import { LancamentoServico, fromStored, novoLancamento, toStored } from './lancamento-servico';
 import { StorageKey } from '../core/storage/storage-key';
 import { MSG_ERRO_BUSCAR, MSG_ERRO_FINALIZAR, MSG_ERRO_INICIAR } from './lancamento-soap';
@@ -106,10 +110,13 @@ describe('posting readers, fuzzed', () => {
             const held = xmlTexts(await bodyText(c.body));
             const settled = await settle(call);
             if (c.intact && c.values.outcome !== 'Sucesso')
-              expect(settled).toEqual({ kind: 'failure', failure: failureText });
+              expect(settled).toEqual({ kind: 'failure', failure: new Refusal(failureText) });
             if (settled.kind === 'failure') {
               expectReadableFailure(settled.failure, held ?? undefined, names);
-              if (typeof settled.failure === 'string') expect(settled.failure).toBe(failureText);
+              expect(typeof settled.failure).not.toBe('string');
+              if (settled.failure instanceof Refusal) {
+                expect(settled.failure.message).toBe(failureText);
+              }
               if (held === null) expect(settled.failure).toBeInstanceOf(SoapTransportFailure);
               if (c.intact) expect(c.values.outcome).not.toBe('Sucesso');
               return;
@@ -159,9 +166,9 @@ describe('posting readers, fuzzed', () => {
           expect(added.kind).toBe('value');
           expect(indicators()).toBe(0);
           const rows = flow.lancamento().itens;
-          if (alerts.length > 0) {
+          if (alerts().length > 0) {
             // Any failure of the lookup: its own message, and the row taken back.
-            expect(alerts).toEqual([MSG.servicoIndisponivel]);
+            expect(alerts()).toEqual([MSG.servicoIndisponivel]);
             expect(rows).toEqual([]);
             return;
           }
@@ -215,8 +222,8 @@ describe('posting readers, fuzzed', () => {
 function postingDeps(buscar: LancamentoPorts['buscar'] = async () => []) {
   const data = new Map<string, string>();
   const writes: string[] = [];
-  const alerts: string[] = [];
-  let shown = 0;
+  const feedback = new FakeFeedback();
+  feedback.defaultAnswer = false;
   const deps: LancamentoPorts = {
     tiposServico: async () => [TIPO],
     buscar,
@@ -234,22 +241,20 @@ function postingDeps(buscar: LancamentoPorts['buscar'] = async () => []) {
         data.delete(k);
       },
     },
-    presentAlert: async (message) => void alerts.push(message),
-    ask: async () => false,
-    loading: async (work) => {
-      shown++;
-      try {
-        return await work();
-      } finally {
-        shown--;
-      }
-    },
+    feedback,
     scan: async () => null,
     scanLot: async () => undefined,
     readAccepted: async () => undefined,
     readRefused: async () => undefined,
   };
-  return { deps, data, writes, alerts, indicators: () => shown };
+  return {
+    deps,
+    data,
+    writes,
+    alerts: () => feedback.told,
+    forget: () => void (feedback.shown.length = 0),
+    indicators: () => feedback.indicatorUp,
+  };
 }
 
 /** A posting every step can work on: each member of its type. */
@@ -315,13 +320,13 @@ describe('stored posting, fuzzed', () => {
     'opening the screen over it ends with the indicator down and the stored text as it was',
     { timeout: suiteTimeout() },
     async () => {
-      const { deps, data, writes, alerts, indicators } = postingDeps();
+      const { deps, data, writes, alerts, forget, indicators } = postingDeps();
       const key = StorageKey.Lancamento + FUZZ_USUARIO.Id;
       await fc.assert(
         fc.asyncProperty(storedPosting, async (c) => {
           data.clear();
           writes.length = 0;
-          alerts.length = 0;
+          forget();
           if (c.raw !== null) data.set(key, c.raw);
           const flow = new LancamentoFlow(deps, FUZZ_USUARIO);
           const settled = await settle(() => flow.open());
@@ -329,7 +334,7 @@ describe('stored posting, fuzzed', () => {
             throw new Error(`a abertura falhou: ${String(settled.failure)}`);
           expect(indicators()).toBe(0);
           expect(writes).toEqual([]);
-          expect(alerts).toEqual([]);
+          expect(alerts()).toEqual([]);
           expect(data.get(key) ?? null).toBe(c.raw);
           const stored = c.raw === null ? null : fromStored(c.raw);
           const shown = flow.lancamento();

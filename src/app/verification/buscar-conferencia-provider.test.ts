@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TEST_SETTINGS } from '../../testing/fakes';
 import { SETTINGS } from '../core/settings/settings';
 import { ReadingFailure } from '../core/feedback/reading-failure';
+import { Refusal } from '../core/feedback/refusal';
 import {
   RequestXmlService,
   SoapTransportFailure,
@@ -171,7 +172,9 @@ describe('BuscarConferenciaProvider', () => {
     ['"Sucesso" without services', reply('')],
   ])('fails with "Não foi possível encontrar serviços." on %s', async (_case, xml) => {
     const { buscar } = setup(xml);
-    await expect(buscar()).rejects.toBe('Não foi possível encontrar serviços.');
+    const failure = await buscar().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Refusal);
+    expect((failure as Refusal).message).toBe('Não foi possível encontrar serviços.');
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { Usuario } from '../core/session/usuario';
 import { SETTINGS } from '../core/settings/settings';
 import { buildEnvelope, el } from '../core/soap/envelope';
 import { ReadingFailure } from '../core/feedback/reading-failure';
+import { Refusal } from '../core/feedback/refusal';
 import {
   findAllFields,
   isSuccess,
@@ -68,15 +69,15 @@ function servicoDe(dtc: Element): ServicoConferencia {
 }
 
 /**
- * The services of a search answer, in document order. Throws the text
+ * The services of a search answer, in document order. Throws a Refusal with the text
  * "Não foi possível encontrar serviços." for a refused or empty answer and a
  * ReadingFailure for one that lacks what is read.
  */
 export function readServicos(doc: Document): ServicoConferencia[] {
   const result = readResult(doc, 'BuscarServicos');
-  if (!isSuccess(result)) throw SEM_SERVICOS;
+  if (!isSuccess(result)) throw new Refusal(SEM_SERVICOS);
   const servicos = findAllFields(result.payload, 'ServicoDTC');
-  if (servicos.length === 0) throw SEM_SERVICOS;
+  if (servicos.length === 0) throw new Refusal(SEM_SERVICOS);
   return servicos.map(servicoDe);
 }
 

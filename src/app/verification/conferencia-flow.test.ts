@@ -1,7 +1,12 @@
+import { FakeFeedback } from '../../testing/fake-feedback';
+import type { AskOptions, Told } from '../core/feedback/feedback';
+import { describeFailure } from '../core/feedback/describe-failure';
+import { Refusal } from '../core/feedback/refusal';
 import { Usuario, emptyUsuario } from '../core/session/usuario';
 import { ReadingFailure } from '../core/feedback/reading-failure';
 import { ScanResult } from '../core/scanning/scanner-port';
-import { ConferenciaFlow, ConferenciaPorts } from './conferencia-flow';
+import { ConferenciaFlow } from './conferencia-flow';
+import type { ConferenciaPorts } from './conferencia-ports';
 import { Conferencia, ServicoConferencia } from './servico-conferencia';
 
 function servico(Id: number, status: boolean): ServicoConferencia {
@@ -22,6 +27,33 @@ function servico(Id: number, status: boolean): ServicoConferencia {
 /** Four services, the last one verified. */
 const QUATRO = () => [servico(1, false), servico(2, false), servico(3, false), servico(4, true)];
 
+/** The feedback port, its steps written into the test's one log of events. */
+class LoggedFeedback extends FakeFeedback {
+  constructor(private readonly events: string[]) {
+    super();
+  }
+
+  override tell(message: unknown, options?: { error?: boolean }): Promise<Told> {
+    this.events.push(`alert:${describeFailure(message)}`);
+    return super.tell(message, options);
+  }
+
+  override ask(message: string, options?: AskOptions): Promise<boolean> {
+    this.events.push(`ask:${message}`);
+    return super.ask(message, options);
+  }
+
+  override showLoading(): Promise<void> {
+    this.events.push('loading');
+    return super.showLoading();
+  }
+
+  override hideLoading(): Promise<void> {
+    this.events.push('hide');
+    return super.hideLoading();
+  }
+}
+
 interface Script {
   answers?: (ServicoConferencia[] | unknown)[];
   falhas?: string[];
@@ -33,25 +65,23 @@ interface Script {
 function setup(cenarioConferencia: boolean, script: Script = {}) {
   const events: string[] = [];
   const answers = [...(script.answers ?? [QUATRO()])];
+  const feedback = new LoggedFeedback(events);
+  feedback.defaultAnswer = script.sim ?? true;
   const ports: ConferenciaPorts = {
     usuario: script.usuario ?? (async () => ({ ...emptyUsuario(), Id: 58 })),
     buscar: vi.fn(async (conferencia: Conferencia, usuario: Usuario, cenario: boolean) => {
       events.push(`buscar:${conferencia.chassiIniciado}:${usuario.Id}:${cenario}`);
       const answer = answers.length > 1 ? answers.shift() : answers[0];
-      if (!Array.isArray(answer)) throw answer;
+      if (answer instanceof ReadingFailure) throw answer;
+      if (!Array.isArray(answer))
+        throw answer instanceof Error ? answer : new Refusal(String(answer));
       return answer as ServicoConferencia[];
     }),
     finalizar: vi.fn(async (itens: ServicoConferencia[], usuario: Usuario) => {
       events.push(`finalizar:${itens.map((s) => s.tipoServico.Id).join(',')}:${usuario.Id}`);
       return script.falhas ?? [];
     }),
-    presentAlert: vi.fn(async (message: string) => void events.push(`alert:${message}`)),
-    ask: vi.fn(async (message: string) => {
-      events.push(`ask:${message}`);
-      return script.sim ?? true;
-    }),
-    presentLoading: vi.fn(async () => void events.push('loading')),
-    hideLoading: vi.fn(async () => void events.push('hide')),
+    feedback,
     scan:
       script.scan ??
       (async () => {
@@ -65,21 +95,21 @@ function setup(cenarioConferencia: boolean, script: Script = {}) {
     flow.setChassi(chassi);
     await flow.searchChassi(true);
   };
-  return { flow, ports, events, pesquisar, state: () => flow.conferencia() };
+  return { flow, ports, feedback, events, pesquisar, state: () => flow.conferencia() };
 }
 
 describe('ConferenciaFlow search', () => {
   it.each(['ABC12', '9BRBL3HE7P02187460', 'ABC-123', 'ABC 123', 'ÁBC123', ''])(
     'refuses "%s" with "Chassi inválido.", keeping the text and sending nothing',
     async (chassi) => {
-      const { pesquisar, events, state, ports } = setup(true);
+      const { pesquisar, events, state, ports, feedback } = setup(true);
       await pesquisar('9BRBL3HE7P0218746');
       await pesquisar(chassi);
       expect(events.slice(-1)).toEqual(['alert:Chassi inválido.']);
       expect(ports.buscar).toHaveBeenCalledTimes(1);
       expect(state()).toMatchObject({ chassi, iniciado: false, itens: [] });
       expect(state().contemItensParaConferir).toBe(false);
-      expect(ports.presentLoading).toHaveBeenCalledTimes(1);
+      expect(feedback.shown.filter((shown) => shown.kind === 'show')).toHaveLength(1);
     },
   );
 
@@ -209,10 +239,10 @@ describe('ConferenciaFlow finish', () => {
   }
 
   it('with nothing new switched on answers "Nenhum item para ser finalizado." and sends nothing', async () => {
-    const { flow, events, ports } = await listed();
+    const { flow, events, ports, feedback } = await listed();
     await flow.startFinish();
     expect(events).toEqual(['loading', 'alert:Nenhum item para ser finalizado.', 'hide']);
-    expect(ports.ask).not.toHaveBeenCalled();
+    expect(feedback.asked).toEqual([]);
     expect(ports.finalizar).not.toHaveBeenCalled();
   });
 
@@ -283,15 +313,14 @@ describe('ConferenciaFlow finish', () => {
 
   it('the search after the batch is of the chassis confirmed', async () => {
     const ctx = await listed();
-    let answer: (falhas: string[]) => void = () => undefined;
+    let answer: ((falhas: string[]) => void) | undefined;
     ctx.ports.finalizar = () => new Promise((resolve) => (answer = resolve));
     ctx.flow.selecionar(1, true);
     const finishing = ctx.flow.startFinish();
-    await vi.waitFor(() => expect(ctx.events).toContain('loading'));
-    await vi.waitFor(() => expect(ctx.events.at(-1)).toBe('loading'));
+    await vi.waitFor(() => expect(answer).toBeDefined());
     // The indicator closed itself meanwhile and another chassis was searched.
     await ctx.pesquisar('9BWAG45U3PT052817');
-    answer([]);
+    answer?.([]);
     await finishing;
     expect(ctx.events.filter((e) => e.startsWith('buscar'))).toEqual([
       'buscar:9BWAG45U3PT052817:58:true',
@@ -300,15 +329,113 @@ describe('ConferenciaFlow finish', () => {
     expect(ctx.state().chassiIniciado).toBe('9BRBL3HE7P0218746');
   });
 
-  it('a second tap while a batch is on its way sends nothing more', async () => {
-    const { flow, ports } = await listed();
+  it('asks the own question of the screen, which a tap outside closes', async () => {
+    const { flow, feedback } = await listed();
     flow.selecionar(0, true);
-    const first = flow.startFinish();
     await flow.startFinish();
+    expect(feedback.shown.find((s) => s.kind === 'ask')).toEqual({
+      kind: 'ask',
+      message: 'Deseja finalizar essa conferência?',
+      options: { dismissable: true },
+    });
+  });
+
+  it.each<[string, (ctx: Awaited<ReturnType<typeof listed>>) => Promise<unknown>]>([
+    ['at once', async () => undefined],
+    [
+      'while the question is up',
+      (ctx) => vi.waitFor(() => expect(ctx.feedback.asked).toHaveLength(1)),
+    ],
+    [
+      'while the batch is on its way',
+      (ctx) => vi.waitFor(() => expect(ctx.events).toContain('finalizar:1:58')),
+    ],
+  ])('a second tap on "Finalizar" %s asks once and sends one batch', async (_case, between) => {
+    const ctx = await listed();
+    ctx.flow.selecionar(0, true);
+    const first = ctx.flow.startFinish();
+    expect(ctx.flow.finalizando()).toBe(true);
+    await between(ctx);
+    await ctx.flow.startFinish();
     await first;
-    expect(ports.finalizar).toHaveBeenCalledTimes(1);
-    flow.selecionar(0, true);
-    await flow.startFinish();
-    expect(ports.finalizar).toHaveBeenCalledTimes(2);
+    expect(ctx.feedback.asked).toEqual(['Deseja finalizar essa conferência?']);
+    expect(ctx.ports.finalizar).toHaveBeenCalledTimes(1);
+    expect(ctx.flow.finalizando()).toBe(false);
+    // Once it has ended, "Finalizar" works again.
+    ctx.flow.selecionar(0, true);
+    await ctx.flow.startFinish();
+    expect(ctx.ports.finalizar).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('ConferenciaFlow overtaken search', () => {
+  const OUTRO = [servico(7, false)];
+
+  /** Searches A with its answer held, then runs `newer`, then lets A's answer in. */
+  async function overtaken(
+    cenario: boolean,
+    answerA: ServicoConferencia[] | unknown,
+    newer: (ctx: ReturnType<typeof setup>) => Promise<void>,
+  ) {
+    const ctx = setup(cenario, { answers: [OUTRO] });
+    let letA: () => void = () => undefined;
+    const real = ctx.ports.buscar;
+    ctx.ports.buscar = async (conferencia, usuario, c) => {
+      if (conferencia.chassiIniciado !== '9BRBL3HE7P0218746') return real(conferencia, usuario, c);
+      ctx.events.push('buscar:A');
+      await new Promise<void>((resolve) => (letA = resolve));
+      if (!Array.isArray(answerA)) throw answerA;
+      return answerA as ServicoConferencia[];
+    };
+    const searchA = ctx.pesquisar('9BRBL3HE7P0218746');
+    await vi.waitFor(() => expect(ctx.events).toContain('buscar:A'));
+    await newer(ctx);
+    const before = ctx.state();
+    const told = ctx.feedback.told.length;
+    letA();
+    await searchA;
+    return { ctx, before, told };
+  }
+
+  it.each<[string, boolean, unknown, (ctx: ReturnType<typeof setup>) => Promise<void>, string]>([
+    ['a typed search', true, QUATRO(), (ctx) => ctx.pesquisar('9BWAG45U3PT052817'), 'listed'],
+    [
+      'a typed search, on the status screen',
+      false,
+      QUATRO(),
+      (ctx) => ctx.pesquisar('9BWAG45U3PT052817'),
+      'listed',
+    ],
+    ['an invalid chassis', true, QUATRO(), (ctx) => ctx.pesquisar('ABC'), 'empty'],
+    [
+      'a scanned chassis',
+      true,
+      QUATRO(),
+      async (ctx) => {
+        ctx.ports.scan = async () => ({ text: '9BWAG45U3PT052817|LOT7' });
+        await ctx.flow.openScan();
+      },
+      'listed',
+    ],
+    [
+      'a typed search, the older one failing late',
+      true,
+      new Refusal('Não foi possível encontrar serviços.'),
+      (ctx) => ctx.pesquisar('9BWAG45U3PT052817'),
+      'listed',
+    ],
+  ])('overtaken by %s never shows its answer', async (_case, cenario, answerA, newer, after) => {
+    const { ctx, before, told } = await overtaken(cenario, answerA, newer);
+    expect(ctx.state()).toEqual(before);
+    expect(ctx.feedback.told).toHaveLength(told);
+    if (after === 'listed') {
+      expect(ctx.state()).toMatchObject({ chassiIniciado: '9BWAG45U3PT052817', iniciado: true });
+      expect(ctx.state().itens.map((s) => s.tipoServico.Id)).toEqual([7]);
+    } else {
+      expect(ctx.state()).toMatchObject({ iniciado: false, itens: [] });
+    }
+    // Each search took down its own indicator, the overtaken one included.
+    expect(ctx.feedback.indicatorUp).toBe(0);
+    expect(ctx.flow.busy()).toBe(false);
   });
 });

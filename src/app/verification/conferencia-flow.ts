@@ -1,9 +1,8 @@
 import { Signal, computed, signal } from '@angular/core';
 import { Usuario, emptyUsuario } from '../core/session/usuario';
-import { describeFailure } from '../core/feedback/describe-failure';
 import { readOnce } from '../core/scanning/read-once';
-import { ScanResult } from '../core/scanning/scanner-port';
 import { clean, cut, isValidChassi } from '../core/scanning/scan-text';
+import type { ConferenciaPorts } from './conferencia-ports';
 import { Conferencia, ServicoConferencia, novaConferencia } from './servico-conferencia';
 
 export const CHASSI_INVALIDO = 'Chassi inválido.';
@@ -11,33 +10,22 @@ export const NENHUM_ITEM = 'Nenhum item para ser finalizado.';
 export const PERGUNTA_FINALIZAR = 'Deseja finalizar essa conferência?';
 export const CONFERENCIA_FINALIZADA = 'Conferência finalizada.';
 
-/** What the verification and status screens need from the rest of the app. */
-export interface ConferenciaPorts {
-  usuario(): Promise<Usuario | null>;
-  buscar(
-    conferencia: Conferencia,
-    usuario: Usuario,
-    cenarioConferencia: boolean,
-  ): Promise<ServicoConferencia[]>;
-  finalizar(itens: ServicoConferencia[], usuario: Usuario): Promise<string[]>;
-  /** Completes once the alert is on screen. */
-  presentAlert(message: string): Promise<unknown>;
-  /** Yes/no question; a tap outside answers no. */
-  ask(message: string): Promise<boolean>;
-  presentLoading(): Promise<void>;
-  hideLoading(): Promise<void>;
-  scan(): Promise<ScanResult | null>;
-}
+/** The screen's actions, by their runner names. */
+const PESQUISAR = 'pesquisar';
+const FINALIZAR = 'finalizar';
+
+type Found = { itens: ServicoConferencia[] } | { failure: unknown };
 
 /**
  * The steps of the verification screen (`cenarioConferencia` true) and of the read-only
- * status screen (false), on the screen's `Conferencia` state.
+ * status screen (false), on the screen's `Conferencia` state. A search is newest-wins: one
+ * overtaken by a newer search (typed, scanned or the one after a confirmation) shows nothing
+ * of its answer. "Finalizar" runs once at a time.
  */
 export class ConferenciaFlow {
   private readonly state = signal<Conferencia>(novaConferencia());
   private readonly scanning = signal(false);
   private usuarioLido: Promise<Usuario> = Promise.resolve(emptyUsuario());
-  private confirmando = false;
 
   readonly conferencia: Signal<Conferencia> = this.state.asReadonly();
   /** True while the scanner is open. */
@@ -46,11 +34,19 @@ export class ConferenciaFlow {
     const { chassiIniciado, iniciado } = this.state();
     return chassiIniciado !== '' && iniciado;
   });
+  /** A search or a confirmation is under way. */
+  readonly busy: Signal<boolean>;
+  /** The confirmation is under way, from its tap to the search after it. */
+  readonly finalizando: Signal<boolean>;
 
   constructor(
     private readonly ports: ConferenciaPorts,
     readonly cenarioConferencia: boolean,
-  ) {}
+  ) {
+    const { actions } = ports.feedback;
+    this.busy = actions.busy;
+    this.finalizando = computed(() => actions.isRunning(FINALIZAR));
+  }
 
   /** Opening the screen: read the signed-in user. Nothing is searched. */
   open(): void {
@@ -76,7 +72,7 @@ export class ConferenciaFlow {
     const result = await readOnce(
       this.scanning,
       () => this.ports.scan(),
-      (m) => this.ports.presentAlert(m),
+      (m) => this.ports.feedback.tell(m),
     );
     if (result === null) return;
     this.patch({ chassi: clean(cut(result.text)) });
@@ -85,29 +81,33 @@ export class ConferenciaFlow {
 
   /** With `validar`, the chassis in the field; without, the last searched one again. */
   async searchChassi(validar: boolean): Promise<void> {
-    // The flag describes the list on screen: an emptied list has nothing to confirm.
-    this.patch({ itens: [], contemItensParaConferir: false });
-    if (validar) {
-      const { chassi } = this.state();
-      if (!isValidChassi(chassi)) {
+    const { feedback } = this.ports;
+    await feedback.actions.latest(PESQUISAR, async (turn) => {
+      // The flag describes the list on screen: an emptied list has nothing to confirm.
+      this.patch({ itens: [], contemItensParaConferir: false });
+      if (validar) {
+        const { chassi } = this.state();
+        if (!isValidChassi(chassi)) {
+          this.patch({ iniciado: false });
+          await feedback.tell(CHASSI_INVALIDO);
+          return;
+        }
+        this.patch({ chassiIniciado: chassi, chassi: '' });
+      }
+      const found = await this.search(this.state().chassiIniciado);
+      if (!turn.current) return;
+      if ('failure' in found) {
         this.patch({ iniciado: false });
-        await this.ports.presentAlert(CHASSI_INVALIDO);
+        await feedback.tell(found.failure);
         return;
       }
-      this.patch({ chassiIniciado: chassi, chassi: '' });
-    }
-    const found = await this.search(this.state().chassiIniciado);
-    if ('failure' in found) {
-      this.patch({ iniciado: false });
-      await this.ports.presentAlert(describeFailure(found.failure));
-      return;
-    }
-    this.show(found.itens);
+      this.show(found.itens);
+    });
   }
 
   /** One search, under its own loading indicator. */
-  private search(chassi: string): Promise<{ itens: ServicoConferencia[] } | { failure: unknown }> {
-    return this.loading(async () => {
+  private search(chassi: string): Promise<Found> {
+    return this.ports.feedback.during(async () => {
       try {
         const usuario = await this.usuarioLido;
         const query = { ...this.state(), chassiIniciado: chassi };
@@ -126,51 +126,36 @@ export class ConferenciaFlow {
     });
   }
 
-  private async loading<T>(work: () => Promise<T>): Promise<T> {
-    await this.ports.presentLoading();
-    try {
-      return await work();
-    } finally {
-      await this.ports.hideLoading();
-    }
-  }
-
+  /** "Finalizar": a second tap while one runs, its question included, does nothing. */
   async startFinish(): Promise<void> {
-    // Without an indicator during the batch, a second tap must not send it twice.
-    if (this.confirmando) return;
-    this.confirmando = true;
-    try {
-      await this.finish();
-    } finally {
-      this.confirmando = false;
-    }
+    await this.ports.feedback.actions.once(FINALIZAR, () => this.finish());
   }
 
   private async finish(): Promise<void> {
+    const { feedback } = this.ports;
     // The screen says "none chosen" with its indicator still up, as it always has.
-    await this.ports.presentLoading();
-    let escolhidos: ServicoConferencia[];
-    try {
-      escolhidos = this.state().itens.filter((s) => s.selecionado && !s.status);
-      if (escolhidos.length === 0) await this.ports.presentAlert(NENHUM_ITEM);
-    } finally {
-      await this.ports.hideLoading();
-    }
+    const escolhidos = await feedback.during(async () => {
+      const chosen = this.state().itens.filter((s) => s.selecionado && !s.status);
+      if (chosen.length === 0) await feedback.tell(NENHUM_ITEM);
+      return chosen;
+    });
     if (escolhidos.length === 0) return;
-    if (!(await this.ports.ask(PERGUNTA_FINALIZAR))) return;
+    if (!(await feedback.ask(PERGUNTA_FINALIZAR, { dismissable: true }))) return;
     // The chassis confirmed, whatever the screen shows by the time the answer comes.
     const chassi = this.state().chassiIniciado;
     const usuario = await this.usuarioLido;
-    const falhas = await this.loading(() => this.ports.finalizar(escolhidos, usuario));
-    await this.ports.presentAlert(falhas[0] ?? CONFERENCIA_FINALIZADA);
+    const falhas = await feedback.during(() => this.ports.finalizar(escolhidos, usuario));
+    await feedback.tell(falhas[0] ?? CONFERENCIA_FINALIZADA);
     // Searched again while the message is still up, so the list shows what the server now
-    // holds. A failed search keeps the list; after a failed batch it says nothing more.
-    const found = await this.search(chassi);
+    // holds. A failed search keeps the list; after a failed batch it says nothing more. A
+    // search the operator started meanwhile is newer: it has the screen.
+    const found = await feedback.actions.latest(PESQUISAR, () => this.search(chassi));
+    if (found === undefined) return;
     if ('itens' in found) {
       this.patch({ chassiIniciado: chassi });
       this.show(found.itens);
     } else if (falhas.length === 0) {
-      await this.ports.presentAlert(describeFailure(found.failure));
+      await feedback.tell(found.failure);
     }
   }
 

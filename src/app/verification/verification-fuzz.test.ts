@@ -25,6 +25,8 @@ import {
   FinalizarConferenciaProvider,
   SEM_SERVICOS_PARA_CONFERIR,
 } from './finalizar-conferencia-provider';
+import { FakeFeedback } from '../../testing/fake-feedback';
+import { Refusal } from '../core/feedback/refusal';
 import { ConferenciaFlow, NENHUM_ITEM } from './conferencia-flow';
 import { ServicoConferencia } from './servico-conferencia';
 
@@ -76,11 +78,13 @@ describe('verification readers, fuzzed', () => {
             provider.get({ chassiIniciado: '9BWZZZ377VT004251' }, FUZZ_USUARIO, cenario),
           );
           if (c.intact && (c.values.outcome !== 'Sucesso' || c.values.servicos.length === 0)) {
-            expect(settled).toEqual({ kind: 'failure', failure: SEM_SERVICOS });
+            expect(settled).toEqual({ kind: 'failure', failure: new Refusal(SEM_SERVICOS) });
           }
           if (settled.kind === 'failure') {
             expectReadableFailure(settled.failure, held ?? undefined, names);
-            if (typeof settled.failure === 'string') expect(settled.failure).toBe(SEM_SERVICOS);
+            expect(typeof settled.failure).not.toBe('string');
+            if (settled.failure instanceof Refusal)
+              expect(settled.failure.message).toBe(SEM_SERVICOS);
             if (held === null) expect(settled.failure).toBeInstanceOf(SoapTransportFailure);
             return;
           }
@@ -159,22 +163,22 @@ describe('verification readers, fuzzed', () => {
         ...namesOf(fc.sample(searchReply, 1)[0].tree),
         ...namesOf(fc.sample(batchReply, 1)[0].tree),
       ];
-      let indicators = 0;
-      let alerts: string[] = [];
-      const flow = () =>
-        new ConferenciaFlow(
+      let feedback = new FakeFeedback();
+      const flow = () => {
+        feedback = new FakeFeedback();
+        return new ConferenciaFlow(
           {
             usuario: async () => FUZZ_USUARIO,
             buscar: (conferencia, usuario, cenario) => buscar.get(conferencia, usuario, cenario),
             finalizar: (itens, usuario) => finalizar.get(itens, usuario),
-            presentAlert: async (message) => void alerts.push(message),
-            ask: async () => true,
-            presentLoading: async () => void indicators++,
-            hideLoading: async () => void indicators--,
+            feedback,
             scan: async () => null,
           },
           true,
         );
+      };
+      const indicators = () => feedback.indicatorUp;
+      const alerts = () => feedback.told;
       await fc.assert(
         fc.asyncProperty(
           soapCase(searchReply),
@@ -186,25 +190,25 @@ describe('verification readers, fuzzed', () => {
               for (const t of xmlTexts(await bodyText(c.body)) ?? []) held.add(t);
             const screen = flow();
             screen.open();
-            alerts = [];
+            feedback.shown.length = 0;
             bench.answer(search, batch, again);
             screen.setChassi('9BWZZZ377VT004251');
             await settle(() => screen.searchChassi(true));
-            expect(indicators).toBe(0);
-            expect(alerts.length).toBeLessThanOrEqual(1);
+            expect(indicators()).toBe(0);
+            expect(alerts().length).toBeLessThanOrEqual(1);
             const shown = screen.conferencia();
-            expect(shown.iniciado).toBe(alerts.length === 0);
+            expect(shown.iniciado).toBe(alerts().length === 0);
             if (!shown.iniciado) expect(shown.itens).toEqual([]);
-            alerts.forEach((a) => expectOperatorText(a, held, names));
-            alerts = [];
+            alerts().forEach((a) => expectOperatorText(a, held, names));
+            feedback.shown.length = 0;
             shown.itens.forEach((_s, i) => screen.selecionar(i, true));
             await settle(() => screen.startFinish());
-            expect(indicators).toBe(0);
+            expect(indicators()).toBe(0);
             // The batch's outcome, then at most the search's failure.
-            expect(alerts.length).toBeGreaterThanOrEqual(1);
-            expect(alerts.length).toBeLessThanOrEqual(2);
-            if (alerts[0] === NENHUM_ITEM) expect(shown.itens.every((s) => s.status)).toBe(true);
-            alerts.forEach((a) => expectOperatorText(a, held, names));
+            expect(alerts().length).toBeGreaterThanOrEqual(1);
+            expect(alerts().length).toBeLessThanOrEqual(2);
+            if (alerts()[0] === NENHUM_ITEM) expect(shown.itens.every((s) => s.status)).toBe(true);
+            alerts().forEach((a) => expectOperatorText(a, held, names));
           },
         ),
         fuzzParameters(32, Math.max(100, Math.floor(FUZZ_RUNS / 4))),

@@ -64,7 +64,6 @@ export async function settle<T>(run: () => Promise<T>): Promise<Settled<T>> {
 /** The failures an operation may end with; anything else escaped its reader. */
 export function isTypedFailure(failure: unknown): boolean {
   return (
-    typeof failure === 'string' ||
     failure instanceof Refusal ||
     failure instanceof DeadlineFailure ||
     failure instanceof ReadingFailure ||

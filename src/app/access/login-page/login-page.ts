@@ -44,7 +44,10 @@ export class LoginPage {
     if (!this.valid() || this.busy()) return;
     this.busy.set(true);
     try {
-      const { SignInFlow, injectSignInPorts } = await import('../sign-in');
+      const [{ SignInFlow }, { injectSignInPorts }] = await Promise.all([
+        import('../sign-in'),
+        import('../login-ports'),
+      ]);
       this.flow ??= new SignInFlow(runInInjectionContext(this.injector, injectSignInPorts));
       await this.flow.run(this.login(), this.senha());
     } finally {

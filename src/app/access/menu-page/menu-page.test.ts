@@ -132,6 +132,27 @@ describe('MenuPage', () => {
     expect(kv.data.has(StorageKey.ImpressoraIMEI)).toBe(true);
   });
 
+  it.each([
+    ['before the question is up', false],
+    ['while the question is up', true],
+  ])('a second tap on "Sair" %s asks once and signs out once', async (_case, waitForQuestion) => {
+    const { host, ask, nav, fixture, signOut } = await render({ Id: 1 }, true);
+    let answer: (ok: boolean) => void = () => undefined;
+    ask.mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const exit = host.querySelector('.menu__exit') as HTMLElement;
+    exit.click();
+    if (waitForQuestion) await vi.waitFor(() => expect(ask).toHaveBeenCalledTimes(1));
+    exit.click();
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(ask).toHaveBeenCalledTimes(1));
+    answer(true);
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/login'));
+    await fixture.whenStable();
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
+  });
+
   it('a stored record with members of other types opens without "[object" or a banner', async () => {
     // Found by fuzzing: the menu greeted "[object Object]" and its opening stopped on a
     // number for the environment.

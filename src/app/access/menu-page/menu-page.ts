@@ -12,7 +12,8 @@ import { addIcons } from 'ionicons';
 import { car, card, checkbox, exitOutline, hammer, print, scanOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { APP_LIFECYCLE } from '../../core/platform/platform-ports';
-import { MenuFlow, injectMenuPorts } from '../menu-flow';
+import { MenuFlow } from '../menu-flow';
+import { injectMenuPorts } from '../menu-ports';
 import { MenuTile } from '../menu-tiles';
 
 @Component({

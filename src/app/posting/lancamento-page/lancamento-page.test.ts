@@ -24,6 +24,7 @@ function row(ordem: number, fields: Partial<ItemLancamento>): ItemLancamento {
 async function render(
   settled: (host: HTMLElement) => boolean,
   stored?: (l: LancamentoServico) => void,
+  ask: () => Promise<boolean> = async () => true,
 ) {
   const kv = new MemoryKeyValueStore();
   kv.data.set(StorageKey.Usuario, JSON.stringify({ ...emptyUsuario(), Id: 57 }));
@@ -44,7 +45,7 @@ async function render(
       },
       {
         provide: MessageTool,
-        useValue: { presentAlert: async () => undefined, ask: async () => true },
+        useValue: { presentAlert: async () => undefined, ask },
       },
       {
         provide: LoaderTool,
@@ -190,5 +191,36 @@ describe('LancamentoPage', () => {
         b.textContent?.trim(),
       ),
     ).toContain('Iniciar');
+  });
+
+  it('while a run is under way its buttons are disabled and the screen is busy', async () => {
+    let answer: (yes: boolean) => void = () => undefined;
+    const { fixture, host } = await render(
+      (h) => h.querySelectorAll('.card').length === 1,
+      (l) => {
+        l.tipoServico = [LAVAGEM];
+        l.statusServico.preiniciado = true;
+        l.itens = [row(1, { status: true, cor: '#32db64', tipoServico: LAVAGEM })];
+      },
+      () => new Promise<boolean>((resolve) => (answer = resolve)),
+    );
+    const iniciar = () =>
+      Array.from(host.querySelectorAll<HTMLIonButtonElement>('.lanc__form > ion-button')).find(
+        (b) => b.textContent?.trim() === 'Iniciar',
+      );
+    const content = host.querySelector('ion-content');
+    expect(iniciar()?.disabled).toBe(false);
+    expect(content?.getAttribute('aria-busy')).toBeNull();
+    iniciar()?.click();
+    await fixture.whenStable();
+    // The question is up: the run has begun.
+    expect(iniciar()?.disabled).toBe(true);
+    expect(content?.getAttribute('aria-busy')).toBe('true');
+    answer(false);
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(iniciar()?.disabled).toBe(false);
+    });
+    expect(content?.getAttribute('aria-busy')).toBeNull();
   });
 });

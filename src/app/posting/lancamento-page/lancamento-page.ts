@@ -40,9 +40,10 @@ import {
   trash,
 } from 'ionicons/icons';
 import { ItemLancamento } from '../item-lancamento';
-import { LancamentoFlow, pendenciaLabel } from '../lancamento-flow';
+import { LancamentoFlow } from '../lancamento-flow';
 import { novoLancamento } from '../lancamento-servico';
 import { LancamentoSessions } from '../lancamento-sessions';
+import { pendenciaLabel } from '../lancamento-texts';
 import { TipoServico } from '../tipo-servico';
 import {
   CardHeight,

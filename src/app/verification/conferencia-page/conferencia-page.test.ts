@@ -30,9 +30,12 @@ const QUATRO = [
   servico('Revisão PDI', 4, true),
 ];
 
-async function render(answer: ServicoConferencia[]) {
+async function render(
+  answer: ServicoConferencia[],
+  batch: () => Promise<string[]> = async () => [],
+) {
   const buscar = vi.fn(async () => answer.map((s) => ({ ...s })));
-  const finalizar = vi.fn(async () => [] as string[]);
+  const finalizar = vi.fn(batch);
   const alerts: string[] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -51,7 +54,11 @@ async function render(answer: ServicoConferencia[]) {
       },
       {
         provide: LoaderTool,
-        useValue: { presentLoading: async () => undefined, hide: async () => undefined },
+        useValue: {
+          presentLoading: async () => undefined,
+          hide: async () => undefined,
+          during: <T>(work: () => Promise<T>) => work(),
+        },
       },
       { provide: BarcodeScannerTool, useValue: { open: async () => null } },
     ],
@@ -74,7 +81,7 @@ async function render(answer: ServicoConferencia[]) {
   };
   const toggles = () => Array.from(host.querySelectorAll('ion-toggle')) as HTMLIonToggleElement[];
   const buttonTexts = () => buttons().map((b) => b.textContent?.trim());
-  return { fixture, host, tap, type, toggles, buttonTexts, buscar, finalizar, alerts };
+  return { fixture, host, tap, type, toggles, buttons, buttonTexts, buscar, finalizar, alerts };
 }
 
 describe('ConferenciaPage', () => {
@@ -129,5 +136,30 @@ describe('ConferenciaPage', () => {
     const sent = finalizar.mock.calls[0] as unknown as [ServicoConferencia[], { Id: number }];
     expect(sent[0].map((s) => s.tipoServico.Id)).toEqual([2, 3]);
     expect(sent[1].Id).toBe(58);
+  });
+
+  it('"Finalizar" waits, and the screen is busy, while its batch is on its way', async () => {
+    let answer: (falhas: string[]) => void = () => undefined;
+    const { host, fixture, type, tap, toggles, buttons, alerts } = await render(
+      QUATRO,
+      () => new Promise<string[]>((resolve) => (answer = resolve)),
+    );
+    await type('9BRBL3HE7P0218746');
+    await tap('Pesquisar');
+    toggles()[0].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    const finalizar = () =>
+      buttons().find((b) => b.textContent?.trim() === 'Finalizar') as HTMLIonButtonElement;
+    const content = host.querySelector('ion-content');
+    expect(finalizar().disabled).toBe(false);
+    await tap('Finalizar');
+    expect(finalizar().disabled).toBe(true);
+    expect(content?.getAttribute('aria-busy')).toBe('true');
+    answer([]);
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(alerts).toEqual(['Conferência finalizada.']);
+      expect(finalizar().disabled).toBe(false);
+    });
+    expect(content?.getAttribute('aria-busy')).toBeNull();
   });
 });

@@ -50,7 +50,11 @@ async function render() {
       },
       {
         provide: LoaderTool,
-        useValue: { presentLoading: async () => undefined, hide: async () => undefined },
+        useValue: {
+          presentLoading: async () => undefined,
+          hide: async () => undefined,
+          during: <T>(work: () => Promise<T>) => work(),
+        },
       },
       {
         provide: BarcodeScannerTool,
