@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { PlateDesk, etiquetaZpl, type VeiculoPlaca } from '../sim/plates';
+import { PlateDesk, type VeiculoPlaca } from '../sim/plates';
+import { dados } from '../sim/rest/ciclo';
+import { envelope } from '../sim/rest/json-routes';
 import { PINNED_NOW, button, eventually } from './app-driver';
 import type { Harness, LoggedRequest } from './harness';
 
@@ -37,20 +39,7 @@ export function seeded(placa: string): VeiculoPlaca {
 
 /** The answer the plate lookups give for that vehicle, as the REST API writes it. */
 function lookupAnswer(v: VeiculoPlaca) {
-  return {
-    StatusRetorno: 1,
-    Alerta: { Mensagem: '' },
-    Dados: {
-      Placa: v.placa,
-      Chassi: v.chassi,
-      LocalizacaoPatio: v.localizacaoPatio,
-      Cor: v.cor,
-      ModeloChassi: v.modeloChassi,
-      EtiquetaLocalizacaoZPL: etiquetaZpl(v),
-      GrupoCliente: v.grupoCliente,
-      Cliente: v.cliente,
-    },
-  };
+  return envelope(dados(v));
 }
 
 /**

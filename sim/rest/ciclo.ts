@@ -10,7 +10,7 @@ import {
 import { etiquetaZpl, type Outcome, type PlateDesk, type VeiculoPlaca } from '../plates';
 
 /** The `Dados` the plate operations answer with. */
-function dados(v: VeiculoPlaca) {
+export function dados(v: VeiculoPlaca) {
   return {
     Placa: v.placa,
     Chassi: v.chassi,
