@@ -90,7 +90,7 @@ const SETTLED = (n: number, act = '') => `
     observer.observe(content, { attributes: true, attributeFilter: ['aria-busy'] });
     const done = () => {
       const count = document.querySelector('app-lancamento-page .lanc__summary div:nth-child(2) dd');
-      return seen && !content.hasAttribute('aria-busy') && !document.querySelector('ion-loading') &&
+      return seen && !content.hasAttribute('aria-busy') && !document.querySelector('.app-loading') &&
         count && count.textContent.trim() === '${n}';
     };
     const tick = () => {
@@ -245,7 +245,7 @@ export async function run(): Promise<void> {
       (n) =>
         document
           .querySelector('app-lancamento-page .lanc__summary div:nth-child(2) dd')
-          ?.textContent?.trim() === String(n) && !document.querySelector('ion-loading'),
+          ?.textContent?.trim() === String(n) && !document.querySelector('.app-loading'),
       ROWS,
     );
 

@@ -17,7 +17,7 @@ async function decline(page: Page): Promise<void> {
   const alert = page.locator('ion-alert').last();
   await alert.locator('button.alert-button', { hasText: 'Não' }).click();
   await alert.waitFor({ state: 'detached' });
-  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+  await page.waitForFunction(() => !document.querySelector('.app-loading'));
 }
 
 /**
@@ -39,7 +39,7 @@ export async function run(): Promise<void> {
       .locator('.menu__caption', { hasText: 'Impressão Etiqueta Manual Proprietário' })
       .click();
     await page.waitForURL(/\/impressao-etiqueta-manual$/);
-    await page.waitForFunction(() => !document.querySelector('ion-loading'));
+    await page.waitForFunction(() => !document.querySelector('.app-loading'));
     await page.getByRole('button', { name: 'Escolher impressora' }).click();
     await page.locator('app-bluetooth-list ion-item', { hasText: PRINTERS.patio.address }).click();
     await page.locator('app-bluetooth-list').waitFor({ state: 'detached' });

@@ -78,7 +78,7 @@ async function addEntry(page: Page): Promise<void> {
   for (const name of ['Dianteira', 'Capô', 'Pintura']) {
     await modal.getByRole('button', { name, exact: true }).click();
     await page
-      .locator('ion-loading')
+      .getByRole('dialog', { name: 'Carregando...', exact: true })
       .waitFor({ state: 'detached' })
       .catch(() => undefined);
   }

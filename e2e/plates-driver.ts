@@ -43,9 +43,10 @@ function lookupAnswer(v: VeiculoPlaca) {
 }
 
 /**
- * Two searches from one double tap on "Pesquisar", both sent before the first one's indicator
- * covers the screen. The simulator holds the first (the older) for `delayMs`; the second (the
- * newer) answers meanwhile with the vehicle `newer`. Completes once both have reached it.
+ * Two searches from two taps on "Pesquisar" in one frame, both in before the first one's
+ * indicator covers the screen (as a keyboard's Enter still can once it is up). The simulator
+ * holds the first (the older) for `delayMs`; the second (the newer) answers meanwhile with the
+ * vehicle `newer`. Completes once both have reached it.
  */
 export async function overtakenSearch(
   h: Harness,
@@ -56,7 +57,7 @@ export async function overtakenSearch(
 ): Promise<void> {
   await h.fault(operation, 'delay', { delayMs });
   await h.control('POST', 'answer', { operation, status: 200, body: lookupAnswer(newer) });
-  await button(page, 'Pesquisar').dblclick();
+  await button(page, 'Pesquisar').evaluate((el: HTMLElement) => (el.click(), el.click()));
   // Else the one-shot answer would go to a single search and prove nothing.
   await eventually(async () => assert.equal((await callsTo(h, operation)).length, 2));
 }

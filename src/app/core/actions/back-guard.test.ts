@@ -39,9 +39,13 @@ describe('guardBackButton', () => {
 
   it.each([
     ['a dialog on top (the scanner, the camera) still gets it', ['ion-modal'], true],
-    ['an indicator over a dialog keeps it', ['ion-modal', 'ion-loading'], false],
+    ['an indicator over a dialog keeps it', ['ion-modal', 'div.app-loading'], false],
     ['a question over a dialog keeps it', ['ion-modal', 'ion-alert'], false],
-    ['a dialog on its way out is not on top', ['ion-loading', 'ion-modal.overlay-hidden'], false],
+    [
+      'a dialog on its way out is not on top',
+      ['div.app-loading', 'ion-modal.overlay-hidden'],
+      false,
+    ],
   ])('while busy, %s', (_case, overlays, passes) => {
     // A document of its own: plain elements, which the framework's components leave alone.
     const doc = document.implementation.createHTMLDocument();

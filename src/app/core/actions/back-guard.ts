@@ -11,7 +11,7 @@ interface BackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => unknown): void;
 }
 
-const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, .app-loading, ion-modal, ion-popover';
 
 /** The overlay on top, if any: the last one put up that is not on its way out. */
 function topOverlay(doc: Document): Element | undefined {

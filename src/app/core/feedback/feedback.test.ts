@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { NoSignInFailure } from '../session/usuario';
 import { HttpFailure } from '../rest/http-failure';
@@ -51,12 +50,10 @@ function controller(created: FakeOverlay[]) {
 
 function setup() {
   const alerts: FakeOverlay[] = [];
-  const loadings: FakeOverlay[] = [];
   const toasts: FakeOverlay[] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: AlertController, useValue: controller(alerts) },
-      { provide: LoadingController, useValue: controller(loadings) },
       { provide: ToastController, useValue: controller(toasts) },
     ],
   });
@@ -64,76 +61,115 @@ function setup() {
     loader: TestBed.inject(LoaderTool),
     messages: TestBed.inject(MessageTool),
     alerts,
-    loadings,
     toasts,
   };
 }
 
-const onScreen = (overlays: FakeOverlay[]) => overlays.filter((o) => o.onScreen).length;
+/** The indicators on screen now, oldest first. */
+const indicators = () => Array.from(document.querySelectorAll<HTMLElement>('.app-loading'));
 
 describe('LoaderTool', () => {
-  it('puts up "Carregando..." closing itself after 60 s', async () => {
-    const { loader, loadings } = setup();
+  afterEach(() => {
+    vi.useRealTimers();
+    for (const element of indicators()) element.remove();
+  });
+
+  it('covers the screen with "Carregando...", said to a screen reader, and moves no focus', async () => {
+    const { loader } = setup();
+    const field = document.body.appendChild(document.createElement('input'));
+    field.focus();
     await loader.presentLoading();
-    expect(loadings[0].options).toMatchObject({ message: 'Carregando...', duration: 60_000 });
+    const [indicator] = indicators();
+    expect(indicator.getAttribute('role')).toBe('dialog');
+    expect(indicator.getAttribute('aria-label')).toBe('Carregando...');
+    expect(indicator.querySelector('[role="status"]')?.textContent).toBe('Carregando...');
+    expect(document.activeElement).toBe(field);
+    field.remove();
+  });
+
+  it('takes itself down after 60 s', async () => {
+    vi.useFakeTimers();
+    const { loader } = setup();
+    await loader.presentLoading();
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(indicators()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(indicators()).toHaveLength(0);
   });
 
   it('stacks indicators; one hide takes down only the newest, surplus hides do nothing', async () => {
-    const { loader, loadings } = setup();
+    const { loader } = setup();
     await loader.presentLoading();
     await loader.presentLoading();
+    const [older] = indicators();
     await loader.hide();
-    expect(loadings.map((l) => l.onScreen)).toEqual([true, false]);
+    expect(indicators()).toEqual([older]);
     await loader.hide();
     await loader.hide();
     await loader.hide();
-    expect(onScreen(loadings)).toBe(0);
-  });
-
-  it('a hide issued before the indicator is on screen still takes it down', async () => {
-    const { loader, loadings } = setup();
-    void loader.presentLoading();
-    await loader.hide();
-    expect(loadings).toHaveLength(1);
-    expect(loadings[0].onScreen).toBe(false);
+    expect(indicators()).toHaveLength(0);
   });
 
   it('an indicator that closed by itself is not the target of the next hide', async () => {
-    const { loader, loadings } = setup();
+    vi.useFakeTimers();
+    const { loader } = setup();
     await loader.presentLoading();
+    await vi.advanceTimersByTimeAsync(30_000);
     await loader.presentLoading();
-    await loadings[1].dismiss(); // its 60 seconds ran out
-    await Promise.resolve();
+    await vi.advanceTimersByTimeAsync(30_000); // the first one's 60 s ran out
+    expect(indicators()).toHaveLength(1);
     await loader.hide();
-    expect(onScreen(loadings)).toBe(0);
+    expect(indicators()).toHaveLength(0);
   });
 
   it('during(work) takes down its own indicator when the work ends, even failing', async () => {
-    const { loader, loadings } = setup();
+    const { loader } = setup();
     let finish: () => void = () => undefined;
     const first = loader.during(() => new Promise<void>((resolve) => (finish = resolve)));
-    await vi.waitFor(() => expect(loadings).toHaveLength(1));
+    const [own] = indicators();
     // Another step puts one up over it meanwhile: it stays when the first work ends.
     await loader.presentLoading();
+    const [, other] = indicators();
     finish();
     await first;
-    expect(loadings.map((l) => l.onScreen)).toEqual([false, true]);
+    expect(indicators()).toEqual([other]);
     await loader.hide();
     await expect(loader.during(async () => Promise.reject(new Error('x')))).rejects.toThrow('x');
-    expect(onScreen(loadings)).toBe(0);
+    expect(indicators()).toHaveLength(0);
+    expect(own.isConnected).toBe(false);
+  });
+
+  it('sits above what is on screen and under what comes after it', async () => {
+    const { loader } = setup();
+    const dialog = Object.assign(document.createElement('ion-modal'), {});
+    dialog.style.zIndex = '20004';
+    document.body.appendChild(dialog);
+    await loader.presentLoading();
+    await loader.presentLoading();
+    const [first, second] = indicators();
+    expect(Number(first.style.zIndex)).toBe(20005);
+    expect(Number(second.style.zIndex)).toBe(20006);
+    dialog.remove();
   });
 });
 
 describe('busy while the operator must wait', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    for (const element of indicators()) element.remove();
+  });
+
   it('an indicator, stacked or not, keeps the app busy until the last one is down', async () => {
-    const { loader, loadings } = setup();
+    vi.useFakeTimers();
+    const { loader } = setup();
     const busy = TestBed.inject(BusyState);
     await loader.presentLoading();
+    await vi.advanceTimersByTimeAsync(1000);
     await loader.presentLoading();
     await loader.hide();
     expect(busy.busy()).toBe(true);
-    await loadings[0].dismiss(); // its own 60 s ran out
-    await vi.waitFor(() => expect(busy.busy()).toBe(false));
+    await vi.advanceTimersByTimeAsync(60_000); // the first one's own 60 s ran out
+    expect(busy.busy()).toBe(false);
   });
 
   it('a question only its buttons answer keeps it busy until answered', async () => {

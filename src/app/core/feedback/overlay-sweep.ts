@@ -1,5 +1,6 @@
 /** Every overlay the app puts up: alerts, questions, the indicator, dialogs, scanner and camera. */
-const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-toast';
+const OVERLAYS =
+  'ion-alert, ion-action-sheet, ion-loading, .app-loading, ion-modal, ion-popover, ion-toast';
 
 interface Dismissable extends Element {
   dismiss?(data?: unknown, role?: string): Promise<boolean>;

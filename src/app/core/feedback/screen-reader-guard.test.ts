@@ -104,12 +104,14 @@ describe('keepScreenReadable', () => {
 
   it('keeps the screen hidden while an overlay is still up', async () => {
     const tools = setup();
-    await tools.loader.presentLoading();
+    const question = tools.messages.presentAlertConfirm('Deseja continuar?');
+    await vi.waitFor(() => expect(document.querySelectorAll('ion-alert')).toHaveLength(1));
     await tools.messages.presentAlert('Primeiro.');
     await closeTopAlert();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(tools.outlet.getAttribute('aria-hidden')).toBe('true');
-    await tools.loader.hide();
+    await closeTopAlert();
+    await question;
     await vi.waitFor(() => expect(tools.outlet.hasAttribute('aria-hidden')).toBe(false));
     tools.stop();
   });
