@@ -25,6 +25,7 @@ import {
   PINNED_NOW_TEXT,
 } from './app-driver';
 import { useHarness, type LoggedRequest } from './harness';
+import { drawPlateFrame } from './plate-frame';
 import { callsTo, cardValue, overtakenSearch, seeded } from './plates-driver';
 import {
   choosePrinter,
@@ -35,7 +36,7 @@ import {
   printerRows,
 } from './printing-driver';
 
-const h = useHarness();
+const h = useHarness({ camera: true });
 
 const PRINTER_ADDRESS = 'CapacitorStorage.ImpressoraIMEIVelmoQel_';
 const PRINTER_NAME = 'CapacitorStorage.ImpressoraNomeVelmoQel_';
@@ -362,5 +363,26 @@ describe('plate label screen, one action at a time', () => {
     await visible(screenTitle(page, 'Impressão Emplacamento'));
     assert.match(page.url(), /\/emplacamento-impressao$/);
     assert.equal((await jobs(h)).length, 1);
+  });
+});
+
+describe('plate label screen camera', () => {
+  it("a 4:3 camera's frame is taken whole: the plate is read from a 480 x 360 photo", async () => {
+    const page = await openImpressao();
+    // Larger than 1280 x 720, so that a camera asked for that size would crop it to 16:9.
+    const [width, height] = [1600, 1200];
+    h.showPicture(await drawPlateFrame(page, { text: 'RTA4B21' }, width, height), width, height);
+    await page.getByRole('button', { name: 'Ler placa pela câmera' }).click();
+    const capturar = page.getByRole('button', { name: 'Capturar' });
+    await eventually(async () => assert.equal(await capturar.isEnabled(), true));
+    await capturar.click();
+    await eventually(async () => assert.equal(await field(page, 'Placa').inputValue(), 'RTA4B21'));
+    const { ocrFotos } = (await h.control('GET', 'state')) as {
+      ocrFotos: { width: number; height: number; plate: string }[];
+    };
+    assert.deepEqual(
+      ocrFotos.map((f) => [f.width, f.height, f.plate]),
+      [[480, 360, 'RTA4B21']],
+    );
   });
 });
