@@ -386,3 +386,82 @@ describe('plate label screen camera', () => {
     );
   });
 });
+
+describe('plate label screen, a receipt owed across a reload', () => {
+  const pergunta = (placa: string) =>
+    `A etiqueta da placa ${placa} foi impressa, mas o recebimento não foi confirmado. Confirmar agora?`;
+
+  /** Back on the plate label screen after a reload, from wherever the app starts. */
+  async function reopen(page: Page): Promise<void> {
+    await page.reload();
+    if (!/\/emplacamento-impressao$/.test(page.url())) {
+      await openFromMenu(page, 'Etiqueta Emplacamento', 'emplacamento-impressao');
+    }
+    await visible(screenTitle(page, 'Impressão Emplacamento'));
+  }
+
+  it('a reload after the label reached the printer and before its receipt: the receipt is offered on reopening and sent once on "Sim"', async () => {
+    const page = await openImpressao();
+    await openPrinterList(page);
+    await choosePrinter(page, PRINTERS.patio.address);
+    await searchPlate(page, PLACAS.mercosul.placa);
+    await visible(printButton(page));
+    await noLoadingIndicator(page);
+    await printButton(page).click();
+    // The label is at the printer; the settle time that comes before its receipt runs.
+    await eventually(async () => assert.equal((await jobs(h)).length, 1), 2000);
+    await reopen(page);
+    assert.equal((await callsTo(h, RECEBIMENTO)).length, 0, 'the receipt went before the reload');
+    // "Não" keeps it for the next opening.
+    assert.deepEqual(await alertShown(page), {
+      header: 'Velmo QEL',
+      message: pergunta(PLACAS.mercosul.placa),
+    });
+    await tapAlertButton(page, 'Não');
+    await noLoadingIndicator(page);
+    assert.equal((await callsTo(h, RECEBIMENTO)).length, 0);
+
+    await reopen(page);
+    assert.equal((await alertShown(page)).message, pergunta(PLACAS.mercosul.placa));
+    await tapAlertButton(page, 'Sim');
+    await eventually(async () => assert.equal((await callsTo(h, RECEBIMENTO)).length, 1));
+    await noLoadingIndicator(page);
+    assert.deepEqual(await alertMessages(page), []);
+    assert.deepEqual(
+      (await callsTo(h, RECEBIMENTO)).map((r) => r.body),
+      [JSON.stringify({ Placa: PLACAS.mercosul.placa, Chassi: PLACAS.mercosul.chassi })],
+    );
+    const { recebimentos } = (await h.control('GET', 'state')) as {
+      recebimentos: { placa: string; login: string }[];
+    };
+    assert.deepEqual(
+      recebimentos.map((r) => [r.placa, r.login]),
+      [[PLACAS.mercosul.placa, 'gerente']],
+    );
+
+    // Confirmed, it is owed no more: the next opening asks nothing and sends nothing.
+    await reopen(page);
+    await visible(button(page, 'Pesquisar'));
+    await noLoadingIndicator(page);
+    assert.deepEqual(await alertMessages(page), []);
+    assert.equal((await callsTo(h, RECEBIMENTO)).length, 1);
+  });
+
+  it('a label that did not print owes no receipt on reopening', async () => {
+    const page = await openImpressao();
+    await openPrinterList(page);
+    await choosePrinter(page, PRINTERS.patio.address);
+    await searchPlate(page, PLACAS.mercosul.placa);
+    await visible(printButton(page));
+    await printerFault(h, { kind: 'dropAfter', ms: 300 });
+    await printButton(page).click();
+    assert.equal((await alertShown(page)).message, CONNECTION_ALERT);
+    await tapAlertButton(page, 'OK');
+    await noLoadingIndicator(page);
+    await reopen(page);
+    await visible(button(page, 'Pesquisar'));
+    await noLoadingIndicator(page);
+    assert.deepEqual(await alertMessages(page), []);
+    assert.equal((await callsTo(h, RECEBIMENTO)).length, 0);
+  });
+});
