@@ -25,6 +25,7 @@ import {
   PINNED_NOW_TEXT,
 } from './app-driver';
 import { useHarness, type LoggedRequest } from './harness';
+import { drawPlateFrame } from './plate-frame';
 import { callsTo, cardValue, overtakenSearch, seeded } from './plates-driver';
 import {
   choosePrinter,
@@ -35,7 +36,7 @@ import {
   printerRows,
 } from './printing-driver';
 
-const h = useHarness();
+const h = useHarness({ camera: true });
 
 const PRINTER_ADDRESS = 'CapacitorStorage.ImpressoraIMEIVelmoQel_';
 const PRINTER_NAME = 'CapacitorStorage.ImpressoraNomeVelmoQel_';
@@ -362,5 +363,105 @@ describe('plate label screen, one action at a time', () => {
     await visible(screenTitle(page, 'Impressão Emplacamento'));
     assert.match(page.url(), /\/emplacamento-impressao$/);
     assert.equal((await jobs(h)).length, 1);
+  });
+});
+
+describe('plate label screen camera', () => {
+  it("a 4:3 camera's frame is taken whole: the plate is read from a 480 x 360 photo", async () => {
+    const page = await openImpressao();
+    // Larger than 1280 x 720, so that a camera asked for that size would crop it to 16:9.
+    const [width, height] = [1600, 1200];
+    h.showPicture(await drawPlateFrame(page, { text: 'RTA4B21' }, width, height), width, height);
+    await page.getByRole('button', { name: 'Ler placa pela câmera' }).click();
+    const capturar = page.getByRole('button', { name: 'Capturar' });
+    await eventually(async () => assert.equal(await capturar.isEnabled(), true));
+    await capturar.click();
+    await eventually(async () => assert.equal(await field(page, 'Placa').inputValue(), 'RTA4B21'));
+    const { ocrFotos } = (await h.control('GET', 'state')) as {
+      ocrFotos: { width: number; height: number; plate: string }[];
+    };
+    assert.deepEqual(
+      ocrFotos.map((f) => [f.width, f.height, f.plate]),
+      [[480, 360, 'RTA4B21']],
+    );
+  });
+});
+
+describe('plate label screen, a receipt owed across a reload', () => {
+  const pergunta = (placa: string) =>
+    `A etiqueta da placa ${placa} foi impressa, mas o recebimento não foi confirmado. Confirmar agora?`;
+
+  /** Back on the plate label screen after a reload, from wherever the app starts. */
+  async function reopen(page: Page): Promise<void> {
+    await page.reload();
+    if (!/\/emplacamento-impressao$/.test(page.url())) {
+      await openFromMenu(page, 'Etiqueta Emplacamento', 'emplacamento-impressao');
+    }
+    await visible(screenTitle(page, 'Impressão Emplacamento'));
+  }
+
+  it('a reload after the label reached the printer and before its receipt: the receipt is offered on reopening and sent once on "Sim"', async () => {
+    const page = await openImpressao();
+    await openPrinterList(page);
+    await choosePrinter(page, PRINTERS.patio.address);
+    await searchPlate(page, PLACAS.mercosul.placa);
+    await visible(printButton(page));
+    await noLoadingIndicator(page);
+    await printButton(page).click();
+    // The label is at the printer; the settle time that comes before its receipt runs.
+    await eventually(async () => assert.equal((await jobs(h)).length, 1), 2000);
+    await reopen(page);
+    assert.equal((await callsTo(h, RECEBIMENTO)).length, 0, 'the receipt went before the reload');
+    // "Não" keeps it for the next opening.
+    assert.deepEqual(await alertShown(page), {
+      header: 'Velmo QEL',
+      message: pergunta(PLACAS.mercosul.placa),
+    });
+    await tapAlertButton(page, 'Não');
+    await noLoadingIndicator(page);
+    assert.equal((await callsTo(h, RECEBIMENTO)).length, 0);
+
+    await reopen(page);
+    assert.equal((await alertShown(page)).message, pergunta(PLACAS.mercosul.placa));
+    await tapAlertButton(page, 'Sim');
+    await eventually(async () => assert.equal((await callsTo(h, RECEBIMENTO)).length, 1));
+    await noLoadingIndicator(page);
+    assert.deepEqual(await alertMessages(page), []);
+    assert.deepEqual(
+      (await callsTo(h, RECEBIMENTO)).map((r) => r.body),
+      [JSON.stringify({ Placa: PLACAS.mercosul.placa, Chassi: PLACAS.mercosul.chassi })],
+    );
+    const { recebimentos } = (await h.control('GET', 'state')) as {
+      recebimentos: { placa: string; login: string }[];
+    };
+    assert.deepEqual(
+      recebimentos.map((r) => [r.placa, r.login]),
+      [[PLACAS.mercosul.placa, 'gerente']],
+    );
+
+    // Confirmed, it is owed no more: the next opening asks nothing and sends nothing.
+    await reopen(page);
+    await visible(button(page, 'Pesquisar'));
+    await noLoadingIndicator(page);
+    assert.deepEqual(await alertMessages(page), []);
+    assert.equal((await callsTo(h, RECEBIMENTO)).length, 1);
+  });
+
+  it('a label that did not print owes no receipt on reopening', async () => {
+    const page = await openImpressao();
+    await openPrinterList(page);
+    await choosePrinter(page, PRINTERS.patio.address);
+    await searchPlate(page, PLACAS.mercosul.placa);
+    await visible(printButton(page));
+    await printerFault(h, { kind: 'dropAfter', ms: 300 });
+    await printButton(page).click();
+    assert.equal((await alertShown(page)).message, CONNECTION_ALERT);
+    await tapAlertButton(page, 'OK');
+    await noLoadingIndicator(page);
+    await reopen(page);
+    await visible(button(page, 'Pesquisar'));
+    await noLoadingIndicator(page);
+    assert.deepEqual(await alertMessages(page), []);
+    assert.equal((await callsTo(h, RECEBIMENTO)).length, 0);
   });
 });

@@ -9,10 +9,16 @@ export interface PlateScene {
 }
 
 /**
- * Draws the scene in the test browser, as a camera frame of 1280x720, and hands back its
- * RGBA pixels. The page used only draws: it needs no app loaded.
+ * Draws the scene in the test browser, as a camera frame of 1280x720 unless told otherwise
+ * (the plate stays 700x240 in the middle), and hands back its RGBA pixels. The page used
+ * only draws: it needs no app loaded.
  */
-export async function drawPlateFrame(page: Page, scene: PlateScene): Promise<Buffer> {
+export async function drawPlateFrame(
+  page: Page,
+  scene: PlateScene,
+  frameWidth = FRAME_WIDTH,
+  frameHeight = FRAME_HEIGHT,
+): Promise<Buffer> {
   const base64 = await page.evaluate(
     ({ text, width, height }) => {
       const canvas = document.createElement('canvas');
@@ -24,18 +30,20 @@ export async function drawPlateFrame(page: Page, scene: PlateScene): Promise<Buf
       g.fillRect(0, 0, width, height);
       if (text !== '') {
         // A plate of 700x240 in the middle: white field, black rim, the blue band on top.
+        const left = (width - 700) / 2;
+        const top = (height - 240) / 2 - 20;
         g.fillStyle = '#ffffff';
-        g.fillRect(290, 220, 700, 240);
+        g.fillRect(left, top, 700, 240);
         g.strokeStyle = '#111111';
         g.lineWidth = 8;
-        g.strokeRect(290, 220, 700, 240);
+        g.strokeRect(left, top, 700, 240);
         g.fillStyle = '#1d3f8f';
-        g.fillRect(294, 224, 692, 50);
+        g.fillRect(left + 4, top + 4, 692, 50);
         g.fillStyle = '#111111';
         g.font = 'bold 150px sans-serif';
         g.textAlign = 'center';
         g.textBaseline = 'middle';
-        g.fillText(text, 640, 375);
+        g.fillText(text, width / 2, top + 155);
       }
       const { data } = g.getImageData(0, 0, width, height);
       let binary = '';
@@ -44,7 +52,7 @@ export async function drawPlateFrame(page: Page, scene: PlateScene): Promise<Buf
       }
       return btoa(binary);
     },
-    { text: scene.text, width: FRAME_WIDTH, height: FRAME_HEIGHT },
+    { text: scene.text, width: frameWidth, height: frameHeight },
   );
   return Buffer.from(base64, 'base64');
 }

@@ -125,6 +125,38 @@ describe('vehicle status screen', () => {
     assert.ok(search?.body.includes('<tem:cenarioConferencia>false</tem:cenarioConferencia>'));
   });
 
+  it('a time with a fraction just before midnight keeps its day and its second', async () => {
+    const page = await h.newPage();
+    // The service writes its times with up to seven digits of fraction.
+    const fractions: [string, string][] = [
+      ['2026-12-01T09:05:03', '2026-11-30T23:59:59.9996'],
+      ['2026-12-01T21:05:03', '2026-12-31T23:59:59.9999999'],
+    ];
+    await page.route(
+      (url) => url.href.startsWith(h.simUrl),
+      async (route) => {
+        if (!String(route.request().headers()['soapaction']).includes('/BuscarServicos')) {
+          await route.fallback();
+          return;
+        }
+        const response = await route.fetch();
+        let body = await response.text();
+        for (const [whole, fraction] of fractions) body = body.replaceAll(whole, fraction);
+        await route.fulfill({ response, body });
+      },
+    );
+    await openApp(page, h.appUrl);
+    await signIn(page, 'operador', 'operador123');
+    await openStatus(page);
+    await field(page, 'Chassi').fill(chassi.statusTresServicos);
+    await button(page, 'Pesquisar').click();
+    await visible(resumoRegion(page));
+    await noLoadingIndicator(page);
+    const [lavagem] = await cards(page);
+    assert.deepEqual(lavagem?.[3], ['Data Conferencia', '31/12/2026 23:59:59']);
+    assert.deepEqual(lavagem?.[5], ['Data Fim Execução', '30/11/2026 23:59:59']);
+  });
+
   it('lists every service of the chassis, not only finished ones', async () => {
     const page = await openStatus();
     await field(page, 'Chassi').fill(chassi.liberadoDoisTipos);

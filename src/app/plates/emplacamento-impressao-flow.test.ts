@@ -13,9 +13,13 @@ import {
   PrinterState,
 } from '../core/printing/printer-choice';
 import { LoggedFeedback, deferred } from '../../testing/logged-feedback';
-import { EmplacamentoImpressaoFlow } from './emplacamento-impressao-flow';
+import {
+  EmplacamentoImpressaoFlow,
+  perguntaRecebimentoPendente,
+} from './emplacamento-impressao-flow';
 import { EmplacamentoImpressaoPorts } from './emplacamento-impressao-ports';
 import { PLACA_INVALIDA } from './emplacamento-service';
+import { RecebimentoPlaca } from './owed-plate-receipts';
 
 const VEICULO: Emplacamento = {
   ...novoEmplacamento(),
@@ -54,14 +58,27 @@ function setup(
     escolha?: EscolhaImpressora;
     ligado?: Answer<boolean>;
     impressoes?: Promise<void>[];
+    /** Whether the label reached the printer (or how the print failed). */
+    impressa?: Answer<boolean>;
     photo?: Answer<string>;
     ocr?: Answer<string>;
+    /** The receipts owed when the screen opens; a failure when they cannot be read. */
+    pendentes?: Answer<RecebimentoPlaca[]>;
+    /** How remembering a receipt ends. */
+    lembrar?: Answer<boolean>;
+    /** The answers of the owed receipts sent, in turn. */
+    confirmacoes?: Answer<unknown>[];
+    /** The operator's answers to the questions, in turn. */
+    respostas?: boolean[];
   } = {},
 ) {
   const events: string[] = [];
   const buscas = [...(options.buscas ?? [VEICULO])];
   const impressoes = [...(options.impressoes ?? [])];
+  const confirmacoes = [...(options.confirmacoes ?? [])];
   const feedback = new LoggedFeedback(events);
+  feedback.answers = [...(options.respostas ?? [])];
+  const name = (r: RecebimentoPlaca) => `${r.placa} ${r.chassi}`;
   const ports: EmplacamentoImpressaoPorts = {
     feedback,
     usuario: async () => {
@@ -91,6 +108,19 @@ function setup(
     printEtiquetaEmplacamento: async (imei, txtNota, placa, chassi) => {
       events.push(`imprimir ${imei} ${txtNota} ${placa} ${chassi}`);
       await impressoes.shift();
+      return play(options.impressa ?? true);
+    },
+    recebimentos: {
+      owed: async () => play(options.pendentes ?? []),
+      remember: async (r) => {
+        events.push(`lembrar ${name(r)}`);
+        return play(options.lembrar ?? true);
+      },
+      forget: async (r) => void events.push(`esquecer ${name(r)}`),
+      confirmar: async (r) => {
+        events.push(`confirmar ${name(r)}`);
+        return play(confirmacoes.shift());
+      },
     },
     takePhoto: async () => {
       events.push('foto');
@@ -284,6 +314,7 @@ describe('EmplacamentoImpressaoFlow print', () => {
       'loading',
       'adaptador?',
       'hide',
+      `lembrar ${VEICULO.placa} ${VEICULO.chassi}`,
       `imprimir ${PRINTER.imei} ${VEICULO.txtNota} ${VEICULO.placa} ${VEICULO.chassi}`,
     ];
     expect(events).toEqual([...print, ...print]);
@@ -318,6 +349,7 @@ describe('EmplacamentoImpressaoFlow print', () => {
         'loading',
         'adaptador?',
         'hide',
+        `lembrar ${VEICULO.placa} ${VEICULO.chassi}`,
         `imprimir ${PRINTER.imei} ${VEICULO.txtNota} ${VEICULO.placa} ${VEICULO.chassi}`,
       ],
     ],
@@ -398,6 +430,111 @@ describe('EmplacamentoImpressaoFlow plate photo', () => {
     await first;
     expect(events).toEqual(['foto', 'ocr']);
     expect(flow.view().placa).toBe('RTA4B21');
+    expect(flow.locked()).toBe(false);
+  });
+});
+
+describe('EmplacamentoImpressaoFlow owed receipt', () => {
+  const RECEBIMENTO = `${VEICULO.placa} ${VEICULO.chassi}`;
+  const IMPRIME = `imprimir ${PRINTER.imei} ${VEICULO.txtNota} ${RECEBIMENTO}`;
+
+  async function found(options: Parameters<typeof setup>[0] = {}) {
+    const s = await opened(options);
+    await s.flow.getDadosEmplacamento();
+    s.events.length = 0;
+    return s;
+  }
+
+  it.each<[string, Parameters<typeof setup>[0], string[]]>([
+    ['printed: owed until its receipt settles it', {}, [`lembrar ${RECEBIMENTO}`, IMPRIME]],
+    [
+      'not printed: owed no more',
+      { impressa: false },
+      [`lembrar ${RECEBIMENTO}`, IMPRIME, `esquecer ${RECEBIMENTO}`],
+    ],
+    [
+      'not printed, but owed from an earlier print: still owed',
+      { impressa: false, lembrar: false },
+      [`lembrar ${RECEBIMENTO}`, IMPRIME],
+    ],
+    [
+      'a store that cannot keep it: printed all the same',
+      { lembrar: { fail: new Error('store') } },
+      [`lembrar ${RECEBIMENTO}`, IMPRIME],
+    ],
+  ])('the receipt is kept before the label goes out; %s', async (_case, options, after) => {
+    const { flow, events } = await found(options);
+    await flow.imprimir();
+    expect(events).toEqual(['loading', 'adaptador?', 'hide', ...after]);
+  });
+
+  it('a print that breaks off owes nothing', async () => {
+    const { flow, events } = await found({ impressa: { fail: new Error('chunk') } });
+    await expect(flow.imprimir()).rejects.toThrow('chunk');
+    expect(events.slice(-2)).toEqual([IMPRIME, `esquecer ${RECEBIMENTO}`]);
+  });
+
+  const A: RecebimentoPlaca = { placa: 'ABC-1234', chassi: '9BGKT48T0NG207315' };
+  const B: RecebimentoPlaca = { placa: 'RTA4B21', chassi: '9BWAG45U3PT052817' };
+  const ask = (r: RecebimentoPlaca, yes: boolean) =>
+    `ask ${perguntaRecebimentoPendente(r.placa)} ${yes ? 'Sim' : 'Não'}`;
+  const sent = (r: RecebimentoPlaca) => ['loading', `confirmar ${r.placa} ${r.chassi}`, 'hide'];
+
+  it.each<[string, Parameters<typeof setup>[0], string[]]>([
+    ['none owed: nothing asked', {}, []],
+    ['the owed ones unreadable: nothing asked', { pendentes: { fail: new Error('store') } }, []],
+    [
+      '"Sim" sends it under the indicator',
+      { pendentes: [A], respostas: [true], confirmacoes: [{ StatusRetorno: 1 }] },
+      [ask(A, true), ...sent(A)],
+    ],
+    ['"Não" keeps it', { pendentes: [A], respostas: [false] }, [ask(A, false)]],
+    [
+      'each asked in turn',
+      { pendentes: [A, B], respostas: [false, true], confirmacoes: [{ StatusRetorno: 1 }] },
+      [ask(A, false), ask(B, true), ...sent(B)],
+    ],
+    [
+      'a refusal is shown as the receipt shows it, and ends the round',
+      {
+        pendentes: [A, B],
+        respostas: [true, true],
+        confirmacoes: [{ fail: new Refusal('Placa já recebida.') }],
+      },
+      [ask(A, true), ...sent(A), 'alert Placa já recebida.'],
+    ],
+    [
+      'no reply: the transport failure shown',
+      {
+        pendentes: [A],
+        respostas: [true],
+        confirmacoes: [{ fail: new HttpFailure(0, 'Unknown Error', null) }],
+      },
+      [ask(A, true), ...sent(A), `alert ${NO_ANSWER}`],
+    ],
+  ])('opening with owed receipts: %s', async (_case, options, shown) => {
+    const { flow, events, feedback } = setup(options);
+    await flow.open();
+    expect(events.slice(3)).toEqual(shown);
+    expect(feedback.indicators).toEqual([]);
+    // "Não" and "Sim" only: a tap outside does not answer for the operator.
+    for (const shownItem of feedback.shown) {
+      if (shownItem.kind === 'ask') expect(shownItem.options?.dismissable).toBeFalsy();
+    }
+  });
+
+  it('the screen takes no print while an owed receipt is asked about', async () => {
+    const answer = deferred<unknown>();
+    const { flow, events } = setup({
+      pendentes: [A],
+      respostas: [true],
+      confirmacoes: [answer.promise],
+    });
+    const opening = flow.open();
+    await vi.waitFor(() => expect(events).toContain(`confirmar ${A.placa} ${A.chassi}`));
+    expect(flow.locked()).toBe(true);
+    answer.resolve({ StatusRetorno: 1 });
+    await opening;
     expect(flow.locked()).toBe(false);
   });
 });

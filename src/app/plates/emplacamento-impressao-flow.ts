@@ -9,6 +9,7 @@ import {
   PrinterChoice,
 } from '../core/printing/printer-choice';
 import { EmplacamentoImpressaoPorts } from './emplacamento-impressao-ports';
+import { RecebimentoPlaca } from './owed-plate-receipts';
 import { lerPlacaDaFoto, renovarERepetir } from './plate-screen-steps';
 
 export interface EmplacamentoImpressaoState {
@@ -27,10 +28,16 @@ function mensagemDoServidor(failure: unknown): string | null {
   return typeof message === 'string' && message !== '' ? message : null;
 }
 
+/** The question that offers a receipt a label printed earlier still owes. */
+export function perguntaRecebimentoPendente(placa: string): string {
+  return `A etiqueta da placa ${placa} foi impressa, mas o recebimento não foi confirmado. Confirmar agora?`;
+}
+
 /** The actions of the screen, by runner name. */
 const BUSCAR = 'buscar';
 const IMPRIMIR = 'imprimir';
 const FOTO = 'foto';
+const RECEBIMENTO = 'recebimento';
 
 /**
  * The steps of the plate label screen. A search is newest-wins: an older search's answer is
@@ -60,14 +67,41 @@ export class EmplacamentoImpressaoFlow {
     this.printer = new PrinterChoice(ports.printer, NAO_CONFIGURADO);
     const actions = ports.feedback.actions;
     this.busy = actions.busy;
-    this.locked = computed(() => actions.isRunning(IMPRIMIR) || actions.isRunning(FOTO));
+    this.locked = computed(
+      () =>
+        actions.isRunning(IMPRIMIR) || actions.isRunning(FOTO) || actions.isRunning(RECEBIMENTO),
+    );
   }
 
-  /** Reads the user record, then the stored printer choice. */
+  /**
+   * Reads the user record, then the stored printer choice; then offers the receipts that
+   * labels printed earlier still owe (a reload or a killed app between a print and its
+   * receipt).
+   */
   async open(): Promise<void> {
     this.usuario = this.ports.usuario().catch(() => null);
     await this.usuario;
     await this.printer.load();
+    await this.ports.feedback.actions.once(RECEBIMENTO, () => this.recebimentosPendentes());
+  }
+
+  /**
+   * Asks about each owed receipt in turn: "Sim" sends it, "Não" keeps it for the next opening.
+   * A receipt that fails is reported as the print's receipt is, and ends the round: the next
+   * would most likely fail the same way.
+   */
+  private async recebimentosPendentes(): Promise<void> {
+    const { feedback, recebimentos } = this.ports;
+    const owed = await recebimentos.owed().catch((): RecebimentoPlaca[] => []);
+    for (const recebimento of owed) {
+      if (!(await feedback.ask(perguntaRecebimentoPendente(recebimento.placa)))) continue;
+      try {
+        await feedback.during(() => recebimentos.confirmar(recebimento));
+      } catch (failure: unknown) {
+        await feedback.tell(failure);
+        return;
+      }
+    }
   }
 
   setPlaca(placa: string): void {
@@ -111,12 +145,23 @@ export class EmplacamentoImpressaoFlow {
       await feedback.tell(MSG_BLUETOOTH_DESLIGADO);
       return;
     }
-    await this.ports.printEtiquetaEmplacamento(
-      bluetooth.imei,
-      emplacamento.txtNota,
-      emplacamento.placa,
-      emplacamento.chassi,
-    );
+    // Kept before the label goes out: a reload or a killed app after the print and before
+    // its receipt would otherwise lose the receipt without a word.
+    const recebimento = { placa: emplacamento.placa, chassi: emplacamento.chassi };
+    const recebimentos = this.ports.recebimentos;
+    const novo = await recebimentos.remember(recebimento).catch(() => false);
+    let impressa = false;
+    try {
+      impressa = await this.ports.printEtiquetaEmplacamento(
+        bluetooth.imei,
+        emplacamento.txtNota,
+        emplacamento.placa,
+        emplacamento.chassi,
+      );
+    } finally {
+      // A label that did not print owes nothing; one owed from an earlier print stays owed.
+      if (!impressa && novo) await recebimentos.forget(recebimento).catch(() => undefined);
+    }
   }
 
   /** One search; after a 401 the renewal may repeat it once (`renovar` false then). */

@@ -1,3 +1,4 @@
+import { textToDate } from '../core/soap/reply';
 import { formatDataHora } from './data-hora';
 
 describe('formatDataHora', () => {
@@ -10,4 +11,13 @@ describe('formatDataHora', () => {
     [null, ''],
     [new Date(Number.NaN), ''],
   ])('%s reads "%s"', (date, text) => expect(formatDataHora(date)).toBe(text));
+});
+
+describe('a date of the reply as shown', () => {
+  it.each([
+    ['2026-11-30T23:59:59.9996', '30/11/2026 23:59:59'],
+    ['2026-12-01T23:59:59.9995', '01/12/2026 23:59:59'],
+    ['2026-12-31T23:59:59.9999999', '31/12/2026 23:59:59'],
+    ['2026-12-01T09:05:03.1234567', '01/12/2026 09:05:03'],
+  ])('"%s" reads "%s"', (text, shown) => expect(formatDataHora(textToDate(text))).toBe(shown));
 });

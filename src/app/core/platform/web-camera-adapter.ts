@@ -4,6 +4,32 @@ import { Camera, CameraFailure, PHOTO_CANCELLED, PhotoOptions } from './camera-p
 import { scalePhoto } from './photo-scaler';
 
 /**
+ * Above what any camera delivers, so that the browser picks the camera's largest frame.
+ * Only ideals, and no aspect ratio: a fixed size or ratio makes the browser crop the frame
+ * to it (a 4:3 camera asked for 1280 x 720 loses an eighth at the top and at the bottom).
+ */
+const LARGEST = 8192;
+
+/** The video wanted from the camera: the rear one where there is one, its whole frame. */
+export const FULL_FRAME: MediaTrackConstraints = {
+  facingMode: 'environment',
+  width: { ideal: LARGEST },
+  height: { ideal: LARGEST },
+};
+
+/**
+ * The photo of the frame now in the preview: the video's own size and proportions, scaled
+ * only to the width asked for.
+ */
+export function captureFrame(video: HTMLVideoElement, options: PhotoOptions): string {
+  return scalePhoto(
+    { width: video.videoWidth, height: video.videoHeight, image: video },
+    options.width,
+    options.quality,
+  );
+}
+
+/**
  * The browser's camera under our own overlay ("Capturar", "Cancelar"): the rear camera where
  * there is one, and no way to pick a file from the gallery.
  */
@@ -15,7 +41,7 @@ export class WebCamera implements Camera {
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia({
-        video: { facingMode: 'environment', width: { ideal: 1280 }, height: { ideal: 720 } },
+        video: FULL_FRAME,
         audio: false,
       });
     } catch (failure: unknown) {
@@ -44,12 +70,7 @@ export class WebCamera implements Camera {
             provide: overlay.PHOTO_SESSION,
             useValue: {
               stream,
-              capture: (video: HTMLVideoElement) =>
-                scalePhoto(
-                  { width: video.videoWidth, height: video.videoHeight, image: video },
-                  options.width,
-                  options.quality,
-                ),
+              capture: (video: HTMLVideoElement) => captureFrame(video, options),
             },
           },
         ],

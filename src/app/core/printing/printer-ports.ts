@@ -13,6 +13,12 @@ export abstract class PrinterList {
   abstract open(): Promise<EscolhaImpressora | undefined>;
 }
 
+/**
+ * How a plate label print ended: `kind` "printed" once the label reached the printer, another
+ * kind when it did not; null when nothing was sent.
+ */
+export type PlateLabelOutcome = { readonly kind: string } | null;
+
 /** The Bluetooth printer as the plate label screen uses it. */
 export abstract class PlateLabelPrinter {
   abstract isEnable(): Promise<boolean>;
@@ -25,7 +31,7 @@ export abstract class PlateLabelPrinter {
     text: string,
     placa: string,
     chassi: string,
-  ): Promise<unknown>;
+  ): Promise<PlateLabelOutcome>;
 }
 
 /** The store and the printer list dialog behind a screen's printer; call from an injection context. */

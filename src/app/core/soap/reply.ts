@@ -111,8 +111,13 @@ const ISO_DATE_TIME =
 export function textToDate(text: string): Date | null {
   const match = ISO_DATE_TIME.exec(text.trim());
   if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = match;
-  const ms = Math.round(Number(`0.${frac}`) * 1000);
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = match;
+  // A time the clock does not show would carry into the next day, which the year fix-up
+  // below then puts back to the day read: 23:59:60 would read as the same day's 00:00:00.
+  if (Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return null;
+  // The fraction is cut to the millisecond, never rounded: .9996 of a second rounded is a
+  // whole second, which carries 23:59:59 over midnight in the same way.
+  const ms = Number(frac.slice(0, 3).padEnd(3, '0'));
   const parts = [
     Number(y),
     Number(mo) - 1,
@@ -130,6 +135,7 @@ export function textToDate(text: string): Date | null {
   } else {
     const at = new Date(Date.UTC(...parts));
     at.setUTCFullYear(parts[0], parts[1], parts[2]);
+    if (at.getUTCDate() !== Number(d)) return null;
     const utc = at.getTime();
     const offset =
       zone === 'Z'

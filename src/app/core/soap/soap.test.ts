@@ -151,6 +151,50 @@ describe('reply reading', () => {
     expect(textToDate(text)).toEqual(expected);
   });
 
+  // A fraction is cut to the millisecond: rounded up, it would carry the last second of a day
+  // into the next one, and the day read would then get the next day's midnight.
+  it.each([
+    ['the end of a month', '2026-11-30T23:59:59.9996', new Date(2026, 10, 30, 23, 59, 59, 999)],
+    ['the end of a day', '2026-12-01T23:59:59.9995', new Date(2026, 11, 1, 23, 59, 59, 999)],
+    ['the end of a year', '2026-12-31T23:59:59.9999999', new Date(2026, 11, 31, 23, 59, 59, 999)],
+    ['the end of February', '2026-02-28T23:59:59.99951', new Date(2026, 1, 28, 23, 59, 59, 999)],
+    ['a minute', '2026-12-01T10:14:59.9996', new Date(2026, 11, 1, 10, 14, 59, 999)],
+    ['a millisecond', '2026-12-01T10:14:59.0009', new Date(2026, 11, 1, 10, 14, 59, 0)],
+    [
+      'the end of a month in UTC',
+      '2026-11-30T23:59:59.9996Z',
+      new Date(Date.UTC(2026, 10, 30, 23, 59, 59, 999)),
+    ],
+    [
+      'the end of a day at +00:00',
+      '2026-12-01T23:59:59.9995+00:00',
+      new Date(Date.UTC(2026, 11, 1, 23, 59, 59, 999)),
+    ],
+    [
+      'the end of a year at -03:00, already the next year in UTC',
+      '2026-12-31T23:59:59.9999999-03:00',
+      new Date(Date.UTC(2027, 0, 1, 2, 59, 59, 999)),
+    ],
+    [
+      'the end of a month at +0530',
+      '2026-11-30T23:59:59.9996+0530',
+      new Date(Date.UTC(2026, 10, 30, 18, 29, 59, 999)),
+    ],
+  ])('reads a fraction at .9995 and above without rounding past the second: %s', (_c, text, at) => {
+    expect(textToDate(text)).toEqual(at);
+  });
+
+  it.each([
+    '2026-11-30T24:00:00',
+    '2026-11-30T23:60:00',
+    '2026-11-30T23:59:60',
+    '2026-11-30T23:59:60Z',
+    '2026-02-31T10:00:00Z',
+    '2026-11-31T23:59:59.9996-03:00',
+  ])('a time or day the calendar does not have reads as none: "%s"', (text) => {
+    expect(textToDate(text)).toBeNull();
+  });
+
   it.each([
     ['0001-01-01T00:00:00', 1, 0, 1],
     ['0099-12-31T23:59:59', 99, 11, 31],

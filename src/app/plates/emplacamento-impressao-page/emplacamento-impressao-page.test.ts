@@ -10,6 +10,8 @@ import { emptyUsuario } from '../../core/session/usuario';
 import { LocalStorageTool } from '../../core/storage/local-storage-tool';
 import { StorageKey } from '../../core/storage/storage-key';
 import { PlateLabelPrinter } from '../../core/printing/printer-ports';
+import { PlateReceipt } from '../../core/plates/plate-ports';
+import { RECEBIMENTO_PENDENTE } from '../owed-plate-receipts';
 import { Emplacamento, novoEmplacamento } from '../emplacamento';
 import { EmplacamentoService } from '../emplacamento-service';
 import { EmplacamentoImpressaoPage } from './emplacamento-impressao-page';
@@ -27,11 +29,15 @@ const VEICULO: Emplacamento = {
 
 async function render(stored: Record<string, string> = {}, printing?: Promise<void>) {
   const prints: string[] = [];
+  const receipts: string[] = [];
   const feedback = new FakeFeedback();
+  const usuario = { ...emptyUsuario(), Id: 61, Login: 'gerente' };
   const store = {
-    usuario: async () => ({ ...emptyUsuario(), Id: 61, Login: 'gerente' }),
+    usuario: async () => usuario,
+    usuarioWithoutSecrets: async () => usuario,
     get: async (key: string) => stored[key] ?? null,
     set: async (key: string, value: string) => void (stored[key] = value),
+    remove: async (key: string) => void delete stored[key],
   };
   TestBed.configureTestingModule({
     providers: [
@@ -45,6 +51,13 @@ async function render(stored: Record<string, string> = {}, printing?: Promise<vo
             prints.push(args.join(' '));
             await printing;
           },
+        },
+      },
+      {
+        provide: PlateReceipt,
+        useValue: {
+          confirmaRecebimentoPlaca: async (placa: string, chassi: string) =>
+            void receipts.push(`${placa} ${chassi}`),
         },
       },
       { provide: FeedbackTool, useValue: feedback },
@@ -85,7 +98,19 @@ async function render(stored: Record<string, string> = {}, printing?: Promise<vo
     Array.from(host.querySelectorAll(selector)).map((e) =>
       (e.textContent ?? '').replace(/\s+/g, ' ').trim(),
     );
-  return { fixture, host, buttons, disabled, busy, press, type, text, prints, feedback };
+  return {
+    fixture,
+    host,
+    buttons,
+    disabled,
+    busy,
+    press,
+    type,
+    text,
+    prints,
+    receipts,
+    feedback,
+  };
 }
 
 describe('EmplacamentoImpressaoPage', () => {
@@ -173,5 +198,14 @@ describe('EmplacamentoImpressaoPage', () => {
       expect(disabled()).toEqual([false, false, false]);
     });
     expect(busy()).toBe('false');
+  });
+
+  it('on opening, offers the receipt a label printed earlier still owes, and sends it on "Sim"', async () => {
+    const owed = JSON.stringify([{ placa: 'RTA4B21', chassi: '9BWAG45U3PT052817' }]);
+    const { receipts, feedback } = await render({ [RECEBIMENTO_PENDENTE + '61']: owed });
+    await vi.waitFor(() => expect(receipts).toEqual(['RTA4B21 9BWAG45U3PT052817']));
+    expect(feedback.asked).toEqual([
+      'A etiqueta da placa RTA4B21 foi impressa, mas o recebimento não foi confirmado. Confirmar agora?',
+    ]);
   });
 });
