@@ -88,6 +88,8 @@ function setup(options: Setup = {}) {
   /** Calls of these chassis wait until the test lets them through. */
   const held = new Map<string, Promise<void>>();
   const wait = (chassi: string) => held.get(chassi);
+  /** Who listens for another window's writes. */
+  const watchers = new Set<(key: string) => void>();
 
   const deps: LancamentoPorts = {
     tiposServico: async () => {
@@ -97,6 +99,7 @@ function setup(options: Setup = {}) {
     buscar: async (l, _u, tipo) => {
       const chassi = l.itens[l.itens.length - 1].chassi;
       calls.push(`buscar ${chassi}/${tipo.Id}`);
+      await wait(chassi);
       return answerRecords(lookup.get(key(chassi, tipo)) ?? 'liberado', chassi, tipo);
     },
     iniciar: async (item, usuario, tipo) => {
@@ -128,6 +131,10 @@ function setup(options: Setup = {}) {
         await kv.set(k, v);
       },
       remove: (k) => kv.remove(k),
+      watch: (listener) => {
+        watchers.add(listener);
+        return () => watchers.delete(listener);
+      },
     },
     feedback,
     scan: () => scanner(),
@@ -184,6 +191,13 @@ function setup(options: Setup = {}) {
     },
     failStore(fails = true) {
       storeFails = fails;
+    },
+    /** Another window of the same user stores `posting` (its text), and the browser tells. */
+    storedElsewhere(posting: LancamentoServico | null, id = 57) {
+      const k = StorageKey.Lancamento + id;
+      if (posting === null) kv.data.delete(k);
+      else kv.data.set(k, toStored(posting));
+      for (const listener of watchers) listener(k);
     },
     /** Changes the stored posting as another visit would have left it, and reloads it. */
     async edit(change: (l: LancamentoServico) => void) {
@@ -757,6 +771,74 @@ describe('postings per user', () => {
     t.flow.alterarExibicao(t.flow.lancamento().itens[0].ordem);
     expect(t.flow.lancamento().itens[0].visivel).toBe(true);
     expect(t.kv.data.get(KEY_57)).toBe(before);
+  });
+});
+
+describe('a second window of the same user (web build)', () => {
+  /** The other window's posting: what this one stored, with a chassis of its own added. */
+  function withRow(t: ReturnType<typeof setup>, item: ItemLancamento): LancamentoServico {
+    const theirs = fromStored(t.kv.data.get(KEY_57) ?? '') ?? novoLancamento();
+    return {
+      ...theirs,
+      tipoServico: [A],
+      statusServico: { ...theirs.statusServico, preiniciado: true },
+      itens: [...theirs.itens, item],
+    };
+  }
+
+  it('the screen follows what the other window stored, and its next write keeps both', async () => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111');
+    t.storedElsewhere(withRow(t, row(2, 'BBB222', true)));
+    await expect.poll(() => t.rows()).toEqual(['1 AAA111 1 true', '2 BBB222 1 true']);
+    expect(t.calls.filter((c) => c.startsWith('buscar'))).toEqual(['buscar AAA111/1']);
+
+    await t.addAll('CCC333');
+    expect((await t.stored())?.['itens']).toHaveLength(3);
+    expect(t.rows()).toEqual(['1 AAA111 1 true', '2 BBB222 1 true', '3 CCC333 1 true']);
+    expect(t.flow.quantidadeChassi()).toBe(3);
+  });
+
+  it("a lookup under way keeps its own row; the write after it takes the other window's in", async () => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111');
+    const release = t.hold('CCC333');
+    t.flow.setChassi('CCC333');
+    const adding = t.flow.addChassi();
+    await expect.poll(() => t.calls.at(-1)).toBe('buscar CCC333/1');
+    // Meanwhile the other window added its chassis under the same number.
+    t.storedElsewhere(withRow(t, row(2, 'BBB222', true)));
+    expect(t.rows()).toEqual(['1 AAA111 1 true', '2 CCC333 - null']);
+    release();
+    await adding;
+    const saved = fromStored(t.kv.data.get(KEY_57) ?? '');
+    expect(saved?.itens.map((i) => `${i.ordem} ${i.chassi} ${i.status}`)).toEqual([
+      '1 AAA111 true',
+      '2 BBB222 true',
+      '3 CCC333 true',
+    ]);
+    expect(t.rows()).toEqual(['1 AAA111 1 true', '2 BBB222 1 true', '3 CCC333 1 true']);
+  });
+
+  it('the other window deleting the posting (a new posting there) empties this screen', async () => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111');
+    t.storedElsewhere(null);
+    await expect.poll(() => t.rows()).toEqual([]);
+    expect(t.flags().preiniciado).toBe(false);
+  });
+
+  it("another user's posting changing elsewhere changes nothing here", async () => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111');
+    t.calls.length = 0;
+    t.storedElsewhere(novoLancamento(), 59);
+    await t.flow.getLancamentoEmAndamento();
+    expect(t.rows()).toEqual(['1 AAA111 1 true']);
   });
 });
 

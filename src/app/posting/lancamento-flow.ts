@@ -26,6 +26,7 @@ import {
   markFailed,
   markSent,
   mayRemove,
+  mergeWindows,
   reloaded,
   removeFinished,
   removeNotReleased,
@@ -107,6 +108,46 @@ export class LancamentoFlow {
     readonly usuario: Usuario | null,
   ) {
     this.busy = ports.feedback.actions.busy;
+    ports.store.watch((key) => {
+      if (key === this.storageKey) this.changedElsewhere();
+    });
+  }
+
+  /** Another window stored this user's posting since this one last read or wrote it. */
+  private elsewhere = false;
+
+  /**
+   * Another window (the web build, same user) changed the stored posting: the screen follows
+   * it at once, or, while a step runs here, that step's next write takes the other window's
+   * rows in and the screen follows once the step has ended.
+   */
+  private changedElsewhere(): void {
+    this.elsewhere = true;
+    if (!this.busy()) void this.follow();
+  }
+
+  /** Shows the stored posting, merged with what this window has not written yet. */
+  private async follow(): Promise<void> {
+    const key = this.storageKey;
+    if (key === null) return;
+    this.elsewhere = false;
+    let raw: string | null;
+    try {
+      raw = await this.ports.store.get(key);
+    } catch {
+      return;
+    }
+    // A step began meanwhile: its own posting stays, its next write merges.
+    if (this.busy()) {
+      this.elsewhere = true;
+      return;
+    }
+    const theirs = raw === null ? novoLancamento() : fromStored(raw);
+    if (theirs === null) return;
+    const mine = this.posting;
+    const merged = mergeWindows(this.written?.posting ?? null, mine, theirs);
+    this.written = raw === null ? null : { text: raw, posting: theirs };
+    this.show(reloaded(merged, mine));
   }
 
   private get posting(): LancamentoServico {
@@ -138,6 +179,7 @@ export class LancamentoFlow {
     this.show(posting);
     const key = this.storageKey;
     if (key === null) return;
+    if (this.elsewhere) posting = await this.mergeElsewhere(key, posting);
     const text = toStored(posting);
     this.written = null;
     try {
@@ -146,6 +188,27 @@ export class LancamentoFlow {
       throw new StoreFailure(failure);
     }
     this.written = { text, posting };
+  }
+
+  /**
+   * The posting about to be written, with what another window stored meanwhile taken in:
+   * this window's rows and changes stay as they are (its rows added come last), the other
+   * window's rows join them.
+   */
+  private async mergeElsewhere(key: string, posting: LancamentoServico) {
+    this.elsewhere = false;
+    let raw: string | null;
+    try {
+      raw = await this.ports.store.get(key);
+    } catch {
+      return posting;
+    }
+    if (raw === this.written?.text) return posting;
+    const theirs = raw === null ? novoLancamento() : fromStored(raw);
+    if (theirs === null) return posting;
+    const merged = mergeWindows(this.written?.posting ?? null, this.posting, theirs);
+    this.show(merged);
+    return merged;
   }
 
   /**
@@ -173,6 +236,7 @@ export class LancamentoFlow {
       );
     } finally {
       ended();
+      if (this.elsewhere && !this.busy()) void this.follow();
     }
   }
 
@@ -549,6 +613,7 @@ export class LancamentoFlow {
   async getLancamentoEmAndamento(): Promise<void> {
     const key = this.storageKey;
     if (key === null) return;
+    this.elsewhere = false;
     let raw: string | null;
     try {
       raw = await this.ports.store.get(key);
@@ -556,9 +621,18 @@ export class LancamentoFlow {
       return;
     }
     const written = this.written;
-    const stored = raw === null ? null : raw === written?.text ? written.posting : fromStored(raw);
-    // Read after the await: a toggle made while the store answered stays as the operator left it.
-    if (stored) this.show(reloaded(stored, this.posting));
+    if (raw === null) return;
+    if (raw === written?.text) {
+      this.show(reloaded(written.posting, this.posting));
+      return;
+    }
+    const stored = fromStored(raw);
+    if (!stored) return;
+    // Read after the await: a toggle made while the store answered stays as the operator left
+    // it. Stored by another window since this one wrote: what this one changed stays too.
+    const shown = written ? mergeWindows(written.posting, this.posting, stored) : stored;
+    this.written = { text: raw, posting: stored };
+    this.show(reloaded(shown, this.posting));
   }
 }
 

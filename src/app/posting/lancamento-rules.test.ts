@@ -4,6 +4,7 @@ import {
   applyStart,
   carryOver,
   mayRemove,
+  mergeWindows,
   removeFinished,
   reopenIfNoneStarted,
   rowsToFinish,
@@ -205,5 +206,111 @@ describe('start records and the new-posting step', () => {
       finalizado: false,
       contemNaoLiberado: false,
     });
+  });
+});
+
+describe("two windows of one user: the stored posting and this window's, brought together", () => {
+  const started = (item: ItemLancamento) => ({
+    ...item,
+    statusServico: { ...item.statusServico, iniciado: true },
+  });
+  const X = (ordem: number) => row(ordem, { chassi: 'XXX111' });
+  const Y = (ordem: number) => row(ordem, { chassi: 'YYY222' });
+  const seen = (item: ItemLancamento) =>
+    `${item.ordem} ${item.chassi}${item.statusServico.iniciado ? ' iniciado' : ''}`;
+
+  // base: what this window last read or wrote; mine: this window now; theirs: stored since.
+  it.each<[string, ItemLancamento[] | null, ItemLancamento[], ItemLancamento[], string[]]>([
+    [
+      'each window added a chassis: theirs first, mine after with the next number',
+      [row(1)],
+      [row(1), X(2)],
+      [row(1), Y(2)],
+      ['1 AAA111', '2 YYY222', '3 XXX111'],
+    ],
+    [
+      "nothing read yet here: the other window's rows and mine",
+      null,
+      [X(1)],
+      [Y(1)],
+      ['1 YYY222', '2 XXX111'],
+    ],
+    ['started there, untouched here', [row(1)], [row(1)], [started(row(1))], ['1 AAA111 iniciado']],
+    ['started here, untouched there', [row(1)], [started(row(1))], [row(1)], ['1 AAA111 iniciado']],
+    ['removed there', [row(1), row(2)], [row(1), row(2)], [row(1)], ['1 AAA111']],
+    ['removed here', [row(1), row(2)], [row(1)], [row(1), row(2)], ['1 AAA111']],
+    [
+      'removed here, started there: the start stays',
+      [row(1), row(2)],
+      [row(1)],
+      [row(1), started(row(2))],
+      ['1 AAA111', '2 AAA112 iniciado'],
+    ],
+    [
+      'removed there, started here: the start stays',
+      [row(1), row(2)],
+      [row(1), started(row(2))],
+      [row(1)],
+      ['1 AAA111', '2 AAA112 iniciado'],
+    ],
+    [
+      'the same chassis added in both: the rows added here, once',
+      [row(1)],
+      [row(1), X(2)],
+      [row(1), Y(2), X(3)],
+      ['1 AAA111', '2 YYY222', '3 XXX111'],
+    ],
+    [
+      'the posting deleted there (a new posting): rows untouched here go',
+      [row(1)],
+      [row(1)],
+      [],
+      [],
+    ],
+  ])('%s', (_case, base, mine, theirs, expected) => {
+    const merged = mergeWindows(
+      base === null ? null : posting(base),
+      posting(mine),
+      posting(theirs),
+    );
+    expect(merged.itens.map(seen)).toEqual(expected);
+    expect(new Set(merged.itens.map((i) => i.ordem)).size).toBe(merged.itens.length);
+  });
+
+  it("a flag, the types and their names are this window's where it changed them; the field is its own", () => {
+    const POLIMENTO = { Id: 2, Descricao: 'Polimento' };
+    const base = posting([row(1)]);
+    const mine = {
+      ...posting([row(1)], { iniciado: true }),
+      tipoServico: [POLIMENTO],
+      servicosSelecionados: 'Polimento',
+      chassi: 'ZZZ',
+    };
+    const theirs = {
+      ...posting([row(1)], { contemNaoLiberado: true }),
+      servicosSelecionados: 'Lavagem',
+      chassi: 'OUTRO',
+    };
+    const merged = mergeWindows(base, mine, theirs);
+    expect(merged.statusServico).toEqual({
+      preiniciado: true,
+      iniciado: true,
+      finalizado: false,
+      contemNaoLiberado: true,
+    });
+    expect(merged.tipoServico).toEqual([POLIMENTO]);
+    expect(merged.servicosSelecionados).toBe('Polimento');
+    expect(merged.chassi).toBe('ZZZ');
+    // Untouched here: as the other window has them.
+    expect(mergeWindows(base, base, theirs).servicosSelecionados).toBe('Lavagem');
+  });
+
+  it("unfolded materials alone are not a change: the other window's row wins, still unfolded", () => {
+    const merged = mergeWindows(
+      posting([row(1)]),
+      posting([{ ...row(1), visivel: true }]),
+      posting([started(row(1))]),
+    );
+    expect(merged.itens.map((i) => [seen(i), i.visivel])).toEqual([['1 AAA111 iniciado', true]]);
   });
 });
