@@ -531,6 +531,8 @@ describe('the start run', () => {
   it('stops at the first failed row with its number, chassis and the failure text', async () => {
     const t = await building();
     t.start.set('AAA111/3', MSG_ERRO_INICIAR);
+    // Asked after the refusal, the back end has it not started.
+    t.status.set('AAA111', [{ tipoServicoId: 3, finished: false }]);
     await t.flow.startBegin();
     expect(t.alerts).toEqual([
       'Erro: 2º - AAA111 - Ocorreu um erro ao iniciar o lançamento de serviço.',
@@ -616,9 +618,12 @@ describe('the finish run and the new posting', () => {
   it('a failure at the second row: first gone, second not finished (also when reloaded), third untouched', async () => {
     const t = await started();
     t.finish.set('BBB222', MSG_ERRO_FINALIZAR);
+    // Asked after the refusal, the back end has it started and not finished.
+    t.status.set('BBB222', [{ tipoServicoId: 1, finished: false }]);
+    t.lookup.set('BBB222/1', 'naoLiberado');
     t.calls.length = 0;
     await t.flow.startFinish();
-    expect(t.calls).toEqual(['finalizar 1', 'finalizar 2']);
+    expect(t.calls).toEqual(['finalizar 1', 'finalizar 2', 'status BBB222', 'buscar BBB222/1']);
     expect(t.alerts).toEqual([
       'Erro: 2º - BBB222 - Ocorreu um erro ao finalizar o lançamento de serviços.',
     ]);
@@ -771,6 +776,95 @@ describe('postings per user', () => {
     t.flow.alterarExibicao(t.flow.lancamento().itens[0].ordem);
     expect(t.flow.lancamento().itens[0].visivel).toBe(true);
     expect(t.kv.data.get(KEY_57)).toBe(before);
+  });
+});
+
+describe('a refused start or finish is settled from the back end before anything is told', () => {
+  /** What the back end says when asked about AAA111 after the refusal. */
+  type View = 'finished' | 'started' | 'notStarted' | 'unknown';
+  /** Row 1 as the operator sees it. */
+  type Seen = 'gone' | 'Iniciado' | 'Não Iniciado' | 'Não Finalizado';
+
+  function backEnd(t: ReturnType<typeof setup>, view: View) {
+    if (view === 'unknown') t.status.set('AAA111', { fails: new ReadingFailure('no answer') });
+    else t.status.set('AAA111', [{ tipoServicoId: 1, finished: view === 'finished' }]);
+    // Still released to a lookup only while not started.
+    t.lookup.set('AAA111/1', view === 'notStarted' ? 'liberado' : 'naoLiberado');
+  }
+
+  function seen(t: ReturnType<typeof setup>): Seen {
+    const item = t.row(1);
+    if (!item) return 'gone';
+    if (item.statusServico.contemNaoLiberado) return 'Não Finalizado';
+    return item.statusServico.iniciado ? 'Iniciado' : 'Não Iniciado';
+  }
+
+  const ERRO_INICIO = 'Erro: 1º - AAA111 - ' + MSG_ERRO_INICIAR;
+  const ERRO_FIM = 'Erro: 1º - AAA111 - ' + MSG_ERRO_FINALIZAR;
+
+  // The start refused as a whole (a refusal) or for the row (a record not released, as the
+  // back end answers a start sent again once the first was done).
+  it.each<[string, unknown, View, Seen, string[], boolean]>([
+    ['refused, started there', MSG_ERRO_INICIAR, 'started', 'Iniciado', [], true],
+    ['refused, finished there', MSG_ERRO_INICIAR, 'finished', 'gone', [], true],
+    ['refused, free there', MSG_ERRO_INICIAR, 'notStarted', 'Não Iniciado', [ERRO_INICIO], false],
+    [
+      'refused, back end not reachable',
+      MSG_ERRO_INICIAR,
+      'unknown',
+      'Não Iniciado',
+      [ERRO_INICIO + ' ' + MSG.confiraStatus],
+      false,
+    ],
+    ['answered not released, started there', 'naoLiberado', 'started', 'Iniciado', [], true],
+    ['answered not released, free there', 'naoLiberado', 'notStarted', 'Não Iniciado', [], true],
+  ])('a start %s', async (_case, answer, view, expected, alerts, nextStarted) => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111', 'BBB222');
+    t.start.set('AAA111/1', answer);
+    backEnd(t, view);
+    t.calls.length = 0;
+    await t.flow.startBegin();
+    expect(t.calls.slice(0, 2)).toEqual(['iniciar 1', 'status AAA111']);
+    expect(seen(t)).toBe(expected);
+    expect(t.alerts).toEqual(alerts);
+    expect(t.row(2)?.statusServico.iniciado).toBe(nextStarted);
+    // Settled rows carry no mark; one the back end could not tell about is offered again.
+    expect(t.flow.temPendencias()).toBe(view === 'unknown');
+    expect(t.row(1)?.lastCall).toEqual(
+      view === 'unknown' ? { kind: 'start', state: 'failed' } : undefined,
+    );
+    expect(t.loading()).toBe(0);
+    expect(fromStored(t.kv.data.get(KEY_57) ?? '')?.itens).toEqual(t.flow.lancamento().itens);
+  });
+
+  it.each<[string, View, Seen, string[], boolean]>([
+    ['finished there: gone, and the run goes on', 'finished', 'gone', [], true],
+    ['still open there: not finished', 'started', 'Não Finalizado', [ERRO_FIM], false],
+    [
+      'back end not reachable: marked',
+      'unknown',
+      'Não Finalizado',
+      [ERRO_FIM + ' ' + MSG.confiraStatus],
+      false,
+    ],
+  ])('a finish refused, %s', async (_case, view, expected, alerts, nextFinished) => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111', 'BBB222');
+    await t.flow.startBegin();
+    t.finish.set('AAA111', MSG_ERRO_FINALIZAR);
+    backEnd(t, view);
+    t.calls.length = 0;
+    await t.flow.startFinish();
+    expect(t.calls.slice(0, 2)).toEqual(['finalizar 1', 'status AAA111']);
+    expect(seen(t)).toBe(expected);
+    expect(t.alerts).toEqual(alerts);
+    expect(t.row(2) === undefined).toBe(nextFinished);
+    expect(t.flow.temPendencias()).toBe(view === 'unknown');
+    expect(t.flags().finalizado).toBe(view === 'finished');
+    expect(fromStored(t.kv.data.get(KEY_57) ?? '')?.itens).toEqual(t.flow.lancamento().itens);
   });
 });
 

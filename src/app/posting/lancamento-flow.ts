@@ -4,7 +4,7 @@ import type { Usuario } from '../core/session/usuario';
 import { readOnce } from '../core/scanning/read-once';
 import { clean, cut, isValidChassi } from '../core/scanning/scan-text';
 import { StorageKey } from '../core/storage/storage-key';
-import { ItemLancamento, novoItemLancamento } from './item-lancamento';
+import { ItemLancamento, RowCall, novoItemLancamento } from './item-lancamento';
 import {
   LancamentoServico,
   contarChassis,
@@ -31,10 +31,13 @@ import {
   removeFinished,
   removeNotReleased,
   removeRow,
+  refusalDone,
   reopenIfNoneStarted,
   rowsToFinish,
   rowsToStart,
+  settleRefusal,
   settleRow,
+  startRefused,
   toggleMaterials,
   unsettledRows,
 } from './lancamento-rules';
@@ -60,7 +63,8 @@ class StoreFailure extends Error {
 /** A row's call that did not succeed, for the run to report. */
 interface RowFailure {
   failure: unknown;
-  answered: boolean;
+  /** What became of the call is not known: the operator is told where to look. */
+  unsettled: boolean;
 }
 
 /**
@@ -90,10 +94,8 @@ export class LancamentoFlow {
   readonly busy: Signal<boolean>;
   readonly chassi: Signal<string> = this.field.asReadonly();
   readonly quantidadeChassi = computed(() => contarChassis(this.state().itens));
-  /** Some row's call was never answered: the operator may have it settled now. */
-  readonly temPendencias = computed(() =>
-    unsettledRows(this.state()).some((item) => item.lastCall?.state === 'sent'),
-  );
+  /** Some row's call failed or was never answered, unsettled: the operator may settle it now. */
+  readonly temPendencias = computed(() => unsettledRows(this.state()).length > 0);
 
   /** Settles once the step under way, if any, has ended. */
   private stepEnded: Promise<void> = Promise.resolve();
@@ -445,8 +447,9 @@ export class LancamentoFlow {
       if (!(await this.mayRun(this.posting.statusServico.iniciado ? MSG.jaIniciado : null))) return;
       await this.settleMarked(false);
       for (const item of rowsToStart(this.posting)) {
-        // A call never answered is not sent again before the back end has been asked.
-        if (item.lastCall?.state === 'sent') continue;
+        // A call never answered is not sent again before the back end has been asked; a row
+        // another window removed meanwhile is not sent at all.
+        if (item.lastCall?.state === 'sent' || !findRow(this.posting, item.ordem)) continue;
         const failed = await this.screen.loading(() => this.iniciar(item));
         if (failed) {
           await this.reportRow(item, failed);
@@ -462,22 +465,56 @@ export class LancamentoFlow {
     });
   }
 
-  /** Starts one row: remembered as sent before the call, settled by its answer. */
+  /**
+   * Starts one row: remembered as sent before the call, settled by its answer. A refusal is
+   * settled on the back end's view before anything is told: the refused call may be the
+   * browser's second sending of one whose reply was lost, the first one done.
+   */
   private async iniciar(item: ItemLancamento): Promise<RowFailure | null> {
     const { usuario } = this;
     const tipo = item.tipoServico;
-    if (!usuario || !tipo) return { failure: MSG.servicoIndisponivel, answered: true };
+    if (!usuario || !tipo) return { failure: MSG.servicoIndisponivel, unsettled: false };
     await this.commit(markSent(this.posting, item.ordem, 'start'));
     let records: ItemLancamento[];
     try {
       records = await this.ports.iniciar(item, usuario, tipo);
     } catch (failure) {
-      const answered = isAnswer(failure);
-      await this.commit(markFailed(this.posting, item.ordem, 'start', answered));
-      return { failure, answered };
+      return this.failed(item, 'start', failure);
     }
     await this.commit(applyStart(this.posting, item.ordem, records));
+    if (startRefused(records)) {
+      // Answered, but not started: the run goes on either way, as the row settles.
+      await this.commit(markFailed(this.posting, item.ordem, 'start', true));
+      await this.settleRefused(item, 'start');
+    }
     return null;
+  }
+
+  /**
+   * A start or finish call that failed: a refusal is settled on the back end's view (null
+   * when the back end has the row as the call wanted it); anything else stays marked as sent.
+   */
+  private async failed(
+    item: ItemLancamento,
+    kind: RowCall['kind'],
+    failure: unknown,
+  ): Promise<RowFailure | null> {
+    const answered = isAnswer(failure);
+    // Saved at once: after a reload a finish must still read "Não Finalizado".
+    await this.commit(markFailed(this.posting, item.ordem, kind, answered));
+    if (!answered) return { failure, unsettled: true };
+    const view = await this.settleRefused(item, kind);
+    if (refusalDone(kind, view)) return null;
+    return { failure, unsettled: view.kind === 'unknown' };
+  }
+
+  /** Settles a refused row on the back end's view; finished rows leave the list. */
+  private async settleRefused(item: ItemLancamento, kind: RowCall['kind']): Promise<BackEndView> {
+    const view = await this.backEndView(item);
+    if (view.kind !== 'unknown') {
+      await this.commit(removeFinished(settleRefusal(this.posting, item.ordem, kind, view)));
+    }
+    return view;
   }
 
   startFinish(): Promise<void> {
@@ -488,7 +525,7 @@ export class LancamentoFlow {
       }
       await this.settleMarked(false);
       for (const item of rowsToFinish(this.posting)) {
-        if (item.lastCall?.state === 'sent') continue;
+        if (item.lastCall?.state === 'sent' || !findRow(this.posting, item.ordem)) continue;
         const failed = await this.screen.loading(() => this.finalizar(item));
         if (failed) {
           await this.reportRow(item, failed);
@@ -502,23 +539,20 @@ export class LancamentoFlow {
   private async finalizar(item: ItemLancamento): Promise<RowFailure | null> {
     const { usuario } = this;
     const tipo = item.tipoServico;
-    if (!usuario || !tipo) return { failure: MSG.servicoIndisponivel, answered: true };
+    if (!usuario || !tipo) return { failure: MSG.servicoIndisponivel, unsettled: false };
     await this.commit(markSent(this.posting, item.ordem, 'finish'));
     try {
       await this.ports.finalizar(item, usuario, tipo);
     } catch (failure) {
-      const answered = isAnswer(failure);
-      // Saved at once: after a reload the row must still read "Não Finalizado".
-      await this.commit(markFailed(this.posting, item.ordem, 'finish', answered));
-      return { failure, answered };
+      return this.failed(item, 'finish', failure);
     }
     await this.commit(removeFinished(applyFinish(this.posting, item.ordem)));
     return null;
   }
 
-  private async reportRow(item: ItemLancamento, { failure, answered }: RowFailure): Promise<void> {
+  private async reportRow(item: ItemLancamento, { failure, unsettled }: RowFailure): Promise<void> {
     const text = erroDaLinha(item, failure);
-    await this.screen.tell(answered ? text : text + ' ' + MSG.confiraStatus);
+    await this.screen.tell(unsettled ? text + ' ' + MSG.confiraStatus : text);
   }
 
   /** "Atualizar situação": settles every row whose last call failed or was never answered. */

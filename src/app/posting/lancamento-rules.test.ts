@@ -5,11 +5,14 @@ import {
   carryOver,
   mayRemove,
   mergeWindows,
+  refusalDone,
   removeFinished,
   reopenIfNoneStarted,
   rowsToFinish,
   rowsToStart,
+  settleRefusal,
   settleRow,
+  startRefused,
 } from './lancamento-rules';
 import { LancamentoServico, fromStored, novoLancamento, toStored } from './lancamento-servico';
 
@@ -312,5 +315,56 @@ describe("two windows of one user: the stored posting and this window's, brought
       posting([started(row(1))]),
     );
     expect(merged.itens.map((i) => [seen(i), i.visivel])).toEqual([['1 AAA111 iniciado', true]]);
+  });
+});
+
+describe('settling a refused start or finish', () => {
+  it.each<[RowCall['kind'], BackEndView, string, boolean]>([
+    ['start', FINISHED, 'gone', true],
+    ['start', OPEN_TAKEN, 'Iniciado', true],
+    ['start', OPEN_RELEASED, 'Não Iniciado', false],
+    ['start', UNKNOWN, 'marked', false],
+    ['finish', FINISHED, 'gone', true],
+    ['finish', OPEN_TAKEN, 'Não Finalizado', false],
+    ['finish', OPEN_RELEASED, 'Não Iniciado', false],
+    ['finish', UNKNOWN, 'marked', false],
+  ])('a %s refused, back end %o: the row reads %s', (kind, view, seen, done) => {
+    const before = posting(
+      [
+        row(1, {
+          lastCall: { kind, state: 'failed' },
+          statusServico: {
+            iniciado: kind === 'finish',
+            contemNaoLiberado: kind === 'finish',
+          } as ItemLancamento['statusServico'],
+        }),
+      ],
+      { iniciado: kind === 'finish' },
+    );
+    const after = removeFinished(settleRefusal(before, 1, kind, view));
+    const item = after.itens[0];
+    const read = !item
+      ? 'gone'
+      : item.lastCall
+        ? 'marked'
+        : item.statusServico.contemNaoLiberado
+          ? 'Não Finalizado'
+          : item.statusServico.iniciado
+            ? 'Iniciado'
+            : 'Não Iniciado';
+    expect(read).toBe(seen);
+    expect(refusalDone(kind, view)).toBe(done);
+    if (seen === 'Iniciado' || seen === 'Não Finalizado') {
+      expect(after.statusServico.iniciado).toBe(true);
+      expect(rowsToFinish(after).map((i) => i.ordem)).toEqual([1]);
+    }
+  });
+
+  it.each([
+    ['no record', [], true],
+    ['a record not released', [row(0, { status: false })], true],
+    ['a released record', [row(0, { status: false }), row(0)], false],
+  ])('a start answered with %s is refused for the row: %s', (_case, records, refused) => {
+    expect(startRefused(records)).toBe(refused);
   });
 });

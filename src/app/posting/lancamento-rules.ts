@@ -251,6 +251,38 @@ export function reloaded(stored: Posting, shown?: Posting): Posting {
   return { ...stored, itens };
 }
 
+/** A start answered without a released record for the row: the back end refused it. */
+export function startRefused(records: readonly Item[]): boolean {
+  return !records.some((record) => record.status === true);
+}
+
+/**
+ * Settles a row whose start or finish the back end refused. A refusal may answer a call sent
+ * again after its reply was lost, the first one done: so the back end's view decides, as for
+ * a call never answered, except that a finish refused on a service still open there leaves
+ * the row started and not finished ("Não Finalizado"). Not known: the row keeps its mark.
+ */
+export function settleRefusal(
+  posting: Posting,
+  ordem: number,
+  kind: RowCall['kind'],
+  view: BackEndView,
+): Posting {
+  if (kind === 'finish' && settlement(view) === 'started') {
+    const next = mapRow(posting, ordem, (item) =>
+      rowFlags(withoutCall(item), { iniciado: true, contemNaoLiberado: true }),
+    );
+    return withFlags(next, { iniciado: true });
+  }
+  return settleRow(posting, ordem, view);
+}
+
+/** Whether a refused call's aim is reached on the back end after all. */
+export function refusalDone(kind: RowCall['kind'], view: BackEndView): boolean {
+  const outcome = settlement(view);
+  return outcome === 'finished' || (kind === 'start' && outcome === 'started');
+}
+
 /** Rows whose last start or finish call failed or was never answered. */
 export function unsettledRows(posting: Posting): Item[] {
   return posting.itens.filter((item) => item.lastCall !== undefined && item.tipoServico);
