@@ -916,6 +916,23 @@ describe('a second window of the same user (web build)', () => {
     expect(t.rows()).toEqual(['1 AAA111 1 true', '2 BBB222 1 true', '3 CCC333 1 true']);
   });
 
+  it('a step that wrote nothing after the other window did: the screen follows once it ends', async () => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111');
+    const theirs = withRow(t, row(2, 'BBB222', true));
+    const ask = t.feedback.ask.bind(t.feedback);
+    t.feedback.ask = async (message, options) => {
+      // The other window writes while the question is up; the operator answers no.
+      t.storedElsewhere(theirs);
+      expect(t.rows()).toEqual(['1 AAA111 1 true']);
+      await ask(message, options);
+      return false;
+    };
+    await t.flow.removeChassi(1);
+    await expect.poll(() => t.rows()).toEqual(['1 AAA111 1 true', '2 BBB222 1 true']);
+  });
+
   it('the other window deleting the posting (a new posting there) empties this screen', async () => {
     const t = setup();
     await t.ready([A]);

@@ -110,9 +110,12 @@ export class LancamentoFlow {
     readonly usuario: Usuario | null,
   ) {
     this.busy = ports.feedback.actions.busy;
-    ports.store.watch((key) => {
-      if (key === this.storageKey) this.changedElsewhere();
-    });
+    // Without a user nothing is stored, so there is nothing to follow either.
+    if (usuario) {
+      ports.store.watch((key) => {
+        if (key === this.storageKey) this.changedElsewhere();
+      });
+    }
   }
 
   /** Another window stored this user's posting since this one last read or wrote it. */
