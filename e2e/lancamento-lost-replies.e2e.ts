@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { SEED } from '../sim/seed';
 import type { StatusServico } from '../sim/seed';
 import {
+  alert,
   alertShown,
   button,
   eventually,
@@ -214,6 +215,62 @@ describe('posting under lost replies', () => {
     await expectCards(page, [`1 º | Liberada | ${VIN} | Iniciado`]);
     await expectButtons(page, ['Finalizar']);
     assert.equal((await h.soapCalls('IniciarServicos')).length, 1);
+  });
+
+  // Chromium sends a POST again, once, when a kept-alive connection closes before any byte of
+  // the reply: the back end did the first, and refuses the second.
+  it('a start whose reply is cut and whose re-send is refused ends started, as the back end has it', async () => {
+    const page = await h.newPage();
+    await building(page);
+    await h.fault('IniciarServicos', 'cut');
+    await act(page, 'Iniciar');
+    await received('IniciarServicos', 2);
+    await expectCards(page, [`1 º | Liberada | ${VIN} | Iniciado`]);
+    await noLoadingIndicator(page);
+    await expectButtons(page, ['Finalizar']);
+    assert.equal(await alert(page).count(), 0);
+    assert.equal(await backEnd(), 'emExecucao');
+    await page.reload();
+    await settled(page);
+    await expectCards(page, [`1 º | Liberada | ${VIN} | Iniciado`]);
+    await expectButtons(page, ['Finalizar']);
+  });
+
+  it('a finish whose reply is cut and whose re-send is refused ends finished: the row leaves', async () => {
+    const page = await h.newPage();
+    await started(page);
+    await h.fault('FinalizarServicos', 'cut');
+    await act(page, 'Finalizar');
+    await received('FinalizarServicos', 2);
+    await expectCards(page, []);
+    await noLoadingIndicator(page);
+    await expectButtons(page, ['Iniciar novo lançamento']);
+    assert.equal(await alert(page).count(), 0);
+    assert.equal(await backEnd(), 'finalizado');
+  });
+
+  it('a refused re-send the back end cannot be asked about stays marked, and after a reload "Atualizar situação" settles it', async () => {
+    const page = await h.newPage();
+    await started(page);
+    await h.fault('FinalizarServicos', 'cut');
+    await h.fault('BuscarServicos', 'http500');
+    await act(page, 'Finalizar');
+    assert.equal(
+      await message(page),
+      `Erro: 1º - ${VIN} - Ocorreu um erro ao finalizar o lançamento de serviços. ${CHECK}`,
+    );
+    await expectCards(page, [`1 º | Liberada | ${VIN} | Não Finalizado`]);
+    await visible(page.getByText('Finalização recusada pelo servidor.'));
+    await page.reload();
+    await settled(page);
+    await expectCards(page, [`1 º | Liberada | ${VIN} | Não Finalizado`]);
+    await expectButtons(page, ['Finalizar', 'Atualizar situação']);
+
+    await button(page, 'Atualizar situação').click();
+    assert.equal(await message(page), 'Situação atualizada conforme o servidor.');
+    await expectCards(page, []);
+    await expectButtons(page, ['Iniciar novo lançamento']);
+    assert.equal((await h.soapCalls('FinalizarServicos')).length, 2);
   });
 
   it('with the service types failing, a stored started posting shows and can be finished', async () => {

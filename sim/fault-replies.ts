@@ -14,11 +14,24 @@ export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms).unref());
 }
 
-/** The faults that replace the answer outright; "delay" and "outcome" are played by each back end. */
-export type ReplacingFault = Exclude<FaultKind, 'delay' | 'outcome'>;
+/**
+ * The faults that replace the answer outright; "delay", "outcome" and "cut" are played by each
+ * back end.
+ */
+export type ReplacingFault = Exclude<FaultKind, 'delay' | 'outcome' | 'cut'>;
 
 export function isReplacing(kind: FaultKind): kind is ReplacingFault {
-  return kind !== 'delay' && kind !== 'outcome';
+  return kind !== 'delay' && kind !== 'outcome' && kind !== 'cut';
+}
+
+/**
+ * The reply lost on its way: the connection closes before any byte of it, as a dropped
+ * Wi-Fi leaves a call that the back end has done. A browser may send the request again.
+ */
+export function cutReply(reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  reply.raw.socket?.destroy();
+  return reply;
 }
 
 export function sendSoapFault(reply: FastifyReply, kind: ReplacingFault, operation: string) {

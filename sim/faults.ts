@@ -5,6 +5,8 @@ export const FAULT_KINDS = [
   'http401',
   'delay',
   'outcome',
+  // The call runs to its end, then the connection closes before any byte of the reply.
+  'cut',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 

@@ -1,6 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
-import { DENIED, isReplacing, JSON_CONTENT_TYPE, sendJsonFault, sleep } from '../fault-replies';
+import {
+  cutReply,
+  DENIED,
+  isReplacing,
+  JSON_CONTENT_TYPE,
+  sendJsonFault,
+  sleep,
+} from '../fault-replies';
 import type { SimState } from '../state';
 
 /** The answer envelope of the REST API. */
@@ -82,9 +89,16 @@ export function mountJsonApi(app: FastifyInstance, state: SimState, api: JsonApi
         const query = new URLSearchParams(request.url.split('?')[1] ?? '');
         const body = typeof request.body === 'string' ? request.body : '';
         const params = (request.params ?? {}) as Record<string, string>;
-        return send(
-          await route.handle({ state, body, query, params, headers: request.headers, login }),
-        );
+        const answer = await route.handle({
+          state,
+          body,
+          query,
+          params,
+          headers: request.headers,
+          login,
+        });
+        if (fault?.kind === 'cut') return cutReply(reply);
+        return send(answer);
       },
     });
   }

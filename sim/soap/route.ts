@@ -1,6 +1,6 @@
 import type { Element } from '@xmldom/xmldom';
 import type { FastifyInstance } from 'fastify';
-import { isReplacing, sendSoapFault, sleep, XML_CONTENT_TYPE } from '../fault-replies';
+import { cutReply, isReplacing, sendSoapFault, sleep, XML_CONTENT_TYPE } from '../fault-replies';
 import { SERVICE_NAMESPACE, SOAP_PATH } from '../settings';
 import type { SimState } from '../state';
 import type { Yard } from '../yard';
@@ -106,7 +106,9 @@ export function mountSoap(app: FastifyInstance, state: SimState): void {
             : resultEnvelope(operation, { codigo: 1, dados: NIL_DADOS, status: 'Falha' }),
         );
       }
-      return xml(200, HANDLERS[operation](envelope.operation, yard));
+      const answer = HANDLERS[operation](envelope.operation, yard);
+      if (fault?.kind === 'cut') return cutReply(reply);
+      return xml(200, answer);
     } catch (error) {
       if (error instanceof SoapRequestError)
         return xml(500, faultEnvelope('Client', error.message));

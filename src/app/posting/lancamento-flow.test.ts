@@ -88,6 +88,8 @@ function setup(options: Setup = {}) {
   /** Calls of these chassis wait until the test lets them through. */
   const held = new Map<string, Promise<void>>();
   const wait = (chassi: string) => held.get(chassi);
+  /** Who listens for another window's writes. */
+  const watchers = new Set<(key: string) => void>();
 
   const deps: LancamentoPorts = {
     tiposServico: async () => {
@@ -97,6 +99,7 @@ function setup(options: Setup = {}) {
     buscar: async (l, _u, tipo) => {
       const chassi = l.itens[l.itens.length - 1].chassi;
       calls.push(`buscar ${chassi}/${tipo.Id}`);
+      await wait(chassi);
       return answerRecords(lookup.get(key(chassi, tipo)) ?? 'liberado', chassi, tipo);
     },
     iniciar: async (item, usuario, tipo) => {
@@ -128,6 +131,10 @@ function setup(options: Setup = {}) {
         await kv.set(k, v);
       },
       remove: (k) => kv.remove(k),
+      watch: (listener) => {
+        watchers.add(listener);
+        return () => watchers.delete(listener);
+      },
     },
     feedback,
     scan: () => scanner(),
@@ -184,6 +191,13 @@ function setup(options: Setup = {}) {
     },
     failStore(fails = true) {
       storeFails = fails;
+    },
+    /** Another window of the same user stores `posting` (its text), and the browser tells. */
+    storedElsewhere(posting: LancamentoServico | null, id = 57) {
+      const k = StorageKey.Lancamento + id;
+      if (posting === null) kv.data.delete(k);
+      else kv.data.set(k, toStored(posting));
+      for (const listener of watchers) listener(k);
     },
     /** Changes the stored posting as another visit would have left it, and reloads it. */
     async edit(change: (l: LancamentoServico) => void) {
@@ -517,6 +531,8 @@ describe('the start run', () => {
   it('stops at the first failed row with its number, chassis and the failure text', async () => {
     const t = await building();
     t.start.set('AAA111/3', MSG_ERRO_INICIAR);
+    // Asked after the refusal, the back end has it not started.
+    t.status.set('AAA111', [{ tipoServicoId: 3, finished: false }]);
     await t.flow.startBegin();
     expect(t.alerts).toEqual([
       'Erro: 2º - AAA111 - Ocorreu um erro ao iniciar o lançamento de serviço.',
@@ -602,9 +618,12 @@ describe('the finish run and the new posting', () => {
   it('a failure at the second row: first gone, second not finished (also when reloaded), third untouched', async () => {
     const t = await started();
     t.finish.set('BBB222', MSG_ERRO_FINALIZAR);
+    // Asked after the refusal, the back end has it started and not finished.
+    t.status.set('BBB222', [{ tipoServicoId: 1, finished: false }]);
+    t.lookup.set('BBB222/1', 'naoLiberado');
     t.calls.length = 0;
     await t.flow.startFinish();
-    expect(t.calls).toEqual(['finalizar 1', 'finalizar 2']);
+    expect(t.calls).toEqual(['finalizar 1', 'finalizar 2', 'status BBB222', 'buscar BBB222/1']);
     expect(t.alerts).toEqual([
       'Erro: 2º - BBB222 - Ocorreu um erro ao finalizar o lançamento de serviços.',
     ]);
@@ -757,6 +776,180 @@ describe('postings per user', () => {
     t.flow.alterarExibicao(t.flow.lancamento().itens[0].ordem);
     expect(t.flow.lancamento().itens[0].visivel).toBe(true);
     expect(t.kv.data.get(KEY_57)).toBe(before);
+  });
+});
+
+describe('a refused start or finish is settled from the back end before anything is told', () => {
+  /** What the back end says when asked about AAA111 after the refusal. */
+  type View = 'finished' | 'started' | 'notStarted' | 'unknown';
+  /** Row 1 as the operator sees it. */
+  type Seen = 'gone' | 'Iniciado' | 'Não Iniciado' | 'Não Finalizado';
+
+  function backEnd(t: ReturnType<typeof setup>, view: View) {
+    if (view === 'unknown') t.status.set('AAA111', { fails: new ReadingFailure('no answer') });
+    else t.status.set('AAA111', [{ tipoServicoId: 1, finished: view === 'finished' }]);
+    // Still released to a lookup only while not started.
+    t.lookup.set('AAA111/1', view === 'notStarted' ? 'liberado' : 'naoLiberado');
+  }
+
+  function seen(t: ReturnType<typeof setup>): Seen {
+    const item = t.row(1);
+    if (!item) return 'gone';
+    if (item.statusServico.contemNaoLiberado) return 'Não Finalizado';
+    return item.statusServico.iniciado ? 'Iniciado' : 'Não Iniciado';
+  }
+
+  const ERRO_INICIO = 'Erro: 1º - AAA111 - ' + MSG_ERRO_INICIAR;
+  const ERRO_FIM = 'Erro: 1º - AAA111 - ' + MSG_ERRO_FINALIZAR;
+
+  // The start refused as a whole (a refusal) or for the row (a record not released, as the
+  // back end answers a start sent again once the first was done).
+  it.each<[string, unknown, View, Seen, string[], boolean]>([
+    ['refused, started there', MSG_ERRO_INICIAR, 'started', 'Iniciado', [], true],
+    ['refused, finished there', MSG_ERRO_INICIAR, 'finished', 'gone', [], true],
+    ['refused, free there', MSG_ERRO_INICIAR, 'notStarted', 'Não Iniciado', [ERRO_INICIO], false],
+    [
+      'refused, back end not reachable',
+      MSG_ERRO_INICIAR,
+      'unknown',
+      'Não Iniciado',
+      [ERRO_INICIO + ' ' + MSG.confiraStatus],
+      false,
+    ],
+    ['answered not released, started there', 'naoLiberado', 'started', 'Iniciado', [], true],
+    ['answered not released, free there', 'naoLiberado', 'notStarted', 'Não Iniciado', [], true],
+  ])('a start %s', async (_case, answer, view, expected, alerts, nextStarted) => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111', 'BBB222');
+    t.start.set('AAA111/1', answer);
+    backEnd(t, view);
+    t.calls.length = 0;
+    await t.flow.startBegin();
+    expect(t.calls.slice(0, 2)).toEqual(['iniciar 1', 'status AAA111']);
+    expect(seen(t)).toBe(expected);
+    expect(t.alerts).toEqual(alerts);
+    expect(t.row(2)?.statusServico.iniciado).toBe(nextStarted);
+    // Settled rows carry no mark; one the back end could not tell about is offered again.
+    expect(t.flow.temPendencias()).toBe(view === 'unknown');
+    expect(t.row(1)?.lastCall).toEqual(
+      view === 'unknown' ? { kind: 'start', state: 'failed' } : undefined,
+    );
+    expect(t.loading()).toBe(0);
+    expect(fromStored(t.kv.data.get(KEY_57) ?? '')?.itens).toEqual(t.flow.lancamento().itens);
+  });
+
+  it.each<[string, View, Seen, string[], boolean]>([
+    ['finished there: gone, and the run goes on', 'finished', 'gone', [], true],
+    ['still open there: not finished', 'started', 'Não Finalizado', [ERRO_FIM], false],
+    [
+      'back end not reachable: marked',
+      'unknown',
+      'Não Finalizado',
+      [ERRO_FIM + ' ' + MSG.confiraStatus],
+      false,
+    ],
+  ])('a finish refused, %s', async (_case, view, expected, alerts, nextFinished) => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111', 'BBB222');
+    await t.flow.startBegin();
+    t.finish.set('AAA111', MSG_ERRO_FINALIZAR);
+    backEnd(t, view);
+    t.calls.length = 0;
+    await t.flow.startFinish();
+    expect(t.calls.slice(0, 2)).toEqual(['finalizar 1', 'status AAA111']);
+    expect(seen(t)).toBe(expected);
+    expect(t.alerts).toEqual(alerts);
+    expect(t.row(2) === undefined).toBe(nextFinished);
+    expect(t.flow.temPendencias()).toBe(view === 'unknown');
+    expect(t.flags().finalizado).toBe(view === 'finished');
+    expect(fromStored(t.kv.data.get(KEY_57) ?? '')?.itens).toEqual(t.flow.lancamento().itens);
+  });
+});
+
+describe('a second window of the same user (web build)', () => {
+  /** The other window's posting: what this one stored, with a chassis of its own added. */
+  function withRow(t: ReturnType<typeof setup>, item: ItemLancamento): LancamentoServico {
+    const theirs = fromStored(t.kv.data.get(KEY_57) ?? '') ?? novoLancamento();
+    return {
+      ...theirs,
+      tipoServico: [A],
+      statusServico: { ...theirs.statusServico, preiniciado: true },
+      itens: [...theirs.itens, item],
+    };
+  }
+
+  it('the screen follows what the other window stored, and its next write keeps both', async () => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111');
+    t.storedElsewhere(withRow(t, row(2, 'BBB222', true)));
+    await expect.poll(() => t.rows()).toEqual(['1 AAA111 1 true', '2 BBB222 1 true']);
+    expect(t.calls.filter((c) => c.startsWith('buscar'))).toEqual(['buscar AAA111/1']);
+
+    await t.addAll('CCC333');
+    expect((await t.stored())?.['itens']).toHaveLength(3);
+    expect(t.rows()).toEqual(['1 AAA111 1 true', '2 BBB222 1 true', '3 CCC333 1 true']);
+    expect(t.flow.quantidadeChassi()).toBe(3);
+  });
+
+  it("a lookup under way keeps its own row; the write after it takes the other window's in", async () => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111');
+    const release = t.hold('CCC333');
+    t.flow.setChassi('CCC333');
+    const adding = t.flow.addChassi();
+    await expect.poll(() => t.calls.at(-1)).toBe('buscar CCC333/1');
+    // Meanwhile the other window added its chassis under the same number.
+    t.storedElsewhere(withRow(t, row(2, 'BBB222', true)));
+    expect(t.rows()).toEqual(['1 AAA111 1 true', '2 CCC333 - null']);
+    release();
+    await adding;
+    const saved = fromStored(t.kv.data.get(KEY_57) ?? '');
+    expect(saved?.itens.map((i) => `${i.ordem} ${i.chassi} ${i.status}`)).toEqual([
+      '1 AAA111 true',
+      '2 BBB222 true',
+      '3 CCC333 true',
+    ]);
+    expect(t.rows()).toEqual(['1 AAA111 1 true', '2 BBB222 1 true', '3 CCC333 1 true']);
+  });
+
+  it('a step that wrote nothing after the other window did: the screen follows once it ends', async () => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111');
+    const theirs = withRow(t, row(2, 'BBB222', true));
+    const ask = t.feedback.ask.bind(t.feedback);
+    t.feedback.ask = async (message, options) => {
+      // The other window writes while the question is up; the operator answers no.
+      t.storedElsewhere(theirs);
+      expect(t.rows()).toEqual(['1 AAA111 1 true']);
+      await ask(message, options);
+      return false;
+    };
+    await t.flow.removeChassi(1);
+    await expect.poll(() => t.rows()).toEqual(['1 AAA111 1 true', '2 BBB222 1 true']);
+  });
+
+  it('the other window deleting the posting (a new posting there) empties this screen', async () => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111');
+    t.storedElsewhere(null);
+    await expect.poll(() => t.rows()).toEqual([]);
+    expect(t.flags().preiniciado).toBe(false);
+  });
+
+  it("another user's posting changing elsewhere changes nothing here", async () => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111');
+    t.calls.length = 0;
+    t.storedElsewhere(novoLancamento(), 59);
+    await t.flow.getLancamentoEmAndamento();
+    expect(t.rows()).toEqual(['1 AAA111 1 true']);
   });
 });
 

@@ -4,7 +4,7 @@ import type { Usuario } from '../core/session/usuario';
 import { readOnce } from '../core/scanning/read-once';
 import { clean, cut, isValidChassi } from '../core/scanning/scan-text';
 import { StorageKey } from '../core/storage/storage-key';
-import { ItemLancamento, novoItemLancamento } from './item-lancamento';
+import { ItemLancamento, RowCall, novoItemLancamento } from './item-lancamento';
 import {
   LancamentoServico,
   contarChassis,
@@ -26,14 +26,18 @@ import {
   markFailed,
   markSent,
   mayRemove,
+  mergeWindows,
   reloaded,
   removeFinished,
   removeNotReleased,
   removeRow,
+  refusalDone,
   reopenIfNoneStarted,
   rowsToFinish,
   rowsToStart,
+  settleRefusal,
   settleRow,
+  startRefused,
   toggleMaterials,
   unsettledRows,
 } from './lancamento-rules';
@@ -59,7 +63,8 @@ class StoreFailure extends Error {
 /** A row's call that did not succeed, for the run to report. */
 interface RowFailure {
   failure: unknown;
-  answered: boolean;
+  /** What became of the call is not known: the operator is told where to look. */
+  unsettled: boolean;
 }
 
 /**
@@ -89,10 +94,8 @@ export class LancamentoFlow {
   readonly busy: Signal<boolean>;
   readonly chassi: Signal<string> = this.field.asReadonly();
   readonly quantidadeChassi = computed(() => contarChassis(this.state().itens));
-  /** Some row's call was never answered: the operator may have it settled now. */
-  readonly temPendencias = computed(() =>
-    unsettledRows(this.state()).some((item) => item.lastCall?.state === 'sent'),
-  );
+  /** Some row's call failed or was never answered, unsettled: the operator may settle it now. */
+  readonly temPendencias = computed(() => unsettledRows(this.state()).length > 0);
 
   /** Settles once the step under way, if any, has ended. */
   private stepEnded: Promise<void> = Promise.resolve();
@@ -107,6 +110,49 @@ export class LancamentoFlow {
     readonly usuario: Usuario | null,
   ) {
     this.busy = ports.feedback.actions.busy;
+    // Without a user nothing is stored, so there is nothing to follow either.
+    if (usuario) {
+      ports.store.watch((key) => {
+        if (key === this.storageKey) this.changedElsewhere();
+      });
+    }
+  }
+
+  /** Another window stored this user's posting since this one last read or wrote it. */
+  private elsewhere = false;
+
+  /**
+   * Another window (the web build, same user) changed the stored posting: the screen follows
+   * it at once, or, while a step runs here, that step's next write takes the other window's
+   * rows in and the screen follows once the step has ended.
+   */
+  private changedElsewhere(): void {
+    this.elsewhere = true;
+    if (!this.busy()) void this.follow();
+  }
+
+  /** Shows the stored posting, merged with what this window has not written yet. */
+  private async follow(): Promise<void> {
+    const key = this.storageKey;
+    if (key === null) return;
+    this.elsewhere = false;
+    let raw: string | null;
+    try {
+      raw = await this.ports.store.get(key);
+    } catch {
+      return;
+    }
+    // A step began meanwhile: its own posting stays, its next write merges.
+    if (this.busy()) {
+      this.elsewhere = true;
+      return;
+    }
+    const theirs = raw === null ? novoLancamento() : fromStored(raw);
+    if (theirs === null) return;
+    const mine = this.posting;
+    const merged = mergeWindows(this.written?.posting ?? null, mine, theirs);
+    this.written = raw === null ? null : { text: raw, posting: theirs };
+    this.show(reloaded(merged, mine));
   }
 
   private get posting(): LancamentoServico {
@@ -138,6 +184,7 @@ export class LancamentoFlow {
     this.show(posting);
     const key = this.storageKey;
     if (key === null) return;
+    if (this.elsewhere) posting = await this.mergeElsewhere(key, posting);
     const text = toStored(posting);
     this.written = null;
     try {
@@ -146,6 +193,27 @@ export class LancamentoFlow {
       throw new StoreFailure(failure);
     }
     this.written = { text, posting };
+  }
+
+  /**
+   * The posting about to be written, with what another window stored meanwhile taken in:
+   * this window's rows and changes stay as they are (its rows added come last), the other
+   * window's rows join them.
+   */
+  private async mergeElsewhere(key: string, posting: LancamentoServico) {
+    this.elsewhere = false;
+    let raw: string | null;
+    try {
+      raw = await this.ports.store.get(key);
+    } catch {
+      return posting;
+    }
+    if (raw === this.written?.text) return posting;
+    const theirs = raw === null ? novoLancamento() : fromStored(raw);
+    if (theirs === null) return posting;
+    const merged = mergeWindows(this.written?.posting ?? null, this.posting, theirs);
+    this.show(merged);
+    return merged;
   }
 
   /**
@@ -173,6 +241,7 @@ export class LancamentoFlow {
       );
     } finally {
       ended();
+      if (this.elsewhere && !this.busy()) void this.follow();
     }
   }
 
@@ -381,8 +450,9 @@ export class LancamentoFlow {
       if (!(await this.mayRun(this.posting.statusServico.iniciado ? MSG.jaIniciado : null))) return;
       await this.settleMarked(false);
       for (const item of rowsToStart(this.posting)) {
-        // A call never answered is not sent again before the back end has been asked.
-        if (item.lastCall?.state === 'sent') continue;
+        // A call never answered is not sent again before the back end has been asked; a row
+        // another window removed meanwhile is not sent at all.
+        if (item.lastCall?.state === 'sent' || !findRow(this.posting, item.ordem)) continue;
         const failed = await this.screen.loading(() => this.iniciar(item));
         if (failed) {
           await this.reportRow(item, failed);
@@ -398,22 +468,56 @@ export class LancamentoFlow {
     });
   }
 
-  /** Starts one row: remembered as sent before the call, settled by its answer. */
+  /**
+   * Starts one row: remembered as sent before the call, settled by its answer. A refusal is
+   * settled on the back end's view before anything is told: the refused call may be the
+   * browser's second sending of one whose reply was lost, the first one done.
+   */
   private async iniciar(item: ItemLancamento): Promise<RowFailure | null> {
     const { usuario } = this;
     const tipo = item.tipoServico;
-    if (!usuario || !tipo) return { failure: MSG.servicoIndisponivel, answered: true };
+    if (!usuario || !tipo) return { failure: MSG.servicoIndisponivel, unsettled: false };
     await this.commit(markSent(this.posting, item.ordem, 'start'));
     let records: ItemLancamento[];
     try {
       records = await this.ports.iniciar(item, usuario, tipo);
     } catch (failure) {
-      const answered = isAnswer(failure);
-      await this.commit(markFailed(this.posting, item.ordem, 'start', answered));
-      return { failure, answered };
+      return this.failed(item, 'start', failure);
     }
     await this.commit(applyStart(this.posting, item.ordem, records));
+    if (startRefused(records)) {
+      // Answered, but not started: the run goes on either way, as the row settles.
+      await this.commit(markFailed(this.posting, item.ordem, 'start', true));
+      await this.settleRefused(item, 'start');
+    }
     return null;
+  }
+
+  /**
+   * A start or finish call that failed: a refusal is settled on the back end's view (null
+   * when the back end has the row as the call wanted it); anything else stays marked as sent.
+   */
+  private async failed(
+    item: ItemLancamento,
+    kind: RowCall['kind'],
+    failure: unknown,
+  ): Promise<RowFailure | null> {
+    const answered = isAnswer(failure);
+    // Saved at once: after a reload a finish must still read "Não Finalizado".
+    await this.commit(markFailed(this.posting, item.ordem, kind, answered));
+    if (!answered) return { failure, unsettled: true };
+    const view = await this.settleRefused(item, kind);
+    if (refusalDone(kind, view)) return null;
+    return { failure, unsettled: view.kind === 'unknown' };
+  }
+
+  /** Settles a refused row on the back end's view; finished rows leave the list. */
+  private async settleRefused(item: ItemLancamento, kind: RowCall['kind']): Promise<BackEndView> {
+    const view = await this.backEndView(item);
+    if (view.kind !== 'unknown') {
+      await this.commit(removeFinished(settleRefusal(this.posting, item.ordem, kind, view)));
+    }
+    return view;
   }
 
   startFinish(): Promise<void> {
@@ -424,7 +528,7 @@ export class LancamentoFlow {
       }
       await this.settleMarked(false);
       for (const item of rowsToFinish(this.posting)) {
-        if (item.lastCall?.state === 'sent') continue;
+        if (item.lastCall?.state === 'sent' || !findRow(this.posting, item.ordem)) continue;
         const failed = await this.screen.loading(() => this.finalizar(item));
         if (failed) {
           await this.reportRow(item, failed);
@@ -438,23 +542,20 @@ export class LancamentoFlow {
   private async finalizar(item: ItemLancamento): Promise<RowFailure | null> {
     const { usuario } = this;
     const tipo = item.tipoServico;
-    if (!usuario || !tipo) return { failure: MSG.servicoIndisponivel, answered: true };
+    if (!usuario || !tipo) return { failure: MSG.servicoIndisponivel, unsettled: false };
     await this.commit(markSent(this.posting, item.ordem, 'finish'));
     try {
       await this.ports.finalizar(item, usuario, tipo);
     } catch (failure) {
-      const answered = isAnswer(failure);
-      // Saved at once: after a reload the row must still read "Não Finalizado".
-      await this.commit(markFailed(this.posting, item.ordem, 'finish', answered));
-      return { failure, answered };
+      return this.failed(item, 'finish', failure);
     }
     await this.commit(removeFinished(applyFinish(this.posting, item.ordem)));
     return null;
   }
 
-  private async reportRow(item: ItemLancamento, { failure, answered }: RowFailure): Promise<void> {
+  private async reportRow(item: ItemLancamento, { failure, unsettled }: RowFailure): Promise<void> {
     const text = erroDaLinha(item, failure);
-    await this.screen.tell(answered ? text : text + ' ' + MSG.confiraStatus);
+    await this.screen.tell(unsettled ? text + ' ' + MSG.confiraStatus : text);
   }
 
   /** "Atualizar situação": settles every row whose last call failed or was never answered. */
@@ -549,6 +650,7 @@ export class LancamentoFlow {
   async getLancamentoEmAndamento(): Promise<void> {
     const key = this.storageKey;
     if (key === null) return;
+    this.elsewhere = false;
     let raw: string | null;
     try {
       raw = await this.ports.store.get(key);
@@ -556,9 +658,18 @@ export class LancamentoFlow {
       return;
     }
     const written = this.written;
-    const stored = raw === null ? null : raw === written?.text ? written.posting : fromStored(raw);
-    // Read after the await: a toggle made while the store answered stays as the operator left it.
-    if (stored) this.show(reloaded(stored, this.posting));
+    if (raw === null) return;
+    if (raw === written?.text) {
+      this.show(reloaded(written.posting, this.posting));
+      return;
+    }
+    const stored = fromStored(raw);
+    if (!stored) return;
+    // Read after the await: a toggle made while the store answered stays as the operator left
+    // it. Stored by another window since this one wrote: what this one changed stays too.
+    const shown = written ? mergeWindows(written.posting, this.posting, stored) : stored;
+    this.written = { text: raw, posting: stored };
+    this.show(reloaded(shown, this.posting));
   }
 }
 

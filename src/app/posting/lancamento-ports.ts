@@ -31,6 +31,8 @@ export interface LancamentoPorts {
     get(key: string): Promise<string | null>;
     set(key: string, value: string): Promise<void>;
     remove(key: string): Promise<void>;
+    /** Calls `listener` with each key another window of the app changed. */
+    watch(listener: (key: string) => void): () => void;
   };
   /** Alerts, questions and the indicator, and the runner of the posting's steps. */
   feedback: Feedback;

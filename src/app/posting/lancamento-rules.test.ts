@@ -4,11 +4,15 @@ import {
   applyStart,
   carryOver,
   mayRemove,
+  mergeWindows,
+  refusalDone,
   removeFinished,
   reopenIfNoneStarted,
   rowsToFinish,
   rowsToStart,
+  settleRefusal,
   settleRow,
+  startRefused,
 } from './lancamento-rules';
 import { LancamentoServico, fromStored, novoLancamento, toStored } from './lancamento-servico';
 
@@ -205,5 +209,162 @@ describe('start records and the new-posting step', () => {
       finalizado: false,
       contemNaoLiberado: false,
     });
+  });
+});
+
+describe("two windows of one user: the stored posting and this window's, brought together", () => {
+  const started = (item: ItemLancamento) => ({
+    ...item,
+    statusServico: { ...item.statusServico, iniciado: true },
+  });
+  const X = (ordem: number) => row(ordem, { chassi: 'XXX111' });
+  const Y = (ordem: number) => row(ordem, { chassi: 'YYY222' });
+  const seen = (item: ItemLancamento) =>
+    `${item.ordem} ${item.chassi}${item.statusServico.iniciado ? ' iniciado' : ''}`;
+
+  // base: what this window last read or wrote; mine: this window now; theirs: stored since.
+  it.each<[string, ItemLancamento[] | null, ItemLancamento[], ItemLancamento[], string[]]>([
+    [
+      'each window added a chassis: theirs first, mine after with the next number',
+      [row(1)],
+      [row(1), X(2)],
+      [row(1), Y(2)],
+      ['1 AAA111', '2 YYY222', '3 XXX111'],
+    ],
+    [
+      "nothing read yet here: the other window's rows and mine",
+      null,
+      [X(1)],
+      [Y(1)],
+      ['1 YYY222', '2 XXX111'],
+    ],
+    ['started there, untouched here', [row(1)], [row(1)], [started(row(1))], ['1 AAA111 iniciado']],
+    ['started here, untouched there', [row(1)], [started(row(1))], [row(1)], ['1 AAA111 iniciado']],
+    ['removed there', [row(1), row(2)], [row(1), row(2)], [row(1)], ['1 AAA111']],
+    ['removed here', [row(1), row(2)], [row(1)], [row(1), row(2)], ['1 AAA111']],
+    [
+      'removed here, started there: the start stays',
+      [row(1), row(2)],
+      [row(1)],
+      [row(1), started(row(2))],
+      ['1 AAA111', '2 AAA112 iniciado'],
+    ],
+    [
+      'removed there, started here: the start stays',
+      [row(1), row(2)],
+      [row(1), started(row(2))],
+      [row(1)],
+      ['1 AAA111', '2 AAA112 iniciado'],
+    ],
+    [
+      'the same chassis added in both: the rows added here, once',
+      [row(1)],
+      [row(1), X(2)],
+      [row(1), Y(2), X(3)],
+      ['1 AAA111', '2 YYY222', '3 XXX111'],
+    ],
+    [
+      'the posting deleted there (a new posting): rows untouched here go',
+      [row(1)],
+      [row(1)],
+      [],
+      [],
+    ],
+  ])('%s', (_case, base, mine, theirs, expected) => {
+    const merged = mergeWindows(
+      base === null ? null : posting(base),
+      posting(mine),
+      posting(theirs),
+    );
+    expect(merged.itens.map(seen)).toEqual(expected);
+    expect(new Set(merged.itens.map((i) => i.ordem)).size).toBe(merged.itens.length);
+  });
+
+  it("a flag, the types and their names are this window's where it changed them; the field is its own", () => {
+    const POLIMENTO = { Id: 2, Descricao: 'Polimento' };
+    const base = posting([row(1)]);
+    const mine = {
+      ...posting([row(1)], { iniciado: true }),
+      tipoServico: [POLIMENTO],
+      servicosSelecionados: 'Polimento',
+      chassi: 'ZZZ',
+    };
+    const theirs = {
+      ...posting([row(1)], { contemNaoLiberado: true }),
+      servicosSelecionados: 'Lavagem',
+      chassi: 'OUTRO',
+    };
+    const merged = mergeWindows(base, mine, theirs);
+    expect(merged.statusServico).toEqual({
+      preiniciado: true,
+      iniciado: true,
+      finalizado: false,
+      contemNaoLiberado: true,
+    });
+    expect(merged.tipoServico).toEqual([POLIMENTO]);
+    expect(merged.servicosSelecionados).toBe('Polimento');
+    expect(merged.chassi).toBe('ZZZ');
+    // Untouched here: as the other window has them.
+    expect(mergeWindows(base, base, theirs).servicosSelecionados).toBe('Lavagem');
+  });
+
+  it("unfolded materials alone are not a change: the other window's row wins, still unfolded", () => {
+    const merged = mergeWindows(
+      posting([row(1)]),
+      posting([{ ...row(1), visivel: true }]),
+      posting([started(row(1))]),
+    );
+    expect(merged.itens.map((i) => [seen(i), i.visivel])).toEqual([['1 AAA111 iniciado', true]]);
+  });
+});
+
+describe('settling a refused start or finish', () => {
+  it.each<[RowCall['kind'], BackEndView, string, boolean]>([
+    ['start', FINISHED, 'gone', true],
+    ['start', OPEN_TAKEN, 'Iniciado', true],
+    ['start', OPEN_RELEASED, 'Não Iniciado', false],
+    ['start', UNKNOWN, 'marked', false],
+    ['finish', FINISHED, 'gone', true],
+    ['finish', OPEN_TAKEN, 'Não Finalizado', false],
+    ['finish', OPEN_RELEASED, 'Não Iniciado', false],
+    ['finish', UNKNOWN, 'marked', false],
+  ])('a %s refused, back end %o: the row reads %s', (kind, view, seen, done) => {
+    const before = posting(
+      [
+        row(1, {
+          lastCall: { kind, state: 'failed' },
+          statusServico: {
+            iniciado: kind === 'finish',
+            contemNaoLiberado: kind === 'finish',
+          } as ItemLancamento['statusServico'],
+        }),
+      ],
+      { iniciado: kind === 'finish' },
+    );
+    const after = removeFinished(settleRefusal(before, 1, kind, view));
+    const item = after.itens[0];
+    const read = !item
+      ? 'gone'
+      : item.lastCall
+        ? 'marked'
+        : item.statusServico.contemNaoLiberado
+          ? 'Não Finalizado'
+          : item.statusServico.iniciado
+            ? 'Iniciado'
+            : 'Não Iniciado';
+    expect(read).toBe(seen);
+    expect(refusalDone(kind, view)).toBe(done);
+    if (seen === 'Iniciado' || seen === 'Não Finalizado') {
+      expect(after.statusServico.iniciado).toBe(true);
+      expect(rowsToFinish(after).map((i) => i.ordem)).toEqual([1]);
+    }
+  });
+
+  it.each([
+    ['no record', [], true],
+    ['a record not released', [row(0, { status: false })], true],
+    ['a released record', [row(0, { status: false }), row(0)], false],
+  ])('a start answered with %s is refused for the row: %s', (_case, records, refused) => {
+    expect(startRefused(records)).toBe(refused);
   });
 });

@@ -1,5 +1,11 @@
 import { ItemLancamento, RowCall, StatusServico } from './item-lancamento';
-import { LancamentoServico, proximaOrdem, sorting } from './lancamento-servico';
+import {
+  LancamentoServico,
+  novoLancamento,
+  proximaOrdem,
+  rowDataText,
+  sorting,
+} from './lancamento-servico';
 import { TipoServico } from './tipo-servico';
 
 // The posting's transitions, as functions from one posting to the next. None of them
@@ -245,6 +251,38 @@ export function reloaded(stored: Posting, shown?: Posting): Posting {
   return { ...stored, itens };
 }
 
+/** A start answered without a released record for the row: the back end refused it. */
+export function startRefused(records: readonly Item[]): boolean {
+  return !records.some((record) => record.status === true);
+}
+
+/**
+ * Settles a row whose start or finish the back end refused. A refusal may answer a call sent
+ * again after its reply was lost, the first one done: so the back end's view decides, as for
+ * a call never answered, except that a finish refused on a service still open there leaves
+ * the row started and not finished ("Não Finalizado"). Not known: the row keeps its mark.
+ */
+export function settleRefusal(
+  posting: Posting,
+  ordem: number,
+  kind: RowCall['kind'],
+  view: BackEndView,
+): Posting {
+  if (kind === 'finish' && settlement(view) === 'started') {
+    const next = mapRow(posting, ordem, (item) =>
+      rowFlags(withoutCall(item), { iniciado: true, contemNaoLiberado: true }),
+    );
+    return withFlags(next, { iniciado: true });
+  }
+  return settleRow(posting, ordem, view);
+}
+
+/** Whether a refused call's aim is reached on the back end after all. */
+export function refusalDone(kind: RowCall['kind'], view: BackEndView): boolean {
+  const outcome = settlement(view);
+  return outcome === 'finished' || (kind === 'start' && outcome === 'started');
+}
+
 /** Rows whose last start or finish call failed or was never answered. */
 export function unsettledRows(posting: Posting): Item[] {
   return posting.itens.filter((item) => item.lastCall !== undefined && item.tipoServico);
@@ -289,4 +327,97 @@ export function settleRow(posting: Posting, ordem: number, view: BackEndView): P
     rowFlags(withoutCall(item), { iniciado: started, contemNaoLiberado: false }),
   );
   return started ? withFlags(next, { iniciado: true }) : next;
+}
+
+/** A row across windows: its number and chassis. */
+const rowKey = (item: Item) => `${item.ordem}/${item.chassi}`;
+
+function sameRow(a: Item, b: Item): boolean {
+  return a === b || rowDataText(a) === rowDataText(b);
+}
+
+function pick<T>(base: T, mine: T, theirs: T, same: (a: T, b: T) => boolean): T {
+  return same(base, mine) ? theirs : mine;
+}
+
+const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * The posting of this window (`mine`) brought together with the one another window stored
+ * (`theirs`), both grown from `base`, the stored posting this window last read or wrote.
+ * Nobody's rows are dropped:
+ * - a row changed here keeps this window's change; any other row is as the other window has
+ *   it (changed, or removed there);
+ * - a row removed here goes, unless the other window changed it meanwhile;
+ * - rows added here come last, after the other window's, in their own order (a step under
+ *   way works on its newest row, the last one); one whose number the other window gave to
+ *   another chassis takes the next free number; a chassis both windows added keeps the rows
+ *   added here;
+ * - each flag, the chosen types and their names are this window's where it changed them,
+ *   else the other's; the chassis field is this window's.
+ */
+export function mergeWindows(base: Posting | null, mine: Posting, theirs: Posting): Posting {
+  const from = base ?? { ...novoLancamento(theirs.dataLancamento), itens: [] };
+  const baseRows = new Map(from.itens.map((item) => [rowKey(item), item]));
+  const mineRows = new Map(mine.itens.map((item) => [rowKey(item), item]));
+  const added = mine.itens.filter((item) => !baseRows.has(rowKey(item)));
+  const addedChassis = new Set(added.map((item) => item.chassi.toUpperCase()));
+
+  const itens: Item[] = [];
+  for (const row of theirs.itens) {
+    const key = rowKey(row);
+    const own = mineRows.get(key);
+    const before = baseRows.get(key);
+    if (!before) {
+      // New there: unless this window added the same row or chassis, which it keeps.
+      if (!own && !addedChassis.has(row.chassi.toUpperCase())) itens.push(row);
+    } else if (!own) {
+      if (!sameRow(before, row)) itens.push(row);
+    } else if (!sameRow(before, own)) {
+      itens.push(own);
+    } else {
+      itens.push(row.visivel === own.visivel ? row : { ...row, visivel: own.visivel });
+    }
+  }
+  const theirRows = new Set(theirs.itens.map(rowKey));
+  for (const own of mine.itens) {
+    const before = baseRows.get(rowKey(own));
+    // Removed there, changed here: the change (a start, a finish) must not be lost.
+    if (before && !theirRows.has(rowKey(own)) && !sameRow(before, own)) itens.push(own);
+  }
+  const taken = new Set(itens.map((item) => item.ordem));
+  let next = proximaOrdem([...itens, ...added]);
+  for (const row of added) {
+    if (!taken.has(row.ordem)) {
+      taken.add(row.ordem);
+      itens.push(row);
+    } else {
+      taken.add(next);
+      itens.push({ ...row, ordem: next++ });
+    }
+  }
+
+  const b = from.statusServico;
+  const m = mine.statusServico;
+  const t = theirs.statusServico;
+  const flag = (name: keyof StatusServico) => (m[name] !== b[name] ? m[name] : t[name]);
+  const servicos = pick(
+    from.servicosSelecionados,
+    mine.servicosSelecionados,
+    theirs.servicosSelecionados,
+    (x, y) => x === y,
+  );
+  const merged: Posting = {
+    tipoServico: pick(from.tipoServico, mine.tipoServico, theirs.tipoServico, sameJson),
+    itens,
+    dataLancamento: theirs.dataLancamento,
+    statusServico: {
+      preiniciado: flag('preiniciado'),
+      iniciado: flag('iniciado'),
+      finalizado: flag('finalizado'),
+      contemNaoLiberado: flag('contemNaoLiberado'),
+    },
+    chassi: mine.chassi,
+  };
+  return servicos === undefined ? merged : { ...merged, servicosSelecionados: servicos };
 }

@@ -90,6 +90,11 @@ function rowText(item: ItemLancamento): string {
   return text;
 }
 
+/** A row's stored text, the unfolded materials aside (they are the operator's view). */
+export function rowDataText(item: ItemLancamento): string {
+  return item.visivel ? JSON.stringify(storedItem({ ...item, visivel: false })) : rowText(item);
+}
+
 /** The posting as the JSON text kept in the device store. */
 export function toStored(lancamento: LancamentoServico): string {
   const s = lancamento.statusServico;

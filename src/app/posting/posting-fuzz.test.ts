@@ -240,6 +240,7 @@ function postingDeps(buscar: LancamentoPorts['buscar'] = async () => []) {
         writes.push(k);
         data.delete(k);
       },
+      watch: () => () => undefined,
     },
     feedback,
     scan: async () => null,

@@ -48,6 +48,14 @@ export class LocalStorageTool {
     });
   }
 
+  /**
+   * Calls `listener` with the key of each value another window of the app changed (the web
+   * build; the Android app has one window); gives back the way to stop.
+   */
+  watch(listener: (key: string) => void): () => void {
+    return this.kv.watch?.(listener) ?? (() => undefined);
+  }
+
   async isAuth(): Promise<boolean> {
     const raw = await this.get(StorageKey.LoginAtivo);
     if (raw !== null) {

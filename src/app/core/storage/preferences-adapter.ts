@@ -14,4 +14,9 @@ export class PreferencesKeyValueStore implements KeyValueStore {
   async remove(key: string): Promise<void> {
     await Preferences.remove({ key });
   }
+
+  /** The Android app has one window: nobody else writes these values, so nothing fires. */
+  watch(): () => void {
+    return () => undefined;
+  }
 }

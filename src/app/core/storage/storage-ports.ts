@@ -5,6 +5,12 @@ export interface KeyValueStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Calls `listener` with the key whenever another window of the app changed or removed a
+   * value (never for this window's own writes); gives back the way to stop. A store that only
+   * one window ever uses may leave it out.
+   */
+  watch?(listener: (key: string) => void): () => void;
 }
 
 /** The device's protected storage, encrypted at rest, for the user's password. */

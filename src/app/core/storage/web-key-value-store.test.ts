@@ -25,4 +25,21 @@ describe('WebKeyValueStore', () => {
     } as unknown as Storage;
     await expect(new WebKeyValueStore(full).set('k', 'v')).rejects.toThrow('quota');
   });
+
+  it('tells of the app keys that another window changed, without the prefix, until stopped', () => {
+    const store = new WebKeyValueStore();
+    const target = new EventTarget();
+    const keys: string[] = [];
+    const stop = store.watch((key) => keys.push(key), target);
+    const change = (key: string | null, storageArea: Storage | null = localStorage) =>
+      target.dispatchEvent(new StorageEvent('storage', { key, storageArea }));
+
+    change('CapacitorStorage.LancamentoVelmoQel_57');
+    change('other-library-key');
+    change(null); // a clear()
+    change('CapacitorStorage.LoginAtivo', sessionStorage);
+    stop();
+    change('CapacitorStorage.LancamentoVelmoQel_57');
+    expect(keys).toEqual(['LancamentoVelmoQel_57']);
+  });
 });

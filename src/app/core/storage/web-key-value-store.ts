@@ -22,4 +22,17 @@ export class WebKeyValueStore implements KeyValueStore {
   async remove(key: string): Promise<void> {
     this.storage.removeItem(WEB_STORE_PREFIX + key);
   }
+
+  /** The browser tells every other tab or window of the origin about a change of its storage. */
+  watch(listener: (key: string) => void, target: EventTarget = globalThis): () => void {
+    const changed = (event: Event) => {
+      const { key, storageArea } = event as StorageEvent;
+      if (storageArea !== this.storage || key === null || !key.startsWith(WEB_STORE_PREFIX)) {
+        return;
+      }
+      listener(key.slice(WEB_STORE_PREFIX.length));
+    };
+    target.addEventListener('storage', changed);
+    return () => target.removeEventListener('storage', changed);
+  }
 }
