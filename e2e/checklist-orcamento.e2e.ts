@@ -419,7 +419,7 @@ describe('quote damage entries', () => {
     assert.equal(await page.getByRole('button', { name: 'Capô' }).count(), 0);
   });
 
-  it('a send stores every photo, then posts their addresses; a second send within the hour signs in no more', async () => {
+  it('a send stores every photo after one sign-in, then posts their addresses; a second send within the hour signs in no more', async () => {
     const page = await openDetalhe();
     const signIns = countSignIns(page);
     await addService(page, { lado: 'Dianteira', parte: 'Capô', servico: 'Pintura', fotos: 3 });
@@ -473,7 +473,8 @@ describe('quote damage entries', () => {
       assert.equal(object?.size, bytes.length);
       assert.deepEqual(jpegSize(bytes), { width: 1280, height: 720 });
     }
-    assert.equal(signIns(), 4);
+    // The four stores started together shared one sign-in.
+    assert.equal(signIns(), 1);
 
     // Within the hour: the next send signs in no more.
     await search(page, OFICINA.placa.outra);
@@ -483,7 +484,7 @@ describe('quote damage entries', () => {
     await send(page);
     await visible(page.getByText('Checklist enviado com sucesso'));
     await page.waitForURL(/\/checklist-orcamento$/);
-    assert.equal(signIns(), 4);
+    assert.equal(signIns(), 1);
     assert.equal((await bucket(h)).length, 5);
   });
 
@@ -534,7 +535,7 @@ describe('quote damage entries', () => {
     assert.deepEqual(await checklists(h), []);
   });
 
-  it('a refused checklist keeps the stored photos; a retry writes new names', async () => {
+  it('a refused checklist keeps the stored photos; a retry posts their addresses and stores none again', async () => {
     const page = await openDetalhe(OFICINA.placa.recusada);
     await addService(page, { lado: 'Dianteira', parte: 'Capô', servico: 'Pintura', fotos: 1 });
     await send(page);
@@ -542,8 +543,51 @@ describe('quote damage entries', () => {
     await noLoadingIndicator(page);
     await button(page, 'Confirmar envio').click();
     await alertDone(page, 'Erro: ' + OFICINA.mensagem.recusa);
-    const names = (await bucket(h)).map((o) => o.name);
-    assert.equal(new Set(names).size, 2);
+    assert.equal((await bucket(h)).length, 1);
+    const [first, second] = (await checklistPosts(h)).map((r) => r.body);
+    assert.ok(first);
+    assert.equal(second, first);
+  });
+
+  it('after one failed upload of four the retry uploads only that photo; the others keep their address', async () => {
+    const page = await openDetalhe();
+    const signIns = countSignIns(page);
+    await addService(page, { lado: 'Dianteira', parte: 'Capô', servico: 'Pintura', fotos: 2 });
+    await addService(page, {
+      lado: 'Traseira',
+      parte: 'Para-choque traseiro',
+      servico: 'Reparo & pintura',
+      fotos: 2,
+    });
+    await h.control('POST', 'bucket-fault', { target: 'write', kind: 'http500' });
+    await send(page);
+    await alertDone(page, 'Erro: Falha ao salvar foto');
+    await noLoadingIndicator(page);
+    // The three that were stored are in the bucket, written once each.
+    await eventually(async () => assert.equal((await bucket(h)).length, 3));
+    assert.deepEqual(await checklists(h), []);
+
+    await h.control('DELETE', 'requests');
+    await button(page, 'Confirmar envio').click();
+    await visible(page.getByText('Checklist enviado com sucesso'));
+    await page.waitForURL(/\/checklist-orcamento$/);
+    const writes = (await h.requests()).filter(
+      (r) => r.method === 'POST' && r.url.startsWith('/v0/b/'),
+    );
+    assert.equal(writes.length, 1);
+    const objects = await bucket(h);
+    assert.equal(objects.length, 4);
+    const [sent] = await checklists(h);
+    const uris = (sent?.checklist.ChecklistOficinaServico ?? []).flatMap((s) =>
+      s.ChecklistOficinaFoto.map((f) => f.Uri),
+    );
+    assert.equal(uris.length, 4);
+    // Every address posted names one object of the bucket, each a different one.
+    const named = uris.map((uri) =>
+      objects.findIndex((o) => uri.includes(encodeURIComponent(o.name))),
+    );
+    assert.deepEqual([...named].sort(), [0, 1, 2, 3]);
+    assert.equal(signIns(), 1);
   });
 });
 

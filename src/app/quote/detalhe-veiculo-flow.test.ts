@@ -383,7 +383,7 @@ describe('DetalheVeiculoFlow send', () => {
     expect(state().servicoLayout).toHaveLength(1);
   });
 
-  it('a refused checklist keeps everything; a new try stores every photo again', async () => {
+  it('a refused checklist keeps everything; a new try posts the same addresses and stores nothing again', async () => {
     const post = vi
       .fn<(c: ChecklistOficina) => Promise<unknown>>()
       .mockRejectedValueOnce(new Refusal('Checklist recusado.'))
@@ -392,13 +392,60 @@ describe('DetalheVeiculoFlow send', () => {
     await flow.enviarChecklist();
     expect(events).toContain('plain:Erro: Checklist recusado.');
     await flow.enviarChecklist();
-    expect(events.filter((x) => x.startsWith('salvar:'))).toEqual([
-      'salvar:a1',
-      'salvar:a2',
-      'salvar:a1',
-      'salvar:a2',
-    ]);
+    expect(events.filter((x) => x.startsWith('salvar:'))).toEqual(['salvar:a1', 'salvar:a2']);
+    expect(post.mock.calls[1][0]).toEqual(post.mock.calls[0][0]);
     expect(events.at(-2)).toBe('voltar');
+  });
+
+  it('after a failed photo a new try stores only the photos without an address, late ones included', async () => {
+    const c = controlled();
+    const { flow, events, deps } = await comServicos([fotos('a1', 'a2'), fotos('b1', 'b2')], {
+      salvar: c.salvar,
+    });
+    const first = flow.enviarChecklist();
+    await vi.waitFor(() => expect(c.pending.size).toBe(4));
+    c.ok('a1');
+    c.fail('a2', new PhotoStoreFailure('upload'));
+    await first;
+    // b2 answers after the send has ended: its address is kept all the same.
+    c.ok('b1');
+    c.ok('b2');
+    await vi.waitFor(() => expect(flow.detalhe().enderecos[2]).toEqual(['uri:b1', 'uri:b2']));
+    c.pending.clear();
+    (deps.salvarFotos as ReturnType<typeof vi.fn>).mockImplementation(
+      async (foto: string) => `novo:${foto}`,
+    );
+    events.length = 0;
+    await flow.enviarChecklist();
+    expect((deps.salvarFotos as ReturnType<typeof vi.fn>).mock.calls.slice(4)).toEqual([['a2']]);
+    const body = (deps.postChecklist as ReturnType<typeof vi.fn>).mock
+      .calls[0][0] as ChecklistOficina;
+    expect(
+      body.ChecklistOficinaServico.flatMap((e) => e.ChecklistOficinaFoto.map((f) => f.Uri)).sort(),
+    ).toEqual(['novo:a2', 'uri:a1', 'uri:b1', 'uri:b2']);
+  });
+
+  it('an edit keeps the addresses of the photos it keeps; a removed entry takes its own along', async () => {
+    const post = vi
+      .fn<(c: ChecklistOficina) => Promise<unknown>>()
+      .mockRejectedValue(new Refusal('Checklist recusado.'));
+    const t = setup({ servicos: [fotos('a1', 'a2', 'a3'), fotos('b1')], post, answers: [true] });
+    await t.flow.open();
+    await t.flow.add();
+    await t.flow.add();
+    t.flow.enviarOrcamento();
+    await t.flow.enviarChecklist();
+    // The first entry comes back with a2 removed and a new photo: only that one is stored.
+    (t.deps.openServico as ReturnType<typeof vi.fn>).mockImplementationOnce(async () =>
+      dialog(fotos('a3', 'n1', 'a1')),
+    );
+    await t.flow.editarServico(t.state().servicoLayout[0]);
+    expect(t.state().enderecos[1]).toEqual(['uri:a3', null, 'uri:a1']);
+    await t.flow.removerServico(0);
+    expect(t.state().enderecos).toEqual({ 1: ['uri:a3', null, 'uri:a1'] });
+    t.events.length = 0;
+    await t.flow.enviarChecklist();
+    expect(t.events.filter((x) => x.startsWith('salvar:'))).toEqual(['salvar:n1']);
   });
 });
 
@@ -418,8 +465,8 @@ describe('DetalheVeiculoFlow double taps', () => {
       (t) => t.flow.enviarChecklist(),
       (t) => {
         const posts = vi.mocked(t.deps.postChecklist).mock.calls.length;
-        // One photo per send: as many stores as posts.
-        expect(vi.mocked(t.deps.salvarFotos).mock.calls.length).toBe(posts);
+        // The one photo is stored once: a later send posts the address it already has.
+        expect(vi.mocked(t.deps.salvarFotos).mock.calls.length).toBe(Math.min(posts, 1));
         return posts;
       },
     ],
@@ -590,7 +637,8 @@ describe('DetalheVeiculoFlow with a store or a server that never answers', () =>
       expect(feedback.told).toEqual(['Erro: ' + text]);
       expect(events.at(-1)).toBe('hide');
       expect([feedback.indicatorUp, flow.enviando(), flow.busy()]).toEqual([0, false, false]);
-      expect(state()).toEqual(before);
+      // Everything stays; only the addresses of photos stored before the end are kept.
+      expect({ ...state(), enderecos: before.enderecos }).toEqual(before);
       expect(flow.podeEnviar()).toBe(true);
       if (first) expect(first.cancelled).toBe(true);
       else backend.expectNone(CHECKLIST_URL);

@@ -52,6 +52,12 @@ export interface DetalheVeiculo {
   materialLayoutIdCounter: number;
   selectedTab: Tab;
   showConfirmarOrcamento: boolean;
+  /**
+   * The download addresses of the photos already stored for this quote, by entry key and
+   * in the order of the entry's photos (null: not stored yet). A new try of the send stores
+   * only the photos without one.
+   */
+  enderecos: Readonly<Record<number, readonly (string | null)[]>>;
 }
 
 export function novoDetalhe(): DetalheVeiculo {
@@ -63,7 +69,33 @@ export function novoDetalhe(): DetalheVeiculo {
     materialLayoutIdCounter: 1,
     selectedTab: 'services',
     showConfirmarOrcamento: false,
+    enderecos: {},
   };
+}
+
+/**
+ * The addresses that still belong to an entry whose photos became `fotos`: a photo kept
+ * keeps its address, one added has none. Photos are matched by their data, each address
+ * serving once, so two equal photos keep two addresses.
+ */
+export function enderecosMantidos(
+  antes: readonly string[],
+  enderecos: readonly (string | null)[] | undefined,
+  fotos: readonly string[],
+): (string | null)[] {
+  const livres = antes.map((foto, i) => ({ foto, uri: enderecos?.[i] ?? null }));
+  return fotos.map((foto) => {
+    const at = livres.findIndex((l) => l.uri !== null && l.foto === foto);
+    if (at < 0) return null;
+    const [{ uri }] = livres.splice(at, 1);
+    return uri;
+  });
+}
+
+function semChave<T>(record: Readonly<Record<number, T>>, key: number): Record<number, T> {
+  const rest = { ...record };
+  delete rest[key];
+  return rest;
 }
 
 /** The text of a failed photo store, or the generic one when it carries none. */
@@ -143,21 +175,32 @@ export class DetalheVeiculoFlow {
     this.patch({ selectedTab: tab });
     if (!edited) return;
     // An edited entry keeps its key and moves to the end of the list.
-    this.state.update((s) => ({
-      ...s,
-      servicoLayout: [
-        ...s.servicoLayout.filter((e) => e.Id !== entry.Id),
-        { ...edited, Id: entry.Id },
-      ],
-    }));
+    this.state.update((s) => {
+      const antes = s.servicoLayout.find((e) => e.Id === entry.Id);
+      return {
+        ...s,
+        servicoLayout: [
+          ...s.servicoLayout.filter((e) => e.Id !== entry.Id),
+          { ...edited, Id: entry.Id },
+        ],
+        enderecos: {
+          ...s.enderecos,
+          [entry.Id]: enderecosMantidos(antes?.fotos ?? [], s.enderecos[entry.Id], edited.fotos),
+        },
+      };
+    });
   }
 
   removerServico(index: number): Promise<void> {
     return this.perguntar(PERGUNTA_REMOVER_SERVICO, () =>
-      this.state.update((s) => ({
-        ...s,
-        servicoLayout: s.servicoLayout.filter((_, i) => i !== index),
-      })),
+      this.state.update((s) => {
+        const removed = s.servicoLayout[index];
+        return {
+          ...s,
+          servicoLayout: s.servicoLayout.filter((_, i) => i !== index),
+          enderecos: removed ? semChave(s.enderecos, removed.Id) : s.enderecos,
+        };
+      }),
     );
   }
 
@@ -227,12 +270,13 @@ export class DetalheVeiculoFlow {
   }
 
   /**
-   * Stores every photo of every entry at once. An entry becomes an element once all its
-   * photos are stored; elements and their photos come in the order they complete. The first
-   * failure ends it; stores still running finish unseen and their results are dropped.
+   * Stores every photo of every entry that has no address yet, all at once. An entry
+   * becomes an element once all its photos have an address; elements and their photos come
+   * in the order they complete. The first failure ends it; stores still running finish
+   * unseen, but each address they bring is kept for the next try.
    */
   private servicosParaEnvio(): Promise<ChecklistOficinaServico[]> {
-    const entries = this.state().servicoLayout;
+    const { servicoLayout: entries, enderecos } = this.state();
     const elementos: ChecklistOficinaServico[] = [];
     return new Promise((resolve, reject) => {
       let pendentes = entries.length;
@@ -240,8 +284,12 @@ export class DetalheVeiculoFlow {
       for (const entry of entries) {
         const fotos: ChecklistOficinaFoto[] = [];
         Promise.all(
-          entry.fotos.map(async (foto) => {
-            const Uri = await this.ports.salvarFotos(foto);
+          entry.fotos.map(async (foto, index) => {
+            let Uri = enderecos[entry.Id]?.[index] ?? null;
+            if (Uri === null) {
+              Uri = await this.ports.salvarFotos(foto);
+              this.guardarEndereco(entry.Id, index, foto, Uri);
+            }
             fotos.push({ Uri });
           }),
         ).then(() => {
@@ -278,6 +326,17 @@ export class DetalheVeiculoFlow {
       },
       { exclusive: true },
     );
+  }
+
+  /** Keeps a stored photo's address, unless its entry has changed that photo meanwhile. */
+  private guardarEndereco(id: number, index: number, foto: string, uri: string): void {
+    this.state.update((s) => {
+      const entry = s.servicoLayout.find((e) => e.Id === id);
+      if (entry?.fotos[index] !== foto) return s;
+      const enderecos = [...(s.enderecos[id] ?? entry.fotos.map(() => null))];
+      enderecos[index] = uri;
+      return { ...s, enderecos: { ...s.enderecos, [id]: enderecos } };
+    });
   }
 
   private appendServico(entry: NovoServico): void {
