@@ -412,12 +412,12 @@ describe('DetalheVeiculoFlow send', () => {
     c.ok('b2');
     await vi.waitFor(() => expect(flow.detalhe().enderecos[2]).toEqual(['uri:b1', 'uri:b2']));
     c.pending.clear();
-    (deps.salvarFotos as ReturnType<typeof vi.fn>).mockImplementation(
-      async (foto: string) => `novo:${foto}`,
+    vi.mocked(deps.salvarFotos).mockImplementation((foto: string) =>
+      Promise.resolve(`novo:${foto}`),
     );
     events.length = 0;
     await flow.enviarChecklist();
-    expect((deps.salvarFotos as ReturnType<typeof vi.fn>).mock.calls.slice(4)).toEqual([['a2']]);
+    expect(vi.mocked(deps.salvarFotos).mock.calls.slice(4)).toEqual([['a2']]);
     const body = (deps.postChecklist as ReturnType<typeof vi.fn>).mock
       .calls[0][0] as ChecklistOficina;
     expect(
@@ -436,9 +436,7 @@ describe('DetalheVeiculoFlow send', () => {
     t.flow.enviarOrcamento();
     await t.flow.enviarChecklist();
     // The first entry comes back with a2 removed and a new photo: only that one is stored.
-    (t.deps.openServico as ReturnType<typeof vi.fn>).mockImplementationOnce(async () =>
-      dialog(fotos('a3', 'n1', 'a1')),
-    );
+    vi.mocked(t.deps.openServico).mockImplementationOnce(() => dialog(fotos('a3', 'n1', 'a1')));
     await t.flow.editarServico(t.state().servicoLayout[0]);
     expect(t.state().enderecos[1]).toEqual(['uri:a3', null, 'uri:a1']);
     await t.flow.removerServico(0);
