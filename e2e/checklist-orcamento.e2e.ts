@@ -354,6 +354,14 @@ describe('quote damage entries', () => {
       'Serviço Pintura Lado avariado Dianteira Parte avariada Capô Fotos2 | 2',
     ]);
     assert.deepEqual(await badges(page), ['1', '0']);
+    // The card shows thumbnails made for it, not the 1280x720 photos.
+    const cardPhoto = serviceCardItems(page).first().getByRole('img', { name: 'Foto 1' });
+    await eventually(async () =>
+      assert.deepEqual(
+        await cardPhoto.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+        [341, 192],
+      ),
+    );
   });
 
   it('edit: "Próximo" three times keeps the entry; a side tap hides "Próximo"; "Sim" on close after removing a photo keeps the card', async () => {

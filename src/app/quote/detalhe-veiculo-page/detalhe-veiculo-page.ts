@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  effect,
+  inject,
+} from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,6 +22,7 @@ import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { arrowBack, pencil, trash } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { PhotoPreviews } from '../photo-previews';
 import { DetalheVeiculoFlow, Tab } from '../detalhe-veiculo-flow';
 import { injectDetalheVeiculoPorts } from '../detalhe-veiculo-ports';
 
@@ -48,9 +56,13 @@ export class DetalheVeiculoPage implements OnInit {
   protected readonly flow = new DetalheVeiculoFlow(injectDetalheVeiculoPorts());
   protected readonly detalhe = this.flow.detalhe;
   protected readonly busy = this.flow.busy;
+  protected readonly previews = inject(PhotoPreviews);
 
   constructor() {
     addIcons({ arrowBack, pencil, trash });
+    // The previews of photos no longer in the quote (removed, or replaced by an edit) go.
+    effect(() => this.previews.keepOnly(this.detalhe().servicoLayout.flatMap((e) => e.fotos)));
+    inject(DestroyRef).onDestroy(() => this.previews.keepOnly([]));
   }
 
   ngOnInit(): void {
