@@ -307,6 +307,78 @@ describe('quote detail screen', () => {
   });
 });
 
+describe('quote draft kept on the device', () => {
+  it('a reload on the detail screen brings back both entries with their photos, the material and the tab; a send removes the draft', async () => {
+    const page = await openDetalhe();
+    await addService(page, { lado: 'Dianteira', parte: 'Capô', servico: 'Pintura', fotos: 2 });
+    await addService(page, {
+      lado: 'Traseira',
+      parte: 'Para-choque traseiro',
+      servico: 'Reparo & pintura',
+      fotos: 1,
+    });
+    const cards = await serviceCards(page);
+    await tab(page, 'Materiais');
+    await addMaterial(page, 'Massa poliéster', '2');
+    const bloco = await vehicleBlock(page).innerText();
+
+    await page.reload();
+    await page.waitForURL(/\/detalhe-veiculo$/);
+    await visible(vehicleBlock(page));
+    assert.equal(await vehicleBlock(page).innerText(), bloco);
+    assert.deepEqual(await badges(page), ['2', '1']);
+    assert.equal(
+      await page.getByRole('tab', { name: 'Materiais' }).getAttribute('aria-selected'),
+      'true',
+    );
+    assert.deepEqual(await materialCards(page), ['2 | Massa poliéster']);
+    await tab(page, 'Serviços');
+    assert.deepEqual(await serviceCards(page), cards);
+    // The photos came back whole: each card's thumbnails are drawn from them again.
+    await eventually(async () =>
+      assert.equal(await serviceCardItems(page).locator('img').count(), 3),
+    );
+
+    await idle(page);
+    await send(page);
+    await visible(page.getByText('Checklist enviado com sucesso'));
+    await page.waitForURL(/\/checklist-orcamento$/);
+    const [sent] = await checklists(h);
+    assert.equal(
+      sent?.checklist.ChecklistOficinaServico.flatMap((e) => e.ChecklistOficinaFoto).length,
+      3,
+    );
+    assert.deepEqual(sent?.checklist.ChecklistOficinaMaterial, [
+      { MaterialOficinaId: 1, Quantidade: 2 },
+    ]);
+
+    // Sent: the same vehicle opens empty, and a reload there returns to the search.
+    await search(page, OFICINA.placa.aceita);
+    await page.waitForURL(/\/detalhe-veiculo$/);
+    await visible(page.getByText('Nenhum serviço adicionado.'));
+    await page.reload();
+    await page.waitForURL(/\/checklist-orcamento$/);
+  });
+
+  it('leaving with "Sim" removes the draft: the vehicle opens again empty', async () => {
+    const page = await openDetalhe();
+    await tab(page, 'Materiais');
+    await addMaterial(page, 'Massa poliéster', '5');
+    await backButton(page).click();
+    await answer(page, PERGUNTA_SAIR, 'Sim');
+    await page.waitForURL(/\/checklist-orcamento$/);
+    await search(page, OFICINA.placa.aceita);
+    await page.waitForURL(/\/detalhe-veiculo$/);
+    await idle(page);
+    await tab(page, 'Materiais');
+    await addMaterial(page, 'Fita crepe 48 mm', '3');
+    await page.reload();
+    await page.waitForURL(/\/detalhe-veiculo$/);
+    await eventually(async () => assert.deepEqual(await badges(page), ['0', '1']));
+    assert.deepEqual(await materialCards(page), ['3 | Fita crepe 48 mm']);
+  });
+});
+
 describe('quote damage entries', () => {
   it('a new entry takes four steps; three photos hide the small tile; removal moves the selection', async () => {
     const page = await openDetalhe();

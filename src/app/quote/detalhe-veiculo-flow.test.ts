@@ -32,6 +32,8 @@ import {
   PERGUNTA_SAIR,
 } from './detalhe-veiculo-flow';
 import { DetalheVeiculoPorts, OpenDialog } from './detalhe-veiculo-ports';
+import { QuoteDraft } from './quote-draft';
+import { QuoteDrafts } from './quote-draft-store';
 import {
   FALHA_AUTENTICACAO,
   FALHA_SALVAR_FOTO,
@@ -69,6 +71,24 @@ interface Script {
   post?: (c: ChecklistOficina) => Promise<unknown>;
   /** How each photo store ends; by default with an address made of the photo. */
   salvar?: (foto: string) => Promise<string>;
+  /** The device's draft of the signed-in user; an empty one by default. */
+  draft?: MemoryDrafts;
+}
+
+/** One user's draft in memory, kept as the device would: a copy, not the screen's objects. */
+class MemoryDrafts implements QuoteDrafts {
+  kept: QuoteDraft | null = null;
+  writes = 0;
+  async read() {
+    return this.kept === null ? null : structuredClone(this.kept);
+  }
+  async write(draft: QuoteDraft) {
+    this.writes++;
+    this.kept = structuredClone(draft);
+  }
+  async remove() {
+    this.kept = null;
+  }
 }
 
 /** A dialog that is on screen at once and closes with the next scripted entry. */
@@ -104,6 +124,7 @@ function setup(script: Script = {}) {
       events.push(`salvar:${foto}`);
       return script.salvar ? script.salvar(foto) : `uri:${foto}`;
     }),
+    draft: script.draft ?? new MemoryDrafts(),
   };
   const flow = new DetalheVeiculoFlow(deps);
   const state = () => flow.detalhe();
@@ -132,6 +153,111 @@ describe('DetalheVeiculoFlow opening', () => {
     const { flow, events } = setup({ veiculo: null });
     expect(await flow.open()).toBe(false);
     expect(events).toEqual(['voltar']);
+  });
+});
+
+describe('DetalheVeiculoFlow draft on the device', () => {
+  /** A quote with two entries (photos included) and a material, on the materials tab. */
+  async function built(draft = new MemoryDrafts()) {
+    const t = setup({
+      servicos: [{ ...servico(121), fotos: ['f1', 'f2'] }, servico(122)],
+      materiais: [material(3, 2)],
+      draft,
+    });
+    await t.flow.open();
+    await t.flow.add();
+    await t.flow.add();
+    await t.addMateriais(1);
+    await vi.waitFor(() => expect(draft.kept?.materialLayout).toHaveLength(1));
+    return { ...t, draft };
+  }
+
+  it.each<[string, DadosChecklistOrcamento | null]>([
+    ['opened again for that vehicle', VEICULO],
+    ['opened with no vehicle held (a reload, a restarted app)', null],
+  ])('is written after each change and comes back whole when %s', async (_case, held) => {
+    const { state, draft } = await built();
+    const before = state();
+    const again = setup({ veiculo: held, draft });
+    expect(await again.flow.open()).toBe(true);
+    expect(again.state()).toEqual({ ...before, showConfirmarOrcamento: false });
+    expect(again.state().selectedTab).toBe('materials');
+    expect(again.deps.voltarBusca).not.toHaveBeenCalled();
+    // The counters come back too: the next entry takes the next key.
+    again.flow.selectTab('services');
+    vi.mocked(again.deps.openServico).mockImplementationOnce(() => dialog(servico(123)));
+    await again.flow.add();
+    expect(again.state().servicoLayout.map((e) => e.Id)).toEqual([1, 2, 3]);
+    await vi.waitFor(() => expect(draft.kept?.servicoLayout).toHaveLength(3));
+  });
+
+  it("another vehicle starts empty; its first change replaces the former vehicle's draft", async () => {
+    const { draft } = await built();
+    const outro = { ...VEICULO, Chassi: '9BWZZZ377VT004251', ItemPedidoServicoId: 7002 };
+    const t = setup({ veiculo: outro, draft, materiais: [material(1)] });
+    await t.flow.open();
+    expect([t.state().servicoLayout, t.state().materialLayout]).toEqual([[], []]);
+    expect(draft.kept?.dadosChecklistOrcamento).toEqual(VEICULO);
+    await t.addMateriais(1);
+    await vi.waitFor(() => expect(draft.kept?.dadosChecklistOrcamento).toEqual(outro));
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof built>>) => Promise<void>, boolean]>([
+    [
+      'a send accepted removes it',
+      (t) => (t.flow.enviarOrcamento(), t.flow.enviarChecklist()),
+      false,
+    ],
+    [
+      'a refused send keeps it',
+      async (t) => {
+        vi.mocked(t.deps.postChecklist).mockRejectedValueOnce(new Refusal('Recusado.'));
+        t.flow.enviarOrcamento();
+        await t.flow.enviarChecklist();
+      },
+      true,
+    ],
+    [
+      'leaving with "Sim" removes it',
+      (t) => ((t.feedback.answers = [true]), t.flow.confirmExit()),
+      false,
+    ],
+    ['"Não" on leaving keeps it', (t) => t.flow.confirmExit(), true],
+  ])('%s', async (_case, act, kept) => {
+    const t = await built();
+    await act(t);
+    expect(t.draft.kept !== null).toBe(kept);
+    // Nothing written after the removal brings it back.
+    await Promise.resolve();
+    expect(t.draft.kept !== null).toBe(kept);
+  });
+
+  it('keeps the addresses of the photos stored, so a new try after a reload stores none again', async () => {
+    const t = await built();
+    vi.mocked(t.deps.postChecklist).mockRejectedValueOnce(new Refusal('Recusado.'));
+    t.flow.enviarOrcamento();
+    await t.flow.enviarChecklist();
+    expect(t.deps.salvarFotos).toHaveBeenCalledTimes(3);
+    await vi.waitFor(() => expect(Object.keys(t.draft.kept?.enderecos ?? {})).toHaveLength(2));
+    const again = setup({ veiculo: null, draft: t.draft });
+    await again.flow.open();
+    again.flow.enviarOrcamento();
+    await again.flow.enviarChecklist();
+    expect(again.deps.salvarFotos).not.toHaveBeenCalled();
+    expect(again.deps.postChecklist).toHaveBeenCalledTimes(1);
+  });
+
+  it('a draft that cannot be read is no draft; a write that fails leaves the screen as it is', async () => {
+    const draft = new MemoryDrafts();
+    draft.read = () => Promise.reject(new Error('IndexedDB indisponível.'));
+    draft.write = () => Promise.reject(new Error('QuotaExceededError'));
+    const t = setup({ veiculo: null, draft });
+    expect(await t.flow.open()).toBe(false);
+    expect(t.deps.voltarBusca).toHaveBeenCalledTimes(1);
+    const u = setup({ draft, materiais: [material(1)] });
+    await u.flow.open();
+    await u.addMateriais(1);
+    expect(u.state().materialLayout).toHaveLength(1);
   });
 });
 

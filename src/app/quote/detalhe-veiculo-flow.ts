@@ -9,6 +9,7 @@ import {
   DadosChecklistOrcamento,
 } from './checklist-oficina';
 import { DetalheVeiculoPorts, OpenDialog } from './detalhe-veiculo-ports';
+import { QuoteDraft, draftOf, sameVehicle } from './quote-draft';
 
 /** A damage entry of the checklist; `Id` is its key on this screen and is never sent. */
 export interface ServicoLayout {
@@ -104,6 +105,15 @@ function textoFalhaFoto(failure: unknown): string {
   return ERRO_DESCONHECIDO_FOTOS;
 }
 
+/** The fields the draft keeps; a change of any other (the footer's pair) writes nothing. */
+const kept = (s: DetalheVeiculo): unknown[] => [
+  s.dadosChecklistOrcamento,
+  s.servicoLayout,
+  s.materialLayout,
+  s.selectedTab,
+  s.enderecos,
+];
+
 /** The screen's actions; they run one at a time. */
 const ENVIO = 'enviar';
 const DIALOGO = 'dialogo';
@@ -131,20 +141,35 @@ export class DetalheVeiculoFlow {
     return !this.busy() && servicoLayout.length + materialLayout.length > 0;
   });
 
+  /** Changes are written to the draft from the opening on, until the quote is given up. */
+  private keeping = false;
+  private writing: Promise<void> | null = null;
+  private unwritten = false;
+
   constructor(private readonly ports: DetalheVeiculoPorts) {
     this.actions = ports.feedback.actions;
     this.busy = this.actions.busy;
     this.enviando = computed(() => this.actions.isRunning(ENVIO));
   }
 
-  /** Reads the held vehicle; without one the screen goes back to the search. */
+  /**
+   * Reads the held vehicle and the draft kept on the device. The draft of that vehicle
+   * comes back whole; with no vehicle held (a reload, a restarted app) the draft's own
+   * vehicle is taken. With neither, the screen goes back to the search.
+   */
   async open(): Promise<boolean> {
     const dados = await this.ports.veiculo();
-    if (dados === null) {
+    const draft = await this.ports.draft.read().catch(() => null);
+    if (draft !== null && (dados === null || sameVehicle(draft.dadosChecklistOrcamento, dados))) {
+      this.restore(draft, dados ?? draft.dadosChecklistOrcamento);
+    } else if (dados !== null) {
+      this.patch({ dadosChecklistOrcamento: dados });
+    } else {
       await this.ports.voltarBusca();
       return false;
     }
-    this.patch({ dadosChecklistOrcamento: dados });
+    // Another vehicle's draft stays until this quote's first change replaces it.
+    this.keeping = true;
     return true;
   }
 
@@ -175,7 +200,7 @@ export class DetalheVeiculoFlow {
     this.patch({ selectedTab: tab });
     if (!edited) return;
     // An edited entry keeps its key and moves to the end of the list.
-    this.state.update((s) => {
+    this.update((s) => {
       const antes = s.servicoLayout.find((e) => e.Id === entry.Id);
       return {
         ...s,
@@ -193,7 +218,7 @@ export class DetalheVeiculoFlow {
 
   removerServico(index: number): Promise<void> {
     return this.perguntar(PERGUNTA_REMOVER_SERVICO, () =>
-      this.state.update((s) => {
+      this.update((s) => {
         const removed = s.servicoLayout[index];
         return {
           ...s,
@@ -206,7 +231,7 @@ export class DetalheVeiculoFlow {
 
   removerMaterial(index: number): Promise<void> {
     return this.perguntar(PERGUNTA_REMOVER_MATERIAL, () =>
-      this.state.update((s) => ({
+      this.update((s) => ({
         ...s,
         materialLayout: s.materialLayout.filter((_, i) => i !== index),
       })),
@@ -227,7 +252,10 @@ export class DetalheVeiculoFlow {
 
   /** Header back button and Android back button. */
   confirmExit(): Promise<void> {
-    return this.perguntar(PERGUNTA_SAIR, () => this.ports.voltarBusca());
+    return this.perguntar(PERGUNTA_SAIR, async () => {
+      await this.discardDraft();
+      await this.ports.voltarBusca();
+    });
   }
 
   /** "Confirmar envio". */
@@ -264,6 +292,7 @@ export class DetalheVeiculoFlow {
         await feedback.tell('Erro: ' + describeFailure(failure));
         return;
       }
+      await this.discardDraft();
       await feedback.toast(CHECKLIST_ENVIADO);
       await this.ports.voltarBusca();
     });
@@ -330,7 +359,7 @@ export class DetalheVeiculoFlow {
 
   /** Keeps a stored photo's address, unless its entry has changed that photo meanwhile. */
   private guardarEndereco(id: number, index: number, foto: string, uri: string): void {
-    this.state.update((s) => {
+    this.update((s) => {
       const entry = s.servicoLayout.find((e) => e.Id === id);
       if (entry?.fotos[index] !== foto) return s;
       const enderecos = [...(s.enderecos[id] ?? entry.fotos.map(() => null))];
@@ -340,7 +369,7 @@ export class DetalheVeiculoFlow {
   }
 
   private appendServico(entry: NovoServico): void {
-    this.state.update((s) => ({
+    this.update((s) => ({
       ...s,
       servicoLayout: [...s.servicoLayout, { ...entry, Id: s.servicoLayoutIdCounter }],
       servicoLayoutIdCounter: s.servicoLayoutIdCounter + 1,
@@ -348,7 +377,7 @@ export class DetalheVeiculoFlow {
   }
 
   private appendMaterial(entry: NovoMaterial): void {
-    this.state.update((s) => ({
+    this.update((s) => ({
       ...s,
       materialLayout: [...s.materialLayout, { ...entry, Id: s.materialLayoutIdCounter }],
       materialLayoutIdCounter: s.materialLayoutIdCounter + 1,
@@ -356,6 +385,52 @@ export class DetalheVeiculoFlow {
   }
 
   private patch(changes: Partial<DetalheVeiculo>): void {
-    this.state.update((s) => ({ ...s, ...changes }));
+    this.update((s) => ({ ...s, ...changes }));
+  }
+
+  /** Every change of the state goes here, and from the opening on reaches the draft. */
+  private update(change: (s: DetalheVeiculo) => DetalheVeiculo): void {
+    const before = this.state();
+    this.state.update(change);
+    if (this.keeping && kept(this.state()).some((field, i) => field !== kept(before)[i])) {
+      this.keepDraft();
+    }
+  }
+
+  private restore(draft: QuoteDraft, dados: DadosChecklistOrcamento): void {
+    this.patch({
+      dadosChecklistOrcamento: dados,
+      servicoLayout: draft.servicoLayout,
+      materialLayout: draft.materialLayout,
+      servicoLayoutIdCounter: draft.servicoLayoutIdCounter,
+      materialLayoutIdCounter: draft.materialLayoutIdCounter,
+      selectedTab: draft.selectedTab,
+      enderecos: draft.enderecos,
+    });
+  }
+
+  /**
+   * Writes the state to the draft, one write at a time: changes made while one is written
+   * go in the next, which takes the state as it is then. A failed write is left for the next
+   * change; the screen goes on as before.
+   */
+  private keepDraft(): void {
+    this.unwritten = true;
+    this.writing ??= (async () => {
+      while (this.unwritten && this.keeping) {
+        this.unwritten = false;
+        const { dadosChecklistOrcamento: dados } = this.state();
+        if (dados === null) break;
+        await this.ports.draft.write(draftOf(this.state(), dados)).catch(() => undefined);
+      }
+      this.writing = null;
+    })();
+  }
+
+  /** The quote is sent or given up: its draft goes, after any write still running. */
+  private async discardDraft(): Promise<void> {
+    this.keeping = false;
+    await this.writing;
+    await this.ports.draft.remove().catch(() => undefined);
   }
 }

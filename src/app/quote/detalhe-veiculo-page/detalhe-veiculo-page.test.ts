@@ -10,6 +10,7 @@ import { ChecklistOrcamentoService } from '../checklist-orcamento-service';
 import { NovoMaterial, NovoServico, PERGUNTA_SAIR } from '../detalhe-veiculo-flow';
 import { FirebaseService } from '../firebase-service';
 import { PREVIEW_MAKER } from '../photo-previews';
+import { QuoteDraftStore } from '../quote-draft-store';
 import { DetalheVeiculoPage } from './detalhe-veiculo-page';
 
 const VEICULO: DadosChecklistOrcamento = {
@@ -61,6 +62,16 @@ async function render(
       { provide: ModalController, useValue: modals },
       { provide: Platform, useValue: platform },
       { provide: FirebaseService, useValue: { salvarFotos: vi.fn() } },
+      {
+        provide: QuoteDraftStore,
+        useValue: {
+          forSignedInUser: () => ({
+            read: async () => null,
+            write: async () => undefined,
+            remove: async () => undefined,
+          }),
+        },
+      },
       {
         provide: PREVIEW_MAKER,
         useValue: async (foto: string, box: { side: number }) => `${foto}#${box.side}`,

@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   OnInit,
+  PendingTasks,
   effect,
   inject,
 } from '@angular/core';
@@ -51,6 +52,7 @@ const BACK_PRIORITY = 1;
 })
 export class DetalheVeiculoPage implements OnInit {
   private readonly platform = inject(Platform);
+  private readonly pendingTasks = inject(PendingTasks);
   private backButton?: Subscription;
 
   protected readonly flow = new DetalheVeiculoFlow(injectDetalheVeiculoPorts());
@@ -66,7 +68,8 @@ export class DetalheVeiculoPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.flow.open();
+    // The opening reads the device's draft: the screen is stable once it is shown.
+    void this.pendingTasks.run(() => this.flow.open());
   }
 
   ionViewDidEnter(): void {
