@@ -13,7 +13,10 @@ import {
   hidden,
   loadingIndicator,
   noLoadingIndicator,
+  openFromMenu,
   pressBack,
+  signIn,
+  tapAlertButton,
   visible,
 } from './app-driver';
 import { useHarness } from './harness';
@@ -39,6 +42,7 @@ import {
   edit,
   footerButtons,
   idle,
+  keptDraft,
   lookups,
   materialCardItems,
   materialCards,
@@ -321,6 +325,7 @@ describe('quote draft kept on the device', () => {
     await tab(page, 'Materiais');
     await addMaterial(page, 'Massa poliéster', '2');
     const bloco = await vehicleBlock(page).innerText();
+    await eventually(async () => assert.deepEqual(await keptDraft(page), [2, 1]));
 
     await page.reload();
     await page.waitForURL(/\/detalhe-veiculo$/);
@@ -360,18 +365,49 @@ describe('quote draft kept on the device', () => {
     await page.waitForURL(/\/checklist-orcamento$/);
   });
 
+  it('the draft outlives leaving the screen by other ways, but not a sign-out', async () => {
+    const page = await openDetalhe();
+    await tab(page, 'Materiais');
+    await addMaterial(page, 'Massa poliéster', '5');
+    await eventually(async () => assert.deepEqual(await keptDraft(page), [0, 1]));
+    const reopen = async () => {
+      await openFromMenu(page, 'Checklist Orçamento', 'checklist-orcamento');
+      await search(page, OFICINA.placa.aceita);
+      await page.waitForURL(/\/detalhe-veiculo$/);
+      await visible(vehicleBlock(page));
+    };
+    // Straight to the menu, as a restarted app would start: the vehicle opens with its draft.
+    await page.goto(h.appUrl + '/menu');
+    await reopen();
+    await eventually(async () => assert.deepEqual(await badges(page), ['0', '1']));
+
+    await page.goto(h.appUrl + '/menu');
+    await page.getByRole('button', { name: 'Sair', exact: true }).click();
+    await tapAlertButton(page, 'Ok');
+    await page.waitForURL(/\/login$/);
+    await eventually(async () => assert.equal(await keptDraft(page), null));
+    await signIn(page, 'gerente', 'ger&<=+ 1');
+    await reopen();
+    await tab(page, 'Materiais');
+    await addMaterial(page, 'Fita crepe 48 mm', '3');
+    assert.deepEqual(await materialCards(page), ['3 | Fita crepe 48 mm']);
+  });
+
   it('leaving with "Sim" removes the draft: the vehicle opens again empty', async () => {
     const page = await openDetalhe();
     await tab(page, 'Materiais');
     await addMaterial(page, 'Massa poliéster', '5');
+    await eventually(async () => assert.deepEqual(await keptDraft(page), [0, 1]));
     await backButton(page).click();
     await answer(page, PERGUNTA_SAIR, 'Sim');
     await page.waitForURL(/\/checklist-orcamento$/);
+    await eventually(async () => assert.equal(await keptDraft(page), null));
     await search(page, OFICINA.placa.aceita);
     await page.waitForURL(/\/detalhe-veiculo$/);
     await idle(page);
     await tab(page, 'Materiais');
     await addMaterial(page, 'Fita crepe 48 mm', '3');
+    await eventually(async () => assert.deepEqual(await keptDraft(page), [0, 1]));
     await page.reload();
     await page.waitForURL(/\/detalhe-veiculo$/);
     await eventually(async () => assert.deepEqual(await badges(page), ['0', '1']));
