@@ -13,7 +13,7 @@ const HEIGHT = 3000;
  * The camera as a phone's: a 4000x3000 stream (12 MP) drawn on a canvas with enough detail
  * for the JPEG encoder to work, and a sign-in / storage request counter.
  */
-const PHONE_CAMERA = `
+export const PHONE_CAMERA = `
   (() => {
     const canvas = document.createElement('canvas');
     canvas.width = ${WIDTH};
@@ -69,7 +69,7 @@ async function heapMb(page: Page): Promise<number> {
   return used / 1024 / 1024;
 }
 
-async function addEntry(page: Page): Promise<void> {
+export async function addEntry(page: Page): Promise<void> {
   const modal = page.locator('ion-modal:has(app-servicos)');
   await page
     .locator('app-detalhe-veiculo-page')

@@ -13,7 +13,10 @@ import {
   hidden,
   loadingIndicator,
   noLoadingIndicator,
+  openFromMenu,
   pressBack,
+  signIn,
+  tapAlertButton,
   visible,
 } from './app-driver';
 import { useHarness } from './harness';
@@ -39,6 +42,7 @@ import {
   edit,
   footerButtons,
   idle,
+  keptDraft,
   lookups,
   materialCardItems,
   materialCards,
@@ -307,6 +311,110 @@ describe('quote detail screen', () => {
   });
 });
 
+describe('quote draft kept on the device', () => {
+  it('a reload on the detail screen brings back both entries with their photos, the material and the tab; a send removes the draft', async () => {
+    const page = await openDetalhe();
+    await addService(page, { lado: 'Dianteira', parte: 'Capô', servico: 'Pintura', fotos: 2 });
+    await addService(page, {
+      lado: 'Traseira',
+      parte: 'Para-choque traseiro',
+      servico: 'Reparo & pintura',
+      fotos: 1,
+    });
+    const cards = await serviceCards(page);
+    await tab(page, 'Materiais');
+    await addMaterial(page, 'Massa poliéster', '2');
+    const bloco = await vehicleBlock(page).innerText();
+    await eventually(async () => assert.deepEqual(await keptDraft(page), [2, 1]));
+
+    await page.reload();
+    await page.waitForURL(/\/detalhe-veiculo$/);
+    await visible(vehicleBlock(page));
+    assert.equal(await vehicleBlock(page).innerText(), bloco);
+    assert.deepEqual(await badges(page), ['2', '1']);
+    assert.equal(
+      await page.getByRole('tab', { name: 'Materiais' }).getAttribute('aria-selected'),
+      'true',
+    );
+    assert.deepEqual(await materialCards(page), ['2 | Massa poliéster']);
+    await tab(page, 'Serviços');
+    assert.deepEqual(await serviceCards(page), cards);
+    // The photos came back whole: each card's thumbnails are drawn from them again.
+    await eventually(async () =>
+      assert.equal(await serviceCardItems(page).locator('img').count(), 3),
+    );
+
+    await idle(page);
+    await send(page);
+    await visible(page.getByText('Checklist enviado com sucesso'));
+    await page.waitForURL(/\/checklist-orcamento$/);
+    const [sent] = await checklists(h);
+    assert.equal(
+      sent?.checklist.ChecklistOficinaServico.flatMap((e) => e.ChecklistOficinaFoto).length,
+      3,
+    );
+    assert.deepEqual(sent?.checklist.ChecklistOficinaMaterial, [
+      { MaterialOficinaId: 1, Quantidade: 2 },
+    ]);
+
+    // Sent: the same vehicle opens empty, and a reload there returns to the search.
+    await search(page, OFICINA.placa.aceita);
+    await page.waitForURL(/\/detalhe-veiculo$/);
+    await visible(page.getByText('Nenhum serviço adicionado.'));
+    await page.reload();
+    await page.waitForURL(/\/checklist-orcamento$/);
+  });
+
+  it('the draft outlives leaving the screen by other ways, but not a sign-out', async () => {
+    const page = await openDetalhe();
+    await tab(page, 'Materiais');
+    await addMaterial(page, 'Massa poliéster', '5');
+    await eventually(async () => assert.deepEqual(await keptDraft(page), [0, 1]));
+    const reopen = async () => {
+      await openFromMenu(page, 'Checklist Orçamento', 'checklist-orcamento');
+      await search(page, OFICINA.placa.aceita);
+      await page.waitForURL(/\/detalhe-veiculo$/);
+      await visible(vehicleBlock(page));
+    };
+    // Straight to the menu, as a restarted app would start: the vehicle opens with its draft.
+    await page.goto(h.appUrl + '/menu');
+    await reopen();
+    await eventually(async () => assert.deepEqual(await badges(page), ['0', '1']));
+
+    await page.goto(h.appUrl + '/menu');
+    await page.getByRole('button', { name: 'Sair', exact: true }).click();
+    await tapAlertButton(page, 'Ok');
+    await page.waitForURL(/\/login$/);
+    await eventually(async () => assert.equal(await keptDraft(page), null));
+    await signIn(page, 'gerente', 'ger&<=+ 1');
+    await reopen();
+    await tab(page, 'Materiais');
+    await addMaterial(page, 'Fita crepe 48 mm', '3');
+    assert.deepEqual(await materialCards(page), ['3 | Fita crepe 48 mm']);
+  });
+
+  it('leaving with "Sim" removes the draft: the vehicle opens again empty', async () => {
+    const page = await openDetalhe();
+    await tab(page, 'Materiais');
+    await addMaterial(page, 'Massa poliéster', '5');
+    await eventually(async () => assert.deepEqual(await keptDraft(page), [0, 1]));
+    await backButton(page).click();
+    await answer(page, PERGUNTA_SAIR, 'Sim');
+    await page.waitForURL(/\/checklist-orcamento$/);
+    await eventually(async () => assert.equal(await keptDraft(page), null));
+    await search(page, OFICINA.placa.aceita);
+    await page.waitForURL(/\/detalhe-veiculo$/);
+    await idle(page);
+    await tab(page, 'Materiais');
+    await addMaterial(page, 'Fita crepe 48 mm', '3');
+    await eventually(async () => assert.deepEqual(await keptDraft(page), [0, 1]));
+    await page.reload();
+    await page.waitForURL(/\/detalhe-veiculo$/);
+    await eventually(async () => assert.deepEqual(await badges(page), ['0', '1']));
+    assert.deepEqual(await materialCards(page), ['3 | Fita crepe 48 mm']);
+  });
+});
+
 describe('quote damage entries', () => {
   it('a new entry takes four steps; three photos hide the small tile; removal moves the selection', async () => {
     const page = await openDetalhe();
@@ -354,6 +462,14 @@ describe('quote damage entries', () => {
       'Serviço Pintura Lado avariado Dianteira Parte avariada Capô Fotos2 | 2',
     ]);
     assert.deepEqual(await badges(page), ['1', '0']);
+    // The card shows thumbnails made for it, not the 1280x720 photos.
+    const cardPhoto = serviceCardItems(page).first().getByRole('img', { name: 'Foto 1' });
+    await eventually(async () =>
+      assert.deepEqual(
+        await cardPhoto.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+        [341, 192],
+      ),
+    );
   });
 
   it('edit: "Próximo" three times keeps the entry; a side tap hides "Próximo"; "Sim" on close after removing a photo keeps the card', async () => {
@@ -419,7 +535,7 @@ describe('quote damage entries', () => {
     assert.equal(await page.getByRole('button', { name: 'Capô' }).count(), 0);
   });
 
-  it('a send stores every photo, then posts their addresses; a second send within the hour signs in no more', async () => {
+  it('a send stores every photo after one sign-in, then posts their addresses; a second send within the hour signs in no more', async () => {
     const page = await openDetalhe();
     const signIns = countSignIns(page);
     await addService(page, { lado: 'Dianteira', parte: 'Capô', servico: 'Pintura', fotos: 3 });
@@ -473,7 +589,8 @@ describe('quote damage entries', () => {
       assert.equal(object?.size, bytes.length);
       assert.deepEqual(jpegSize(bytes), { width: 1280, height: 720 });
     }
-    assert.equal(signIns(), 4);
+    // The four stores started together shared one sign-in.
+    assert.equal(signIns(), 1);
 
     // Within the hour: the next send signs in no more.
     await search(page, OFICINA.placa.outra);
@@ -483,7 +600,7 @@ describe('quote damage entries', () => {
     await send(page);
     await visible(page.getByText('Checklist enviado com sucesso'));
     await page.waitForURL(/\/checklist-orcamento$/);
-    assert.equal(signIns(), 4);
+    assert.equal(signIns(), 1);
     assert.equal((await bucket(h)).length, 5);
   });
 
@@ -534,7 +651,7 @@ describe('quote damage entries', () => {
     assert.deepEqual(await checklists(h), []);
   });
 
-  it('a refused checklist keeps the stored photos; a retry writes new names', async () => {
+  it('a refused checklist keeps the stored photos; a retry posts their addresses and stores none again', async () => {
     const page = await openDetalhe(OFICINA.placa.recusada);
     await addService(page, { lado: 'Dianteira', parte: 'Capô', servico: 'Pintura', fotos: 1 });
     await send(page);
@@ -542,8 +659,51 @@ describe('quote damage entries', () => {
     await noLoadingIndicator(page);
     await button(page, 'Confirmar envio').click();
     await alertDone(page, 'Erro: ' + OFICINA.mensagem.recusa);
-    const names = (await bucket(h)).map((o) => o.name);
-    assert.equal(new Set(names).size, 2);
+    assert.equal((await bucket(h)).length, 1);
+    const [first, second] = (await checklistPosts(h)).map((r) => r.body);
+    assert.ok(first);
+    assert.equal(second, first);
+  });
+
+  it('after one failed upload of four the retry uploads only that photo; the others keep their address', async () => {
+    const page = await openDetalhe();
+    const signIns = countSignIns(page);
+    await addService(page, { lado: 'Dianteira', parte: 'Capô', servico: 'Pintura', fotos: 2 });
+    await addService(page, {
+      lado: 'Traseira',
+      parte: 'Para-choque traseiro',
+      servico: 'Reparo & pintura',
+      fotos: 2,
+    });
+    await h.control('POST', 'bucket-fault', { target: 'write', kind: 'http500' });
+    await send(page);
+    await alertDone(page, 'Erro: Falha ao salvar foto');
+    await noLoadingIndicator(page);
+    // The three that were stored are in the bucket, written once each.
+    await eventually(async () => assert.equal((await bucket(h)).length, 3));
+    assert.deepEqual(await checklists(h), []);
+
+    await h.control('DELETE', 'requests');
+    await button(page, 'Confirmar envio').click();
+    await visible(page.getByText('Checklist enviado com sucesso'));
+    await page.waitForURL(/\/checklist-orcamento$/);
+    const writes = (await h.requests()).filter(
+      (r) => r.method === 'POST' && r.url.startsWith('/v0/b/'),
+    );
+    assert.equal(writes.length, 1);
+    const objects = await bucket(h);
+    assert.equal(objects.length, 4);
+    const [sent] = await checklists(h);
+    const uris = (sent?.checklist.ChecklistOficinaServico ?? []).flatMap((s) =>
+      s.ChecklistOficinaFoto.map((f) => f.Uri),
+    );
+    assert.equal(uris.length, 4);
+    // Every address posted names one object of the bucket, each a different one.
+    const named = uris.map((uri) =>
+      objects.findIndex((o) => uri.includes(encodeURIComponent(o.name))),
+    );
+    assert.deepEqual([...named].sort(), [0, 1, 2, 3]);
+    assert.equal(signIns(), 1);
   });
 });
 

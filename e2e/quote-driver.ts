@@ -307,3 +307,37 @@ export interface KeptChecklist {
 export async function checklists(h: Harness): Promise<KeptChecklist[]> {
   return (await h.control('GET', 'checklists')) as KeptChecklist[];
 }
+
+/**
+ * The quote draft the device keeps, as (services, materials) counts, or null when none:
+ * read straight from the app's IndexedDB, so a test can wait for a write before a reload.
+ */
+export function keptDraft(page: Page): Promise<[number, number] | null> {
+  return page.evaluate(
+    () =>
+      new Promise<[number, number] | null>((resolve, reject) => {
+        const opening = indexedDB.open('VelmoQel');
+        opening.onerror = () => reject(opening.error ?? new Error('IndexedDB'));
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('valores')) return resolve(null);
+          const objects = db.transaction('valores').objectStore('valores');
+          const keys = objects.getAllKeys();
+          keys.onsuccess = () => {
+            const head = keys.result.find(
+              (k) =>
+                String(k).startsWith('ChecklistOrcamentoRascunho_') && !String(k).includes('/'),
+            );
+            if (head === undefined) return resolve(null);
+            const read = objects.get(head);
+            read.onsuccess = () => {
+              const value = read.result as {
+                draft: { servicoLayout: unknown[]; materialLayout: unknown[] };
+              };
+              resolve([value.draft.servicoLayout.length, value.draft.materialLayout.length]);
+            };
+          };
+        };
+      }),
+  );
+}

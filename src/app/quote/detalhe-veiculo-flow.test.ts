@@ -32,6 +32,8 @@ import {
   PERGUNTA_SAIR,
 } from './detalhe-veiculo-flow';
 import { DetalheVeiculoPorts, OpenDialog } from './detalhe-veiculo-ports';
+import { QuoteDraft } from './quote-draft';
+import { QuoteDrafts } from './quote-draft-store';
 import {
   FALHA_AUTENTICACAO,
   FALHA_SALVAR_FOTO,
@@ -69,6 +71,24 @@ interface Script {
   post?: (c: ChecklistOficina) => Promise<unknown>;
   /** How each photo store ends; by default with an address made of the photo. */
   salvar?: (foto: string) => Promise<string>;
+  /** The device's draft of the signed-in user; an empty one by default. */
+  draft?: MemoryDrafts;
+}
+
+/** One user's draft in memory, kept as the device would: a copy, not the screen's objects. */
+class MemoryDrafts implements QuoteDrafts {
+  kept: QuoteDraft | null = null;
+  writes = 0;
+  async read() {
+    return this.kept === null ? null : structuredClone(this.kept);
+  }
+  async write(draft: QuoteDraft) {
+    this.writes++;
+    this.kept = structuredClone(draft);
+  }
+  async remove() {
+    this.kept = null;
+  }
 }
 
 /** A dialog that is on screen at once and closes with the next scripted entry. */
@@ -104,6 +124,7 @@ function setup(script: Script = {}) {
       events.push(`salvar:${foto}`);
       return script.salvar ? script.salvar(foto) : `uri:${foto}`;
     }),
+    draft: script.draft ?? new MemoryDrafts(),
   };
   const flow = new DetalheVeiculoFlow(deps);
   const state = () => flow.detalhe();
@@ -132,6 +153,111 @@ describe('DetalheVeiculoFlow opening', () => {
     const { flow, events } = setup({ veiculo: null });
     expect(await flow.open()).toBe(false);
     expect(events).toEqual(['voltar']);
+  });
+});
+
+describe('DetalheVeiculoFlow draft on the device', () => {
+  /** A quote with two entries (photos included) and a material, on the materials tab. */
+  async function built(draft = new MemoryDrafts()) {
+    const t = setup({
+      servicos: [{ ...servico(121), fotos: ['f1', 'f2'] }, servico(122)],
+      materiais: [material(3, 2)],
+      draft,
+    });
+    await t.flow.open();
+    await t.flow.add();
+    await t.flow.add();
+    await t.addMateriais(1);
+    await vi.waitFor(() => expect(draft.kept?.materialLayout).toHaveLength(1));
+    return { ...t, draft };
+  }
+
+  it.each<[string, DadosChecklistOrcamento | null]>([
+    ['opened again for that vehicle', VEICULO],
+    ['opened with no vehicle held (a reload, a restarted app)', null],
+  ])('is written after each change and comes back whole when %s', async (_case, held) => {
+    const { state, draft } = await built();
+    const before = state();
+    const again = setup({ veiculo: held, draft });
+    expect(await again.flow.open()).toBe(true);
+    expect(again.state()).toEqual({ ...before, showConfirmarOrcamento: false });
+    expect(again.state().selectedTab).toBe('materials');
+    expect(again.deps.voltarBusca).not.toHaveBeenCalled();
+    // The counters come back too: the next entry takes the next key.
+    again.flow.selectTab('services');
+    vi.mocked(again.deps.openServico).mockImplementationOnce(() => dialog(servico(123)));
+    await again.flow.add();
+    expect(again.state().servicoLayout.map((e) => e.Id)).toEqual([1, 2, 3]);
+    await vi.waitFor(() => expect(draft.kept?.servicoLayout).toHaveLength(3));
+  });
+
+  it("another vehicle starts empty; its first change replaces the former vehicle's draft", async () => {
+    const { draft } = await built();
+    const outro = { ...VEICULO, Chassi: '9BWZZZ377VT004251', ItemPedidoServicoId: 7002 };
+    const t = setup({ veiculo: outro, draft, materiais: [material(1)] });
+    await t.flow.open();
+    expect([t.state().servicoLayout, t.state().materialLayout]).toEqual([[], []]);
+    expect(draft.kept?.dadosChecklistOrcamento).toEqual(VEICULO);
+    await t.addMateriais(1);
+    await vi.waitFor(() => expect(draft.kept?.dadosChecklistOrcamento).toEqual(outro));
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof built>>) => Promise<void>, boolean]>([
+    [
+      'a send accepted removes it',
+      (t) => (t.flow.enviarOrcamento(), t.flow.enviarChecklist()),
+      false,
+    ],
+    [
+      'a refused send keeps it',
+      async (t) => {
+        vi.mocked(t.deps.postChecklist).mockRejectedValueOnce(new Refusal('Recusado.'));
+        t.flow.enviarOrcamento();
+        await t.flow.enviarChecklist();
+      },
+      true,
+    ],
+    [
+      'leaving with "Sim" removes it',
+      (t) => ((t.feedback.answers = [true]), t.flow.confirmExit()),
+      false,
+    ],
+    ['"Não" on leaving keeps it', (t) => t.flow.confirmExit(), true],
+  ])('%s', async (_case, act, kept) => {
+    const t = await built();
+    await act(t);
+    expect(t.draft.kept !== null).toBe(kept);
+    // Nothing written after the removal brings it back.
+    await Promise.resolve();
+    expect(t.draft.kept !== null).toBe(kept);
+  });
+
+  it('keeps the addresses of the photos stored, so a new try after a reload stores none again', async () => {
+    const t = await built();
+    vi.mocked(t.deps.postChecklist).mockRejectedValueOnce(new Refusal('Recusado.'));
+    t.flow.enviarOrcamento();
+    await t.flow.enviarChecklist();
+    expect(t.deps.salvarFotos).toHaveBeenCalledTimes(3);
+    await vi.waitFor(() => expect(Object.keys(t.draft.kept?.enderecos ?? {})).toHaveLength(2));
+    const again = setup({ veiculo: null, draft: t.draft });
+    await again.flow.open();
+    again.flow.enviarOrcamento();
+    await again.flow.enviarChecklist();
+    expect(again.deps.salvarFotos).not.toHaveBeenCalled();
+    expect(again.deps.postChecklist).toHaveBeenCalledTimes(1);
+  });
+
+  it('a draft that cannot be read is no draft; a write that fails leaves the screen as it is', async () => {
+    const draft = new MemoryDrafts();
+    draft.read = () => Promise.reject(new Error('IndexedDB indisponível.'));
+    draft.write = () => Promise.reject(new Error('QuotaExceededError'));
+    const t = setup({ veiculo: null, draft });
+    expect(await t.flow.open()).toBe(false);
+    expect(t.deps.voltarBusca).toHaveBeenCalledTimes(1);
+    const u = setup({ draft, materiais: [material(1)] });
+    await u.flow.open();
+    await u.addMateriais(1);
+    expect(u.state().materialLayout).toHaveLength(1);
   });
 });
 
@@ -383,7 +509,7 @@ describe('DetalheVeiculoFlow send', () => {
     expect(state().servicoLayout).toHaveLength(1);
   });
 
-  it('a refused checklist keeps everything; a new try stores every photo again', async () => {
+  it('a refused checklist keeps everything; a new try posts the same addresses and stores nothing again', async () => {
     const post = vi
       .fn<(c: ChecklistOficina) => Promise<unknown>>()
       .mockRejectedValueOnce(new Refusal('Checklist recusado.'))
@@ -392,13 +518,58 @@ describe('DetalheVeiculoFlow send', () => {
     await flow.enviarChecklist();
     expect(events).toContain('plain:Erro: Checklist recusado.');
     await flow.enviarChecklist();
-    expect(events.filter((x) => x.startsWith('salvar:'))).toEqual([
-      'salvar:a1',
-      'salvar:a2',
-      'salvar:a1',
-      'salvar:a2',
-    ]);
+    expect(events.filter((x) => x.startsWith('salvar:'))).toEqual(['salvar:a1', 'salvar:a2']);
+    expect(post.mock.calls[1][0]).toEqual(post.mock.calls[0][0]);
     expect(events.at(-2)).toBe('voltar');
+  });
+
+  it('after a failed photo a new try stores only the photos without an address, late ones included', async () => {
+    const c = controlled();
+    const { flow, events, deps } = await comServicos([fotos('a1', 'a2'), fotos('b1', 'b2')], {
+      salvar: c.salvar,
+    });
+    const first = flow.enviarChecklist();
+    await vi.waitFor(() => expect(c.pending.size).toBe(4));
+    c.ok('a1');
+    c.fail('a2', new PhotoStoreFailure('upload'));
+    await first;
+    // b2 answers after the send has ended: its address is kept all the same.
+    c.ok('b1');
+    c.ok('b2');
+    await vi.waitFor(() => expect(flow.detalhe().enderecos[2]).toEqual(['uri:b1', 'uri:b2']));
+    c.pending.clear();
+    vi.mocked(deps.salvarFotos).mockImplementation((foto: string) =>
+      Promise.resolve(`novo:${foto}`),
+    );
+    events.length = 0;
+    await flow.enviarChecklist();
+    expect(vi.mocked(deps.salvarFotos).mock.calls.slice(4)).toEqual([['a2']]);
+    const body = (deps.postChecklist as ReturnType<typeof vi.fn>).mock
+      .calls[0][0] as ChecklistOficina;
+    expect(
+      body.ChecklistOficinaServico.flatMap((e) => e.ChecklistOficinaFoto.map((f) => f.Uri)).sort(),
+    ).toEqual(['novo:a2', 'uri:a1', 'uri:b1', 'uri:b2']);
+  });
+
+  it('an edit keeps the addresses of the photos it keeps; a removed entry takes its own along', async () => {
+    const post = vi
+      .fn<(c: ChecklistOficina) => Promise<unknown>>()
+      .mockRejectedValue(new Refusal('Checklist recusado.'));
+    const t = setup({ servicos: [fotos('a1', 'a2', 'a3'), fotos('b1')], post, answers: [true] });
+    await t.flow.open();
+    await t.flow.add();
+    await t.flow.add();
+    t.flow.enviarOrcamento();
+    await t.flow.enviarChecklist();
+    // The first entry comes back with a2 removed and a new photo: only that one is stored.
+    vi.mocked(t.deps.openServico).mockImplementationOnce(() => dialog(fotos('a3', 'n1', 'a1')));
+    await t.flow.editarServico(t.state().servicoLayout[0]);
+    expect(t.state().enderecos[1]).toEqual(['uri:a3', null, 'uri:a1']);
+    await t.flow.removerServico(0);
+    expect(t.state().enderecos).toEqual({ 1: ['uri:a3', null, 'uri:a1'] });
+    t.events.length = 0;
+    await t.flow.enviarChecklist();
+    expect(t.events.filter((x) => x.startsWith('salvar:'))).toEqual(['salvar:n1']);
   });
 });
 
@@ -418,8 +589,8 @@ describe('DetalheVeiculoFlow double taps', () => {
       (t) => t.flow.enviarChecklist(),
       (t) => {
         const posts = vi.mocked(t.deps.postChecklist).mock.calls.length;
-        // One photo per send: as many stores as posts.
-        expect(vi.mocked(t.deps.salvarFotos).mock.calls.length).toBe(posts);
+        // The one photo is stored once: a later send posts the address it already has.
+        expect(vi.mocked(t.deps.salvarFotos).mock.calls.length).toBe(Math.min(posts, 1));
         return posts;
       },
     ],
@@ -590,7 +761,8 @@ describe('DetalheVeiculoFlow with a store or a server that never answers', () =>
       expect(feedback.told).toEqual(['Erro: ' + text]);
       expect(events.at(-1)).toBe('hide');
       expect([feedback.indicatorUp, flow.enviando(), flow.busy()]).toEqual([0, false, false]);
-      expect(state()).toEqual(before);
+      // Everything stays; only the addresses of photos stored before the end are kept.
+      expect({ ...state(), enderecos: before.enderecos }).toEqual(before);
       expect(flow.podeEnviar()).toBe(true);
       if (first) expect(first.cancelled).toBe(true);
       else backend.expectNone(CHECKLIST_URL);

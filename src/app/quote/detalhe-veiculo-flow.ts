@@ -9,6 +9,7 @@ import {
   DadosChecklistOrcamento,
 } from './checklist-oficina';
 import { DetalheVeiculoPorts, OpenDialog } from './detalhe-veiculo-ports';
+import { QuoteDraft, draftOf, sameVehicle } from './quote-draft';
 
 /** A damage entry of the checklist; `Id` is its key on this screen and is never sent. */
 export interface ServicoLayout {
@@ -52,6 +53,12 @@ export interface DetalheVeiculo {
   materialLayoutIdCounter: number;
   selectedTab: Tab;
   showConfirmarOrcamento: boolean;
+  /**
+   * The download addresses of the photos already stored for this quote, by entry key and
+   * in the order of the entry's photos (null: not stored yet). A new try of the send stores
+   * only the photos without one.
+   */
+  enderecos: Readonly<Record<number, readonly (string | null)[]>>;
 }
 
 export function novoDetalhe(): DetalheVeiculo {
@@ -63,7 +70,33 @@ export function novoDetalhe(): DetalheVeiculo {
     materialLayoutIdCounter: 1,
     selectedTab: 'services',
     showConfirmarOrcamento: false,
+    enderecos: {},
   };
+}
+
+/**
+ * The addresses that still belong to an entry whose photos became `fotos`: a photo kept
+ * keeps its address, one added has none. Photos are matched by their data, each address
+ * serving once, so two equal photos keep two addresses.
+ */
+export function enderecosMantidos(
+  antes: readonly string[],
+  enderecos: readonly (string | null)[] | undefined,
+  fotos: readonly string[],
+): (string | null)[] {
+  const livres = antes.map((foto, i) => ({ foto, uri: enderecos?.[i] ?? null }));
+  return fotos.map((foto) => {
+    const at = livres.findIndex((l) => l.uri !== null && l.foto === foto);
+    if (at < 0) return null;
+    const [{ uri }] = livres.splice(at, 1);
+    return uri;
+  });
+}
+
+function semChave<T>(record: Readonly<Record<number, T>>, key: number): Record<number, T> {
+  const rest = { ...record };
+  delete rest[key];
+  return rest;
 }
 
 /** The text of a failed photo store, or the generic one when it carries none. */
@@ -71,6 +104,15 @@ function textoFalhaFoto(failure: unknown): string {
   if (failure instanceof Error && failure.message.trim() !== '') return failure.message;
   return ERRO_DESCONHECIDO_FOTOS;
 }
+
+/** The fields the draft keeps; a change of any other (the footer's pair) writes nothing. */
+const kept = (s: DetalheVeiculo): unknown[] => [
+  s.dadosChecklistOrcamento,
+  s.servicoLayout,
+  s.materialLayout,
+  s.selectedTab,
+  s.enderecos,
+];
 
 /** The screen's actions; they run one at a time. */
 const ENVIO = 'enviar';
@@ -99,20 +141,35 @@ export class DetalheVeiculoFlow {
     return !this.busy() && servicoLayout.length + materialLayout.length > 0;
   });
 
+  /** Changes are written to the draft from the opening on, until the quote is given up. */
+  private keeping = false;
+  private writing: Promise<void> | null = null;
+  private unwritten = false;
+
   constructor(private readonly ports: DetalheVeiculoPorts) {
     this.actions = ports.feedback.actions;
     this.busy = this.actions.busy;
     this.enviando = computed(() => this.actions.isRunning(ENVIO));
   }
 
-  /** Reads the held vehicle; without one the screen goes back to the search. */
+  /**
+   * Reads the held vehicle and the draft kept on the device. The draft of that vehicle
+   * comes back whole; with no vehicle held (a reload, a restarted app) the draft's own
+   * vehicle is taken. With neither, the screen goes back to the search.
+   */
   async open(): Promise<boolean> {
     const dados = await this.ports.veiculo();
-    if (dados === null) {
+    const draft = await this.ports.draft.read().catch(() => null);
+    if (draft !== null && (dados === null || sameVehicle(draft.dadosChecklistOrcamento, dados))) {
+      this.restore(draft, dados ?? draft.dadosChecklistOrcamento);
+    } else if (dados !== null) {
+      this.patch({ dadosChecklistOrcamento: dados });
+    } else {
       await this.ports.voltarBusca();
       return false;
     }
-    this.patch({ dadosChecklistOrcamento: dados });
+    // Another vehicle's draft stays until this quote's first change replaces it.
+    this.keeping = true;
     return true;
   }
 
@@ -143,27 +200,38 @@ export class DetalheVeiculoFlow {
     this.patch({ selectedTab: tab });
     if (!edited) return;
     // An edited entry keeps its key and moves to the end of the list.
-    this.state.update((s) => ({
-      ...s,
-      servicoLayout: [
-        ...s.servicoLayout.filter((e) => e.Id !== entry.Id),
-        { ...edited, Id: entry.Id },
-      ],
-    }));
+    this.update((s) => {
+      const antes = s.servicoLayout.find((e) => e.Id === entry.Id);
+      return {
+        ...s,
+        servicoLayout: [
+          ...s.servicoLayout.filter((e) => e.Id !== entry.Id),
+          { ...edited, Id: entry.Id },
+        ],
+        enderecos: {
+          ...s.enderecos,
+          [entry.Id]: enderecosMantidos(antes?.fotos ?? [], s.enderecos[entry.Id], edited.fotos),
+        },
+      };
+    });
   }
 
   removerServico(index: number): Promise<void> {
     return this.perguntar(PERGUNTA_REMOVER_SERVICO, () =>
-      this.state.update((s) => ({
-        ...s,
-        servicoLayout: s.servicoLayout.filter((_, i) => i !== index),
-      })),
+      this.update((s) => {
+        const removed = s.servicoLayout[index];
+        return {
+          ...s,
+          servicoLayout: s.servicoLayout.filter((_, i) => i !== index),
+          enderecos: removed ? semChave(s.enderecos, removed.Id) : s.enderecos,
+        };
+      }),
     );
   }
 
   removerMaterial(index: number): Promise<void> {
     return this.perguntar(PERGUNTA_REMOVER_MATERIAL, () =>
-      this.state.update((s) => ({
+      this.update((s) => ({
         ...s,
         materialLayout: s.materialLayout.filter((_, i) => i !== index),
       })),
@@ -184,7 +252,10 @@ export class DetalheVeiculoFlow {
 
   /** Header back button and Android back button. */
   confirmExit(): Promise<void> {
-    return this.perguntar(PERGUNTA_SAIR, () => this.ports.voltarBusca());
+    return this.perguntar(PERGUNTA_SAIR, async () => {
+      await this.discardDraft();
+      await this.ports.voltarBusca();
+    });
   }
 
   /** "Confirmar envio". */
@@ -221,18 +292,20 @@ export class DetalheVeiculoFlow {
         await feedback.tell('Erro: ' + describeFailure(failure));
         return;
       }
+      await this.discardDraft();
       await feedback.toast(CHECKLIST_ENVIADO);
       await this.ports.voltarBusca();
     });
   }
 
   /**
-   * Stores every photo of every entry at once. An entry becomes an element once all its
-   * photos are stored; elements and their photos come in the order they complete. The first
-   * failure ends it; stores still running finish unseen and their results are dropped.
+   * Stores every photo of every entry that has no address yet, all at once. An entry
+   * becomes an element once all its photos have an address; elements and their photos come
+   * in the order they complete. The first failure ends it; stores still running finish
+   * unseen, but each address they bring is kept for the next try.
    */
   private servicosParaEnvio(): Promise<ChecklistOficinaServico[]> {
-    const entries = this.state().servicoLayout;
+    const { servicoLayout: entries, enderecos } = this.state();
     const elementos: ChecklistOficinaServico[] = [];
     return new Promise((resolve, reject) => {
       let pendentes = entries.length;
@@ -240,8 +313,12 @@ export class DetalheVeiculoFlow {
       for (const entry of entries) {
         const fotos: ChecklistOficinaFoto[] = [];
         Promise.all(
-          entry.fotos.map(async (foto) => {
-            const Uri = await this.ports.salvarFotos(foto);
+          entry.fotos.map(async (foto, index) => {
+            let Uri = enderecos[entry.Id]?.[index] ?? null;
+            if (Uri === null) {
+              Uri = await this.ports.salvarFotos(foto);
+              this.guardarEndereco(entry.Id, index, foto, Uri);
+            }
             fotos.push({ Uri });
           }),
         ).then(() => {
@@ -280,8 +357,19 @@ export class DetalheVeiculoFlow {
     );
   }
 
+  /** Keeps a stored photo's address, unless its entry has changed that photo meanwhile. */
+  private guardarEndereco(id: number, index: number, foto: string, uri: string): void {
+    this.update((s) => {
+      const entry = s.servicoLayout.find((e) => e.Id === id);
+      if (entry?.fotos[index] !== foto) return s;
+      const enderecos = [...(s.enderecos[id] ?? entry.fotos.map(() => null))];
+      enderecos[index] = uri;
+      return { ...s, enderecos: { ...s.enderecos, [id]: enderecos } };
+    });
+  }
+
   private appendServico(entry: NovoServico): void {
-    this.state.update((s) => ({
+    this.update((s) => ({
       ...s,
       servicoLayout: [...s.servicoLayout, { ...entry, Id: s.servicoLayoutIdCounter }],
       servicoLayoutIdCounter: s.servicoLayoutIdCounter + 1,
@@ -289,7 +377,7 @@ export class DetalheVeiculoFlow {
   }
 
   private appendMaterial(entry: NovoMaterial): void {
-    this.state.update((s) => ({
+    this.update((s) => ({
       ...s,
       materialLayout: [...s.materialLayout, { ...entry, Id: s.materialLayoutIdCounter }],
       materialLayoutIdCounter: s.materialLayoutIdCounter + 1,
@@ -297,6 +385,52 @@ export class DetalheVeiculoFlow {
   }
 
   private patch(changes: Partial<DetalheVeiculo>): void {
-    this.state.update((s) => ({ ...s, ...changes }));
+    this.update((s) => ({ ...s, ...changes }));
+  }
+
+  /** Every change of the state goes here, and from the opening on reaches the draft. */
+  private update(change: (s: DetalheVeiculo) => DetalheVeiculo): void {
+    const before = this.state();
+    this.state.update(change);
+    if (this.keeping && kept(this.state()).some((field, i) => field !== kept(before)[i])) {
+      this.keepDraft();
+    }
+  }
+
+  private restore(draft: QuoteDraft, dados: DadosChecklistOrcamento): void {
+    this.patch({
+      dadosChecklistOrcamento: dados,
+      servicoLayout: draft.servicoLayout,
+      materialLayout: draft.materialLayout,
+      servicoLayoutIdCounter: draft.servicoLayoutIdCounter,
+      materialLayoutIdCounter: draft.materialLayoutIdCounter,
+      selectedTab: draft.selectedTab,
+      enderecos: draft.enderecos,
+    });
+  }
+
+  /**
+   * Writes the state to the draft, one write at a time: changes made while one is written
+   * go in the next, which takes the state as it is then. A failed write is left for the next
+   * change; the screen goes on as before.
+   */
+  private keepDraft(): void {
+    this.unwritten = true;
+    this.writing ??= (async () => {
+      while (this.unwritten && this.keeping) {
+        this.unwritten = false;
+        const { dadosChecklistOrcamento: dados } = this.state();
+        if (dados === null) break;
+        await this.ports.draft.write(draftOf(this.state(), dados)).catch(() => undefined);
+      }
+      this.writing = null;
+    })();
+  }
+
+  /** The quote is sent or given up: its draft goes, after any write still running. */
+  private async discardDraft(): Promise<void> {
+    this.keeping = false;
+    await this.writing;
+    await this.ports.draft.remove().catch(() => undefined);
   }
 }

@@ -7,6 +7,7 @@ import { ChecklistOficina, DadosChecklistOrcamento } from './checklist-oficina';
 import { BUSCA_ROUTE } from './checklist-orcamento-ports';
 import { ChecklistOrcamentoService } from './checklist-orcamento-service';
 import { FirebaseService } from './firebase-service';
+import { QuoteDraftStore, QuoteDrafts } from './quote-draft-store';
 import type { NovoMaterial, NovoServico, ServicoLayout } from './detalhe-veiculo-flow';
 
 /** A dialog on screen. */
@@ -30,6 +31,8 @@ export interface DetalheVeiculoPorts {
   salvarFotos(foto: string): Promise<string>;
   /** Back to the search screen; this screen and its lists are discarded. */
   voltarBusca(): Promise<unknown>;
+  /** The signed-in user's quote under construction, kept on the device. */
+  readonly draft: QuoteDrafts;
 }
 
 /** The app's services behind the detail screen; call from an injection context. */
@@ -70,5 +73,6 @@ export function injectDetalheVeiculoPorts(): DetalheVeiculoPorts {
     },
     salvarFotos: (foto) => fotos.salvarFotos(foto),
     voltarBusca: () => nav.navigateBack(BUSCA_ROUTE),
+    draft: inject(QuoteDraftStore).forSignedInUser(),
   };
 }

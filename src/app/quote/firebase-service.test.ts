@@ -112,18 +112,40 @@ describe('FirebaseService sign-in', () => {
     expect(cloud.signIns).toBe(2);
   });
 
-  it('three photos at once with no sign-in remembered sign in three times, three objects', async () => {
+  it('photos stored at once with no sign-in remembered share one sign-in; one started meanwhile waits for it too', async () => {
     const { store, cloud } = setup();
     let open!: () => void;
     cloud.gate = new Promise((resolve) => (open = resolve));
     const stores = [FOTO, FOTO, FOTO].map((f) => store.salvarFotos(f));
-    await vi.waitFor(() => expect(cloud.signIns).toBe(3));
+    await vi.waitFor(() => expect(cloud.signIns).toBe(1));
+    const late = store.salvarFotos(FOTO);
+    await Promise.resolve();
+    expect(cloud.written).toEqual([]);
     open();
-    const addresses = await Promise.all(stores);
-    expect(new Set(addresses).size).toBe(3);
+    const addresses = await Promise.all([...stores, late]);
+    expect(cloud.signIns).toBe(1);
+    expect(new Set(addresses).size).toBe(4);
     expect(cloud.written.map((w) => w.name).every((n) => /^servicos\/.{36}\.jpeg$/.test(n))).toBe(
       true,
     );
+  });
+
+  it('a shared sign-in that fails fails every store waiting for it; the next store signs in again', async () => {
+    const { store, cloud } = setup('certa');
+    cloud.password = 'outra';
+    let open!: () => void;
+    cloud.gate = new Promise((resolve) => (open = resolve));
+    const stores = [FOTO, FOTO].map((f) => store.salvarFotos(f).catch((e: unknown) => e));
+    open();
+    expect(await Promise.all(stores)).toEqual([
+      failure('signIn', FALHA_AUTENTICACAO),
+      failure('signIn', FALHA_AUTENTICACAO),
+    ]);
+    expect(cloud.signIns).toBe(1);
+    cloud.password = 'certa';
+    await store.salvarFotos(FOTO);
+    expect(cloud.signIns).toBe(2);
+    expect(cloud.written).toHaveLength(1);
   });
 
   it.each([

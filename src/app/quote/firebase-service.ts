@@ -69,17 +69,36 @@ export class FirebaseService {
   /** The remembered sign-in: the end of its validity in seconds since the epoch. */
   userCredentials: { expiresIn: number } | null = null;
 
+  /** The sign-in under way, which every store started meanwhile waits for. */
+  private signingIn: Promise<void> | null = null;
+
   /**
    * Stores one photo (a JPEG data URL) and completes with its download address; fails with
    * a `PhotoStoreFailure` or a `DeadlineFailure`.
    */
   async salvarFotos(foto: string): Promise<string> {
-    const agora = this.now() / 1000;
-    // Each call checks by itself: calls started before a sign-in ends each sign in.
-    if (this.userCredentials === null || this.userCredentials.expiresIn <= agora) {
-      await this.authenticateUser();
-    }
+    await this.signedIn();
     return this.upload(foto);
+  }
+
+  /**
+   * A remembered, unexpired sign-in is reused; otherwise one sign-in serves every store
+   * that starts before it ends. A send stores all its photos at once, and one sign-in each
+   * to the shared account, from every handheld of the yard, draws the provider's
+   * too-many-requests refusal.
+   */
+  private signedIn(): Promise<void> {
+    const agora = this.now() / 1000;
+    if (this.userCredentials !== null && this.userCredentials.expiresIn > agora) {
+      return Promise.resolve();
+    }
+    if (this.signingIn === null) {
+      const signingIn = this.authenticateUser().finally(() => {
+        if (this.signingIn === signingIn) this.signingIn = null;
+      });
+      this.signingIn = signingIn;
+    }
+    return this.signingIn;
   }
 
   async authenticateUser(): Promise<void> {

@@ -1,4 +1,12 @@
-import { ScalerCanvas, scaleDataUrl, scalePhoto, scaledSize } from './photo-scaler';
+import {
+  PreviewBox,
+  ScalerCanvas,
+  previewDataUrl,
+  previewSize,
+  scaleDataUrl,
+  scalePhoto,
+  scaledSize,
+} from './photo-scaler';
 
 /** A canvas that records what was drawn and how it was encoded. */
 function fakeCanvas() {
@@ -82,5 +90,40 @@ describe('photo scaler', () => {
         () => canvas,
       ),
     ).toBe(expected);
+  });
+});
+
+describe('photo previews', () => {
+  it.each<[string, number, number, PreviewBox, number, number]>([
+    ['a 4000x3000 photo as a thumbnail', 4000, 3000, { side: 192, fit: 'cover' }, 256, 192],
+    ['a portrait one as a thumbnail', 3000, 4000, { side: 192, fit: 'cover' }, 192, 256],
+    ['a 4000x3000 photo as a large view', 4000, 3000, { side: 1280, fit: 'contain' }, 1280, 960],
+    ['a portrait one as a large view', 3000, 4000, { side: 1280, fit: 'contain' }, 960, 1280],
+    ['a photo smaller than the box', 100, 80, { side: 192, fit: 'cover' }, 100, 80],
+  ])('%s', (_case, w, h, box, width, height) => {
+    expect(previewSize(w, h, box)).toEqual({ width, height });
+  });
+
+  it('draws a large photo once into the box and keeps a small one as it is', async () => {
+    const { canvas, drawn, encoded } = fakeCanvas();
+    const big = await previewDataUrl(
+      'data:image/jpeg;base64,BIG',
+      { side: 192, fit: 'cover' },
+      80,
+      async () => image(4000, 3000),
+      () => canvas,
+    );
+    expect(big).toBe('data:image/jpeg;base64,256x192');
+    expect(drawn).toHaveLength(1);
+    expect(encoded).toEqual([['image/jpeg', 0.8]]);
+    const small = await previewDataUrl(
+      'data:image/jpeg;base64,SMALL',
+      { side: 192, fit: 'cover' },
+      80,
+      async () => image(150, 100),
+      () => canvas,
+    );
+    expect(small).toBe('data:image/jpeg;base64,SMALL');
+    expect(drawn).toHaveLength(1);
   });
 });

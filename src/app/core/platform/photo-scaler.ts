@@ -76,3 +76,45 @@ export async function scaleDataUrl(
     createCanvas,
   );
 }
+
+/**
+ * How a preview fits its box: `cover` makes the shorter side `side` pixels (a square
+ * thumbnail shows the middle of it), `contain` the longer one (a large view shows all of it).
+ */
+export interface PreviewBox {
+  side: number;
+  fit: 'cover' | 'contain';
+}
+
+/** The size of a photo drawn to fit `box`, proportions kept; never larger than the photo. */
+export function previewSize(width: number, height: number, box: PreviewBox) {
+  const basis = box.fit === 'cover' ? Math.min(width, height) : Math.max(width, height);
+  const ratio = Math.min(1, box.side / basis);
+  return {
+    width: Math.max(1, Math.round(width * ratio)),
+    height: Math.max(1, Math.round(height * ratio)),
+  };
+}
+
+/**
+ * A smaller JPEG of a photo for showing it: an image element given the full-size photo
+ * decodes all of it (about 48 MB for 12 megapixels) even to draw 64 pixels. A photo
+ * already within the box is handed back as it is.
+ */
+export async function previewDataUrl(
+  dataUrl: string,
+  box: PreviewBox,
+  quality: number,
+  decode: (dataUrl: string) => Promise<HTMLImageElement> = loadImage,
+  createCanvas: CanvasFactory = browserCanvas,
+): Promise<string> {
+  const image = await decode(dataUrl);
+  const size = previewSize(image.naturalWidth, image.naturalHeight, box);
+  if (size.width === image.naturalWidth && size.height === image.naturalHeight) return dataUrl;
+  return scalePhoto(
+    { width: image.naturalWidth, height: image.naturalHeight, image },
+    size.width,
+    quality,
+    createCanvas,
+  );
+}

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MemoryCredentialStore, MemoryKeyValueStore } from '../../../testing/fakes';
 import { NoSignInFailure, Usuario, emptyUsuario } from '../session/usuario';
 import { LocalStorageTool, UnreadableRecordFailure } from './local-storage-tool';
+import { LARGE_VALUE_STORE } from './large-value-store';
 import { StorageKey } from './storage-key';
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from './storage-ports';
 
@@ -236,5 +237,25 @@ describe('LocalStorageTool', () => {
     await tool.set(StorageKey.Usuario, JSON.stringify(usuario));
     await tool.signOut();
     expect(Object.fromEntries(kv.data)).toEqual(kept);
+  });
+
+  it('signs out clearing the large-value store (the quote drafts) too; one that cannot open does not stop it', async () => {
+    const { IDBFactory } = await import('fake-indexeddb');
+    const { IndexedDbStore } = await import('./indexed-db-store');
+    const large = new IndexedDbStore(() => new IDBFactory());
+    TestBed.overrideProvider(LARGE_VALUE_STORE, { useValue: large });
+    const { tool, kv } = setup();
+    await large.set('rascunho_57', { fotos: ['data:image/jpeg;base64,AA=='] });
+    kv.data.set(StorageKey.LoginAtivo, marker(0));
+    await tool.signOut();
+    expect(await large.get('rascunho_57')).toBeNull();
+    expect(kv.data.has(StorageKey.LoginAtivo)).toBe(false);
+
+    TestBed.resetTestingModule();
+    TestBed.overrideProvider(LARGE_VALUE_STORE, { useValue: new IndexedDbStore(() => undefined) });
+    const other = setup();
+    other.kv.data.set(StorageKey.LoginAtivo, marker(0));
+    await other.tool.signOut();
+    expect(other.kv.data.has(StorageKey.LoginAtivo)).toBe(false);
   });
 });

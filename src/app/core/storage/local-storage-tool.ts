@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NoSignInFailure, Usuario } from '../session/usuario';
 import { LoginAtivo, StorageKey } from './storage-key';
+import { LARGE_VALUE_STORE } from './large-value-store';
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from './storage-ports';
 
 const DAY_MS = 86_400_000;
@@ -23,6 +24,7 @@ export class UnreadableRecordFailure {
 export class LocalStorageTool {
   private readonly kv = inject(KEY_VALUE_STORE);
   private readonly credentials = inject(CREDENTIAL_STORE);
+  private readonly largeValues = inject(LARGE_VALUE_STORE);
   private readonly queues = new Map<string, Promise<unknown>>();
 
   /** Injectable clock, so the 24-hour rule can be tested. */
@@ -137,12 +139,18 @@ export class LocalStorageTool {
     }
   }
 
-  /** Removes the sign-in keys, in order; posting lists and the printer choice stay. */
+  /**
+   * Removes the sign-in keys, in order, and the work kept in the large-value store (a quote
+   * under construction belongs to its user's sign-in); posting lists and the printer choice
+   * stay.
+   */
   signOut(): Promise<void> {
     const removals = [StorageKey.LoginAtivo, StorageKey.TipoServico, StorageKey.Usuario].map(
       (key) => this.remove(key),
     );
-    return Promise.all(removals).then(() => undefined);
+    // A store that cannot open holds nothing to remove.
+    const cleared = this.largeValues.clear().catch(() => undefined);
+    return Promise.all([...removals, cleared]).then(() => undefined);
   }
 
   /**

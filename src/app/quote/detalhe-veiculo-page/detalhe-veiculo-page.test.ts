@@ -7,8 +7,10 @@ import { FakeFeedback } from '../../../testing/fake-feedback';
 import { FeedbackTool } from '../../core/feedback/feedback';
 import { DadosChecklistOrcamento } from '../checklist-oficina';
 import { ChecklistOrcamentoService } from '../checklist-orcamento-service';
-import { NovoMaterial, PERGUNTA_SAIR } from '../detalhe-veiculo-flow';
+import { NovoMaterial, NovoServico, PERGUNTA_SAIR } from '../detalhe-veiculo-flow';
 import { FirebaseService } from '../firebase-service';
+import { PREVIEW_MAKER } from '../photo-previews';
+import { QuoteDraftStore } from '../quote-draft-store';
 import { DetalheVeiculoPage } from './detalhe-veiculo-page';
 
 const VEICULO: DadosChecklistOrcamento = {
@@ -21,7 +23,8 @@ const VEICULO: DadosChecklistOrcamento = {
 async function render(
   options: {
     native?: boolean;
-    materiais?: NovoMaterial[];
+    /** What the dialogs close with, in turn. */
+    materiais?: (NovoMaterial | NovoServico)[];
     post?: () => Promise<unknown>;
   } = {},
 ) {
@@ -59,6 +62,20 @@ async function render(
       { provide: ModalController, useValue: modals },
       { provide: Platform, useValue: platform },
       { provide: FirebaseService, useValue: { salvarFotos: vi.fn() } },
+      {
+        provide: QuoteDraftStore,
+        useValue: {
+          forSignedInUser: () => ({
+            read: async () => null,
+            write: async () => undefined,
+            remove: async () => undefined,
+          }),
+        },
+      },
+      {
+        provide: PREVIEW_MAKER,
+        useValue: async (foto: string, box: { side: number }) => `${foto}#${box.side}`,
+      },
     ],
   });
   const fixture = TestBed.createComponent(DetalheVeiculoPage);
@@ -117,6 +134,34 @@ describe('DetalheVeiculoPage', () => {
     await fixture.whenStable();
     expect(text('ion-segment-button')).toEqual(['Serviços 0', 'Materiais 1']);
     expect(button('Enviar Orçamento')?.disabled).toBe(false);
+  });
+
+  it('a card shows small thumbnails made from its photos, never the full-size photos', async () => {
+    const fotos = ['data:image/jpeg;base64,AA==', 'data:image/jpeg;base64,BB=='];
+    const { fixture, host } = await render({
+      materiais: [
+        {
+          ladoId: 1,
+          ladoDescricao: 'Dianteira',
+          parteId: 12,
+          parteDescricao: 'Capô',
+          servicoId: 7,
+          servicoDescricao: 'Pintura',
+          fotos,
+        },
+      ],
+    });
+    host.querySelector<HTMLButtonElement>('.detalhe__adicionar')?.click();
+    await vi.waitFor(() => expect(host.querySelectorAll('.detalhe__fotos img')).toHaveLength(2));
+    await fixture.whenStable();
+    const shown = Array.from(host.querySelectorAll('.detalhe__fotos img'), (img) => [
+      img.getAttribute('src'),
+      img.getAttribute('alt'),
+    ]);
+    expect(shown).toEqual([
+      [`${fotos[0]}#192`, 'Foto 1'],
+      [`${fotos[1]}#192`, 'Foto 2'],
+    ]);
   });
 
   it('on Android asks before leaving from the back button, with a priority below the dialogs', async () => {

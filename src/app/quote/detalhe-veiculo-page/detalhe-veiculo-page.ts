@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  PendingTasks,
+  effect,
+  inject,
+} from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,6 +23,7 @@ import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { arrowBack, pencil, trash } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { PhotoPreviews } from '../photo-previews';
 import { DetalheVeiculoFlow, Tab } from '../detalhe-veiculo-flow';
 import { injectDetalheVeiculoPorts } from '../detalhe-veiculo-ports';
 
@@ -43,18 +52,24 @@ const BACK_PRIORITY = 1;
 })
 export class DetalheVeiculoPage implements OnInit {
   private readonly platform = inject(Platform);
+  private readonly pendingTasks = inject(PendingTasks);
   private backButton?: Subscription;
 
   protected readonly flow = new DetalheVeiculoFlow(injectDetalheVeiculoPorts());
   protected readonly detalhe = this.flow.detalhe;
   protected readonly busy = this.flow.busy;
+  protected readonly previews = inject(PhotoPreviews);
 
   constructor() {
     addIcons({ arrowBack, pencil, trash });
+    // The previews of photos no longer in the quote (removed, or replaced by an edit) go.
+    effect(() => this.previews.keepOnly(this.detalhe().servicoLayout.flatMap((e) => e.fotos)));
+    inject(DestroyRef).onDestroy(() => this.previews.keepOnly([]));
   }
 
   ngOnInit(): void {
-    void this.flow.open();
+    // The opening reads the device's draft: the screen is stable once it is shown.
+    void this.pendingTasks.run(() => this.flow.open());
   }
 
   ionViewDidEnter(): void {

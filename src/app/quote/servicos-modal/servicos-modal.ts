@@ -18,6 +18,7 @@ import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { PhotoPreviews } from '../photo-previews';
 import { ItemOficina } from '../checklist-oficina';
 import { ServicoLayout } from '../detalhe-veiculo-flow';
 import { SEGMENTOS, ServicoSegmentEnum, ServicosFlow } from '../servicos-flow';
@@ -42,6 +43,7 @@ export class ServicosModal implements OnInit, OnDestroy {
   servicoLayout?: ServicoLayout;
 
   protected readonly segmentos = SEGMENTOS;
+  protected readonly previews = inject(PhotoPreviews);
   protected readonly flow = new ServicosFlow(injectServicosPorts());
 
   /** The list of the first three steps, with its texts; null on "Foto". */
