@@ -1,7 +1,6 @@
-import { Provider, inject } from '@angular/core';
+import { Provider } from '@angular/core';
 import { lazyInject } from '../core/lazy-inject';
 import { PlateReader, PlateReceipt } from '../core/plates/plate-ports';
-import { OwedPlateReceipts } from './owed-plate-receipts';
 
 /** What this feature offers the others; its code loads with the first use. */
 export function providePlatePorts(): Provider[] {
@@ -12,12 +11,14 @@ export function providePlatePorts(): Provider[] {
       provide: PlateReceipt,
       useFactory: (): PlateReceipt => {
         const plates = service();
-        const owed = inject(OwedPlateReceipts);
+        const owed = lazyInject(() =>
+          import('./owed-plate-receipts').then((m) => m.OwedPlateReceipts),
+        );
         return {
           // Whoever confirms a receipt (the print, or the screen offering an owed one) settles
           // what the device keeps of it.
-          confirmaRecebimentoPlaca: (placa, chassi) =>
-            owed.settle({ placa, chassi }, async () =>
+          confirmaRecebimentoPlaca: async (placa, chassi) =>
+            (await owed()).settle({ placa, chassi }, async () =>
               (await plates()).confirmaRecebimentoPlaca(placa, chassi),
             ),
         };

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { IndexedDbStore } from './indexed-db-store';
 
 /**
  * A device store for values of megabytes (a quote's photos), kept apart from the plain
@@ -14,11 +13,31 @@ export interface LargeValueStore {
   clear(): Promise<void>;
 }
 
+/** The store whose code loads on its first use (a quote, or the sign-out's clean-up). */
+function lazyLargeValueStore(): LargeValueStore {
+  let store: Promise<LargeValueStore> | undefined;
+  const open = () =>
+    (store ??= import('./indexed-db-store').then(
+      (m) => new m.IndexedDbStore(),
+      (failure: unknown) => {
+        // A chunk that failed to load may load next time.
+        store = undefined;
+        throw failure;
+      },
+    ));
+  return {
+    get: async (key) => (await open()).get(key),
+    set: async (key, value) => (await open()).set(key, value),
+    remove: async (key) => (await open()).remove(key),
+    clear: async () => (await open()).clear(),
+  };
+}
+
 /**
  * IndexedDB on the web and in the Android WebView alike: it is the WebView's own store,
  * kept in the app's private data and removed with it.
  */
 export const LARGE_VALUE_STORE = new InjectionToken<LargeValueStore>('LARGE_VALUE_STORE', {
   providedIn: 'root',
-  factory: () => new IndexedDbStore(),
+  factory: lazyLargeValueStore,
 });
