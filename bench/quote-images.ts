@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { signIn } from '../e2e/app-driver';
-import { Harness, PLAIN_SCREEN } from '../e2e/harness';
-import { PHONE_CAMERA, addEntry } from './quote-send';
+import { Harness } from '../e2e/harness';
+import { detailWithEntries } from './quote-send';
 
 const ENTRIES = 10;
 const PHOTOS = 3;
@@ -40,21 +39,7 @@ export async function run(): Promise<void> {
   const h = new Harness({ authEmulator: true });
   await h.start();
   try {
-    const context = await h.newContext({ ...PLAIN_SCREEN, viewport: { width: 360, height: 740 } });
-    const page = await context.newPage();
-    page.setDefaultTimeout(180_000);
-    await page.addInitScript(PHONE_CAMERA);
-    await page.goto(h.appUrl + '/login');
-    await signIn(page, 'gerente', 'ger&<=+ 1');
-    await page.waitForURL(/\/menu$/);
-    await page.locator('.menu__tile', { hasText: 'Checklist Orçamento' }).click();
-    await page.locator('ion-input[label="Placa ou Chassi"] input').fill('ABC1D23');
-    await page
-      .locator('app-checklist-orcamento-page')
-      .getByRole('button', { name: 'Adicionar Checklist' })
-      .click();
-    await page.waitForURL(/\/detalhe-veiculo$/);
-    for (let i = 0; i < ENTRIES; i++) await addEntry(page);
+    const page = await detailWithEntries(h, ENTRIES);
 
     await page.waitForFunction((n) => {
       const images = [...document.querySelectorAll('.detalhe__fotos img')] as HTMLImageElement[];

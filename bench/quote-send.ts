@@ -94,6 +94,29 @@ export async function addEntry(page: Page): Promise<void> {
 }
 
 /**
+ * Signs in as gerente on a phone-size screen with the phone camera, opens the detail screen of
+ * the seeded vehicle and adds `entries` damage entries of three photos each.
+ */
+export async function detailWithEntries(h: Harness, entries: number): Promise<Page> {
+  const context = await h.newContext({ ...PLAIN_SCREEN, viewport: { width: 360, height: 740 } });
+  const page = await context.newPage();
+  page.setDefaultTimeout(180_000);
+  await page.addInitScript(PHONE_CAMERA);
+  await page.goto(h.appUrl + '/login');
+  await signIn(page, 'gerente', 'ger&<=+ 1');
+  await page.waitForURL(/\/menu$/);
+  await page.locator('.menu__tile', { hasText: 'Checklist Orçamento' }).click();
+  await page.locator('ion-input[label="Placa ou Chassi"] input').fill('ABC1D23');
+  await page
+    .locator('app-checklist-orcamento-page')
+    .getByRole('button', { name: 'Adicionar Checklist' })
+    .click();
+  await page.waitForURL(/\/detalhe-veiculo$/);
+  for (let i = 0; i < entries; i++) await addEntry(page);
+  return page;
+}
+
+/**
  * A quote checklist of 10 damage entries with 3 phone-size photos each (12 MP JPEG at
  * quality 90), sent at 4x CPU throttling: "Confirmar envio" to the toast, requests per photo,
  * peak JS heap; and showing "Serviços" with the 30 photos.
@@ -102,23 +125,9 @@ export async function run(): Promise<void> {
   const h = new Harness({ authEmulator: true });
   await h.start();
   try {
-    const context = await h.newContext({ ...PLAIN_SCREEN, viewport: { width: 360, height: 740 } });
-    const page = await context.newPage();
-    page.setDefaultTimeout(180_000);
-    await page.addInitScript(PHONE_CAMERA);
-    await page.goto(h.appUrl + '/login');
-    await signIn(page, 'gerente', 'ger&<=+ 1');
-    await page.waitForURL(/\/menu$/);
-    await page.locator('.menu__tile', { hasText: 'Checklist Orçamento' }).click();
-    await page.locator('ion-input[label="Placa ou Chassi"] input').fill('ABC1D23');
-    await page
-      .locator('app-checklist-orcamento-page')
-      .getByRole('button', { name: 'Adicionar Checklist' })
-      .click();
-    await page.waitForURL(/\/detalhe-veiculo$/);
-    for (let i = 0; i < ENTRIES; i++) await addEntry(page);
+    const page = await detailWithEntries(h, ENTRIES);
 
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
 
     // "Serviços" with the 30 photos: from the tab tap to the last thumbnail decoded.
