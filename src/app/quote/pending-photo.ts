@@ -1,10 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { LARGE_VALUE_STORE, LargeValueStore } from '../core/storage/large-value-store';
 import { LocalStorageTool } from '../core/storage/local-storage-tool';
 import { DadosChecklistOrcamento } from './checklist-oficina';
 import { NovoServico, ServicoLayout, enderecosMantidos } from './detalhe-veiculo-flow';
 import { QuoteDraft, readDraft, sameVehicle } from './quote-draft';
-import { QuoteDrafts } from './quote-draft-store';
+import { QuoteDraftStore, QuoteDrafts } from './quote-draft-store';
 import { MAX_FOTOS } from './servicos-flow';
 
 /** The key of a user's pending photo: this prefix and the user's `Id`. */
@@ -150,4 +150,13 @@ export async function landRestoredPhoto(
   await drafts.write(next);
   await pendings.remove().catch(() => undefined);
   return true;
+}
+
+/** `landRestoredPhoto` with the signed-in user's stores. */
+export function landRestoredPhotoWith(injector: Injector, foto: string): Promise<boolean> {
+  return landRestoredPhoto(
+    foto,
+    injector.get(PendingPhotoStore).forSignedInUser(),
+    injector.get(QuoteDraftStore).forSignedInUser(),
+  );
 }
