@@ -146,10 +146,10 @@ export async function landRestoredPhoto(
   if (pending === null) return false;
   const draft = await drafts.read().catch(() => null);
   const next = withRestoredPhoto(draft, pending, foto);
-  if (next === null) return false;
-  await drafts.write(next);
+  if (next !== null) await drafts.write(next);
+  // Spent either way: no later photo belongs to it.
   await pendings.remove().catch(() => undefined);
-  return true;
+  return next !== null;
 }
 
 /** `landRestoredPhoto` with the signed-in user's stores. */

@@ -78,7 +78,6 @@ function started(kept: { draft?: QuoteDraft; pending?: PendingPhoto }) {
     },
     draft: () => new EntryWiseDrafts(store).read(AT),
     pending: () => store.get(PENDING_PHOTO_PREFIX + USER),
-    listening: async () => (await ready, listener !== undefined),
   };
 }
 
@@ -130,6 +129,13 @@ describe('a photo handed back after the app was killed', () => {
     const app = started({ draft: DRAFT });
     await app.restored(FOTO(10));
     expect(await app.draft()).toEqual(DRAFT);
+  });
+
+  it('without a vehicle or a draft to put it in changes nothing, and the pending entry is spent', async () => {
+    const app = started({ pending: { dados: null, entry: novo, editando: null } });
+    await app.restored(FOTO(10));
+    expect(await app.draft()).toBeNull();
+    expect(await app.pending()).toBeNull();
   });
 
   it('keeps at most three photos in the entry', async () => {
