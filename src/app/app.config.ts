@@ -3,6 +3,7 @@ import {
   ApplicationConfig,
   EnvironmentInjector,
   inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   runInInjectionContext,
 } from '@angular/core';
@@ -10,7 +11,11 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { BLUETOOTH_SERIAL } from './core/platform/bluetooth-serial-port';
-import { CapacitorAppLifecycle, isNativePlatform } from './core/platform/capacitor-adapter';
+import {
+  CapacitorAppLifecycle,
+  CapacitorRestoredCameraResults,
+  isNativePlatform,
+} from './core/platform/capacitor-adapter';
 import { CAMERA } from './core/platform/camera-port';
 import { CapacitorHttpTransport } from './core/platform/capacitor-http-adapter';
 import { CapacitorHaptics } from './core/platform/haptics-adapter';
@@ -22,6 +27,7 @@ import { PHOTO_CLOUD } from './core/platform/photo-cloud-port';
 import { IonicPlatformName } from './core/platform/platform-name-adapter';
 import {
   APP_LIFECYCLE,
+  RESTORED_CAMERA_RESULTS,
   HAPTICS,
   PLATFORM_NAME,
   SYSTEM_MESSAGE_BOX,
@@ -38,6 +44,7 @@ import { CREDENTIAL_STORE, KEY_VALUE_STORE } from './core/storage/storage-ports'
 import { WebCredentialStore } from './core/storage/web-credential-store';
 import { WebKeyValueStore } from './core/storage/web-key-value-store';
 import { STATUS_SEARCH, StatusSearch } from './posting/status-search';
+import { startRestoredPhotoLanding } from './quote/restored-photo';
 import { TokenRenewal } from './core/session/token-renewal';
 import { LoginTokenRenewal } from './access/token-renewal';
 import { providePlatePorts } from './plates/plate-providers';
@@ -81,6 +88,9 @@ export function appConfig(settings: Settings, native = isNativePlatform()): Appl
         useFactory: () => (native ? new SecureStorageCredentialStore() : new WebCredentialStore()),
       },
       { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle() },
+      { provide: RESTORED_CAMERA_RESULTS, useFactory: () => new CapacitorRestoredCameraResults() },
+      // A damage photo taken while Android killed the app comes back at the start.
+      provideAppInitializer(startRestoredPhotoLanding),
       { provide: BARCODE_SCANNER, useFactory: () => lazyBarcodeScanner(native) },
       { provide: LOT_SCANNER, useExisting: BARCODE_SCANNER },
       { provide: CAMERA, useFactory: () => lazyCamera(native) },

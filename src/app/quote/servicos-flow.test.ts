@@ -39,6 +39,9 @@ function setup() {
   const fail = new Set<string>();
   let shot = 0;
   const closed: (NovoServico | null)[] = [];
+  const pending: ({ entry: NovoServico; editando: number | null } | null)[] = [];
+  /** The pending entry's keeping and the camera, in order. */
+  const log: string[] = [];
   const feedback = new FakeFeedback();
   recordInto(events, feedback);
   const call = async <T>(name: string, value: T): Promise<T> => {
@@ -53,9 +56,15 @@ function setup() {
     getServico: (id) => call(`servicos:${id}`, SERVICOS[id] ?? []),
     camera: {
       takePhoto: vi.fn<(options: PhotoOptions) => Promise<string>>(async () => {
+        log.push('camera');
         if (fail.has('foto')) throw new Error('cancelled');
         return `nova${++shot}`;
       }),
+    },
+    keepPending: async (p) => {
+      log.push(p === null ? 'pendente:esquecida' : `pendente:${p.entry.fotos.length}`);
+      pending.push(p);
+      if (fail.has('pendente')) throw new Error('quota');
     },
     close: async (r) => void closed.push(r),
   };
@@ -66,6 +75,8 @@ function setup() {
     events,
     fail,
     closed,
+    pending,
+    log,
     feedback,
     answerWith: (a: boolean) => (feedback.defaultAnswer = a),
   };
@@ -387,5 +398,55 @@ describe('ServicosFlow camera', () => {
     if (_case.startsWith('"Adicionar"')) await t.flow.addFoto();
     await Promise.all([tap(t.flow), tap(t.flow)]);
     expect(count(t)).toBe(1);
+  });
+
+  it.each<[string, ServicoLayout | undefined, number | null]>([
+    ['a new entry', undefined, null],
+    ['an edited entry, with its key', ENTRY, ENTRY.Id],
+  ])(
+    'keeps %s with its photos so far before the camera opens, and forgets it on closing',
+    async (_case, edit, editando) => {
+      const t = setup();
+      await t.flow.open(edit);
+      if (!edit) {
+        await t.flow.selectionLado(LADOS[0]);
+        await t.flow.selectionParte(PARTES[1][0]);
+        t.flow.selectionServico(SERVICOS[11][0]);
+      }
+      const before = t.flow.estado().fotos;
+      await t.flow.addFoto();
+      const kept = t.pending[0];
+      expect(kept?.editando).toBe(editando);
+      expect(kept?.entry).toEqual({
+        ladoId: t.flow.estado().ladoId,
+        ladoDescricao: t.flow.estado().ladoDescricao,
+        parteId: t.flow.estado().parteId,
+        parteDescricao: t.flow.estado().parteDescricao,
+        servicoId: t.flow.estado().servicoId,
+        servicoDescricao: t.flow.estado().servicoDescricao,
+        fotos: [...before],
+      });
+      expect(t.log).toEqual([`pendente:${before.length}`, 'camera']);
+      if (edit) {
+        t.answerWith(true);
+        await t.flow.goClose();
+      } else {
+        await t.flow.adicionar();
+      }
+      expect(t.log).toEqual([`pendente:${before.length}`, 'camera', 'pendente:esquecida']);
+      expect(t.closed).toHaveLength(1);
+    },
+  );
+
+  it('a failing store of the pending entry still lets the camera open', async () => {
+    const t = setup();
+    t.fail.add('pendente');
+    await t.flow.open(ENTRY);
+    await t.flow.addFoto();
+    expect(t.flow.estado().fotos).toEqual(['f1', 'f2', 'nova1']);
+    t.answerWith(true);
+    await t.flow.goClose();
+    expect(t.pending.at(-1)).toBeNull();
+    expect(t.closed).toEqual([null]);
   });
 });

@@ -2,7 +2,7 @@ import { Signal, computed, signal } from '@angular/core';
 import { ActionRunner } from '../core/actions/action-runner';
 import { PhotoOptions } from '../core/platform/camera-port';
 import { ItemOficina } from './checklist-oficina';
-import { ServicoLayout } from './detalhe-veiculo-flow';
+import { NovoServico, ServicoLayout } from './detalhe-veiculo-flow';
 import { ServicosPorts } from './servicos-ports';
 
 export enum ServicoSegmentEnum {
@@ -79,6 +79,8 @@ function novoEstado(): ServicosState {
 export class ServicosFlow {
   private readonly state = signal<ServicosState>(novoEstado());
   private readonly actions: ActionRunner;
+  /** The key of the entry this dialog edits, null for a new one. */
+  private editando: number | null = null;
 
   readonly estado: Signal<ServicosState> = this.state.asReadonly();
   /** A load, a photo or a question runs: the dialog's buttons wait. */
@@ -132,6 +134,7 @@ export class ServicosFlow {
   }
 
   async editarServico(entry: ServicoLayout): Promise<void> {
+    this.editando = entry.Id;
     this.patch({ servicoLayout: entry });
     const loaded = await this.load(
       'lados',
@@ -215,6 +218,8 @@ export class ServicosFlow {
       'foto',
       async () => {
         if (this.state().fotos.length === 0) this.patch({ currentFotoIndex: 0 });
+        // Saved first: Android may kill the app while the camera app is open.
+        await this.keepPending();
         let foto: string;
         try {
           foto = await this.ports.camera.takePhoto(FOTO_AVARIA);
@@ -249,7 +254,7 @@ export class ServicosFlow {
     await this.actions.once(
       'fechar',
       () =>
-        this.ports.close({
+        this.close({
           ladoId,
           ladoDescricao: s.ladoDescricao,
           parteId,
@@ -267,10 +272,34 @@ export class ServicosFlow {
     await this.actions.once(
       'fechar',
       async () => {
-        if (await this.ports.feedback.ask(PERGUNTA_SAIR_SERVICO)) await this.ports.close(null);
+        if (await this.ports.feedback.ask(PERGUNTA_SAIR_SERVICO)) await this.close(null);
       },
       { exclusive: true },
     );
+  }
+
+  /** The pending entry goes with the dialog: no later photo belongs to it. */
+  private async close(result: NovoServico | null): Promise<void> {
+    await this.ports.keepPending(null).catch(() => undefined);
+    await this.ports.close(result);
+  }
+
+  /** The entry as built so far, kept for a photo that comes back after a kill. */
+  private async keepPending(): Promise<void> {
+    const s = this.state();
+    const { ladoId, parteId, servicoId } = s;
+    if (ladoId === null || parteId === null || servicoId === null) return;
+    const entry: NovoServico = {
+      ladoId,
+      ladoDescricao: s.ladoDescricao,
+      parteId,
+      parteDescricao: s.parteDescricao,
+      servicoId,
+      servicoDescricao: s.servicoDescricao,
+      fotos: [...s.fotos],
+    };
+    // A store that fails must not keep the operator from the camera.
+    await this.ports.keepPending({ entry, editando: this.editando }).catch(() => undefined);
   }
 
   /**

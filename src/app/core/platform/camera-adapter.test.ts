@@ -3,13 +3,17 @@ import { CameraFailure } from './camera-port';
 
 const plugin = vi.hoisted(() => ({
   takePhoto: vi.fn<(options: Record<string, unknown>) => Promise<{ webPath?: string }>>(),
-  // The plugin's ways to the gallery, which the app never takes.
   chooseFromGallery: vi.fn(),
-  getPhoto: vi.fn(),
+  getPhoto: vi.fn<(options: Record<string, unknown>) => Promise<{ dataUrl?: string }>>(),
+  // The plugin's ways to the gallery, which the app never takes.
   pickImages: vi.fn(),
 }));
 
-vi.mock('@capacitor/camera', () => ({ Camera: plugin }));
+vi.mock('@capacitor/camera', () => ({
+  Camera: plugin,
+  CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS', Prompt: 'PROMPT' },
+  CameraResultType: { DataUrl: 'dataUrl', Uri: 'uri' },
+}));
 
 /** Marks what went through the scaler instead of decoding the photo. */
 const scale = async (url: string, width?: number) => `${url}@${width}`;
@@ -18,6 +22,7 @@ describe('CapacitorCameraAdapter', () => {
   const originalFetch = globalThis.fetch;
   beforeEach(() => {
     plugin.takePhoto.mockReset();
+    plugin.getPhoto.mockReset();
     // jsdom's own Blob, which its FileReader reads.
     const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' });
     globalThis.fetch = vi.fn(async () => ({ blob: async () => jpeg }) as Response);
@@ -36,19 +41,44 @@ describe('CapacitorCameraAdapter', () => {
     expect(photo).toBe('data:image/jpeg;base64,/9j/@480');
   });
 
-  it('takes a photo without a width (the damage photo) from the camera app at its full size', async () => {
-    plugin.takePhoto.mockResolvedValue({ webPath: 'capacitor://localhost/_capacitor_file_/d.jpg' });
+  it('takes a photo without a width (the damage photo) through the call that survives a kill', async () => {
+    plugin.getPhoto.mockResolvedValue({ dataUrl: 'data:image/jpeg;base64,/9j/full' });
     const photo = await new CapacitorCameraAdapter(scale).takePhoto({ quality: 90 });
-    expect(plugin.takePhoto).toHaveBeenCalledTimes(1);
-    const [options] = plugin.takePhoto.mock.calls[0];
-    expect(options).toMatchObject({ quality: 90, saveToGallery: false });
-    expect(options).not.toHaveProperty('targetWidth');
-    expect(options).not.toHaveProperty('targetHeight');
-    for (const gallery of [plugin.chooseFromGallery, plugin.getPhoto, plugin.pickImages]) {
-      expect(gallery).not.toHaveBeenCalled();
+    expect(plugin.getPhoto).toHaveBeenCalledTimes(1);
+    const [options] = plugin.getPhoto.mock.calls[0];
+    // The camera app only, never the prompt that offers the gallery.
+    expect(options).toMatchObject({
+      source: 'CAMERA',
+      resultType: 'dataUrl',
+      quality: 90,
+      saveToGallery: false,
+    });
+    expect(options).not.toHaveProperty('width');
+    expect(options).not.toHaveProperty('height');
+    for (const other of [plugin.takePhoto, plugin.chooseFromGallery, plugin.pickImages]) {
+      expect(other).not.toHaveBeenCalled();
     }
-    // Nor scaled afterwards: the scaler is given no width.
-    expect(photo).toBe('data:image/jpeg;base64,/9j/@undefined');
+    // Nor scaled afterwards: the photo is the camera's, at its full size.
+    expect(photo).toBe('data:image/jpeg;base64,/9j/full');
+  });
+
+  it.each([
+    [
+      'a cancelled camera',
+      () =>
+        Promise.reject(
+          Object.assign(new Error('User cancelled photos app'), { code: 'OS-PLUG-CAMR-0006' }),
+        ),
+      'OS-PLUG-CAMR-0006',
+    ],
+    ['no data URL', () => Promise.resolve({}), 'no-photo'],
+  ])('fails the full-size photo on %s', async (_case, answer, code) => {
+    plugin.getPhoto.mockImplementation(answer);
+    const failure = await new CapacitorCameraAdapter(scale)
+      .takePhoto({ quality: 90 })
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(CameraFailure);
+    expect((failure as CameraFailure).code).toBe(code);
   });
 
   it.each([
@@ -75,7 +105,7 @@ describe('CapacitorCameraAdapter', () => {
   it('fails when the plugin hands back no file', async () => {
     plugin.takePhoto.mockResolvedValue({});
     const failure = await new CapacitorCameraAdapter(scale)
-      .takePhoto({ quality: 100 })
+      .takePhoto({ quality: 100, width: 480 })
       .catch((e: unknown) => e);
     expect(failure).toEqual(new CameraFailure('no-photo', 'A câmera não devolveu a foto.'));
   });

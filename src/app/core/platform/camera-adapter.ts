@@ -1,4 +1,4 @@
-import { Camera as CapacitorCamera } from '@capacitor/camera';
+import { CameraResultType, CameraSource, Camera as CapacitorCamera } from '@capacitor/camera';
 import { Camera, CameraFailure, PhotoOptions } from './camera-port';
 import { scaleDataUrl } from './photo-scaler';
 
@@ -14,19 +14,23 @@ async function readAsDataUrl(webPath: string): Promise<string> {
 }
 
 /**
- * The Android camera through the Capacitor plugin: the camera app only (`takePhoto` offers
- * no gallery). The plugin scales as asked; the shared scaler checks the width all the same,
- * since the plugin may keep the camera's size when given no height.
+ * The Android camera through the Capacitor plugin: the camera app only, never the gallery.
+ * A full-size photo (the damage photo) goes through the older `getPhoto` call, deprecated but
+ * the only one the plugin saves across a kill of the app while the camera is open: it then
+ * hands the photo back through the App plugin's `appRestoredResult` on the next start.
+ * A scaled photo keeps `takePhoto`; the shared scaler checks its width all the same, since
+ * the plugin may keep the camera's size when given no height.
  */
 export class CapacitorCameraAdapter implements Camera {
   constructor(private readonly scale: typeof scaleDataUrl = scaleDataUrl) {}
 
   async takePhoto(options: PhotoOptions): Promise<string> {
+    if (options.width === undefined) return this.fullSize(options.quality);
     let dataUrl: string;
     try {
       const photo = await CapacitorCamera.takePhoto({
         quality: options.quality,
-        ...(options.width === undefined ? {} : { targetWidth: options.width }),
+        targetWidth: options.width,
         saveToGallery: false,
         correctOrientation: true,
         editable: 'no',
@@ -42,4 +46,27 @@ export class CapacitorCameraAdapter implements Camera {
       throw CameraFailure.from(failure, 'scale-error');
     }
   }
+
+  private async fullSize(quality: number): Promise<string> {
+    let photo: { dataUrl?: string };
+    try {
+      photo = await CapacitorCamera.getPhoto(fullSizeOptions(quality));
+    } catch (failure: unknown) {
+      throw CameraFailure.from(failure);
+    }
+    if (!photo.dataUrl) throw new CameraFailure('no-photo', 'A câmera não devolveu a foto.');
+    return photo.dataUrl;
+  }
+}
+
+/** The options of the call that survives a kill: the camera app, full size, a data URL. */
+function fullSizeOptions(quality: number) {
+  return {
+    source: CameraSource.Camera,
+    resultType: CameraResultType.DataUrl,
+    quality,
+    saveToGallery: false,
+    correctOrientation: true,
+    allowEditing: false,
+  };
 }

@@ -38,3 +38,19 @@ export interface SystemMessageBox {
 }
 
 export const SYSTEM_MESSAGE_BOX = new InjectionToken<SystemMessageBox>('SYSTEM_MESSAGE_BOX');
+
+/**
+ * Camera photos the operating system hands back on a start after it killed the app while
+ * the camera app was open (Android).
+ */
+export interface RestoredCameraResults {
+  /**
+   * Calls `listener` with each photo handed back, as a JPEG data URL; a failed or cancelled
+   * camera never reaches it. Without such results (the web build) it does nothing.
+   */
+  onRestoredPhoto(listener: (dataUrl: string) => Promise<unknown>): void;
+}
+
+export const RESTORED_CAMERA_RESULTS = new InjectionToken<RestoredCameraResults>(
+  'RESTORED_CAMERA_RESULTS',
+);

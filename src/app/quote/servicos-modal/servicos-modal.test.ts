@@ -7,6 +7,7 @@ import { CAMERA } from '../../core/platform/camera-port';
 import { ItemOficina } from '../checklist-oficina';
 import { ChecklistOrcamentoService } from '../checklist-orcamento-service';
 import { ServicosModal } from './servicos-modal';
+import { PendingPhotoStore } from '../pending-photo';
 
 const LADOS: ItemOficina[] = [
   { Id: 1, Descricao: 'Dianteira' },
@@ -42,6 +43,16 @@ async function render() {
         useValue: { takePhoto: vi.fn(async () => 'data:image/jpeg;base64,/9j/') },
       },
       { provide: FeedbackTool, useValue: new FakeFeedback() },
+      {
+        provide: PendingPhotoStore,
+        useValue: {
+          forSignedInUser: () => ({
+            read: async () => null,
+            write: async () => undefined,
+            remove: async () => undefined,
+          }),
+        },
+      },
     ],
   });
   const fixture = TestBed.createComponent(ServicosModal);
