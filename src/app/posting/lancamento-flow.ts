@@ -133,15 +133,8 @@ export class LancamentoFlow {
 
   /** Shows the stored posting, merged with what this window has not written yet. */
   private async follow(): Promise<void> {
-    const key = this.storageKey;
-    if (key === null) return;
-    this.elsewhere = false;
-    let raw: string | null;
-    try {
-      raw = await this.ports.store.get(key);
-    } catch {
-      return;
-    }
+    const raw = await this.readStored();
+    if (raw === undefined) return;
     // A step began meanwhile: its own posting stays, its next write merges.
     if (this.busy()) {
       this.elsewhere = true;
@@ -153,6 +146,21 @@ export class LancamentoFlow {
     const merged = mergeWindows(this.written?.posting ?? null, mine, theirs);
     this.written = raw === null ? null : { text: raw, posting: theirs };
     this.show(reloaded(merged, mine));
+  }
+
+  /**
+   * This user's stored posting as text, null when none is stored; undefined when there is no
+   * user or the store could not be read. Whatever another window did is seen by this read.
+   */
+  private async readStored(): Promise<string | null | undefined> {
+    const key = this.storageKey;
+    if (key === null) return undefined;
+    this.elsewhere = false;
+    try {
+      return await this.ports.store.get(key);
+    } catch {
+      return undefined;
+    }
   }
 
   private get posting(): LancamentoServico {
@@ -648,15 +656,8 @@ export class LancamentoFlow {
 
   /** Reload: the stored posting, if any, replaces the one in memory, sorted. */
   async getLancamentoEmAndamento(): Promise<void> {
-    const key = this.storageKey;
-    if (key === null) return;
-    this.elsewhere = false;
-    let raw: string | null;
-    try {
-      raw = await this.ports.store.get(key);
-    } catch {
-      return;
-    }
+    const raw = await this.readStored();
+    if (raw === undefined) return;
     const written = this.written;
     if (raw === null) return;
     if (raw === written?.text) {
