@@ -413,6 +413,63 @@ describe('quote draft kept on the device', () => {
     await eventually(async () => assert.deepEqual(await badges(page), ['0', '1']));
     assert.deepEqual(await materialCards(page), ['3 | Fita crepe 48 mm']);
   });
+  it('a photo handed back through "appRestoredResult" after the app was killed with the camera open lands in its entry', async () => {
+    const page = await openDetalhe();
+    await addButton(page).click();
+    await visible(page.getByText('Escolha o lado avariado do veículo'));
+    await noLoadingIndicator(page);
+    await tapItem(page, 'Dianteira');
+    await tapItem(page, 'Capô');
+    await tapItem(page, 'Pintura');
+    await page.getByRole('button', { name: 'Adicionar fotos' }).click();
+    await visible(page.getByRole('button', { name: 'Capturar' }));
+
+    // Android kills the app while the camera app is open; the app starts again at its first
+    // screen, and the App plugin hands the camera's result to the first listener.
+    const again = await page.context().newPage();
+    await page.close();
+    await again.goto(h.appUrl + '/');
+    await again.waitForURL(/\/menu$/);
+    await again.waitForFunction(() => 'Capacitor' in window);
+    await again.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 48;
+      const context = canvas.getContext('2d');
+      if (context) context.fillRect(8, 8, 16, 16);
+      const app = (
+        window as unknown as {
+          Capacitor: {
+            Plugins: {
+              App: { notifyListeners(n: string, e: unknown, retain: boolean): Promise<void> };
+            };
+          };
+        }
+      ).Capacitor.Plugins.App;
+      await app.notifyListeners(
+        'appRestoredResult',
+        {
+          pluginId: 'Camera',
+          methodName: 'getPhoto',
+          success: true,
+          data: { dataUrl: canvas.toDataURL('image/jpeg'), format: 'jpeg', saved: false },
+        },
+        true,
+      );
+    });
+
+    await again.waitForURL(/\/detalhe-veiculo$/);
+    await visible(vehicleBlock(again));
+    await eventually(async () => assert.deepEqual(await badges(again), ['1', '0']));
+    const [card, ...others] = await serviceCards(again);
+    assert.deepEqual(others, []);
+    assert.match(card ?? '', /Pintura.*Dianteira.*Capô.* \| 1$/);
+    await idle(again);
+    await send(again);
+    await visible(again.getByText('Checklist enviado com sucesso'));
+    const [sent] = await checklists(h);
+    assert.equal(sent?.checklist.ChecklistOficinaServico[0]?.ChecklistOficinaFoto.length, 1);
+  });
 });
 
 describe('quote damage entries', () => {

@@ -1,6 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
+  ApplicationRef,
   EnvironmentInjector,
   inject,
   provideAppInitializer,
@@ -88,7 +89,13 @@ export function appConfig(settings: Settings, native = isNativePlatform()): Appl
         useFactory: () => (native ? new SecureStorageCredentialStore() : new WebCredentialStore()),
       },
       { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle() },
-      { provide: RESTORED_CAMERA_RESULTS, useFactory: () => new CapacitorRestoredCameraResults() },
+      {
+        provide: RESTORED_CAMERA_RESULTS,
+        useFactory: () =>
+          new CapacitorRestoredCameraResults(
+            native ? Promise.resolve() : inject(ApplicationRef).whenStable(),
+          ),
+      },
       // A damage photo taken while Android killed the app comes back at the start.
       provideAppInitializer(startRestoredPhotoLanding),
       { provide: BARCODE_SCANNER, useFactory: () => lazyBarcodeScanner(native) },

@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { NavigationEnd, Router } from '@angular/router';
+import { Subject } from 'rxjs';
 import { IDBFactory } from 'fake-indexeddb';
 import { RESTORED_CAMERA_RESULTS } from '../core/platform/platform-ports';
 import { IndexedDbStore } from '../core/storage/indexed-db-store';
@@ -48,8 +50,21 @@ const novo = {
 };
 
 /** The app started after a kill: the port hands back what the App plugin kept. */
-function started(kept: { draft?: QuoteDraft; pending?: PendingPhoto }) {
+function started(
+  kept: { draft?: QuoteDraft; pending?: PendingPhoto },
+  screen: { url: string; navigated: boolean } = { url: '/menu', navigated: true },
+) {
   const factory = new IDBFactory();
+  const events = new Subject<unknown>();
+  const visited: string[] = [];
+  const router = {
+    ...screen,
+    events,
+    navigateByUrl: async (url: string) => {
+      visited.push(url);
+      return true;
+    },
+  };
   const store = new IndexedDbStore(() => factory);
   let listener: ((photo: string) => Promise<unknown>) | undefined;
   TestBed.configureTestingModule({
@@ -59,6 +74,7 @@ function started(kept: { draft?: QuoteDraft; pending?: PendingPhoto }) {
         provide: LocalStorageTool,
         useValue: { usuarioWithoutSecrets: async () => ({ Id: USER }) },
       },
+      { provide: Router, useValue: router },
       {
         provide: RESTORED_CAMERA_RESULTS,
         useValue: { onRestoredPhoto: (l: (photo: string) => Promise<unknown>) => (listener = l) },
@@ -75,6 +91,13 @@ function started(kept: { draft?: QuoteDraft; pending?: PendingPhoto }) {
     restored: async (photo: string) => {
       await ready;
       await listener?.(photo);
+    },
+    /** The screens the app went to by itself. */
+    visited,
+    /** The start's own navigation ends. */
+    startNavigated: () => {
+      router.navigated = true;
+      events.next(new NavigationEnd(1, '/menu', '/menu'));
     },
     draft: () => new EntryWiseDrafts(store).read(AT),
     pending: () => store.get(PENDING_PHOTO_PREFIX + USER),
@@ -95,6 +118,20 @@ describe('a photo handed back after the app was killed', () => {
       selectedTab: 'services',
     });
     expect(await app.pending()).toBeNull();
+    expect(app.visited).toEqual(['/detalhe-veiculo']);
+  });
+
+  it("waits for the start's own navigation before going back to the detail screen", async () => {
+    const app = started(
+      { pending: { dados: VEICULO, entry: novo, editando: null } },
+      { url: '/', navigated: false },
+    );
+    const landing = app.restored(FOTO(10));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(app.visited).toEqual([]);
+    app.startNavigated();
+    await landing;
+    expect(app.visited).toEqual(['/detalhe-veiculo']);
   });
 
   it('lands in the edited entry, which keeps its key and its stored photo address', async () => {
@@ -129,6 +166,7 @@ describe('a photo handed back after the app was killed', () => {
     const app = started({ draft: DRAFT });
     await app.restored(FOTO(10));
     expect(await app.draft()).toEqual(DRAFT);
+    expect(app.visited).toEqual([]);
   });
 
   it('without a vehicle or a draft to put it in changes nothing, and the pending entry is spent', async () => {
@@ -136,6 +174,7 @@ describe('a photo handed back after the app was killed', () => {
     await app.restored(FOTO(10));
     expect(await app.draft()).toBeNull();
     expect(await app.pending()).toBeNull();
+    expect(app.visited).toEqual([]);
   });
 
   it('keeps at most three photos in the entry', async () => {

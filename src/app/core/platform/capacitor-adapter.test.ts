@@ -2,8 +2,7 @@ import { CapacitorRestoredCameraResults, restoredPhoto } from './capacitor-adapt
 
 type RestoredListenerEvent = Parameters<typeof restoredPhoto>[0];
 
-const native = vi.hoisted(() => ({ value: true }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.value } }));
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }));
 vi.mock('@capacitor/app', () => ({ App: {} }));
 
 /** An App plugin that delivers one kept `appRestoredResult` to the listener added. */
@@ -17,7 +16,7 @@ function appDelivering(event: RestoredListenerEvent) {
         listener(event);
         return { remove: async () => undefined };
       },
-    } as unknown as ConstructorParameters<typeof CapacitorRestoredCameraResults>[0],
+    } as unknown as ConstructorParameters<typeof CapacitorRestoredCameraResults>[1],
   };
 }
 
@@ -31,8 +30,6 @@ const camera = (over: Partial<RestoredListenerEvent>): RestoredListenerEvent => 
 });
 
 describe('CapacitorRestoredCameraResults', () => {
-  beforeEach(() => (native.value = true));
-
   it.each<[string, RestoredListenerEvent, string[]]>([
     ['the camera photo', camera({}), [PHOTO]],
     [
@@ -47,16 +44,25 @@ describe('CapacitorRestoredCameraResults', () => {
   ])('hands on %s only when it is a photo', async (_case, event, photos) => {
     const { app, added } = appDelivering(event);
     const got: string[] = [];
-    new CapacitorRestoredCameraResults(app).onRestoredPhoto(async (p) => got.push(p));
-    await Promise.resolve();
+    new CapacitorRestoredCameraResults(Promise.resolve(), app).onRestoredPhoto(async (p) =>
+      got.push(p),
+    );
+    await new Promise((r) => setTimeout(r));
     expect(added).toEqual(['appRestoredResult']);
     expect(got).toEqual(photos);
   });
 
-  it('listens to nothing in the web build', () => {
-    native.value = false;
+  it('listens only once it is told the app is ready, and then gets the kept photo', async () => {
     const { app, added } = appDelivering(camera({}));
-    new CapacitorRestoredCameraResults(app).onRestoredPhoto(async () => undefined);
+    let ready!: () => void;
+    const got: string[] = [];
+    new CapacitorRestoredCameraResults(new Promise<void>((r) => (ready = r)), app).onRestoredPhoto(
+      async (p) => got.push(p),
+    );
+    await new Promise((r) => setTimeout(r));
     expect(added).toEqual([]);
+    ready();
+    await new Promise((r) => setTimeout(r));
+    expect(got).toEqual([PHOTO]);
   });
 });

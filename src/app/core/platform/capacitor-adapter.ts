@@ -14,18 +14,25 @@ export class CapacitorAppLifecycle implements AppLifecycle {
 
 /**
  * The camera's `getPhoto` result that the App plugin hands back after a kill. The plugin
- * keeps the event until a listener comes, so a listener added at start gets it.
+ * keeps the event until a listener comes, so a listener added at start gets it. `ready`
+ * says when to listen: at once on Android; in the browser, where nothing is handed back
+ * but the web plugin speaks the same event, once the first screen is up, so the plugin's
+ * web code is not fetched before it.
  */
 export class CapacitorRestoredCameraResults implements RestoredCameraResults {
-  constructor(private readonly app: Pick<typeof App, 'addListener'> = App) {}
+  constructor(
+    private readonly ready: Promise<unknown> = Promise.resolve(),
+    private readonly app: Pick<typeof App, 'addListener'> = App,
+  ) {}
 
   onRestoredPhoto(listener: (dataUrl: string) => Promise<unknown>): void {
-    if (!Capacitor.isNativePlatform()) return;
-    void this.app
-      .addListener('appRestoredResult', (event) => {
-        const photo = restoredPhoto(event);
-        if (photo !== null) void listener(photo);
-      })
+    void this.ready
+      .then(() =>
+        this.app.addListener('appRestoredResult', (event) => {
+          const photo = restoredPhoto(event);
+          if (photo !== null) void listener(photo);
+        }),
+      )
       .catch(() => undefined);
   }
 }
