@@ -1,4 +1,4 @@
-import { Signal, signal } from '@angular/core';
+import { Signal, computed, signal } from '@angular/core';
 import { LabelDrawer, labelSize } from './label-drawer';
 
 /** The drawn label as the screen shows it. */
@@ -15,6 +15,13 @@ export class LabelPreview {
   private turn = 0;
 
   readonly picture: Signal<LabelPictureState> = this.state.asReadonly();
+  /** The drawn picture's address, or null when there is none. */
+  readonly src: Signal<string | null> = computed(() => {
+    const picture = this.state();
+    return picture.kind === 'drawn' ? picture.src : null;
+  });
+  /** The label could not be drawn. */
+  readonly failed: Signal<boolean> = computed(() => this.state().kind === 'failed');
 
   constructor(private readonly drawer: LabelDrawer) {}
 

@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LabelPicture } from '../../core/printing/label-picture/label-picture';
 import { PrinterButton, PrinterLine } from '../../core/printing/printer-controls/printer-controls';
 import { EmplacamentoImpressaoFlow } from '../emplacamento-impressao-flow';
 import { injectEmplacamentoImpressaoPorts } from '../emplacamento-impressao-ports';
@@ -27,7 +26,6 @@ import { ScanField } from '../../core/scanning/scan-field/scan-field';
     VeiculoCard,
     PrinterButton,
     PrinterLine,
-    LabelPicture,
   ],
   templateUrl: './emplacamento-impressao-page.html',
   styleUrl: '../plate-screen.scss',

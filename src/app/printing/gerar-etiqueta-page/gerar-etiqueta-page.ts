@@ -11,7 +11,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LabelPicture } from '../../core/printing/label-picture/label-picture';
 import { PrinterButton, PrinterLine } from '../../core/printing/printer-controls/printer-controls';
 import { ScanField } from '../../core/scanning/scan-field/scan-field';
 import { GerarEtiquetaFlow } from '../gerar-etiqueta-flow';
@@ -35,7 +34,6 @@ import { injectGerarEtiquetaPorts } from '../gerar-etiqueta-ports';
     PrinterButton,
     PrinterLine,
     ScanField,
-    LabelPicture,
   ],
   templateUrl: './gerar-etiqueta-page.html',
   styleUrl: './gerar-etiqueta-page.scss',
