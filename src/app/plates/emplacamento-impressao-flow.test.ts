@@ -12,7 +12,7 @@ import {
   MSG_BLUETOOTH_DESLIGADO,
   PrinterState,
 } from '../core/printing/printer-choice';
-import { FakeLabelDrawer } from '../../testing/fake-label-drawer';
+import { FakeLabelDrawer, pictureOf } from '../../testing/fake-label-drawer';
 import { LoggedFeedback, deferred } from '../../testing/logged-feedback';
 import {
   EmplacamentoImpressaoFlow,
@@ -552,7 +552,7 @@ describe('EmplacamentoImpressaoFlow label picture', () => {
     expect(flow.preview.picture()).toEqual({ kind: 'drawing' });
     drawer.finish(0);
     await vi.waitFor(() =>
-      expect(flow.preview.picture()).toEqual({ kind: 'drawn', src: `png:${VEICULO.txtNota}` }),
+      expect(flow.preview.picture()).toEqual({ kind: 'drawn', src: pictureOf(VEICULO.txtNota) }),
     );
     await flow.imprimir();
     expect(events).toContain(
@@ -601,7 +601,7 @@ describe('EmplacamentoImpressaoFlow label picture', () => {
     }
     drawer.finish(1);
     await vi.waitFor(() =>
-      expect(flow.preview.picture()).toEqual({ kind: 'drawn', src: `png:${drawn}` }),
+      expect(flow.preview.picture()).toEqual({ kind: 'drawn', src: pictureOf(drawn) }),
     );
   });
 });

@@ -1,4 +1,4 @@
-import { FakeLabelDrawer } from '../../testing/fake-label-drawer';
+import { FakeLabelDrawer, pictureOf } from '../../testing/fake-label-drawer';
 import { LoggedFeedback } from '../../testing/logged-feedback';
 import { BLUETOOTH_SEM_RESPOSTA, DeadlineFailure } from '../core/actions/deadline';
 import { Refusal } from '../core/feedback/refusal';
@@ -347,7 +347,7 @@ describe('GerarEtiquetaFlow label picture', () => {
     expect(printed).toBe(`print ${PRINTER} ${drawer.asked[0]?.zpl}`);
     drawer.finish(0);
     await vi.waitFor(() =>
-      expect(flow.preview.picture()).toEqual({ kind: 'drawn', src: `png:${label(1).codigoZPL}` }),
+      expect(flow.preview.picture()).toEqual({ kind: 'drawn', src: pictureOf(label(1).codigoZPL) }),
     );
   });
 
@@ -378,10 +378,10 @@ describe('GerarEtiquetaFlow label picture', () => {
     expect(drawer.asked.map((a) => a.zpl)).toEqual([label(1).codigoZPL, label(2).codigoZPL]);
     end(drawer);
     await vi.waitFor(() =>
-      expect(flow.preview.picture()).toEqual({ kind: 'drawn', src: `png:${label(2).codigoZPL}` }),
+      expect(flow.preview.picture()).toEqual({ kind: 'drawn', src: pictureOf(label(2).codigoZPL) }),
     );
     await Promise.resolve();
-    expect(flow.preview.picture()).toEqual({ kind: 'drawn', src: `png:${label(2).codigoZPL}` });
+    expect(flow.preview.picture()).toEqual({ kind: 'drawn', src: pictureOf(label(2).codigoZPL) });
   });
 
   it('a preview refused by the server keeps the last picture, as it keeps the last card', async () => {
@@ -390,7 +390,7 @@ describe('GerarEtiquetaFlow label picture', () => {
     await flow.carregarEtiqueta();
     await flow.carregarEtiqueta();
     await vi.waitFor(() =>
-      expect(flow.preview.picture()).toEqual({ kind: 'drawn', src: `png:${label(1).codigoZPL}` }),
+      expect(flow.preview.picture()).toEqual({ kind: 'drawn', src: pictureOf(label(1).codigoZPL) }),
     );
   });
 });
