@@ -31,7 +31,7 @@ export async function jobPicture(h: Harness, index: number) {
 }
 
 /** Reads the text of a picture with Tesseract (English data from its npm package). */
-async function readText(png: Buffer): Promise<string> {
+export async function readText(png: Buffer): Promise<string> {
   const require = createRequire(__filename);
   const { langPath } = require('@tesseract.js-data/eng') as { langPath: string };
   const { createWorker, PSM } = await import('tesseract.js');

@@ -12,6 +12,7 @@ import {
   MSG_BLUETOOTH_DESLIGADO,
   PrinterState,
 } from '../core/printing/printer-choice';
+import { FakeLabelDrawer, pictureOf } from '../../testing/fake-label-drawer';
 import { LoggedFeedback, deferred } from '../../testing/logged-feedback';
 import {
   EmplacamentoImpressaoFlow,
@@ -70,6 +71,7 @@ function setup(
     confirmacoes?: Answer<unknown>[];
     /** The operator's answers to the questions, in turn. */
     respostas?: boolean[];
+    drawer?: FakeLabelDrawer;
   } = {},
 ) {
   const events: string[] = [];
@@ -79,6 +81,7 @@ function setup(
   const feedback = new LoggedFeedback(events);
   feedback.answers = [...(options.respostas ?? [])];
   const name = (r: RecebimentoPlaca) => `${r.placa} ${r.chassi}`;
+  const drawer = options.drawer ?? new FakeLabelDrawer();
   const ports: EmplacamentoImpressaoPorts = {
     feedback,
     usuario: async () => {
@@ -135,9 +138,10 @@ function setup(
       return play(options.renovar ?? null);
     },
     systemMessage: async (message) => void events.push(`sistema ${message}`),
+    drawer,
   };
   const flow = new EmplacamentoImpressaoFlow(ports);
-  return { flow, events, feedback };
+  return { flow, events, feedback, drawer };
 }
 
 async function opened(options: Parameters<typeof setup>[0] = {}) {
@@ -536,5 +540,68 @@ describe('EmplacamentoImpressaoFlow owed receipt', () => {
     answer.resolve({ StatusRetorno: 1 });
     await opening;
     expect(flow.locked()).toBe(false);
+  });
+});
+
+describe('EmplacamentoImpressaoFlow label picture', () => {
+  it('after a search, draws the label text that prints; the search does not wait for it', async () => {
+    const drawer = new FakeLabelDrawer(false);
+    const { flow, events } = await opened({ drawer });
+    await flow.getDadosEmplacamento();
+    expect(flow.busy()).toBe(false);
+    expect(flow.preview.picture()).toEqual({ kind: 'drawing' });
+    drawer.finish(0);
+    await vi.waitFor(() =>
+      expect(flow.preview.picture()).toEqual({ kind: 'drawn', src: pictureOf(VEICULO.txtNota) }),
+    );
+    await flow.imprimir();
+    expect(events).toContain(
+      `imprimir ${PRINTER.imei} ${drawer.asked[0]?.zpl} ${VEICULO.placa} ${VEICULO.chassi}`,
+    );
+  });
+
+  it('a label that cannot be drawn says so, and still prints', async () => {
+    const broken = { ...VEICULO, txtNota: '^XA^BQN,2,10^FDBROKEN^FS^XZ' };
+    const { flow, events } = await opened({ buscas: [broken] });
+    await flow.getDadosEmplacamento();
+    await vi.waitFor(() => expect(flow.preview.picture()).toEqual({ kind: 'failed' }));
+    await flow.imprimir();
+    expect(events).toContain(
+      `imprimir ${PRINTER.imei} ${broken.txtNota} ${VEICULO.placa} ${VEICULO.chassi}`,
+    );
+  });
+
+  it.each<[string, Answer<Emplacamento>, Emplacamento['txtNota'] | null]>([
+    ['a newer search that finds another vehicle: its label', OUTRO, OUTRO.txtNota],
+    [
+      'a newer search that is refused: no picture',
+      { fail: new Refusal('Placa não encontrada.') },
+      null,
+    ],
+  ])('the picture of an older search still drawing is dropped: %s', async (_case, newer, drawn) => {
+    const drawer = new FakeLabelDrawer(false);
+    const answer = deferred<Emplacamento>();
+    const { flow } = await opened({ drawer, buscas: [VEICULO, answer.promise] });
+    await flow.getDadosEmplacamento();
+    expect(flow.preview.picture()).toEqual({ kind: 'drawing' });
+    const search = flow.getDadosEmplacamento();
+    // The card and the picture go as the newer search starts.
+    await vi.waitFor(() => expect(flow.view().showImprimir).toBe(false));
+    expect(flow.preview.picture()).toEqual({ kind: 'none' });
+    drawer.finish(0);
+    await Promise.resolve();
+    expect(flow.preview.picture()).toEqual({ kind: 'none' });
+    if (isFail(newer)) answer.reject(newer.fail);
+    else answer.resolve(newer as Emplacamento);
+    await search;
+    if (drawn === null) {
+      expect(drawer.asked).toHaveLength(1);
+      expect(flow.preview.picture()).toEqual({ kind: 'none' });
+      return;
+    }
+    drawer.finish(1);
+    await vi.waitFor(() =>
+      expect(flow.preview.picture()).toEqual({ kind: 'drawn', src: pictureOf(drawn) }),
+    );
   });
 });

@@ -1,5 +1,6 @@
 import { Signal, computed, signal } from '@angular/core';
 import { Turn } from '../core/actions/action-runner';
+import { LabelPreview } from '../core/printing/label-preview';
 import { HttpFailure, isUnauthorized } from '../core/rest/http-failure';
 import { Usuario } from '../core/session/usuario';
 import { Emplacamento, novoEmplacamento } from './emplacamento';
@@ -55,6 +56,8 @@ export class EmplacamentoImpressaoFlow {
   readonly view: Signal<EmplacamentoImpressaoState> = this.state.asReadonly();
   /** The printer button, the printer line and the stored choice. */
   readonly printer: PrinterChoice;
+  /** The found vehicle's label, drawn as it will print. */
+  readonly preview: LabelPreview;
   /** True while any action of the screen runs: its buttons are disabled, its content busy. */
   readonly busy: Signal<boolean>;
   /**
@@ -65,6 +68,7 @@ export class EmplacamentoImpressaoFlow {
 
   constructor(private readonly ports: EmplacamentoImpressaoPorts) {
     this.printer = new PrinterChoice(ports.printer, NAO_CONFIGURADO);
+    this.preview = new LabelPreview(ports.drawer);
     const actions = ports.feedback.actions;
     this.busy = actions.busy;
     this.locked = computed(
@@ -171,13 +175,17 @@ export class EmplacamentoImpressaoFlow {
     try {
       emplacamento = await this.ports.feedback.during(() => {
         this.patch({ showImprimir: false });
+        this.preview.clear();
         return this.ports.buscar(placa);
       });
     } catch (failure: unknown) {
       if (turn.current) await this.falhaBusca(failure, turn, renovar);
       return;
     }
-    if (turn.current) this.patch({ emplacamento, showImprimir: true });
+    if (!turn.current) return;
+    this.patch({ emplacamento, showImprimir: true });
+    // The label text that prints, its date filled at the search; the screen does not wait.
+    void this.preview.show(emplacamento.txtNota);
   }
 
   private async falhaBusca(failure: unknown, turn: Turn, renovar: boolean): Promise<void> {

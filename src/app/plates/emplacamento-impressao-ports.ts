@@ -1,5 +1,6 @@
 import { Injector, inject } from '@angular/core';
 import { PlateReceipt } from '../core/plates/plate-ports';
+import { LABEL_DRAWER, LabelDrawer } from '../core/printing/label-drawer';
 import { PrinterChoicePorts } from '../core/printing/printer-choice';
 import { PlateLabelPrinter, injectPrinterChoicePorts } from '../core/printing/printer-ports';
 import { Emplacamento } from './emplacamento';
@@ -22,6 +23,8 @@ export interface EmplacamentoImpressaoPorts extends PlacaPorts {
     chassi: string,
   ): Promise<boolean>;
   printer: PrinterChoicePorts;
+  /** Draws the found vehicle's label, as it will print. */
+  drawer: LabelDrawer;
   /** The receipts printed labels still owe, kept on the device. */
   recebimentos: {
     owed(): Promise<RecebimentoPlaca[]>;
@@ -46,6 +49,7 @@ export function injectEmplacamentoImpressaoPorts(): EmplacamentoImpressaoPorts {
     printEtiquetaEmplacamento: async (imei, txtNota, placa, chassi) =>
       (await bluetooth.printEtiquetaEmplacamento(imei, txtNota, placa, chassi))?.kind === 'printed',
     printer: injectPrinterChoicePorts(),
+    drawer: inject(LABEL_DRAWER),
     recebimentos: {
       owed: () => owed.owed(),
       remember: (recebimento) => owed.remember(recebimento),

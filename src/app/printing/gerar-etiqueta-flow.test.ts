@@ -1,3 +1,4 @@
+import { FakeLabelDrawer, pictureOf } from '../../testing/fake-label-drawer';
 import { LoggedFeedback } from '../../testing/logged-feedback';
 import { BLUETOOTH_SEM_RESPOSTA, DeadlineFailure } from '../core/actions/deadline';
 import { Refusal } from '../core/feedback/refusal';
@@ -26,6 +27,7 @@ interface Script {
   scan?: Promise<ScanResult | null>;
   /** The printer list closes only when this settles. */
   list?: Promise<EscolhaImpressora | undefined>;
+  drawer?: FakeLabelDrawer;
 }
 
 const label = (n: number): Etiqueta => ({
@@ -41,6 +43,7 @@ function setup(script: Script = {}) {
   if (script.printer !== '') store.set(StorageKey.ImpressoraIMEI, script.printer ?? PRINTER);
   if (script.nome !== undefined) store.set(StorageKey.ImpressoraNome, script.nome);
   const feedback = new LoggedFeedback(events);
+  const drawer = script.drawer ?? new FakeLabelDrawer();
   const ports: GerarEtiquetaPorts = {
     feedback,
     usuario: async () => ({ ...emptyUsuario(), Id: 60, Login: 'gerente', Senha: 'x' }),
@@ -73,13 +76,14 @@ function setup(script: Script = {}) {
         return script.list ?? script.escolha;
       },
     },
+    drawer,
   };
   const flow = new GerarEtiquetaFlow(ports);
   const opened = async () => {
     await flow.open();
     events.length = 0;
   };
-  return { flow, events, opened, store, feedback };
+  return { flow, events, opened, store, feedback, drawer };
 }
 
 describe('GerarEtiquetaFlow', () => {
@@ -325,5 +329,68 @@ describe('PrinterChoice', () => {
     expect(flow.printer.bluetooth()).toEqual(state);
     expect(store.get(StorageKey.ImpressoraIMEI)).toBe(stored);
     expect(flow.printer.linha() === '').toBe(state.imei === '');
+  });
+});
+
+describe('GerarEtiquetaFlow label picture', () => {
+  it('draws exactly the ZPL that prints, on the 4 x 3 inch stock, and the print does not wait for it', async () => {
+    const drawer = new FakeLabelDrawer(false);
+    const { flow, events, opened } = setup({ drawer });
+    await opened();
+    await flow.imprimirEtiqueta();
+    expect(flow.busy()).toBe(false);
+    expect(flow.preview.picture()).toEqual({ kind: 'drawing' });
+    const printed = events.find((e) => e.startsWith('print '));
+    expect(drawer.asked).toEqual([
+      { zpl: label(1).codigoZPL, size: { widthMm: 101.6, heightMm: 76.2 } },
+    ]);
+    expect(printed).toBe(`print ${PRINTER} ${drawer.asked[0]?.zpl}`);
+    drawer.finish(0);
+    await vi.waitFor(() =>
+      expect(flow.preview.picture()).toEqual({ kind: 'drawn', src: pictureOf(label(1).codigoZPL) }),
+    );
+  });
+
+  it.each<[string, string, string]>([
+    ['a ZPL the renderer refuses', '^XA^FO0,0^GFA,10,10,1,BROKEN^FS^XZ', 'failed'],
+    ['no ZPL at all', '', 'failed'],
+  ])('%s: the picture says it failed, and the label still prints', async (_case, zpl, kind) => {
+    const broken: Etiqueta = { titulo: 'T', conteudo: 'C', codigoZPL: zpl };
+    const { flow, events, opened } = setup({ labels: [broken, broken] });
+    await opened();
+    await flow.carregarEtiqueta();
+    await vi.waitFor(() => expect(flow.preview.picture().kind).toBe(kind));
+    await flow.imprimirEtiqueta();
+    expect(events).toContain(`print ${PRINTER} ${zpl}`);
+    expect(flow.preview.picture().kind).toBe(kind);
+  });
+
+  it.each<[string, (drawer: FakeLabelDrawer) => void]>([
+    ['the older drawing ends last', (d) => (d.finish(1), d.finish(0))],
+    ['the older drawing fails last', (d) => (d.finish(1), d.fail(0))],
+    ['the older drawing ends first', (d) => (d.finish(0), d.finish(1))],
+  ])('two previews in a row: the newer label is the one drawn (%s)', async (_case, end) => {
+    const drawer = new FakeLabelDrawer(false);
+    const { flow, opened } = setup({ drawer });
+    await opened();
+    await flow.carregarEtiqueta();
+    await flow.carregarEtiqueta();
+    expect(drawer.asked.map((a) => a.zpl)).toEqual([label(1).codigoZPL, label(2).codigoZPL]);
+    end(drawer);
+    await vi.waitFor(() =>
+      expect(flow.preview.picture()).toEqual({ kind: 'drawn', src: pictureOf(label(2).codigoZPL) }),
+    );
+    await Promise.resolve();
+    expect(flow.preview.picture()).toEqual({ kind: 'drawn', src: pictureOf(label(2).codigoZPL) });
+  });
+
+  it('a preview refused by the server keeps the last picture, as it keeps the last card', async () => {
+    const { flow, opened } = setup({ labels: [label(1), new Refusal('Informe o título.')] });
+    await opened();
+    await flow.carregarEtiqueta();
+    await flow.carregarEtiqueta();
+    await vi.waitFor(() =>
+      expect(flow.preview.picture()).toEqual({ kind: 'drawn', src: pictureOf(label(1).codigoZPL) }),
+    );
   });
 });

@@ -4,6 +4,7 @@ import {
   NAO_CONFIGURADO,
   PrinterChoice,
 } from '../core/printing/printer-choice';
+import { LabelPreview } from '../core/printing/label-preview';
 import { isUnauthorized } from '../core/rest/http-failure';
 import { readOnce } from '../core/scanning/read-once';
 import { cut } from '../core/scanning/scan-text';
@@ -41,11 +42,14 @@ export class GerarEtiquetaFlow {
   /** True while the barcode scanner is open. */
   readonly disableButton: Signal<boolean> = this.scanning.asReadonly();
   readonly printer: PrinterChoice;
+  /** The last label received, drawn as it will print. */
+  readonly preview: LabelPreview;
   /** An action runs or the printer list is open: the screen's buttons are disabled. */
   readonly busy: Signal<boolean>;
 
   constructor(private readonly ports: GerarEtiquetaPorts) {
     this.printer = new PrinterChoice(ports.printer, NAO_CONFIGURADO);
+    this.preview = new LabelPreview(ports.drawer);
     this.busy = computed(() => ports.feedback.actions.busy() || this.printer.choosing());
   }
 
@@ -129,6 +133,8 @@ export class GerarEtiquetaFlow {
       return null;
     }
     this.patch({ etiqueta: received.etiqueta, showEtiqueta: true });
+    // The ZPL that prints, its date already filled in; the print does not wait for the picture.
+    void this.preview.show(received.etiqueta.codigoZPL);
     return received.etiqueta;
   }
 

@@ -1,5 +1,6 @@
 import { Injector, inject } from '@angular/core';
 import { Feedback, injectFeedback } from '../core/feedback/feedback';
+import { LABEL_DRAWER, LabelDrawer } from '../core/printing/label-drawer';
 import { PrinterChoicePorts } from '../core/printing/printer-choice';
 import { injectPrinterChoicePorts } from '../core/printing/printer-ports';
 import { BarcodeScannerTool } from '../core/scanning/barcode-scanner-tool';
@@ -28,6 +29,8 @@ export interface GerarEtiquetaPorts {
   printCustomizado(address: string, text: string): Promise<unknown>;
   scan(): Promise<ScanResult | null>;
   printer: PrinterChoicePorts;
+  /** Draws the label received, as it will print. */
+  drawer: LabelDrawer;
 }
 
 /** The free label screen's ports; call from an injection context. */
@@ -47,5 +50,6 @@ export function injectGerarEtiquetaPorts(): GerarEtiquetaPorts {
     // Resolved on first use: the screen opens even where no scanner is wired in.
     scan: async () => injector.get(BarcodeScannerTool).open(),
     printer: injectPrinterChoicePorts(),
+    drawer: inject(LABEL_DRAWER),
   };
 }

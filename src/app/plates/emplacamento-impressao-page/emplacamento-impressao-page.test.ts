@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TokenRenewal } from '../../core/session/token-renewal';
 import { FakeFeedback } from '../../../testing/fake-feedback';
+import { FakeLabelDrawer, pictureOf } from '../../../testing/fake-label-drawer';
+import { LABEL_DRAWER } from '../../core/printing/label-drawer';
 import { deferred } from '../../../testing/logged-feedback';
 import { FeedbackTool } from '../../core/feedback/feedback';
 import { CAMERA } from '../../core/platform/camera-port';
@@ -27,7 +29,11 @@ const VEICULO: Emplacamento = {
   grupoCliente: 'Varejo',
 };
 
-async function render(stored: Record<string, string> = {}, printing?: Promise<void>) {
+async function render(
+  stored: Record<string, string> = {},
+  printing?: Promise<void>,
+  veiculo: Emplacamento = VEICULO,
+) {
   const prints: string[] = [];
   const receipts: string[] = [];
   const feedback = new FakeFeedback();
@@ -42,7 +48,7 @@ async function render(stored: Record<string, string> = {}, printing?: Promise<vo
   TestBed.configureTestingModule({
     providers: [
       { provide: LocalStorageTool, useValue: store },
-      { provide: EmplacamentoService, useValue: { getDadosEmplacamento: async () => VEICULO } },
+      { provide: EmplacamentoService, useValue: { getDadosEmplacamento: async () => veiculo } },
       {
         provide: PlateLabelPrinter,
         useValue: {
@@ -65,6 +71,7 @@ async function render(stored: Record<string, string> = {}, printing?: Promise<vo
       { provide: CAMERA, useValue: { takePhoto: async () => 'data:image/jpeg;base64,AA' } },
       { provide: SYSTEM_MESSAGE_BOX, useValue: { show: async () => undefined } },
       { provide: ModalController, useValue: {} },
+      { provide: LABEL_DRAWER, useValue: new FakeLabelDrawer() },
     ],
   });
   const fixture = TestBed.createComponent(EmplacamentoImpressaoPage);
@@ -207,5 +214,31 @@ describe('EmplacamentoImpressaoPage', () => {
     expect(feedback.asked).toEqual([
       'A etiqueta da placa RTA4B21 foi impressa, mas o recebimento não foi confirmado. Confirmar agora?',
     ]);
+  });
+
+  it.each<[string, string, string | null, string[]]>([
+    [
+      'a label that draws: its picture, named for screen readers',
+      VEICULO.txtNota,
+      pictureOf(VEICULO.txtNota),
+      [],
+    ],
+    [
+      'a label that cannot be drawn: said so',
+      '^XA^FDBROKEN^FS^XZ',
+      null,
+      ['Não foi possível desenhar a etiqueta.'],
+    ],
+  ])('after a search, under the vehicle card, %s', async (_case, txtNota, src, texts) => {
+    const { fixture, host, press, text } = await render({}, undefined, { ...VEICULO, txtNota });
+    await press('Pesquisar');
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(host.querySelector('app-veiculo-card')).not.toBeNull();
+      expect(
+        host.querySelector('img[alt="Etiqueta como será impressa"]')?.getAttribute('src') ?? null,
+      ).toBe(src);
+    });
+    expect(text('.emplacamento__column > p')).toEqual(texts);
   });
 });

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { FakeLabelDrawer, pictureOf } from '../../../testing/fake-label-drawer';
 import { LoggedFeedback } from '../../../testing/logged-feedback';
+import { LABEL_DRAWER } from '../../core/printing/label-drawer';
 import { FeedbackTool } from '../../core/feedback/feedback';
 import { BarcodeScannerTool } from '../../core/scanning/barcode-scanner-tool';
 import { TokenRenewal } from '../../core/session/token-renewal';
@@ -11,7 +13,7 @@ import { BluetoothSerialTool } from '../bluetooth-serial-tool';
 import { EtiquetaService } from '../etiqueta-service';
 import { GerarEtiquetaPage } from './gerar-etiqueta-page';
 
-async function render() {
+async function render(zpl = '^XA^XZ') {
   const log: string[] = [];
   let answer: (value: unknown) => void = () => undefined;
   const until = new Promise((resolve) => (answer = resolve));
@@ -32,7 +34,7 @@ async function render() {
           getDadosEtiqueta: async () => {
             log.push('fetch');
             await until;
-            return { titulo: 'T', conteudo: 'C', codigoZPL: '^XA^XZ' };
+            return { titulo: 'T', conteudo: 'C', codigoZPL: zpl };
           },
         },
       },
@@ -47,6 +49,7 @@ async function render() {
       { provide: FeedbackTool, useValue: new LoggedFeedback() },
       { provide: ModalController, useValue: {} },
       { provide: BarcodeScannerTool, useValue: {} },
+      { provide: LABEL_DRAWER, useValue: new FakeLabelDrawer() },
     ],
   });
   const fixture = TestBed.createComponent(GerarEtiquetaPage);
@@ -79,5 +82,35 @@ describe('free label screen', () => {
     });
     expect(log).toEqual(['fetch', 'print AC:3F:A4:12:9B:01']);
     expect(content.getAttribute('aria-busy')).toBe('false');
+  });
+
+  it.each<[string, string, string | null, string[]]>([
+    [
+      'a label that draws: its picture, named for screen readers',
+      '^XA^FDok^FS^XZ',
+      pictureOf('^XA^FDok^FS^XZ'),
+      [],
+    ],
+    [
+      'a label that cannot be drawn: said so',
+      '^XA^FDBROKEN^FS^XZ',
+      null,
+      ['Não foi possível desenhar a etiqueta.'],
+    ],
+  ])('after "Visualizar", beside the card, %s', async (_case, zpl, src, texts) => {
+    const { fixture, host, answer, button } = await render(zpl);
+    answer(undefined);
+    button('Visualizar').click();
+    const preview = () => host.querySelector('section[aria-label="Pré-visualização da etiqueta"]');
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(preview()?.querySelector('ion-card-title')?.textContent).toBe('T');
+      expect(
+        preview()?.querySelector('img[alt="Etiqueta como será impressa"]')?.getAttribute('src') ??
+          null,
+      ).toBe(src);
+    });
+    const paragraphs = Array.from(preview()?.querySelectorAll(':scope > p') ?? []);
+    expect(paragraphs.map((p) => p.textContent?.trim())).toEqual(texts);
   });
 });
