@@ -84,12 +84,15 @@ async function expectWholeTitle(page: Page, title: string): Promise<void> {
   await visible(text);
   const cut = await text.evaluate((el) => {
     const clipped: string[] = [];
-    for (let e: Element | null = el; e && e.tagName !== 'ION-TOOLBAR';) {
+    // From the text itself: a slotted text is laid out by the boxes around its slot.
+    const words = [...el.childNodes].find((n): n is Text => n.nodeType === Node.TEXT_NODE);
+    let e: Element | null = words?.assignedSlot ?? el;
+    while (e && e.tagName !== 'ION-TOOLBAR') {
       const style = getComputedStyle(e);
       if (style.overflowX !== 'visible' && e.scrollWidth > e.clientWidth) {
         clipped.push(`${e.tagName.toLowerCase()} ${e.scrollWidth} > ${e.clientWidth}`);
       }
-      const root = e.parentNode;
+      const root: ParentNode | null = e.parentNode;
       e = e.assignedSlot ?? e.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
     }
     return clipped;
