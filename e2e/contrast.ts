@@ -179,8 +179,16 @@ const CONTRAST_SCRIPT = String.raw`(rootArg) => {
     out.push({ text, required, fontSize: size, fontWeight: weight, where, ...worst, ratio: +worst.ratio.toFixed(2) });
   };
 
-  const visit = (node) => {
-    for (const child of node.childNodes) {
+  // A tree walker, not childNodes: Ionic's scoped components hide the nodes they render
+  // themselves from childNodes, showing only what the page put in them.
+  const visit = (scope) => {
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
+      acceptNode: (n) =>
+        n.nodeType === Node.ELEMENT_NODE && ['SCRIPT', 'STYLE', 'TEMPLATE'].includes(n.tagName)
+          ? NodeFilter.FILTER_REJECT
+          : NodeFilter.FILTER_ACCEPT,
+    });
+    for (let child = walker.nextNode(); child; child = walker.nextNode()) {
       if (child.nodeType === Node.TEXT_NODE) {
         const text = child.textContent.replace(/\s+/g, ' ').trim();
         if (!text) continue;
@@ -193,23 +201,21 @@ const CONTRAST_SCRIPT = String.raw`(rootArg) => {
         if (rects.length === 0) continue;
         const rect = rects.reduce((a, b) => (a.width * a.height >= b.width * b.height ? a : b));
         judge(text, styleEl, boxEl, getComputedStyle(styleEl).color, 1, rect);
-      } else if (child.nodeType === Node.ELEMENT_NODE) {
-        const tag = child.tagName;
-        if (tag === 'SCRIPT' || tag === 'STYLE' || tag === 'TEMPLATE') continue;
-        if ((tag === 'INPUT' && child.type !== 'checkbox' && child.type !== 'radio' && child.type !== 'hidden') || tag === 'TEXTAREA') {
-          const rect = child.getBoundingClientRect();
-          if (child.value) judge(child.value, child, child, getComputedStyle(child).color, 1, rect);
-          else if (child.placeholder) {
-            const ph = getComputedStyle(child, '::placeholder');
-            judge(child.placeholder, child, child, ph.color, parseFloat(ph.opacity || '1'), rect);
-          }
-        }
-        if (child.shadowRoot) visit(child.shadowRoot);
-        visit(child);
+        continue;
       }
+      const tag = child.tagName;
+      if ((tag === 'INPUT' && !['checkbox', 'radio', 'hidden'].includes(child.type)) || tag === 'TEXTAREA') {
+        const rect = child.getBoundingClientRect();
+        if (child.value) judge(child.value, child, child, getComputedStyle(child).color, 1, rect);
+        else if (child.placeholder) {
+          const ph = getComputedStyle(child, '::placeholder');
+          judge(child.placeholder, child, child, ph.color, parseFloat(ph.opacity || '1'), rect);
+        }
+      }
+      if (child.shadowRoot) visit(child.shadowRoot);
     }
   };
-  visit(root.shadowRoot || root);
-  if (root.shadowRoot) visit(root);
+  if (root.shadowRoot) visit(root.shadowRoot);
+  visit(root);
   return out;
 }`;

@@ -33,6 +33,7 @@ import {
   openMaterialChoice,
   openSearch,
   search,
+  serviceDialog,
   vehicleBlock,
   tab,
 } from './quote-driver';
@@ -296,6 +297,17 @@ describe('gloves and sun', () => {
     await detailIdle(page);
     await expectReadable(page);
     await expectWholeTitle(page, 'Detalhe do Veículo');
+
+    // The damage dialog's first step, and the question its closing asks.
+    await addButton(page).click();
+    await visible(page.getByText('Escolha o lado avariado do veículo'));
+    await noLoadingIndicator(page);
+    await expectReadable(page, serviceDialog(page));
+    await expectWholeTitle(page, 'Adicionar Serviço');
+    await page.getByRole('button', { name: 'Fechar Serviço' }).click();
+    await expectAlertButtons(page, ['NÃO', 'SIM']);
+    await tapAlertButton(page, 'Sim');
+    await serviceDialog(page).waitFor({ state: 'detached' });
 
     // The material choice is an action sheet: its rows are the dialog's buttons.
     await tab(page, 'Materiais');
