@@ -71,6 +71,10 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
+async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+}
+
 /** Every text of the screen (or of `within`) is readable against what lies under it. */
 async function expectReadable(page: Page, within?: Locator): Promise<void> {
   await settled(page);
@@ -149,7 +153,7 @@ async function expectAlertButtons(page: Page, expected: string[]): Promise<void>
       expected,
     );
     expectGloveSized(found);
-    await page.waitForTimeout(0);
+    await nextFrame(page);
     assert.deepEqual(await boxes(dialog.getByRole('button')), found);
   });
   await expectReadable(page, dialog);
