@@ -1,28 +1,32 @@
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { signIn } from '../e2e/app-driver';
 import { Harness, PLAIN_SCREEN } from '../e2e/harness';
 import { SEED } from '../sim/seed';
 import { DATA_CONTRACT_NAMESPACE, SOAP_PATH } from '../sim/settings';
 import { type ItemLancamento, novoItemLancamento } from '../src/app/posting/item-lancamento';
 import { novoLancamento, toStored } from '../src/app/posting/lancamento-servico';
-import { list, median, ms } from './measure';
+import { list, median, ms, ratioFigure } from './measure';
 
 const ROWS = Number(process.env['BENCH_ROWS'] ?? 500);
 const ADDS = 5;
 const CPU_RATE = 4;
+/** One more add may cost the main thread of this many keystrokes in the chassis field... */
+const ADD_IN_KEYSTROKES = 2;
+/** ...and at most this much more than the same add on a one-row posting. */
+const ADD_OVER_ONE_ROW = 1.2;
 const REMOVALS = 3;
 const POSTING_KEY = 'CapacitorStorage.LancamentoVelmoQel_57';
 /** Pixels scrolled per frame: a brisk fling through the list. */
 const SCROLL_STEP = 120;
 
 /** A posting as an operator would leave it after a long shift: 500 looked-up rows. */
-function bigPosting(): string {
+function posting(rows: number): string {
   const lavagem = { Id: SEED.tipo.lavagem, Descricao: 'Lavagem', Ativo: true, Sigla: 'LAV' };
   const lancamento = novoLancamento();
   lancamento.tipoServico = [lavagem];
   lancamento.statusServico.preiniciado = true;
   lancamento.servicosSelecionados = 'Lavagem';
-  for (let i = 1; i <= ROWS; i++) {
+  for (let i = 1; i <= rows; i++) {
     const released = i % 7 !== 0;
     const item: ItemLancamento = {
       ...novoItemLancamento(),
@@ -209,76 +213,101 @@ async function chassisCount(page: Page): Promise<number> {
   return Number((text ?? '').replace(/\D/g, ''));
 }
 
+interface PostingScreen {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+/**
+ * Signs in and opens the posting screen over a stored posting of `rows` rows, the lookup
+ * answered in the page, the CPU then throttled.
+ */
+async function openPosting(h: Harness, rows: number): Promise<PostingScreen> {
+  const context = await h.newContext(PLAIN_SCREEN);
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  await page.addInitScript(SAVE_PROBE);
+  await page.route(h.simUrl + SOAP_PATH, async (route) => {
+    const action = route.request().headers()['soapaction'] ?? '';
+    if (!action.endsWith('BuscarLancamentosServicos')) return route.fallback();
+    return route.fulfill({
+      status: 200,
+      contentType: 'text/xml; charset=utf-8',
+      body: LOOKUP_REPLY,
+    });
+  });
+
+  await page.goto(h.appUrl + '/login');
+  await signIn(page, 'operador', 'operador123');
+  await page.waitForURL(/\/menu$/);
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+    POSTING_KEY,
+    posting(rows),
+  ] as const);
+  await page.locator('.menu__caption', { hasText: 'Lançamento de Serviço' }).click();
+  await page.waitForFunction(
+    (n) =>
+      document
+        .querySelector('app-lancamento-page .lanc__summary div:nth-child(2) dd')
+        ?.textContent?.trim() === String(n) && !document.querySelector('.app-loading'),
+    rows,
+  );
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  return { context, page, cdp };
+}
+
+/** Main-thread and wall-clock time of each of `ADDS` more adds, and the last add's saves. */
+async function addMore({
+  page,
+  cdp,
+}: PostingScreen): Promise<{ adds: number[]; walls: number[]; probe: Probe }> {
+  const adds: number[] = [];
+  const walls: number[] = [];
+  for (let i = 1; i <= ADDS; i++) {
+    const before = await chassisCount(page);
+    await page
+      .locator('ion-input[label="Chassi"] input')
+      .fill(`9BWNEW000AB${String(i).padStart(6, '0')}`);
+    await page.evaluate(() => {
+      const probe = (window as unknown as { __saveProbe: Probe }).__saveProbe;
+      probe.write.length = 0;
+    });
+    const t0 = await taskSeconds(cdp);
+    const started = Date.now();
+    // Tapped and awaited inside the page, so the driver's own checks stay out of the figure.
+    await page.evaluate(ADD_AND_WAIT(before + 1));
+    walls.push(Date.now() - started);
+    adds.push((await taskSeconds(cdp)) - t0);
+  }
+  const probe = await page.evaluate(
+    () => (window as unknown as { __saveProbe: Probe }).__saveProbe,
+  );
+  return { adds, walls, probe };
+}
+
 /**
  * On a 500-row posting, in Chromium at 4x CPU throttling: main-thread time of one more add
  * (lookup answered locally) and of the save inside it, of one removal, of one keystroke in
- * the chassis field, and the frames of a scroll from top to bottom.
+ * the chassis field, and the frames of a scroll from top to bottom; then the same adds on a
+ * one-row posting, what the length of the list adds to them.
  */
 export async function run(): Promise<void> {
   const h = new Harness();
   await h.start();
-  const { simUrl, appUrl: url } = h;
   try {
-    const context = await h.newContext(PLAIN_SCREEN);
-    const page = await context.newPage();
-    page.setDefaultTimeout(60_000);
-    await page.addInitScript(SAVE_PROBE);
-    await page.route(simUrl + SOAP_PATH, async (route) => {
-      const action = route.request().headers()['soapaction'] ?? '';
-      if (!action.endsWith('BuscarLancamentosServicos')) return route.fallback();
-      return route.fulfill({
-        status: 200,
-        contentType: 'text/xml; charset=utf-8',
-        body: LOOKUP_REPLY,
-      });
-    });
-
-    await page.goto(url + '/login');
-    await signIn(page, 'operador', 'operador123');
-    await page.waitForURL(/\/menu$/);
-    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
-      POSTING_KEY,
-      bigPosting(),
-    ] as const);
-    await page.locator('.menu__caption', { hasText: 'Lançamento de Serviço' }).click();
-    await page.waitForFunction(
-      (n) =>
-        document
-          .querySelector('app-lancamento-page .lanc__summary div:nth-child(2) dd')
-          ?.textContent?.trim() === String(n) && !document.querySelector('.app-loading'),
-      ROWS,
-    );
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    const screen = await openPosting(h, ROWS);
+    const { page, cdp } = screen;
 
     // Typing into the chassis field must stay light however long the list is.
     const input = page.locator('ion-input[label="Chassi"] input');
     const keys = await keystrokes(page, cdp, input);
     await input.fill('');
 
-    const adds: number[] = [];
-    const walls: number[] = [];
-    for (let i = 1; i <= ADDS; i++) {
-      const before = await chassisCount(page);
-      await page
-        .locator('ion-input[label="Chassi"] input')
-        .fill(`9BWNEW000AB${String(i).padStart(6, '0')}`);
-      await page.evaluate(() => {
-        const probe = (window as unknown as { __saveProbe: Probe }).__saveProbe;
-        probe.write.length = 0;
-      });
-      const t0 = await taskSeconds(cdp);
-      const started = Date.now();
-      // Tapped and awaited inside the page, so the driver's own checks stay out of the figure.
-      await page.evaluate(ADD_AND_WAIT(before + 1));
-      walls.push(Date.now() - started);
-      adds.push((await taskSeconds(cdp)) - t0);
-    }
-    const probe = await page.evaluate(
-      () => (window as unknown as { __saveProbe: Probe }).__saveProbe,
-    );
+    const { adds, walls, probe } = await addMore(screen);
     const storedKb =
       (await page.evaluate((key) => localStorage.getItem(key)?.length ?? 0, POSTING_KEY)) / 1024;
 
@@ -297,13 +326,47 @@ export async function run(): Promise<void> {
       long: number[];
       height: number;
     };
+    await screen.context.close();
+
+    // The same steps as on the long posting, keystrokes first, so both adds run as warm.
+    const short = await openPosting(h, 1);
+    const shortInput = short.page.locator('ion-input[label="Chassi"] input');
+    const oneRowKeys = await keystrokes(short.page, short.cdp, shortInput);
+    await shortInput.fill('');
+    const oneRow = await addMore(short);
+    await short.context.close();
+
+    const add = median(adds) * 1000;
+    const key = median(keys) * 1000;
+    const oneRowAdd = median(oneRow.adds) * 1000;
+    const againstKeys = ratioFigure(
+      `one more add on ${ROWS} rows, ${CPU_RATE}x CPU`,
+      `${ms(add)} ms (keystroke ${ms(key)} ms)`,
+      add,
+      key * ADD_IN_KEYSTROKES,
+      `${ADD_IN_KEYSTROKES} keystrokes`,
+      1,
+    );
+    const againstOneRow = ratioFigure(
+      `one more add on ${ROWS} rows against 1 row, ${CPU_RATE}x CPU`,
+      `${ms(add)} ms (1 row ${ms(oneRowAdd)} ms)`,
+      add,
+      oneRowAdd,
+      'the 1-row add',
+      ADD_OVER_ONE_ROW,
+    );
 
     console.log(
       `Posting with ${ROWS} rows, Chromium at ${CPU_RATE}x CPU throttling (production build)`,
     );
     console.log(
-      `  one more add (lookup answered in the page): main thread median ${ms(median(adds) * 1000)} ms of ${ADDS} ` +
-        `(${list(adds.map((s) => s * 1000))}); wall clock median ${median(walls)} ms`,
+      `  one more add (lookup answered in the page): main thread median ${ms(add)} ms of ${ADDS} ` +
+        `(${list(adds.map((s) => s * 1000))}); wall clock median ${median(walls)} ms; ` +
+        `${againstKeys} (goal <= 1.00), ${againstOneRow} (goal <= ${ADD_OVER_ONE_ROW.toFixed(2)})`,
+    );
+    console.log(
+      `  the same add on a 1-row posting: main thread median ${ms(oneRowAdd)} ms of ${ADDS} ` +
+        `(${list(oneRow.adds.map((s) => s * 1000))}); wall clock median ${median(oneRow.walls)} ms`,
     );
     console.log(
       `  the store write of each save inside the last add: ${probe.write.map((ms) => ms.toFixed(1)).join(', ')} ms; ` +
@@ -314,9 +377,11 @@ export async function run(): Promise<void> {
         `(${list(removals.map((s) => s * 1000))})`,
     );
     const bare = await bareKeystrokes(h);
+    const bareKey = median(bare) * 1000;
     console.log(
-      `  one keystroke in the chassis field: main thread median ${ms(median(keys) * 1000)} ms of ${keys.length}` +
-        ` (a lone text field on an empty page: ${ms(median(bare) * 1000)} ms)`,
+      `  one keystroke in the chassis field: main thread median ${ms(key)} ms of ${keys.length}` +
+        ` (${(key / bareKey).toFixed(2)}x a lone text field on an empty page, ${ms(bareKey)} ms;` +
+        ` on a 1-row posting ${ms(median(oneRowKeys) * 1000)} ms)`,
     );
     const over = scroll.frames.filter((f) => f > 50);
     console.log(
@@ -324,7 +389,6 @@ export async function run(): Promise<void> {
         `median ${ms(median(scroll.frames))} ms, longest ${ms(Math.max(...scroll.frames))} ms, ${over.length} over 50 ms; ` +
         `${scroll.long.length} long animation frames reported (longest ${ms(Math.max(0, ...scroll.long))} ms)`,
     );
-    await context.close();
   } finally {
     await h.stop();
   }

@@ -5,7 +5,11 @@ import type { BrowserContext } from 'playwright-core';
 import { signIn, waitForMenu } from '../e2e/app-driver';
 import { serveApp } from '../e2e/app-server';
 import { Harness, PLAIN_SCREEN } from '../e2e/harness';
-import { list, median, ms } from './measure';
+import { list, median, ms, ratioFigure } from './measure';
+
+/** The first screens, against the blank app: start-up time and scripts before the button. */
+const TIME_GOAL = 1.05;
+const SCRIPTS_GOAL = 1.1;
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 const RATES = [1, 4];
@@ -151,17 +155,44 @@ export async function run(): Promise<void> {
       for (let i = 0; i < RUNS; i++) {
         for (const screen of screens) samples.get(screen)?.push(await once(h, screen, rate));
       }
-      const base = median(((screens[0] && samples.get(screens[0])) ?? []).map((s) => s.ms));
+      const baseRuns = (screens[0] && samples.get(screens[0])) ?? [];
+      const base = median(baseRuns.map((s) => s.ms));
+      const baseKB = median(baseRuns.map((s) => s.kB));
       console.log(`  ${rate}x CPU:`);
-      for (const screen of screens) {
+      for (const [index, screen] of screens.entries()) {
         const runs = samples.get(screen) ?? [];
         const time = median(runs.map((s) => s.ms));
         const scripts = median(runs.map((s) => s.scripts));
         const kB = median(runs.map((s) => s.kB));
         const all = median(runs.map((s) => s.allScripts));
+        const name = `${screen.name}, first button, ${rate}x CPU`;
+        // The blank app is the yardstick: its own ratios are 1 by definition.
+        const timeRatio =
+          index === 0
+            ? '1.00x blank'
+            : ratioFigure(
+                name,
+                `${ms(time)} ms (blank ${ms(base)} ms)`,
+                time,
+                base,
+                'blank',
+                TIME_GOAL,
+              );
+        const kBRatio =
+          index === 0
+            ? '1.00x blank'
+            : ratioFigure(
+                `${screen.name}, scripts before the button, ${rate}x CPU`,
+                `${kB.toFixed(1)} kB (blank ${baseKB.toFixed(1)} kB)`,
+                kB,
+                baseKB,
+                'blank',
+                SCRIPTS_GOAL,
+              );
         console.log(
-          `    ${screen.name.padEnd(19)} median ${ms(time).padStart(4)} ms (${(time / base).toFixed(2)}x blank)` +
-            `  [${list(runs.map((s) => s.ms))}]; scripts ${scripts} before it (${kB.toFixed(1)} kB), ${all} in all`,
+          `    ${screen.name.padEnd(19)} median ${ms(time).padStart(4)} ms (${timeRatio})` +
+            `  [${list(runs.map((s) => s.ms))}]; scripts ${scripts} before it ` +
+            `(${kB.toFixed(1)} kB, ${kBRatio}), ${all} in all`,
         );
       }
     }

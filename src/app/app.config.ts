@@ -9,8 +9,8 @@ import {
   runInInjectionContext,
 } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
+import { provideIonic } from './core/ionic/provide-ionic';
 import { BLUETOOTH_SERIAL } from './core/platform/bluetooth-serial-port';
 import {
   CapacitorAppLifecycle,
@@ -71,7 +71,7 @@ export function appConfig(settings: Settings, native = isNativePlatform()): Appl
   return {
     providers: [
       provideBrowserGlobalErrorListeners(),
-      provideIonicAngular({ mode: 'md' }),
+      provideIonic({ mode: 'md' }),
       provideRouter(routes),
       // Outermost, so the deadline covers the interceptor's own store reads too.
       provideHttpClient(withInterceptors([DeadlineInterceptor, AuthInterceptor])),

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { injectModals } from '../core/ionic/modals';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { Feedback, injectFeedback } from '../core/feedback/feedback';
@@ -39,7 +39,7 @@ export interface DetalheVeiculoPorts {
 export function injectDetalheVeiculoPorts(): DetalheVeiculoPorts {
   const service = inject(ChecklistOrcamentoService);
   const nav = inject(NavController);
-  const modals = inject(ModalController);
+  const modals = injectModals();
   const fotos = inject(FirebaseService);
 
   async function present<T>(modal: HTMLIonModalElement): Promise<OpenDialog<T>> {

@@ -1,5 +1,5 @@
 import { Injector, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { injectModals } from '../ionic/modals';
 import { Camera, CameraFailure, PHOTO_CANCELLED, PhotoOptions } from './camera-port';
 import { scalePhoto } from './photo-scaler';
 
@@ -34,7 +34,7 @@ export function captureFrame(video: HTMLVideoElement, options: PhotoOptions): st
  * there is one, and no way to pick a file from the gallery.
  */
 export class WebCamera implements Camera {
-  private readonly modals = inject(ModalController);
+  private readonly modals = injectModals();
   private readonly injector = inject(Injector);
 
   async takePhoto(options: PhotoOptions): Promise<string> {

@@ -1,5 +1,5 @@
 import { Injector, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { injectModals } from '../ionic/modals';
 import { FreshCodes } from './lot-reads';
 import { BarcodeScanner, LotScanner, LotSession, ScanResult, ScannerFailure } from './scanner-port';
 
@@ -12,7 +12,7 @@ type OnCodes = (texts: string[], done: (text: string) => void) => void;
  * In lot mode the scan keeps running and every code newly in sight goes to the lot.
  */
 export class MlkitBarcodeScanner implements BarcodeScanner, LotScanner {
-  private readonly modals = inject(ModalController);
+  private readonly modals = injectModals();
   private readonly injector = inject(Injector);
 
   async scan(): Promise<ScanResult | null> {

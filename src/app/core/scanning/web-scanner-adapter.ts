@@ -1,5 +1,5 @@
 import { Injector, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { injectModals } from '../ionic/modals';
 import type { ScanSession } from './scan-overlay/scan-overlay';
 import { FreshCodes } from './lot-reads';
 import { CodeDetector, decodeFrames, readFirstCode } from './scan-loop';
@@ -63,7 +63,7 @@ function hasTorch(track: MediaStreamTrack | undefined): boolean {
  * camera stays open and every code newly in sight goes to the lot.
  */
 export class WebBarcodeScanner implements BarcodeScanner, LotScanner {
-  private readonly modals = inject(ModalController);
+  private readonly modals = injectModals();
   private readonly injector = inject(Injector);
 
   async scan(): Promise<ScanResult | null> {
