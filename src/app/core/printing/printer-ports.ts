@@ -9,8 +9,11 @@ import { EscolhaImpressora, PrinterChoicePorts } from './printer-choice';
 
 /** The printer list dialog. */
 export abstract class PrinterList {
-  /** Opens the list; undefined when it closed without any result. */
-  abstract open(): Promise<EscolhaImpressora | undefined>;
+  /**
+   * Opens the list, marking the printer at `chosen` (empty: none); undefined when it closed
+   * without any result.
+   */
+  abstract open(chosen: string): Promise<EscolhaImpressora | undefined>;
 }
 
 /**
@@ -42,6 +45,6 @@ export function injectPrinterChoicePorts(): PrinterChoicePorts {
     read: (key) => store.get(key),
     write: (key, value) => store.set(key, value),
     // Resolved on first use: the screen opens even where no list is wired in.
-    openList: () => injector.get(PrinterList).open(),
+    openList: (chosen) => injector.get(PrinterList).open(chosen),
   };
 }
