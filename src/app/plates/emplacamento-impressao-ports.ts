@@ -1,7 +1,7 @@
 import { Injector, inject } from '@angular/core';
 import { PlateReceipt } from '../core/plates/plate-ports';
-import { PrinterChoicePorts } from '../core/printing/printer-choice';
-import { PlateLabelPrinter, injectPrinterChoicePorts } from '../core/printing/printer-ports';
+import { PrinterChoicePorts, injectPrinterChoicePorts } from '../core/printing/printer-choice';
+import { PlateLabelPrinter } from '../core/printing/printer-ports';
 import { Emplacamento } from './emplacamento';
 import { EmplacamentoService } from './emplacamento-service';
 import { OwedPlateReceipts, RecebimentoPlaca } from './owed-plate-receipts';

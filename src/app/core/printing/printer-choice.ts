@@ -1,6 +1,8 @@
-import { Signal, computed, signal } from '@angular/core';
+import { Injector, Signal, computed, inject, signal } from '@angular/core';
 import { ActionRunner } from '../actions/action-runner';
+import { LocalStorageTool } from '../storage/local-storage-tool';
 import { StorageKey } from '../storage/storage-key';
+import { PrinterList } from './printer-ports';
 
 /** What the printer list dialog closes with; both empty when closed without choosing. */
 export interface EscolhaImpressora {
@@ -90,4 +92,19 @@ export class PrinterChoice {
     ]);
     return escolhida;
   }
+}
+
+/**
+ * The store and the printer list dialog behind a screen's printer; call from an injection
+ * context. Kept here, with the screens that use it, out of the start-up code.
+ */
+export function injectPrinterChoicePorts(): PrinterChoicePorts {
+  const store = inject(LocalStorageTool);
+  const injector = inject(Injector);
+  return {
+    read: (key) => store.get(key),
+    write: (key, value) => store.set(key, value),
+    // Resolved on first use: the screen opens even where no list is wired in.
+    openList: (chosen) => injector.get(PrinterList).open(chosen),
+  };
 }

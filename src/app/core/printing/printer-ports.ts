@@ -1,6 +1,4 @@
-import { Injector, inject } from '@angular/core';
-import { LocalStorageTool } from '../storage/local-storage-tool';
-import { EscolhaImpressora, PrinterChoicePorts } from './printer-choice';
+import { EscolhaImpressora } from './printer-choice';
 
 /**
  * The printing feature's services other features use; the printing feature provides them
@@ -35,16 +33,4 @@ export abstract class PlateLabelPrinter {
     placa: string,
     chassi: string,
   ): Promise<PlateLabelOutcome>;
-}
-
-/** The store and the printer list dialog behind a screen's printer; call from an injection context. */
-export function injectPrinterChoicePorts(): PrinterChoicePorts {
-  const store = inject(LocalStorageTool);
-  const injector = inject(Injector);
-  return {
-    read: (key) => store.get(key),
-    write: (key, value) => store.set(key, value),
-    // Resolved on first use: the screen opens even where no list is wired in.
-    openList: (chosen) => injector.get(PrinterList).open(chosen),
-  };
 }

@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, close, refresh } from 'ionicons/icons';
+import { checkbox, close } from 'ionicons/icons';
 import { DeadlineFailure } from '../../core/actions/deadline';
 import { injectFeedback } from '../../core/feedback/feedback';
 import { BluetoothDevice } from '../../core/platform/bluetooth-serial-port';
@@ -68,7 +68,7 @@ export class BluetoothListPage implements OnInit {
   protected readonly busy = this.feedback.actions.busy;
 
   constructor() {
-    addIcons({ close, checkmarkCircle, refresh });
+    addIcons({ close, checkbox });
   }
 
   ngOnInit(): void {
