@@ -28,6 +28,7 @@ import {
   printerButton,
   printerFault,
   printerListHint,
+  markedRows,
 } from './printing-driver';
 
 const h = useHarness();
@@ -59,6 +60,10 @@ async function freeLabelScreen(
 async function back(page: Page): Promise<void> {
   await backButton(page).click();
   await page.waitForURL(/\/menu$/);
+}
+
+function buscarNovamente(page: Page) {
+  return page.getByRole('button', { name: 'Buscar novamente' });
 }
 
 /** Pulls the list down as a finger would. */
@@ -199,5 +204,51 @@ describe('printer list', () => {
     await noLoadingIndicator(page);
     assert.deepEqual(await listedDevices(page), ALL.slice(0, 2));
     assert.equal(await alertCount(page), 0);
+  });
+
+  it('marks the printer the screen prints on, for the eye and for screen readers', async () => {
+    const page = await freeLabelScreen();
+    await openPrinterList(page);
+    assert.deepEqual(await markedRows(page), []);
+    await choosePrinter(page, PRINTERS.patio.address);
+    await openPrinterList(page);
+    assert.deepEqual(await markedRows(page), [`IMEI: ${PRINTERS.patio.address}`]);
+    // Closed with the cross: this screen has no printer now, and the next list marks none.
+    await page.getByRole('button', { name: 'Fechar', exact: true }).click();
+    await hidden(printerListHint(page));
+    await openPrinterList(page);
+    assert.deepEqual(await markedRows(page), []);
+  });
+
+  it('"Buscar novamente" is there with an empty list, and scans again', async () => {
+    const page = await freeLabelScreen();
+    await printerFault(h, { kind: 'adapterOff' });
+    await printerButton(page).click();
+    assert.equal((await alertShown(page)).message, 'Bluetooth não ativo.');
+    await tapAlertButton(page, 'OK');
+    await noLoadingIndicator(page);
+    assert.deepEqual(await listedDevices(page), []);
+    await buscarNovamente(page).click();
+    await noLoadingIndicator(page);
+    await eventually(async () => assert.deepEqual(await listedDevices(page), ALL));
+    assert.equal(await alertCount(page), 0);
+  });
+
+  it('a failed discovery keeps the paired printers listed and points to "Buscar novamente", which scans again', async () => {
+    const page = await freeLabelScreen();
+    await printerFault(h, { kind: 'discoveryFails' });
+    await printerButton(page).click();
+    assert.equal(
+      (await alertShown(page)).message,
+      'Não foi possível procurar dispositivos Bluetooth. Toque em "Buscar novamente" para tentar outra vez.',
+    );
+    await tapAlertButton(page, 'OK');
+    await noLoadingIndicator(page);
+    assert.deepEqual(await listedDevices(page), ALL.slice(0, 2));
+    await buscarNovamente(page).click();
+    await noLoadingIndicator(page);
+    await eventually(async () => assert.deepEqual(await listedDevices(page), ALL));
+    await choosePrinter(page, PRINTERS.semNome.address);
+    await expectPrinterLine(page, `Impressora: - ${PRINTERS.semNome.address}`);
   });
 });

@@ -160,7 +160,7 @@ describe('plate label screen', () => {
     assert.equal(await field(page, 'Placa').inputValue(), 'RTA-4B21');
   });
 
-  it('printing with no printer chosen opens the printer list and prints nothing, even once one is chosen', async () => {
+  it('printing with no printer chosen opens the printer list, and the label prints on the printer chosen there', async () => {
     const page = await openImpressao();
     assert.equal(await page.getByText(/^Impressora:/).count(), 0);
     await searchPlate(page, PLACAS.mercosul.placa);
@@ -171,9 +171,14 @@ describe('plate label screen', () => {
     await visible(
       page.getByText(`Impressora: ${PRINTERS.expedicao.name} - ${PRINTERS.expedicao.address}`),
     );
+    assert.equal((await alertShown(page)).message, 'Impressão finalizada.');
+    await tapAlertButton(page, 'OK');
     await noLoadingIndicator(page);
-    assert.deepEqual(await jobs(h), []);
-    assert.equal(receiptCount(await h.requests()), 0);
+    assert.deepEqual(
+      (await jobs(h)).map((j) => [j.address, j.text]),
+      [[PRINTERS.expedicao.address, impressaDe(PLACAS.mercosul.placa)]],
+    );
+    await eventually(async () => assert.equal(receiptCount(await h.requests()), 1));
   });
 
   it('with the stored printer shown, an adapter that is off: "Bluetooth não ativo.", no receipt', async () => {

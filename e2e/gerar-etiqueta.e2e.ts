@@ -86,14 +86,12 @@ describe('free label screen', () => {
     const [gerar] = (await h.requests()).filter((r) => r.url.endsWith('/operacoes/GerarEtiqueta'));
     assert.equal(gerar?.body, '{"Conteudo":"caixa ^2~ _b","Titulo":"Lote 77 · Ação"}');
 
-    // No printer yet: the label is fetched, the printer list opens, nothing prints.
+    // No printer yet: the label is fetched, the printer list opens, and the print goes on to
+    // the printer chosen there.
     await button(page, 'Imprimir Etiqueta').click();
     await visible(printerListHint(page));
     await noLoadingIndicator(page);
     await choosePrinter(page, PRINTERS.expedicao.address);
-    assert.deepEqual(await jobs(h), []);
-
-    await button(page, 'Imprimir Etiqueta').click();
     assert.equal((await alertShown(page)).message, 'Impressão finalizada.');
     await noLoadingIndicator(page);
     const printed = await jobs(h);

@@ -9,6 +9,7 @@ import {
   button,
   eventually,
   field,
+  hidden,
   loadingIndicator,
   noLoadingIndicator,
   openApp,
@@ -200,15 +201,18 @@ describe('owner-manual label screen', () => {
     assert.equal((await jobs(h)).length, 2);
   });
 
-  it('no chassis, no printer: the two messages, nothing asked of the server', async () => {
+  it('no chassis: the message; no printer: the printer list, which closed without a choice asks nothing of the server', async () => {
     const page = await labelScreen(MANUAL_TILE, { printer: false });
     await button(page, 'Imprimir').click();
     assert.equal((await alertShown(page)).message, 'Favor preencher o campo do chassi!');
     await tapAlertButton(page, 'OK');
     await imprimir(page, CICLOS.pendentes.chassi);
-    assert.equal((await alertShown(page)).message, 'Impressora não selecionada!');
-    await tapAlertButton(page, 'OK');
+    await visible(printerListHint(page));
     await noLoadingIndicator(page);
+    await page.getByRole('button', { name: 'Fechar', exact: true }).click();
+    await hidden(printerListHint(page));
+    await noLoadingIndicator(page);
+    assert.equal(await alertCount(page), 0);
     assert.equal((await h.requests()).filter((r) => r.url.includes('GerarEtiqueta')).length, 0);
   });
 

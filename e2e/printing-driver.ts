@@ -53,6 +53,20 @@ export function printerRows(page: Page) {
   return page.getByRole('list', { name: 'Dispositivos Bluetooth' }).getByRole('listitem');
 }
 
+/**
+ * The rows the open printer list marks as the printer in use (to the eye and as the current
+ * item to a screen reader), as their "IMEI: ..." line.
+ */
+export async function markedRows(page: Page): Promise<string[]> {
+  const marked = printerRows(page).filter({ hasText: 'Impressora selecionada' });
+  const out: string[] = [];
+  for (const row of await marked.all()) {
+    assert.equal(await row.getAttribute('aria-current'), 'true');
+    out.push(((await row.getByText(/^IMEI: /).textContent()) ?? '').trim());
+  }
+  return out;
+}
+
 /** The printer list's instruction, shown while the list is open. */
 export function printerListHint(page: Page) {
   return page.getByText('Selecione o bluetooth da impressora.', { exact: true });

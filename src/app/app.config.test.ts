@@ -74,13 +74,16 @@ describe('the ports one feature offers another', () => {
     const printer = TestBed.inject(PlateLabelPrinter);
     expect(await printer.isEnable()).toBe(true);
     await printer.printEtiquetaEmplacamento('AA:BB', '^XA^XZ', 'RTA4B21', '9BWAG45U3PT052817');
-    expect(await TestBed.inject(PrinterList).open()).toEqual({ IMEI: 'AA:BB', nome: 'Zebra' });
+    expect(await TestBed.inject(PrinterList).open('AA:BB')).toEqual({
+      IMEI: 'AA:BB',
+      nome: 'Zebra',
+    });
     expect(calls).toEqual([
       'receipt RTA4B21 9BWAG45U3PT052817',
       'ocr data:image/jpeg;base64,AA',
       'enabled?',
       'print AA:BB ^XA^XZ RTA4B21 9BWAG45U3PT052817',
-      'list',
+      'list AA:BB',
     ]);
   });
 });

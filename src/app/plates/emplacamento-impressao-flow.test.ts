@@ -57,6 +57,8 @@ function setup(
     /** The stored choice, address and name. */
     impressora?: Answer<PrinterState>;
     escolha?: EscolhaImpressora;
+    /** The printer list closes only when this settles, with its result. */
+    lista?: Promise<EscolhaImpressora | undefined>;
     ligado?: Answer<boolean>;
     impressoes?: Promise<void>[];
     /** Whether the label reached the printer (or how the print failed). */
@@ -95,8 +97,9 @@ function setup(
         return key === StorageKey.ImpressoraIMEI ? stored.imei : stored.nome;
       },
       write: async (key, value) => void events.push(`gravar ${key} ${value}`),
-      openList: async () => {
-        events.push('lista de impressoras');
+      openList: async (chosen) => {
+        events.push(`lista de impressoras ${chosen}`);
+        if (options.lista) return options.lista;
         return 'escolha' in options ? options.escolha : ESCOLHA;
       },
     },
@@ -334,15 +337,49 @@ describe('EmplacamentoImpressaoFlow print', () => {
     expect(events).toEqual(['loading', 'adaptador?', 'hide', `alert ${MSG_BLUETOOTH_DESLIGADO}`]);
   });
 
-  it('with no printer opens the list and prints nothing, even once one is chosen', async () => {
+  it('with no printer opens the list, and the print goes on to the printer chosen there, once', async () => {
     const { flow, events } = await found({ impressora: { imei: '', nome: '' } });
     await flow.imprimir();
-    expect(events.slice(0, 3)).toEqual(['loading', 'hide', 'lista de impressoras']);
-    expect(events.slice(3).sort()).toEqual([
+    expect(events.slice(0, 3)).toEqual(['loading', 'hide', 'lista de impressoras ']);
+    expect(events.slice(3, 5).sort()).toEqual([
       `gravar ${StorageKey.ImpressoraIMEI} ${PRINTER.imei}`,
       `gravar ${StorageKey.ImpressoraNome} ${PRINTER.nome}`,
     ]);
+    expect(events.slice(5)).toEqual([
+      'loading',
+      'adaptador?',
+      'hide',
+      `lembrar ${VEICULO.placa} ${VEICULO.chassi}`,
+      `imprimir ${PRINTER.imei} ${VEICULO.txtNota} ${VEICULO.placa} ${VEICULO.chassi}`,
+    ]);
     expect(flow.printer.bluetooth()).toEqual(PRINTER);
+  });
+
+  it.each<[string, EscolhaImpressora | undefined]>([
+    ['closed with the cross', { IMEI: '', nome: '' }],
+    ['closed without result', undefined],
+  ])('with no printer, the list %s: nothing printed, nothing said', async (_case, escolha) => {
+    const { flow, events } = await found({ impressora: { imei: '', nome: '' }, escolha });
+    await flow.imprimir();
+    expect(events).toEqual(['loading', 'hide', 'lista de impressoras ']);
+    expect(flow.busy()).toBe(false);
+  });
+
+  it('while the list a print opened is open, another press opens no second list', async () => {
+    let close: (escolha: EscolhaImpressora | undefined) => void = () => undefined;
+    const lista = new Promise<EscolhaImpressora | undefined>((resolve) => (close = resolve));
+    const { flow, events } = await found({ impressora: { imei: '', nome: '' }, lista });
+    const first = flow.imprimir();
+    await vi.waitFor(() => expect(events).toContain('lista de impressoras '));
+    expect(flow.locked()).toBe(true);
+    await Promise.all([flow.imprimir(), flow.goBluetooth()]);
+    close(ESCOLHA);
+    await first;
+    expect(events.filter((e) => /^(lista|imprimir)/.test(e))).toEqual([
+      'lista de impressoras ',
+      `imprimir ${PRINTER.imei} ${VEICULO.txtNota} ${VEICULO.placa} ${VEICULO.chassi}`,
+    ]);
+    expect(flow.locked()).toBe(false);
   });
 
   it.each<[string, Parameters<typeof setup>[0], string[]]>([
@@ -360,7 +397,7 @@ describe('EmplacamentoImpressaoFlow print', () => {
     [
       'with no printer: one printer list',
       { impressora: { imei: '', nome: '' }, escolha: { IMEI: '', nome: '' } },
-      ['loading', 'hide', 'lista de impressoras'],
+      ['loading', 'hide', 'lista de impressoras '],
     ],
   ])('a double tap on the print button, %s', async (_case, options, once) => {
     const { flow, events } = await found(options);
@@ -393,7 +430,8 @@ describe('EmplacamentoImpressaoFlow print', () => {
     const { flow, events } = await found({ escolha });
     await flow.goBluetooth();
     expect(flow.printer.bluetooth()).toEqual(bluetooth);
-    expect(events).toEqual(['lista de impressoras']);
+    // The list marks the printer the screen prints on.
+    expect(events).toEqual([`lista de impressoras ${PRINTER.imei}`]);
   });
 });
 

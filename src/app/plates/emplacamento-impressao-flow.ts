@@ -119,8 +119,8 @@ export class EmplacamentoImpressaoFlow {
     });
   }
 
-  goBluetooth(): Promise<void> {
-    return this.printer.goBluetooth();
+  async goBluetooth(): Promise<void> {
+    await this.printer.goBluetooth();
   }
 
   async getDadosEmplacamento(): Promise<void> {
@@ -135,15 +135,17 @@ export class EmplacamentoImpressaoFlow {
   private async imprimirEtiqueta(): Promise<void> {
     const { feedback } = this.ports;
     const { emplacamento } = this.state();
-    const bluetooth = this.printer.bluetooth();
+    let { imei } = this.printer.bluetooth();
     // The indicator goes as soon as the adapter check is under way: the check is handed out
     // of the indicator's step unawaited.
-    const adapter = await feedback.during(async () =>
-      bluetooth.imei === '' ? null : { ligado: this.ports.isEnable().catch(() => false) },
-    );
+    const checkAdapter = () => ({ ligado: this.ports.isEnable().catch(() => false) });
+    let adapter = await feedback.during(async () => (imei === '' ? null : checkAdapter()));
     if (adapter === null) {
-      await this.printer.goBluetooth();
-      return;
+      // No printer: the list opens within this print, which goes on to the printer chosen.
+      const escolhida = await this.printer.goBluetooth();
+      if (!escolhida) return;
+      imei = escolhida.imei;
+      adapter = await feedback.during(async () => checkAdapter());
     }
     if (!(await adapter.ligado)) {
       await feedback.tell(MSG_BLUETOOTH_DESLIGADO);
@@ -157,7 +159,7 @@ export class EmplacamentoImpressaoFlow {
     let impressa = false;
     try {
       impressa = await this.ports.printEtiquetaEmplacamento(
-        bluetooth.imei,
+        imei,
         emplacamento.txtNota,
         emplacamento.placa,
         emplacamento.chassi,

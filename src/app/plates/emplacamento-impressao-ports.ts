@@ -1,8 +1,8 @@
 import { Injector, inject } from '@angular/core';
 import { PlateReceipt } from '../core/plates/plate-ports';
 import { LABEL_DRAWER, LabelDrawer } from '../core/printing/label-drawer';
-import { PrinterChoicePorts } from '../core/printing/printer-choice';
-import { PlateLabelPrinter, injectPrinterChoicePorts } from '../core/printing/printer-ports';
+import { PrinterChoicePorts, injectPrinterChoicePorts } from '../core/printing/printer-choice';
+import { PlateLabelPrinter } from '../core/printing/printer-ports';
 import { Emplacamento } from './emplacamento';
 import { EmplacamentoService } from './emplacamento-service';
 import { OwedPlateReceipts, RecebimentoPlaca } from './owed-plate-receipts';

@@ -426,16 +426,20 @@ describe('BluetoothSerialTool adapter and devices', () => {
   const FONE = { address: '5C:F3:70:8A:11:42', name: 'Fone' };
 
   it.each<[string, Partial<FakeBluetooth>, unknown]>([
-    ['paired first, then the scan', { paired: [PATIO], found: [PATIO, FONE] }, [PATIO, FONE]],
     [
-      'a discovery that never ends: the paired ones, at its limit',
-      { paired: [PATIO], found: 'silent' },
-      [PATIO],
+      'paired first, then the scan',
+      { paired: [PATIO], found: [PATIO, FONE] },
+      { devices: [PATIO, FONE] },
     ],
     [
-      'a failed discovery fails the scan',
+      'a discovery that never ends: the paired ones, at its limit, unsaid',
+      { paired: [PATIO], found: 'silent' },
+      { devices: [PATIO] },
+    ],
+    [
+      'a failed discovery: the paired ones, and why',
       { paired: [PATIO], found: 'sem permissão' },
-      'sem permissão',
+      { devices: [PATIO], failure: 'sem permissão' },
     ],
     [
       'a paired list that never answers fails at its limit',
@@ -446,7 +450,11 @@ describe('BluetoothSerialTool adapter and devices', () => {
     const { tool, radio } = setup();
     Object.assign(radio, radioState);
     const result = await settle(() => tool.findDevices());
-    expect(result.value ?? (result.failure as Error).message).toEqual(expected);
+    const scan = result.value && {
+      ...result.value,
+      ...(result.value.failure ? { failure: (result.value.failure as Error).message } : {}),
+    };
+    expect(scan ?? (result.failure as Error).message).toEqual(expected);
   });
 
   it('a discovery that never ends stops at its own limit, not before', async () => {
@@ -457,7 +465,7 @@ describe('BluetoothSerialTool adapter and devices', () => {
     await vi.advanceTimersByTimeAsync(DEADLINES.bluetoothDiscovery - 1);
     expect(devices).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(devices).toEqual([PATIO]);
+    expect(devices).toEqual({ devices: [PATIO] });
   });
 
   it('an adapter check that never answers fails at its limit', async () => {

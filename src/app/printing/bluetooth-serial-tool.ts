@@ -1,8 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { FeedbackTool } from '../core/feedback/feedback';
-import { BluetoothDevice, BluetoothLink, LinkEvent } from '../core/platform/bluetooth-serial-port';
+import { BluetoothLink, LinkEvent } from '../core/platform/bluetooth-serial-port';
 import { PlateReceipt } from '../core/plates/plate-ports';
-import { LabelPrinter } from './label-printer';
+import { DeviceScan, LabelPrinter } from './label-printer';
 import { PrintFailure } from './print-failure';
 import { PrintMiss, PrintOutcome } from './print-sequence';
 import {
@@ -32,8 +32,11 @@ export class BluetoothSerialTool {
     return this.printer.isEnabled();
   }
 
-  /** Paired devices and those a discovery found; fails when the scan could not run. */
-  findDevices(): Promise<BluetoothDevice[]> {
+  /**
+   * Paired devices and those a discovery found; a failed discovery still gives the paired ones.
+   * Fails when not even the paired list could be read.
+   */
+  findDevices(): Promise<DeviceScan> {
     return this.printer.devices();
   }
 

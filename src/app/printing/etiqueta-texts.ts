@@ -12,7 +12,6 @@ export const PERGUNTA_MANUAL = 'Confirma a impressão da Etiqueta Manual Proprie
 export const MSG_RECUSA_SEM_MENSAGEM = 'O servidor recusou a operação.';
 
 export const MSG_CHASSI_VAZIO = 'Favor preencher o campo do chassi!';
-export const MSG_SEM_IMPRESSORA = 'Impressora não selecionada!';
 export const MSG_ERRO_IMPRIMIR_ETIQUETA = 'Erro ao imprimir Etiqueta!';
 export const MSG_ERRO_VEICULOS = 'Erro ao buscar veículo(s) pendente(s)!';
 export const MSG_ERRO_SERVICOS = 'Erro ao buscar servico(s) pendente(s)!';

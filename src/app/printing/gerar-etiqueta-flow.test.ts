@@ -71,8 +71,8 @@ function setup(script: Script = {}) {
     printer: {
       read: async (key) => store.get(key) ?? null,
       write: async (key, value) => void store.set(key, value),
-      openList: async () => {
-        events.push('list');
+      openList: async (chosen) => {
+        events.push(`list ${chosen}`);
         return script.list ?? script.escolha;
       },
     },
@@ -111,12 +111,60 @@ describe('GerarEtiquetaFlow', () => {
     expect(flow.view().etiqueta).toEqual(label(2));
   });
 
-  it('with no printer, previews and opens the printer list, printing nothing', async () => {
-    const { flow, events, opened } = setup({ printer: '' });
+  it.each<[string, EscolhaImpressora | undefined, string[], string | undefined]>([
+    [
+      'a printer chosen: the print goes on to it, once, and it is kept',
+      { IMEI: 'AC:3F:A4:77:00:02', nome: '' },
+      ['fetch /', 'list ', 'print AC:3F:A4:77:00:02 ^XA1^XZ'],
+      'AC:3F:A4:77:00:02',
+    ],
+    [
+      'closed with the cross: nothing printed',
+      { IMEI: '', nome: '' },
+      ['fetch /', 'list '],
+      undefined,
+    ],
+    ['closed without result: nothing printed', undefined, ['fetch /', 'list '], undefined],
+  ])(
+    'with no printer, previews and opens the printer list; %s',
+    async (_case, escolha, seen, kept) => {
+      const { flow, events, opened, store } = setup({ printer: '', escolha });
+      await opened();
+      await flow.imprimirEtiqueta();
+      expect(events.filter((e) => /^(fetch|print|list)/.test(e))).toEqual(seen);
+      // Nothing else is said after the list closed without a choice.
+      expect(events.slice(events.indexOf('list ') + 1).filter((e) => /^alert/.test(e))).toEqual([]);
+      expect(flow.view().showEtiqueta).toBe(true);
+      expect(store.get(StorageKey.ImpressoraIMEI)).toBe(kept);
+      expect(flow.busy()).toBe(false);
+    },
+  );
+
+  it('the printer button opens the list marking the printer in use', async () => {
+    const { flow, events, opened } = setup({ escolha: { IMEI: 'B', nome: '' } });
     await opened();
+    await flow.goBluetooth();
+    expect(events).toEqual([`list ${PRINTER}`]);
+  });
+
+  it('while the list a print opened is open, the screen is busy and a second tap opens no second list', async () => {
+    const list = deferred<EscolhaImpressora | undefined>();
+    const { flow, events, opened } = setup({ printer: '', list: list.promise });
+    await opened();
+    const printing = flow.imprimirEtiqueta();
+    await vi.waitFor(() => expect(events).toContain('list '));
+    expect(flow.busy()).toBe(true);
     await flow.imprimirEtiqueta();
-    expect(events.filter((e) => /^(fetch|print|list)/.test(e))).toEqual(['fetch /', 'list']);
-    expect(flow.view().showEtiqueta).toBe(true);
+    await flow.goBluetooth();
+    await flow.carregarEtiqueta();
+    list.resolve({ IMEI: PRINTER, nome: 'Zebra' });
+    await printing;
+    expect(events.filter((e) => /^(fetch|print|list)/.test(e))).toEqual([
+      'fetch /',
+      'list ',
+      `print ${PRINTER} ^XA1^XZ`,
+    ]);
+    expect(flow.busy()).toBe(false);
   });
 
   it.each<[string, Script['enabled'], string]>([

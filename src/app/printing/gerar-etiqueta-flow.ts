@@ -68,9 +68,9 @@ export class GerarEtiquetaFlow {
     this.patch({ conteudo });
   }
 
-  goBluetooth(): Promise<void> {
-    if (this.ports.feedback.actions.busy()) return Promise.resolve();
-    return this.printer.goBluetooth();
+  async goBluetooth(): Promise<void> {
+    if (this.ports.feedback.actions.busy()) return;
+    await this.printer.goBluetooth();
   }
 
   /** "Visualizar": the label of the current texts, previewed. */
@@ -80,18 +80,20 @@ export class GerarEtiquetaFlow {
 
   /**
    * "Imprimir Etiqueta": every print fetches the label anew, with the current texts and the
-   * current time. Without a printer the list opens once the action is over, so that the back
-   * button closes it as it closes any dialog.
+   * current time. Without a printer the list opens, and the print goes on to the printer
+   * chosen there; closed without a choice, nothing more happens. The list is part of the
+   * action: a second tap meanwhile opens no second list (the back button still closes it).
    */
   async imprimirEtiqueta(): Promise<void> {
-    const escolher = await this.act('imprimir', async () => {
+    await this.act('imprimir', async () => {
       let pedido: Promise<Etiqueta | null> = Promise.resolve(null);
       // This indicator goes as soon as the fetch (which shows its own) is under way.
       await this.ports.feedback.during(async () => void (pedido = this.carregar()));
       const etiqueta = await pedido;
-      return etiqueta ? this.imprimir(etiqueta) : false;
+      if (!etiqueta) return;
+      const imei = this.printer.bluetooth().imei || (await this.printer.goBluetooth())?.imei;
+      if (imei) await this.imprimir(etiqueta, imei);
     });
-    if (escolher) await this.printer.goBluetooth();
   }
 
   async openScan(): Promise<void> {
@@ -138,20 +140,17 @@ export class GerarEtiquetaFlow {
     return received.etiqueta;
   }
 
-  /** The print step after the label came: true when the printer list must open. */
-  private async imprimir(etiqueta: Etiqueta): Promise<boolean> {
-    const { imei } = this.printer.bluetooth();
-    if (imei === '') return true;
+  /** The print step after the label came, on the printer at `imei`. */
+  private async imprimir(etiqueta: Etiqueta, imei: string): Promise<void> {
     let ligado: boolean;
     try {
       ligado = await this.ports.isEnable();
     } catch (failure: unknown) {
       await this.ports.feedback.tell(failure);
-      return false;
+      return;
     }
     if (ligado) await this.ports.printCustomizado(imei, etiqueta.codigoZPL);
     else await this.ports.feedback.tell(MSG_BLUETOOTH_DESLIGADO);
-    return false;
   }
 
   /** A 401 renews the token and reloads the preview only; a print that waited is not repeated. */

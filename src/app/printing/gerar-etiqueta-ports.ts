@@ -1,8 +1,7 @@
 import { Injector, inject } from '@angular/core';
 import { Feedback, injectFeedback } from '../core/feedback/feedback';
 import { LABEL_DRAWER, LabelDrawer } from '../core/printing/label-drawer';
-import { PrinterChoicePorts } from '../core/printing/printer-choice';
-import { injectPrinterChoicePorts } from '../core/printing/printer-ports';
+import { PrinterChoicePorts, injectPrinterChoicePorts } from '../core/printing/printer-choice';
 import { BarcodeScannerTool } from '../core/scanning/barcode-scanner-tool';
 import { ScanResult } from '../core/scanning/scanner-port';
 import { TokenRenewal } from '../core/session/token-renewal';

@@ -33,8 +33,8 @@ interface Script {
   pedido?: Promise<unknown>;
   /** The scanner reads only when this settles. */
   scan?: Promise<ScanResult | null>;
-  /** The printer list closes only when this settles. */
-  list?: Promise<EscolhaImpressora | undefined>;
+  /** The printer list closes with this, once it settles. */
+  list?: Promise<EscolhaImpressora | undefined> | EscolhaImpressora;
 }
 
 /** Answers in turn; the last one repeats. A failure value is thrown. */
@@ -109,8 +109,8 @@ function setup(screen: LabelScreen, script: Script = {}) {
     printer: {
       read: async (key) => store.get(key) ?? null,
       write: async (key, value) => void store.set(key, value),
-      openList: async () => {
-        events.push('list');
+      openList: async (chosen) => {
+        events.push(`list ${chosen}`);
         return script.list;
       },
     },
@@ -120,7 +120,7 @@ function setup(screen: LabelScreen, script: Script = {}) {
     await flow.open();
     events.length = 0;
   };
-  return { flow, events, opened, feedback };
+  return { flow, events, opened, feedback, store };
 }
 
 const PERGUNTA_MANUAL = 'Confirma a impressão da Etiqueta Manual Proprietário?';
@@ -199,10 +199,22 @@ describe('ImpressaoEtiquetaFlow imprimir, common start', () => {
   it.each<[string, Script, string, string[]]>([
     ['no chassis', {}, '', ['loading', 'hide', 'alert Favor preencher o campo do chassi!']],
     [
-      'no printer',
+      'no printer, the list closed with the cross: nothing more',
+      { printer: '', list: { IMEI: '', nome: '' } },
+      'ABC',
+      ['loading', 'hide', 'list '],
+    ],
+    [
+      'no printer, the list closed without result: nothing more',
       { printer: '' },
       'ABC',
-      ['loading', 'hide', 'alert Impressora não selecionada!'],
+      ['loading', 'hide', 'list '],
+    ],
+    [
+      'no chassis and no printer: the chassis is asked for, no list',
+      { printer: '' },
+      '',
+      ['loading', 'hide', 'alert Favor preencher o campo do chassi!'],
     ],
     [
       'a failed request',
@@ -228,6 +240,73 @@ describe('ImpressaoEtiquetaFlow imprimir, common start', () => {
     flow.setChassi(chassi);
     await flow.imprimir();
     expect(events).toEqual(expected);
+  });
+});
+
+describe('ImpressaoEtiquetaFlow, a print that opened the printer list', () => {
+  it.each<[LabelScreen, string[]]>([
+    [
+      'manual',
+      [
+        'loading',
+        'hide',
+        'list ',
+        'loading',
+        'pedir ABC false',
+        `print ${MANUAL.ZplCode} AC:3F:A4:77:00:02`,
+        'hide',
+        `confirm ${PERGUNTA_MANUAL} ${MANUAL.IdCiclo} undefined false false -> false`,
+      ],
+    ],
+    [
+      'chaveReserva',
+      [
+        'loading',
+        'hide',
+        'list ',
+        'loading',
+        'pedir ABC false',
+        `print ${CHAVE.ZplCode} AC:3F:A4:77:00:02`,
+        'hide',
+        `confirm ${PERGUNTA_CHAVE} undefined ${CHAVE.IdCiclo} true false -> false`,
+      ],
+    ],
+  ])('goes on to the printer chosen on the %s screen, once, and keeps it', async (screen, seen) => {
+    const { flow, events, opened, store } = setup(screen, {
+      printer: '',
+      list: { IMEI: 'AC:3F:A4:77:00:02', nome: 'Pátio' },
+      etiqueta: screen === 'manual' ? ok([MANUAL]) : ok(CHAVE),
+    });
+    await opened();
+    flow.setChassi('ABC');
+    await flow.imprimir();
+    expect(events).toEqual(seen);
+    expect(store.get(StorageKey.ImpressoraIMEI)).toBe('AC:3F:A4:77:00:02');
+    expect(flow.printer.linha()).toBe('Pátio - AC:3F:A4:77:00:02');
+  });
+
+  it('while that list is open a second "Imprimir", a scan or the printer button opens nothing', async () => {
+    let close: (escolha: EscolhaImpressora | undefined) => void = () => undefined;
+    const list = new Promise<EscolhaImpressora | undefined>((resolve) => (close = resolve));
+    const { flow, events, opened } = setup('chaveReserva', {
+      printer: '',
+      list,
+      etiqueta: ok(CHAVE),
+    });
+    await opened();
+    flow.setChassi('ABC');
+    const printing = flow.imprimir();
+    await vi.waitFor(() => expect(events).toContain('list '));
+    expect(flow.busy()).toBe(true);
+    await Promise.all([flow.imprimir(), flow.openScan(), flow.goBluetooth()]);
+    close({ IMEI: PRINTER, nome: '' });
+    await printing;
+    expect(events.filter((e) => /^(list|pedir|print|scan)/.test(e))).toEqual([
+      'list ',
+      'pedir ABC false',
+      `print ${CHAVE.ZplCode} ${PRINTER}`,
+    ]);
+    expect(flow.busy()).toBe(false);
   });
 });
 

@@ -22,7 +22,6 @@ import {
   MSG_ERRO_SERVICOS,
   MSG_ERRO_VEICULOS,
   MSG_RECUSA_SEM_MENSAGEM,
-  MSG_SEM_IMPRESSORA,
   PERGUNTA_CHAVE,
   PERGUNTA_MANUAL,
 } from './etiqueta-texts';
@@ -101,9 +100,9 @@ export class ImpressaoEtiquetaFlow {
     this.patch({ checkboxCR });
   }
 
-  goBluetooth(): Promise<void> {
-    if (this.feedback.actions.busy()) return Promise.resolve();
-    return this.printer.goBluetooth();
+  async goBluetooth(): Promise<void> {
+    if (this.feedback.actions.busy()) return;
+    await this.printer.goBluetooth();
   }
 
   async openScan(): Promise<void> {
@@ -129,15 +128,25 @@ export class ImpressaoEtiquetaFlow {
     return this.feedback.actions.once(name, work, { exclusive: true });
   }
 
+  /**
+   * Without a printer the list opens within the print, which goes on to the printer chosen
+   * there; closed without a choice, nothing more happens.
+   */
   private async print(): Promise<void> {
     await this.feedback.showLoading();
     const { chassi, checkboxCR, podeChaveReserva } = this.state();
-    const { imei } = this.printer.bluetooth();
-    const problema = chassi === '' ? MSG_CHASSI_VAZIO : imei === '' ? MSG_SEM_IMPRESSORA : '';
-    if (problema) {
+    let { imei } = this.printer.bluetooth();
+    if (chassi === '') {
       await this.feedback.hideLoading();
-      await this.feedback.tell(problema);
+      await this.feedback.tell(MSG_CHASSI_VAZIO);
       return;
+    }
+    if (imei === '') {
+      await this.feedback.hideLoading();
+      const escolhida = await this.printer.goBluetooth();
+      if (!escolhida) return;
+      imei = escolhida.imei;
+      await this.feedback.showLoading();
     }
     const comChave = this.screen === 'manual' && podeChaveReserva && checkboxCR;
     let answer: LabelAnswer;

@@ -1,7 +1,6 @@
 import { Injector, inject } from '@angular/core';
 import { Feedback, injectFeedback } from '../core/feedback/feedback';
-import { PrinterChoicePorts } from '../core/printing/printer-choice';
-import { injectPrinterChoicePorts } from '../core/printing/printer-ports';
+import { PrinterChoicePorts, injectPrinterChoicePorts } from '../core/printing/printer-choice';
 import { BarcodeScannerTool } from '../core/scanning/barcode-scanner-tool';
 import { ScanResult } from '../core/scanning/scanner-port';
 import { Usuario } from '../core/session/usuario';

@@ -22,6 +22,12 @@ export function mergeDevices(...lists: BluetoothDevice[][]): BluetoothDevice[] {
   return out;
 }
 
+/** What a device scan found; `failure` when its discovery failed (the paired ones still listed). */
+export interface DeviceScan {
+  devices: BluetoothDevice[];
+  failure?: unknown;
+}
+
 /**
  * The Bluetooth printer as the device reaches it: the adapter, the devices around and the
  * print itself. It answers with values and outcomes and never talks to the operator. Every
@@ -38,20 +44,21 @@ export class LabelPrinter {
   }
 
   /**
-   * The paired devices, then those a discovery found. A discovery that never ends (Android
-   * refusing it answers nothing) stops at its limit, and the paired ones are still listed.
-   * Fails when the paired list or the discovery fails.
+   * The paired devices, then those a discovery found. A discovery that fails leaves the paired
+   * ones listed and says why in `failure`; one that never ends (Android refusing it answers
+   * nothing) stops at its limit, unsaid, with the paired ones listed. Fails when the paired
+   * list fails.
    */
-  async devices(): Promise<BluetoothDevice[]> {
+  async devices(): Promise<DeviceScan> {
     // The paired list first: on Android it is the call that asks for the permissions.
     const paired = await withDeadline('bluetoothQuery', () => this.bluetooth.bonded());
-    const found = await withDeadline('bluetoothDiscovery', () => this.bluetooth.discover()).catch(
-      (failure: unknown) => {
-        if (failure instanceof DeadlineFailure) return [];
-        throw failure;
-      },
-    );
-    return mergeDevices(paired, found);
+    try {
+      const found = await withDeadline('bluetoothDiscovery', () => this.bluetooth.discover());
+      return { devices: mergeDevices(paired, found) };
+    } catch (failure: unknown) {
+      if (failure instanceof DeadlineFailure) return { devices: paired };
+      return { devices: paired, failure };
+    }
   }
 
   connect(address: string, events: (event: LinkEvent) => void): BluetoothLink {

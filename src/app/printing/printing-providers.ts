@@ -11,7 +11,7 @@ export function providePrintingPorts(): Provider[] {
         const list = lazyInject(() =>
           import('./bluetooth-printer-list').then((m) => m.BluetoothPrinterList),
         );
-        return { open: async () => (await list()).open() };
+        return { open: async (chosen) => (await list()).open(chosen) };
       },
     },
     {

@@ -1,6 +1,8 @@
-import { Signal, computed, signal } from '@angular/core';
+import { Injector, Signal, computed, inject, signal } from '@angular/core';
 import { ActionRunner } from '../actions/action-runner';
+import { LocalStorageTool } from '../storage/local-storage-tool';
 import { StorageKey } from '../storage/storage-key';
+import { PrinterList } from './printer-ports';
 
 /** What the printer list dialog closes with; both empty when closed without choosing. */
 export interface EscolhaImpressora {
@@ -21,8 +23,11 @@ export const MSG_BLUETOOTH_DESLIGADO = 'Bluetooth não ativo.';
 export interface PrinterChoicePorts {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
-  /** Opens the printer list; undefined when it closed without any result. */
-  openList(): Promise<EscolhaImpressora | undefined>;
+  /**
+   * Opens the printer list, which marks the printer at `chosen` (empty: none); undefined
+   * when it closed without any result.
+   */
+  openList(chosen: string): Promise<EscolhaImpressora | undefined>;
 }
 
 /**
@@ -66,21 +71,40 @@ export class PrinterChoice {
   }
 
   /**
-   * Opens the list and applies its result; nothing is printed as a consequence. While the list
-   * is open (or opening) a second call does nothing: one list on a double tap.
+   * Opens the list and applies its result: the printer chosen, or null when none was (closed
+   * with the cross or without a result). A print that opened the list goes on to the printer
+   * returned. While the list is open (or opening) a second call does nothing and gives null:
+   * one list on a double tap.
    */
-  async goBluetooth(): Promise<void> {
-    await this.actions.once('goBluetooth', () => this.choose());
+  async goBluetooth(): Promise<PrinterState | null> {
+    return (await this.actions.once('goBluetooth', () => this.choose())) ?? null;
   }
 
-  private async choose(): Promise<void> {
-    const escolha = await this.ports.openList();
-    if (!escolha) return;
-    this.state.set({ imei: escolha.IMEI, nome: escolha.nome });
-    if (escolha.IMEI === '') return;
+  private async choose(): Promise<PrinterState | null> {
+    const escolha = await this.ports.openList(this.state().imei);
+    if (!escolha) return null;
+    const escolhida: PrinterState = { imei: escolha.IMEI, nome: escolha.nome };
+    this.state.set(escolhida);
+    if (escolha.IMEI === '') return null;
     await Promise.all([
       this.ports.write(StorageKey.ImpressoraIMEI, escolha.IMEI),
       this.ports.write(StorageKey.ImpressoraNome, escolha.nome),
     ]);
+    return escolhida;
   }
+}
+
+/**
+ * The store and the printer list dialog behind a screen's printer; call from an injection
+ * context. Kept here, with the screens that use it, out of the start-up code.
+ */
+export function injectPrinterChoicePorts(): PrinterChoicePorts {
+  const store = inject(LocalStorageTool);
+  const injector = inject(Injector);
+  return {
+    read: (key) => store.get(key),
+    write: (key, value) => store.set(key, value),
+    // Resolved on first use: the screen opens even where no list is wired in.
+    openList: (chosen) => injector.get(PrinterList).open(chosen),
+  };
 }

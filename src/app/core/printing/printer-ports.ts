@@ -1,6 +1,4 @@
-import { Injector, inject } from '@angular/core';
-import { LocalStorageTool } from '../storage/local-storage-tool';
-import { EscolhaImpressora, PrinterChoicePorts } from './printer-choice';
+import { EscolhaImpressora } from './printer-choice';
 
 /**
  * The printing feature's services other features use; the printing feature provides them
@@ -9,8 +7,11 @@ import { EscolhaImpressora, PrinterChoicePorts } from './printer-choice';
 
 /** The printer list dialog. */
 export abstract class PrinterList {
-  /** Opens the list; undefined when it closed without any result. */
-  abstract open(): Promise<EscolhaImpressora | undefined>;
+  /**
+   * Opens the list, marking the printer at `chosen` (empty: none); undefined when it closed
+   * without any result.
+   */
+  abstract open(chosen: string): Promise<EscolhaImpressora | undefined>;
 }
 
 /**
@@ -32,16 +33,4 @@ export abstract class PlateLabelPrinter {
     placa: string,
     chassi: string,
   ): Promise<PlateLabelOutcome>;
-}
-
-/** The store and the printer list dialog behind a screen's printer; call from an injection context. */
-export function injectPrinterChoicePorts(): PrinterChoicePorts {
-  const store = inject(LocalStorageTool);
-  const injector = inject(Injector);
-  return {
-    read: (key) => store.get(key),
-    write: (key, value) => store.set(key, value),
-    // Resolved on first use: the screen opens even where no list is wired in.
-    openList: () => injector.get(PrinterList).open(),
-  };
 }

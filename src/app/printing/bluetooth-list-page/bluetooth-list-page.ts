@@ -13,24 +13,29 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { checkbox, close } from 'ionicons/icons';
 import { DeadlineFailure } from '../../core/actions/deadline';
 import { injectFeedback } from '../../core/feedback/feedback';
 import { BluetoothDevice } from '../../core/platform/bluetooth-serial-port';
 import { BluetoothSerialTool } from '../bluetooth-serial-tool';
+import { mergeDevices } from '../label-printer';
+import { CHOSEN_PRINTER } from './chosen-printer';
 import { EscolhaImpressora, MSG_BLUETOOTH_DESLIGADO } from '../../core/printing/printer-choice';
 
 const SCAN = 'scan';
 
 export const MSG_BUSCA_FALHOU =
-  'Não foi possível procurar dispositivos Bluetooth. Puxe a lista para baixo ou abra-a de novo para tentar outra vez.';
+  'Não foi possível procurar dispositivos Bluetooth. Toque em "Buscar novamente" para tentar outra vez.';
 
 /** The part of the pull-to-refresh control that a scan ends. */
 export interface Refresher {
   complete(): unknown;
 }
 
-/** The printer list dialog: scans, lists what it found, and closes with the device tapped. */
+/**
+ * The printer list dialog: scans, lists what it found with the screen's printer marked, and
+ * closes with the device tapped.
+ */
 @Component({
   selector: 'app-bluetooth-list',
   imports: [
@@ -57,11 +62,13 @@ export class BluetoothListPage implements OnInit {
   private readonly feedback = injectFeedback();
 
   protected readonly devices = signal<BluetoothDevice[]>([]);
+  /** The address of the printer the calling screen prints on. */
+  protected readonly chosen = inject(CHOSEN_PRINTER).toUpperCase();
   /** A scan runs. */
   protected readonly busy = this.feedback.actions.busy;
 
   constructor() {
-    addIcons({ close });
+    addIcons({ close, checkbox });
   }
 
   ngOnInit(): void {
@@ -87,7 +94,15 @@ export class BluetoothListPage implements OnInit {
         if (!(await this.bluetooth.isEnable())) {
           message = MSG_BLUETOOTH_DESLIGADO;
         } else {
-          this.devices.set(await this.bluetooth.findDevices());
+          const { devices, failure } = await this.bluetooth.findDevices();
+          if (failure === undefined) {
+            this.devices.set(devices);
+          } else {
+            // The paired ones were read: listed first, and the rows the failed discovery
+            // could not renew stay after them.
+            this.devices.update((rows) => mergeDevices(devices, rows));
+            message = MSG_BUSCA_FALHOU;
+          }
         }
       } catch (failure: unknown) {
         message = failure instanceof DeadlineFailure ? failure.message : MSG_BUSCA_FALHOU;
@@ -96,6 +111,14 @@ export class BluetoothListPage implements OnInit {
       }
     });
     if (message) await this.feedback.tell(message);
+  }
+
+  protected isChosen(device: BluetoothDevice): boolean {
+    return this.chosen !== '' && device.address.toUpperCase() === this.chosen;
+  }
+
+  protected buscarNovamente(): void {
+    void this.getListConnections();
   }
 
   protected doRefresh(event: Event): void {
