@@ -8,7 +8,14 @@ import { LARGE_VALUE_STORE } from '../storage/large-value-store';
 import { LocalStorageTool } from '../storage/local-storage-tool';
 import { StorageKey } from '../storage/storage-key';
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from '../storage/storage-ports';
-import { JOURNAL_CLOCK, JOURNAL_KEY, Journal, MAX_ENTRIES, shortFailure } from './journal';
+import {
+  JOURNAL_CLOCK,
+  JOURNAL_KEY,
+  Journal,
+  MAX_ENTRIES,
+  WRITE_DELAY_MS,
+  shortFailure,
+} from './journal';
 import { JournalEntry } from './journal-entry';
 
 /** Device-local moments, so the day boundary is the device's whatever the test machine's zone. */
@@ -193,7 +200,7 @@ describe('Journal', () => {
     expect(JSON.stringify([...kv.data.entries()])).not.toContain('sem usuário');
   });
 
-  it('never holds up the action: a note returns at once, and writes a turn later in one go', async () => {
+  it('never holds up the action: a note returns at once, and writes a moment later in one go', async () => {
     vi.useFakeTimers();
     try {
       const { journal, kv, ready } = setup();
@@ -206,12 +213,30 @@ describe('Journal', () => {
       // Nothing reaches the store in the action's own turn, its promise callbacks included.
       for (let i = 0; i < 20; i++) await Promise.resolve();
       expect(kv.touched).toBe(before);
+      await vi.advanceTimersByTimeAsync(WRITE_DELAY_MS - 1);
+      expect(kv.touched).toBe(before);
       expect(kv.writes).toBe(0);
       await vi.advanceTimersByTimeAsync(50);
       expect(kv.writes).toBe(1);
       expect(
         subjects(JSON.parse(kv.data.get(JOURNAL_KEY + '57') ?? '[]') as JournalEntry[]),
       ).toEqual(['C1', 'C2', 'C3']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the list asked for writes what waits at once, so the newest note is in it', async () => {
+    vi.useFakeTimers();
+    try {
+      const { journal, ready } = setup();
+      await vi.advanceTimersByTimeAsync(10);
+      await ready;
+      journal.note({ kind: 'plateInstalled', subject: 'agora' });
+      const listed = journal.today();
+      // Well before the write would have started on its own.
+      await vi.advanceTimersByTimeAsync(WRITE_DELAY_MS / 10);
+      expect(subjects(await listed)).toEqual(['agora']);
     } finally {
       vi.useRealTimers();
     }

@@ -19,6 +19,9 @@ export const JOURNAL_CLOCK = new InjectionToken<() => number>('JOURNAL_CLOCK', {
 /** A day's entries beyond this are dropped, oldest first: the stored text stays small. */
 export const MAX_ENTRIES = 1000;
 
+/** How long a note waits before it is written, so the action's alert and writes go first. */
+export const WRITE_DELAY_MS = 300;
+
 /** A failure text longer than this is cut: the list shows the failure in short. */
 const MAX_FAILURE = 120;
 
@@ -91,8 +94,8 @@ function decode(raw: string | null): JournalEntry[] {
 /**
  * The signed-in user's work of the day on this device, kept in the plain device store under
  * a key of that user. Notes are written behind the action's back: `note` only queues, the
- * write comes a turn later, notes that pile up meanwhile go in one write, and a write that
- * fails is dropped without a word. Entries of another day are dropped on every read and
+ * write comes a moment later (or when the list is asked for), notes that pile up meanwhile go
+ * in one write, and a write that fails is dropped without a word. Entries of another day are dropped on every read and
  * write.
  */
 @Injectable({ providedIn: 'root' })
@@ -102,6 +105,8 @@ export class Journal implements JournalWriter {
   private pending: JournalEntry[] = [];
   /** The write under way (or about to start), settled once every note before it is written. */
   private writing: Promise<void> | null = null;
+  /** Starts the write that waits, at once. */
+  private startNow: (() => void) | null = null;
 
   note(note: JournalNote): void {
     try {
@@ -114,7 +119,11 @@ export class Journal implements JournalWriter {
 
   /** Today's entries of the signed-in user, newest first; none without a readable sign-in. */
   async today(): Promise<JournalEntry[]> {
-    while (this.writing) await this.writing;
+    // The list is asked for: what waits to be written goes now.
+    while (this.writing) {
+      this.startNow?.();
+      await this.writing;
+    }
     const key = await this.key();
     if (key === null) return [];
     const raw = await this.store.get(key);
@@ -131,12 +140,20 @@ export class Journal implements JournalWriter {
 
   private schedule(): void {
     if (this.writing) return;
-    // A turn later: the action's own next steps (its alert, its store writes) go first.
-    this.writing = new Promise<void>((resolve) => setTimeout(resolve, 0))
+    let start: () => void = () => undefined;
+    const started = new Promise<void>((resolve) => (start = resolve));
+    // A moment later: the action's own next steps (its alert, its store writes) go first.
+    const timer = setTimeout(start, WRITE_DELAY_MS);
+    this.startNow = () => {
+      clearTimeout(timer);
+      start();
+    };
+    this.writing = started
       .then(() => this.write())
       .catch(() => undefined)
       .then(() => {
         this.writing = null;
+        this.startNow = null;
         if (this.pending.length > 0) this.schedule();
       });
   }
