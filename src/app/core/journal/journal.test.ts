@@ -261,6 +261,13 @@ describe('Journal', () => {
     expect(subjects(await journal.today())).toEqual(['gravada']);
   });
 
+  it('without any device store to write to, notes are dropped and nothing fails', async () => {
+    TestBed.configureTestingModule({});
+    const journal = TestBed.inject(Journal);
+    expect(() => journal.note({ kind: 'quoteSent', subject: 'RTA4B21' })).not.toThrow();
+    expect(await journal.today()).toEqual([]);
+  });
+
   it('keeps the newest entries of a long day only', async () => {
     const { journal, kv, clock, ready } = setup();
     await ready;

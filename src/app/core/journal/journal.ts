@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { describeFailure } from '../feedback/describe-failure';
 import { LocalStorageTool } from '../storage/local-storage-tool';
 import { JournalEntry, JournalKind, JournalNote, JournalWriter } from './journal-entry';
@@ -100,7 +100,7 @@ function decode(raw: string | null): JournalEntry[] {
  */
 @Injectable({ providedIn: 'root' })
 export class Journal implements JournalWriter {
-  private readonly store = inject(LocalStorageTool);
+  private readonly injector = inject(Injector);
   private readonly now = inject(JOURNAL_CLOCK);
   private pending: JournalEntry[] = [];
   /** The write under way (or about to start), settled once every note before it is written. */
@@ -126,15 +126,10 @@ export class Journal implements JournalWriter {
     }
     const key = await this.key();
     if (key === null) return [];
-    const raw = await this.store.get(key);
-    const stored = decode(raw);
+    const stored = decode(await this.store().get(key));
     const kept = this.ofToday(stored);
-    if (kept.length !== stored.length) {
-      // The days before go now, not only with the next note.
-      void (
-        kept.length === 0 ? this.store.remove(key) : this.store.set(key, JSON.stringify(kept))
-      ).catch(() => undefined);
-    }
+    // The days before go now, not only with the next note.
+    if (kept.length !== stored.length) void this.keep(key, kept).catch(() => undefined);
     return newestFirst(kept);
   }
 
@@ -163,9 +158,13 @@ export class Journal implements JournalWriter {
     this.pending = [];
     const key = await this.key();
     if (key === null) return;
-    const stored = decode(await this.store.get(key));
-    const kept = this.ofToday([...stored, ...batch]).slice(-MAX_ENTRIES);
-    await (kept.length === 0 ? this.store.remove(key) : this.store.set(key, JSON.stringify(kept)));
+    const stored = decode(await this.store().get(key));
+    await this.keep(key, this.ofToday([...stored, ...batch]).slice(-MAX_ENTRIES));
+  }
+
+  private keep(key: string, entries: JournalEntry[]): Promise<void> {
+    const store = this.store();
+    return entries.length === 0 ? store.remove(key) : store.set(key, JSON.stringify(entries));
   }
 
   private ofToday(entries: JournalEntry[]): JournalEntry[] {
@@ -174,8 +173,20 @@ export class Journal implements JournalWriter {
   }
 
   private async key(): Promise<string | null> {
-    const usuario = await this.store.usuarioWithoutSecrets().catch(() => null);
-    return usuario === null ? null : JOURNAL_KEY + String(usuario.Id);
+    try {
+      const usuario = await this.store().usuarioWithoutSecrets();
+      return usuario === null ? null : JOURNAL_KEY + String(usuario.Id);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Taken when first needed: whatever notes never fails for want of a device store (a
+   * screen's tests, say); without one a note is dropped as a failed write is.
+   */
+  private store(): LocalStorageTool {
+    return this.injector.get(LocalStorageTool);
   }
 }
 
