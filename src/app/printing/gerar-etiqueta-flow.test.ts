@@ -1,3 +1,4 @@
+import { RecordingJournal } from '../../testing/fake-journal';
 import { LoggedFeedback } from '../../testing/logged-feedback';
 import { BLUETOOTH_SEM_RESPOSTA, DeadlineFailure } from '../core/actions/deadline';
 import { Refusal } from '../core/feedback/refusal';
@@ -8,6 +9,8 @@ import { StorageKey } from '../core/storage/storage-key';
 import { Etiqueta } from './etiqueta';
 import { GerarEtiquetaFlow } from './gerar-etiqueta-flow';
 import { GerarEtiquetaPorts } from './gerar-etiqueta-ports';
+import type { PrintOutcome } from './print-sequence';
+import { MSG_ERRO_CONEXAO, MSG_ETIQUETA_VAZIA } from './print-texts';
 import { EscolhaImpressora, PrinterChoice } from '../core/printing/printer-choice';
 
 const PRINTER = 'AC:3F:A4:12:9B:01';
@@ -26,6 +29,8 @@ interface Script {
   scan?: Promise<ScanResult | null>;
   /** The printer list closes only when this settles. */
   list?: Promise<EscolhaImpressora | undefined>;
+  /** How the print ends; printed when absent. */
+  print?: PrintOutcome | null;
 }
 
 const label = (n: number): Etiqueta => ({
@@ -41,8 +46,10 @@ function setup(script: Script = {}) {
   if (script.printer !== '') store.set(StorageKey.ImpressoraIMEI, script.printer ?? PRINTER);
   if (script.nome !== undefined) store.set(StorageKey.ImpressoraNome, script.nome);
   const feedback = new LoggedFeedback(events);
+  const journal = new RecordingJournal();
   const ports: GerarEtiquetaPorts = {
     feedback,
+    journal,
     usuario: async () => ({ ...emptyUsuario(), Id: 60, Login: 'gerente', Senha: 'x' }),
     getDadosEtiqueta: async (conteudo, titulo) => {
       events.push(`fetch ${conteudo}/${titulo}`);
@@ -60,7 +67,10 @@ function setup(script: Script = {}) {
       const enabled = script.enabled ?? true;
       return typeof enabled === 'function' ? enabled() : enabled;
     },
-    printCustomizado: async (address, text) => void events.push(`print ${address} ${text}`),
+    printCustomizado: async (address, text) => {
+      events.push(`print ${address} ${text}`);
+      return script.print === undefined ? { kind: 'printed' } : script.print;
+    },
     scan: async () => {
       events.push('scan');
       return script.scan ?? { text: 'LOTE 77 / ç|9BW' };
@@ -79,7 +89,7 @@ function setup(script: Script = {}) {
     await flow.open();
     events.length = 0;
   };
-  return { flow, events, opened, store, feedback };
+  return { flow, events, opened, store, feedback, journal };
 }
 
 describe('GerarEtiquetaFlow', () => {
@@ -105,6 +115,19 @@ describe('GerarEtiquetaFlow', () => {
       `print ${PRINTER} ^XA2^XZ`,
     ]);
     expect(flow.view().etiqueta).toEqual(label(2));
+  });
+
+  it.each<[string, PrintOutcome | null, string | undefined]>([
+    ['printed', { kind: 'printed' }, undefined],
+    ['the printer out of reach', { kind: 'connectionFailed', reason: 'x' }, MSG_ERRO_CONEXAO],
+    ['an empty label', null, MSG_ETIQUETA_VAZIA],
+  ])("notes the label in the day's work by its title; %s", async (_case, print, failure) => {
+    const { flow, journal, opened } = setup({ print });
+    await opened();
+    await flow.imprimirEtiqueta();
+    expect(journal.notes).toEqual([
+      { kind: 'labelPrinted', subject: 'T1', detail: 'Etiqueta livre', failure },
+    ]);
   });
 
   it('with no printer, previews and opens the printer list, printing nothing', async () => {

@@ -1,5 +1,7 @@
 import { Injector, inject } from '@angular/core';
 import { Feedback, injectFeedback } from '../core/feedback/feedback';
+import { Journal } from '../core/journal/journal';
+import type { JournalWriter } from '../core/journal/journal-entry';
 import { PrinterChoicePorts } from '../core/printing/printer-choice';
 import { injectPrinterChoicePorts } from '../core/printing/printer-ports';
 import { BarcodeScannerTool } from '../core/scanning/barcode-scanner-tool';
@@ -10,6 +12,7 @@ import { LocalStorageTool } from '../core/storage/local-storage-tool';
 import { BluetoothSerialTool } from './bluetooth-serial-tool';
 import { Etiqueta } from './etiqueta';
 import { EtiquetaService } from './etiqueta-service';
+import type { PrintOutcome } from './print-sequence';
 
 /** What the free label screen takes from the app. */
 export interface GerarEtiquetaPorts {
@@ -24,10 +27,12 @@ export interface GerarEtiquetaPorts {
   renovarToken(usuario: Usuario | null): Promise<Usuario | null>;
   /** Fails when the adapter does not answer in time. */
   isEnable(): Promise<boolean>;
-  /** Prints and reports the outcome to the operator itself. */
-  printCustomizado(address: string, text: string): Promise<unknown>;
+  /** Prints and reports the outcome to the operator itself; null when nothing was sent. */
+  printCustomizado(address: string, text: string): Promise<PrintOutcome | null>;
   scan(): Promise<ScanResult | null>;
   printer: PrinterChoicePorts;
+  /** The day's work on this device: each label printed. */
+  journal: JournalWriter;
 }
 
 /** The free label screen's ports; call from an injection context. */
@@ -47,5 +52,6 @@ export function injectGerarEtiquetaPorts(): GerarEtiquetaPorts {
     // Resolved on first use: the screen opens even where no scanner is wired in.
     scan: async () => injector.get(BarcodeScannerTool).open(),
     printer: injectPrinterChoicePorts(),
+    journal: inject(Journal),
   };
 }

@@ -1,5 +1,7 @@
 import { Injector, inject } from '@angular/core';
 import { Feedback, injectFeedback } from '../core/feedback/feedback';
+import { Journal } from '../core/journal/journal';
+import type { JournalWriter } from '../core/journal/journal-entry';
 import { PrinterChoicePorts } from '../core/printing/printer-choice';
 import { injectPrinterChoicePorts } from '../core/printing/printer-ports';
 import { BarcodeScannerTool } from '../core/scanning/barcode-scanner-tool';
@@ -35,6 +37,8 @@ export interface ImpressaoEtiquetaPorts {
   confirmarImpressao(pergunta: string, options: ConfirmationOptions): Promise<boolean>;
   scan(): Promise<ScanResult | null>;
   printer: PrinterChoicePorts;
+  /** The day's work on this device: each label printed. */
+  journal: JournalWriter;
 }
 
 /** The owner-manual screen's requests. */
@@ -80,5 +84,6 @@ export function injectImpressaoEtiquetaPorts(screen: LabelScreen): ImpressaoEtiq
     // Resolved on first use: the screen opens even where no scanner is wired in.
     scan: async () => injector.get(BarcodeScannerTool).open(),
     printer: injectPrinterChoicePorts(),
+    journal: inject(Journal),
   };
 }

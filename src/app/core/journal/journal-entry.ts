@@ -8,6 +8,17 @@ export type JournalKind =
   | 'labelPrinted'
   | 'quoteSent';
 
+/** How the day's list names each label printed, beside its chassis or title. */
+export const LABEL_NAMES = {
+  livre: 'Etiqueta livre',
+  manual: 'Manual do proprietário',
+  chaveReserva: 'Chave reserva',
+  placa: 'Etiqueta de emplacamento',
+} as const;
+
+/** The failure noted of a label whose print step said why only in its alert. */
+export const NOT_PRINTED = 'Etiqueta não impressa.';
+
 /** What a flow notes of one action, as it ends. */
 export interface JournalNote {
   kind: JournalKind;
