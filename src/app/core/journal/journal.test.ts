@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryCredentialStore, MemoryKeyValueStore } from '../../../testing/fakes';
 import { DeadlineFailure } from '../actions/deadline';
+import { ReadingFailure, UNEXPECTED_REPLY } from '../feedback/reading-failure';
 import { Refusal } from '../feedback/refusal';
 import { HttpFailure } from '../rest/http-failure';
 import { Usuario, emptyUsuario } from '../session/usuario';
@@ -299,8 +300,16 @@ describe('shortFailure', () => {
       'Falha na comunicação com o servidor (HTTP 500).',
     ],
     ['an empty text', '  ', 'Falhou.'],
+    ['a reply that cannot be read', new ReadingFailure('b:Materias'), UNEXPECTED_REPLY],
   ])('%s', (_case, failure, expected) => {
     expect(shortFailure(failure)).toBe(expected);
+  });
+
+  it('logs nothing more: the alert of the failure already did', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    shortFailure(new ReadingFailure('b:Materias'));
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   it('cuts a long text short', () => {

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { describeFailure } from '../feedback/describe-failure';
+import { ReadingFailure } from '../feedback/reading-failure';
 import { LocalStorageTool } from '../storage/local-storage-tool';
 import { JournalEntry, JournalKind, JournalNote, JournalWriter } from './journal-entry';
 
@@ -46,8 +47,9 @@ export function shortFailure(failure: unknown): string {
   const text = (
     typeof failure === 'string'
       ? failure
-      : failure instanceof Error
-        ? failure.message || failure.name
+      : failure instanceof Error || failure instanceof ReadingFailure
+        ? // Their operator's text as it stands: the alert has already logged the detail.
+          failure.message || failure.name
         : describeFailure(failure)
   )
     .replace(/\s+/g, ' ')
