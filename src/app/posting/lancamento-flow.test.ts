@@ -161,6 +161,7 @@ function setup(options: Setup = {}) {
     feedback,
     /** The day's work noted, as [kind, chassis, type, failure]. */
     noted: () => journal.notes.map((n) => [n.kind, n.subject, n.detail, n.failure]),
+    journal,
     /** The alerts, in order; emptied with `feedback.shown.length = 0`. */
     get alerts() {
       return feedback.told;
@@ -703,6 +704,8 @@ describe("the day's work", () => {
       ['postingStarted', 'AAA111', 'Lavagem', undefined],
       ['postingStarted', 'AAA111', 'Instalação de Acessórios', 'Serviço não liberado.'],
     ]);
+    // The run's own user, whoever is signed in by the time it notes.
+    expect(t.journal.notes.map((n) => n.userId)).toEqual([57, 57]);
   });
 
   it.each<[string, ServiceStatus[], unknown]>([

@@ -505,11 +505,14 @@ export class LancamentoFlow {
   /** Notes how a row's start or finish ended in the day's work; never waits. */
   private noteRow(kind: RowCall['kind'], item: ItemLancamento, failure?: unknown): void {
     const tipo = item.tipoServico?.Descricao;
+    // The run's own user: a run goes on after its screen, and maybe its sign-in, is gone.
+    const userId = this.usuario?.Id;
     this.ports.journal.note({
       kind: JOURNAL_KINDS[kind],
       subject: item.chassi,
       detail: tipo,
       failure,
+      userId,
     });
   }
 

@@ -31,6 +31,11 @@ export interface JournalNote {
    * when it worked.
    */
   failure?: unknown;
+  /**
+   * Whose work it is, for a flow that outlives its screen and so maybe the sign-in (a posting
+   * run). Left out, it is the user signed in when the note is made.
+   */
+  userId?: number;
 }
 
 /** One line of the day's work as the device keeps it. Nothing in it is a secret. */

@@ -207,10 +207,11 @@ describe('Journal', () => {
       const { journal, kv, ready } = setup();
       await vi.advanceTimersByTimeAsync(10);
       await ready;
-      journal.note({ kind: 'postingStarted', subject: 'C1' });
-      journal.note({ kind: 'postingStarted', subject: 'C2' });
-      journal.note({ kind: 'postingStarted', subject: 'C3' });
       const before = kv.touched;
+      // As a posting run notes its rows, each with its user, between its own calls.
+      for (const subject of ['C1', 'C2', 'C3']) {
+        journal.note({ kind: 'postingStarted', subject, userId: 57 });
+      }
       // Nothing reaches the store in the action's own turn, its promise callbacks included.
       for (let i = 0; i < 20; i++) await Promise.resolve();
       expect(kv.touched).toBe(before);
@@ -225,6 +226,18 @@ describe('Journal', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a note is the work of the user signed in when it was made, or of the user it names', async () => {
+    const { journal, signIn, stored, ready } = setup();
+    await ready;
+    journal.note({ kind: 'plateInstalled', subject: 'de Ana' });
+    // A sign-out and another sign-in before the note is written.
+    await signIn(BETO);
+    journal.note({ kind: 'postingFinished', subject: 'da corrida de Ana', userId: 57 });
+    journal.note({ kind: 'quoteSent', subject: 'de Beto' });
+    expect(subjects(await journal.today())).toEqual(['de Beto']);
+    expect(subjects(stored(57) ?? [])).toEqual(['de Ana', 'da corrida de Ana']);
   });
 
   it('the list asked for writes what waits at once, so the newest note is in it', async () => {

@@ -97,14 +97,15 @@ function decode(raw: string | null): JournalEntry[] {
  * The signed-in user's work of the day on this device, kept in the plain device store under
  * a key of that user. Notes are written behind the action's back: `note` only queues, the
  * write comes a moment later (or when the list is asked for), notes that pile up meanwhile go
- * in one write, and a write that fails is dropped without a word. Entries of another day are dropped on every read and
- * write.
+ * in one write, and a write that fails is dropped without a word. Entries of another day are
+ * dropped on every read and write.
  */
 @Injectable({ providedIn: 'root' })
 export class Journal implements JournalWriter {
   private readonly injector = inject(Injector);
   private readonly now = inject(JOURNAL_CLOCK);
-  private pending: JournalEntry[] = [];
+  /** Each note not written yet, with the key of its user (null: none signed in). */
+  private pending: { entry: JournalEntry; key: Promise<string | null> }[] = [];
   /** The write under way (or about to start), settled once every note before it is written. */
   private writing: Promise<void> | null = null;
   /** Starts the write that waits, at once. */
@@ -112,7 +113,11 @@ export class Journal implements JournalWriter {
 
   note(note: JournalNote): void {
     try {
-      this.pending.push(entryOf(note, this.now()));
+      const { userId } = note;
+      // Whose it is is asked at once (a read of the record alone, never waited for): a
+      // sign-out and another sign-in before the write must not make it theirs.
+      const key = userId === undefined ? this.key() : Promise.resolve(JOURNAL_KEY + userId);
+      this.pending.push({ entry: entryOf(note, this.now()), key });
       this.schedule();
     } catch {
       // A note is never the action's concern.
@@ -158,10 +163,20 @@ export class Journal implements JournalWriter {
   private async write(): Promise<void> {
     const batch = this.pending;
     this.pending = [];
-    const key = await this.key();
-    if (key === null) return;
+    const byKey = new Map<string, JournalEntry[]>();
+    for (const { entry, key } of batch) {
+      const owner = await key;
+      if (owner !== null) byKey.set(owner, [...(byKey.get(owner) ?? []), entry]);
+    }
+    for (const [key, entries] of byKey) {
+      // One user's store failing does not lose another's notes.
+      await this.append(key, entries).catch(() => undefined);
+    }
+  }
+
+  private async append(key: string, entries: JournalEntry[]): Promise<void> {
     const stored = decode(await this.store().get(key));
-    await this.keep(key, this.ofToday([...stored, ...batch]).slice(-MAX_ENTRIES));
+    await this.keep(key, this.ofToday([...stored, ...entries]).slice(-MAX_ENTRIES));
   }
 
   private keep(key: string, entries: JournalEntry[]): Promise<void> {
