@@ -11,8 +11,8 @@ export const ACTION_CAPTIONS: Readonly<Record<JournalKind, string>> = {
   quoteSent: 'Envio de orçamento',
 };
 
-export const NADA_HOJE = 'Nada registrado hoje.';
-export const DEU_CERTO = 'OK';
+export const NOTHING_TODAY = 'Nada registrado hoje.';
+export const OK_TEXT = 'OK';
 
 /** One row of the day's list, as the operator reads it. */
 export interface TodayLine {
@@ -34,7 +34,7 @@ export function todayLine(entry: JournalEntry): TodayLine {
     time: `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`,
     action: ACTION_CAPTIONS[entry.kind],
     what: [entry.subject, entry.detail].filter((part) => part !== '').join(' · '),
-    outcome: entry.failure ?? DEU_CERTO,
+    outcome: entry.failure ?? OK_TEXT,
     failed: entry.failure !== null,
   };
 }

@@ -72,7 +72,7 @@ export class BluetoothSerialTool {
     chassi: string,
   ): Promise<PrintOutcome | null> {
     const outcome = await this.printReported(address, text, () => MSG_ERRO_IMPRIMIR_ALERTA);
-    const label = `${LABEL_NAMES.placa} ${placa}`;
+    const label = `${LABEL_NAMES.plate} ${placa}`;
     this.journal.note({
       kind: 'labelPrinted',
       subject: chassi,

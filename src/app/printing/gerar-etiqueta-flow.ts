@@ -152,7 +152,7 @@ export class GerarEtiquetaFlow {
       this.ports.journal.note({
         kind: 'labelPrinted',
         subject,
-        detail: LABEL_NAMES.livre,
+        detail: LABEL_NAMES.free,
         failure,
       });
     } else await this.ports.feedback.tell(MSG_BLUETOOTH_DESLIGADO);

@@ -158,14 +158,14 @@ export class ImpressaoEtiquetaFlow {
   private async aposChave(answer: LabelAnswer, imei: string): Promise<void> {
     if (!isAccepted(answer)) return this.recusada(answer);
     const [chave] = entries(answer);
-    if (!(await this.gerarEtiqueta(chave, imei, 'chaveReserva'))) return;
+    if (!(await this.gerarEtiqueta(chave, imei, 'reserveKey'))) return;
     if (await this.confirmarChave(chave)) await this.refreshBoth();
   }
 
   private async aposManual(answer: LabelAnswer, imei: string, comChave: boolean): Promise<void> {
     const [manual, chave] = entries(answer);
     if (isAccepted(answer)) {
-      if (!(await this.gerarEtiqueta(manual, imei, 'manual'))) return;
+      if (!(await this.gerarEtiqueta(manual, imei, 'ownerManual'))) return;
       if (!comChave) return this.confirmarManual(manual);
       if (zplOf(chave) !== '') return this.comChaveReserva(manual, chave, imei);
       // Asked for, but not sent: the owner-manual label has printed, and is asked about alone.
@@ -179,9 +179,9 @@ export class ImpressaoEtiquetaFlow {
     await this.tellAndWait(recusa(answer));
     await this.feedback.showLoading();
     if (zplOf(manual) !== '') {
-      if (await this.gerarEtiqueta(manual, imei, 'manual')) await this.confirmarManual(manual);
+      if (await this.gerarEtiqueta(manual, imei, 'ownerManual')) await this.confirmarManual(manual);
     } else if (zplOf(chave) !== '') {
-      if (await this.gerarEtiqueta(chave, imei, 'chaveReserva')) await this.confirmarChave(chave);
+      if (await this.gerarEtiqueta(chave, imei, 'reserveKey')) await this.confirmarChave(chave);
     } else {
       await this.feedback.hideLoading();
     }
@@ -194,7 +194,7 @@ export class ImpressaoEtiquetaFlow {
     imei: string,
   ): Promise<void> {
     await this.feedback.showLoading();
-    if (!(await this.gerarEtiqueta(chave, imei, 'chaveReserva'))) return;
+    if (!(await this.gerarEtiqueta(chave, imei, 'reserveKey'))) return;
     // On "Não" the confirmation itself goes on to the reserve-key question.
     const confirmada = await this.ports.confirmarImpressao(PERGUNTA_MANUAL, {
       idCicloManual: cicloOf(manual),
@@ -213,7 +213,7 @@ export class ImpressaoEtiquetaFlow {
   private async gerarEtiqueta(
     entry: LabelEntry | undefined,
     imei: string,
-    label: 'manual' | 'chaveReserva',
+    label: 'ownerManual' | 'reserveKey',
   ): Promise<boolean> {
     const impressa = await this.ports.gerarEtiqueta(zplOf(entry), imei);
     const failure = impressa ? undefined : NOT_PRINTED;

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Journal } from '../../core/journal/journal';
-import { NADA_HOJE, TodayLine, todayLine } from '../today-lines';
+import { NOTHING_TODAY, TodayLine, todayLine } from '../today-lines';
 
 /** "Hoje": what the signed-in user did on this device today, newest first. */
 @Component({
@@ -21,7 +21,7 @@ export class TodayPage {
 
   /** Null until the day has been read. */
   protected readonly lines = signal<TodayLine[] | null>(null);
-  protected readonly empty = NADA_HOJE;
+  protected readonly empty = NOTHING_TODAY;
 
   /** Each visit reads the day again: the work done since the last one is in it. */
   async ionViewWillEnter(): Promise<void> {

@@ -10,10 +10,10 @@ export type JournalKind =
 
 /** How the day's list names each label printed, beside its chassis or title. */
 export const LABEL_NAMES = {
-  livre: 'Etiqueta livre',
-  manual: 'Manual do proprietário',
-  chaveReserva: 'Chave reserva',
-  placa: 'Etiqueta de emplacamento',
+  free: 'Etiqueta livre',
+  ownerManual: 'Manual do proprietário',
+  reserveKey: 'Chave reserva',
+  plate: 'Etiqueta de emplacamento',
 } as const;
 
 /** The failure noted of a label whose print step said why only in its alert. */
