@@ -729,6 +729,21 @@ describe("the day's work", () => {
       ['postingFinished', 'BBB222', 'Lavagem', failure],
     ]);
   });
+  it('a finish never answered, found done on the back end later, is noted done then', async () => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111');
+    await t.flow.startBegin();
+    const lost = new ReadingFailure('no answer');
+    t.finish.set('AAA111', lost);
+    await t.flow.startFinish();
+    t.status.set('AAA111', [{ tipoServicoId: 1, finished: true }]);
+    await t.flow.atualizarSituacao();
+    expect(t.noted().slice(1)).toEqual([
+      ['postingFinished', 'AAA111', 'Lavagem', lost],
+      ['postingFinished', 'AAA111', 'Lavagem', undefined],
+    ]);
+  });
 });
 
 describe('confirmations', () => {

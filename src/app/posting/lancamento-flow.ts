@@ -606,6 +606,8 @@ export class LancamentoFlow {
         const view = await this.backEndView(item);
         if (view.kind === 'unknown') left++;
         else await this.commit(settleRow(this.posting, item.ordem, view));
+        if (item.lastCall && refusalDone(item.lastCall.kind, view))
+          this.noteRow(item.lastCall.kind, item);
       }
       const settled = reopenIfNoneStarted(removeFinished(this.posting));
       if (settled !== this.state()) await this.commit(settled);
