@@ -74,5 +74,9 @@ export const routes: Routes = guardScreens([
     loadComponent: () =>
       import('./quote/detalhe-veiculo-page/detalhe-veiculo-page').then((m) => m.DetalheVeiculoPage),
   },
+  {
+    path: 'hoje',
+    loadComponent: () => import('./access/today-page/today-page').then((m) => m.TodayPage),
+  },
   { path: '**', redirectTo: '' },
 ]);

@@ -29,7 +29,8 @@ export class MenuFlow {
     this.bannerShown.set(showsBanner(usuario.AmbienteAplicacao));
   }
 
-  open(tile: MenuTile): void {
+  /** A tile, or "Hoje" (the day's work on this device), which opens the same way. */
+  open(tile: Pick<MenuTile, 'route'>): void {
     void this.ports.navigateForward(tile.route);
   }
 

@@ -92,6 +92,7 @@ describe('screen guard', () => {
       'impressao-etiqueta-chave-reserva',
       'checklist-orcamento',
       'detalhe-veiculo',
+      'hoje',
     ]);
     expect(routes.find((r) => r.path === 'login')?.canActivate).toBeUndefined();
   });
@@ -129,7 +130,9 @@ describe('screen guard', () => {
     });
   });
 
-  const FUNCTION_SCREENS = SCREENS.filter((path) => path !== 'menu');
+  /** The screens any signed-in user opens: the menu and the day's work. */
+  const OPEN_TO_ALL = ['menu', 'hoje'];
+  const FUNCTION_SCREENS = SCREENS.filter((path) => !OPEN_TO_ALL.includes(path));
   const FLAG_OF: Record<string, PermissionFlag> = {
     lancamento: 'AutorizadoExecutarServicos',
     conferencia: 'AutorizadoConferirServicos',
@@ -158,8 +161,8 @@ describe('screen guard', () => {
     },
   );
 
-  it('the menu opens for a user without any flag', async () => {
+  it.each(OPEN_TO_ALL)('"/%s" opens for a user without any flag', async (path) => {
     setup({ markerAge: HOUR, record: JSON.stringify(withFlags([])) });
-    expect(await outcome('menu')).toBe('/menu');
+    expect(await outcome(path)).toBe('/' + path);
   });
 });

@@ -4,6 +4,7 @@ import { Usuario, emptyUsuario } from '../core/session/usuario';
 import { CameraFailure, PHOTO_CANCELLED } from '../core/platform/camera-port';
 import { HttpFailure } from '../core/rest/http-failure';
 import { LoggedFeedback, deferred } from '../../testing/logged-feedback';
+import { JournalNote } from '../core/journal/journal-entry';
 import { Emplacamento, RespostaEmplacamento, novoEmplacamento } from './emplacamento';
 import { CONFIRMACAO_SEM_MENSAGEM, EmplacamentoFlow } from './emplacamento-flow';
 import { EmplacamentoPorts } from './emplacamento-ports';
@@ -60,8 +61,11 @@ function setup(
   const buscas = [...(options.buscas ?? [VEICULO])];
   const confirmacoes = [...(options.confirmacoes ?? [])];
   const feedback = new LoggedFeedback(events);
+  /** The day's work noted, each with the count of alerts told before it: a note comes after. */
+  const notes: (JournalNote & { told: number })[] = [];
   const ports: EmplacamentoPorts = {
     feedback,
+    journal: { note: (note) => void notes.push({ ...note, told: feedback.told.length }) },
     usuario: async () => (options.usuario === undefined ? USUARIO : options.usuario),
     buscar: async (placa, chassi) => {
       events.push(`buscar ${placa} ${chassi}`);
@@ -92,7 +96,7 @@ function setup(
   flow.open();
   flow.setPlaca('RTA4B21');
   flow.setChassi(CHASSI);
-  return { flow, events, feedback };
+  return { flow, events, feedback, notes };
 }
 
 describe('EmplacamentoFlow search', () => {
@@ -289,6 +293,28 @@ describe('EmplacamentoFlow confirmation', () => {
     expect(feedback.told).toEqual([told]);
     expect(flow.view()).toMatchObject({ showCard: true, confirmed });
     expect(flow.busy()).toBe(false);
+  });
+
+  it.each<[string, Answer<RespostaEmplacamento>, JournalNote[]]>([
+    ['accepted', ACCEPTED, [{ kind: 'plateInstalled', subject: CHASSI, detail: 'RTA4B21' }]],
+    [
+      'refused: with the refusal',
+      { fail: new Refusal(JA_CONFIRMADO) },
+      [
+        {
+          kind: 'plateInstalled',
+          subject: CHASSI,
+          detail: 'RTA4B21',
+          failure: new Refusal(JA_CONFIRMADO),
+        },
+      ],
+    ],
+    ['a 401: nothing, the operator confirms again', { fail: UNAUTHORIZED }, []],
+  ])("notes the confirmation in the day's work once told; %s", async (_case, answer, noted) => {
+    const { flow, notes } = setup({ confirmacoes: [answer] });
+    await flow.getDadosEmplacamento();
+    await flow.confirmaEmplacamento();
+    expect(notes).toEqual(noted.map((note) => ({ ...note, told: 1 })));
   });
 
   it('a search started while a confirmation runs is not marked confirmed', async () => {

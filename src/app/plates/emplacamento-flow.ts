@@ -123,12 +123,19 @@ export class EmplacamentoFlow {
         await renovarERepetir(this.ports, await this.usuario, (u) => this.buscarDeNovo(u));
       } else {
         await feedback.tell(failure);
+        this.ports.journal.note({
+          kind: 'plateInstalled',
+          subject: chassi,
+          detail: placa,
+          failure,
+        });
       }
       return;
     }
     // A search started meanwhile shows another answer: that one is not confirmed.
     if (search === this.searches) this.patch({ confirmed: true });
     await feedback.tell(mensagemConfirmacao(resposta));
+    this.ports.journal.note({ kind: 'plateInstalled', subject: chassi, detail: placa });
   }
 
   /** One search; after a 401 the renewal may repeat it once (`renovar` false then). */

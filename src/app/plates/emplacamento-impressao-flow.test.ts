@@ -1,3 +1,4 @@
+import { RecordingJournal } from '../../testing/fake-journal';
 import { Refusal } from '../core/feedback/refusal';
 import { NO_ANSWER } from '../core/soap/request-xml-service';
 import { Usuario, emptyUsuario } from '../core/session/usuario';
@@ -84,8 +85,10 @@ function setup(
   feedback.answers = [...(options.respostas ?? [])];
   const name = (r: RecebimentoPlaca) => `${r.placa} ${r.chassi}`;
   const drawer = options.drawer ?? new FakeLabelDrawer();
+  const journal = new RecordingJournal();
   const ports: EmplacamentoImpressaoPorts = {
     feedback,
+    journal,
     usuario: async () => {
       events.push('usuario');
       return options.usuario === undefined ? USUARIO : options.usuario;
@@ -144,7 +147,7 @@ function setup(
     drawer,
   };
   const flow = new EmplacamentoImpressaoFlow(ports);
-  return { flow, events, feedback, drawer };
+  return { flow, events, feedback, drawer, journal };
 }
 
 async function opened(options: Parameters<typeof setup>[0] = {}) {
@@ -563,6 +566,20 @@ describe('EmplacamentoImpressaoFlow owed receipt', () => {
     for (const shownItem of feedback.shown) {
       if (shownItem.kind === 'ask') expect(shownItem.options?.dismissable).toBeFalsy();
     }
+  });
+
+  it("notes each owed receipt sent in the day's work, with the failure that ends the round", async () => {
+    const refusal = new Refusal('Placa já recebida.');
+    const { flow, journal } = setup({
+      pendentes: [A, B],
+      respostas: [true, true],
+      confirmacoes: [{ StatusRetorno: 1 }, { fail: refusal }],
+    });
+    await flow.open();
+    expect(journal.notes).toEqual([
+      { kind: 'plateReceipt', subject: A.chassi, detail: A.placa },
+      { kind: 'plateReceipt', subject: B.chassi, detail: B.placa, failure: refusal },
+    ]);
   });
 
   it('the screen takes no print while an owed receipt is asked about', async () => {

@@ -99,12 +99,15 @@ export class EmplacamentoImpressaoFlow {
     const owed = await recebimentos.owed().catch((): RecebimentoPlaca[] => []);
     for (const recebimento of owed) {
       if (!(await feedback.ask(perguntaRecebimentoPendente(recebimento.placa)))) continue;
+      const { chassi, placa } = recebimento;
       try {
         await feedback.during(() => recebimentos.confirmar(recebimento));
       } catch (failure: unknown) {
         await feedback.tell(failure);
+        this.ports.journal.note({ kind: 'plateReceipt', subject: chassi, detail: placa, failure });
         return;
       }
+      this.ports.journal.note({ kind: 'plateReceipt', subject: chassi, detail: placa });
     }
   }
 

@@ -1,5 +1,7 @@
 import { inject } from '@angular/core';
 import { Feedback, injectFeedback } from '../core/feedback/feedback';
+import { Journal } from '../core/journal/journal';
+import type { JournalWriter } from '../core/journal/journal-entry';
 import { CAMERA } from '../core/platform/camera-port';
 import { SYSTEM_MESSAGE_BOX } from '../core/platform/platform-ports';
 import { FOTO_PLACA } from '../core/scanning/plate-photo';
@@ -22,6 +24,8 @@ export interface PlacaPorts {
   renovarToken(usuario: Usuario | null): Promise<Usuario | null>;
   /** The plain system message box. */
   systemMessage(message: string): Promise<void>;
+  /** The day's work on this device: installations confirmed, receipts sent. */
+  journal: JournalWriter;
 }
 
 /** The plate screens' shared ports, with a runner of the screen's own; call from an injection context. */
@@ -38,5 +42,6 @@ export function injectPlacaPorts(): PlacaPorts {
     lerPlaca: (foto) => service.envioImagemOCR(foto),
     renovarToken: (usuario) => renewal.renew(usuario),
     systemMessage: (message) => messageBox.show(message),
+    journal: inject(Journal),
   };
 }

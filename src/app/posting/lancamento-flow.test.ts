@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeFeedback } from '../../testing/fake-feedback';
+import { RecordingJournal } from '../../testing/fake-journal';
 import { MemoryKeyValueStore, TEST_SETTINGS } from '../../testing/fakes';
 import { DEADLINES } from '../core/actions/deadline';
 import { SETTINGS } from '../core/settings/settings';
@@ -90,6 +91,7 @@ function setup(options: Setup = {}) {
   const wait = (chassi: string) => held.get(chassi);
   /** Who listens for another window's writes. */
   const watchers = new Set<(key: string) => void>();
+  const journal = new RecordingJournal();
 
   const deps: LancamentoPorts = {
     tiposServico: async () => {
@@ -141,6 +143,7 @@ function setup(options: Setup = {}) {
     scanLot: (lot) => lotScanner(lot),
     readAccepted: async () => void pulses.push('aceito'),
     readRefused: async () => void pulses.push('recusado'),
+    journal,
   };
   const flow = new LancamentoFlow(deps, options.usuario === undefined ? USUARIO : options.usuario);
   // Every step awaits its writes, so the store holds them once the step completes.
@@ -156,6 +159,9 @@ function setup(options: Setup = {}) {
     flow,
     kv,
     feedback,
+    /** The day's work noted, as [kind, chassis, type, failure]. */
+    noted: () => journal.notes.map((n) => [n.kind, n.subject, n.detail, n.failure]),
+    journal,
     /** The alerts, in order; emptied with `feedback.shown.length = 0`. */
     get alerts() {
       return feedback.told;
@@ -684,6 +690,59 @@ describe('the finish run and the new posting', () => {
     await t.addAll('AAA111');
     await t.flow.startFinish();
     expect(t.alerts).toEqual([MSG.naoIniciada]);
+  });
+});
+
+describe("the day's work", () => {
+  it('notes each row started, and a start the back end refused with its message', async () => {
+    const t = setup();
+    await t.ready([A, B]);
+    await t.addAll('AAA111');
+    t.start.set('AAA111/3', 'naoLiberado');
+    await t.flow.startBegin();
+    expect(t.noted()).toEqual([
+      ['postingStarted', 'AAA111', 'Lavagem', undefined],
+      ['postingStarted', 'AAA111', 'Instalação de Acessórios', 'Serviço não liberado.'],
+    ]);
+    // The run's own user, whoever is signed in by the time it notes.
+    expect(t.journal.notes.map((n) => n.userId)).toEqual([57, 57]);
+  });
+
+  it.each<[string, ServiceStatus[], unknown]>([
+    [
+      'still open there: not finished',
+      [{ tipoServicoId: 1, finished: false }],
+      new Refusal(MSG_ERRO_FINALIZAR),
+    ],
+    ['finished there after all: done', [{ tipoServicoId: 1, finished: true }], undefined],
+  ])('notes each row finished; a refused finish %s', async (_case, status, failure) => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111', 'BBB222');
+    await t.flow.startBegin();
+    t.finish.set('BBB222', MSG_ERRO_FINALIZAR);
+    t.status.set('BBB222', status);
+    t.lookup.set('BBB222/1', 'naoLiberado');
+    await t.flow.startFinish();
+    expect(t.noted().slice(2)).toEqual([
+      ['postingFinished', 'AAA111', 'Lavagem', undefined],
+      ['postingFinished', 'BBB222', 'Lavagem', failure],
+    ]);
+  });
+  it('a finish never answered, found done on the back end later, is noted done then', async () => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111');
+    await t.flow.startBegin();
+    const lost = new ReadingFailure('no answer');
+    t.finish.set('AAA111', lost);
+    await t.flow.startFinish();
+    t.status.set('AAA111', [{ tipoServicoId: 1, finished: true }]);
+    await t.flow.atualizarSituacao();
+    expect(t.noted().slice(1)).toEqual([
+      ['postingFinished', 'AAA111', 'Lavagem', lost],
+      ['postingFinished', 'AAA111', 'Lavagem', undefined],
+    ]);
   });
 });
 

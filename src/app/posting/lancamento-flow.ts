@@ -490,7 +490,7 @@ export class LancamentoFlow {
     try {
       records = await this.ports.iniciar(item, usuario, tipo);
     } catch (failure) {
-      return this.failed(item, 'start', failure);
+      return this.noted('start', item, await this.failed(item, 'start', failure));
     }
     await this.commit(applyStart(this.posting, item.ordem, records));
     if (startRefused(records)) {
@@ -498,7 +498,28 @@ export class LancamentoFlow {
       await this.commit(markFailed(this.posting, item.ordem, 'start', true));
       await this.settleRefused(item, 'start');
     }
+    this.noteRow('start', item, startRefused(records) ? startRefusalText(records) : undefined);
     return null;
+  }
+
+  /** Notes how a row's start or finish ended in the day's work; never waits. */
+  private noteRow(kind: RowCall['kind'], item: ItemLancamento, failure?: unknown): void {
+    const tipo = item.tipoServico?.Descricao;
+    // The run's own user: a run goes on after its screen, and maybe its sign-in, is gone.
+    const userId = this.usuario?.Id;
+    this.ports.journal.note({
+      kind: JOURNAL_KINDS[kind],
+      subject: item.chassi,
+      detail: tipo,
+      failure,
+      userId,
+    });
+  }
+
+  /** A failed call's outcome, noted; null when the back end had the row done all the same. */
+  private noted(kind: RowCall['kind'], item: ItemLancamento, outcome: RowFailure | null) {
+    this.noteRow(kind, item, outcome?.failure);
+    return outcome;
   }
 
   /**
@@ -555,9 +576,10 @@ export class LancamentoFlow {
     try {
       await this.ports.finalizar(item, usuario, tipo);
     } catch (failure) {
-      return this.failed(item, 'finish', failure);
+      return this.noted('finish', item, await this.failed(item, 'finish', failure));
     }
     await this.commit(removeFinished(applyFinish(this.posting, item.ordem)));
+    this.noteRow('finish', item);
     return null;
   }
 
@@ -584,6 +606,8 @@ export class LancamentoFlow {
         const view = await this.backEndView(item);
         if (view.kind === 'unknown') left++;
         else await this.commit(settleRow(this.posting, item.ordem, view));
+        if (item.lastCall && refusalDone(item.lastCall.kind, view))
+          this.noteRow(item.lastCall.kind, item);
       }
       const settled = reopenIfNoneStarted(removeFinished(this.posting));
       if (settled !== this.state()) await this.commit(settled);
@@ -672,6 +696,13 @@ export class LancamentoFlow {
     this.written = { text: raw, posting: stored };
     this.show(reloaded(shown, this.posting));
   }
+}
+
+const JOURNAL_KINDS = { start: 'postingStarted', finish: 'postingFinished' } as const;
+
+/** Why the back end did not start a row it answered for: its message, if it gave one. */
+function startRefusalText(records: readonly ItemLancamento[]): string {
+  return records.find((r) => r.mensagem.trim() !== '')?.mensagem ?? MSG.inicioRecusado;
 }
 
 function noop(): void {

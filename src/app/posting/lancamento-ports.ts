@@ -1,5 +1,7 @@
 import { Injector, inject } from '@angular/core';
 import { Feedback, injectFeedback } from '../core/feedback/feedback';
+import { Journal } from '../core/journal/journal';
+import type { JournalWriter } from '../core/journal/journal-entry';
 import { HAPTICS } from '../core/platform/platform-ports';
 import { BarcodeScannerTool } from '../core/scanning/barcode-scanner-tool';
 import type { LotSession, ScanResult } from '../core/scanning/scanner-port';
@@ -42,6 +44,8 @@ export interface LancamentoPorts {
   /** Haptic pulses of a lot: a read taken, a read refused. */
   readAccepted(): Promise<void>;
   readRefused(): Promise<void>;
+  /** The day's work on this device: each row's start and finish. */
+  journal: JournalWriter;
 }
 
 /**
@@ -69,5 +73,6 @@ export function injectLancamentoPorts(): LancamentoPorts {
     scanLot: (lot) => injector.get(BarcodeScannerTool).openLot(lot),
     readAccepted: () => injector.get(HAPTICS).readAccepted(),
     readRefused: () => injector.get(HAPTICS).readRefused(),
+    journal: inject(Journal),
   };
 }

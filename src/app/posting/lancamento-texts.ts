@@ -18,6 +18,7 @@ export const MSG = {
   confiraStatus:
     'Confira a situação do chassi na tela Status Veículo ou toque em "Atualizar situação".',
   situacaoAtualizada: 'Situação atualizada conforme o servidor.',
+  inicioRecusado: 'Início recusado pelo servidor.',
   situacaoDesconhecida:
     'Não foi possível confirmar com o servidor a situação de todos os chassis marcados. ' +
     'Confira na tela Status Veículo; se preciso, remova o chassi da lista.',

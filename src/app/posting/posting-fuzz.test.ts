@@ -247,6 +247,7 @@ function postingDeps(buscar: LancamentoPorts['buscar'] = async () => []) {
     scanLot: async () => undefined,
     readAccepted: async () => undefined,
     readRefused: async () => undefined,
+    journal: { note: () => undefined },
   };
   return {
     deps,

@@ -1,3 +1,7 @@
+import { RecordingJournal } from '../../testing/fake-journal';
+import { Journal } from '../core/journal/journal';
+import { Refusal } from '../core/feedback/refusal';
+import { JournalNote } from '../core/journal/journal-entry';
 import { TestBed } from '@angular/core/testing';
 import {
   BLUETOOTH_SEM_RESPOSTA,
@@ -23,6 +27,8 @@ const PRINTER = '00:1B:DC:0F:3A:21';
 const ZPL = '^XA^CI28^FDAção^FS^XZ';
 const PLACA = 'RTA4B21';
 const CHASSI = '9BWAG45U3PT052817';
+/** How the day's work names the plate label of PLACA. */
+const LABEL = 'Etiqueta de emplacamento ' + PLACA;
 
 /** The receipt answers, one per confirmation: an HttpFailure is thrown. */
 const receipts: unknown[] = [];
@@ -47,6 +53,7 @@ function setup({ scripts = [], radio = new FakeBluetooth(), alertsHang = false }
       return alertsHang ? new Promise<Told>(() => undefined) : Promise.resolve(told);
     },
   };
+  const journal = new RecordingJournal();
   TestBed.configureTestingModule({
     providers: [
       // The plate operations themselves, as the app wires them.
@@ -64,9 +71,10 @@ function setup({ scripts = [], radio = new FakeBluetooth(), alertsHang = false }
       },
       { provide: BLUETOOTH_SERIAL, useValue: radio },
       { provide: FeedbackTool, useValue: speaker },
+      { provide: Journal, useValue: journal },
     ],
   });
-  return { tool: TestBed.inject(BluetoothSerialTool), radio, log };
+  return { tool: TestBed.inject(BluetoothSerialTool), radio, log, journal };
 }
 
 /** Runs `start` and all timers until it settles, then gives its outcome. */
@@ -411,6 +419,46 @@ describe('BluetoothSerialTool printEtiquetaEmplacamento', () => {
     await settle(() => tool.printEtiquetaEmplacamento(PRINTER, ZPL, placa, CHASSI));
     expect(radio.log).toEqual(log);
   });
+
+  it.each<[string, LinkScript, unknown[], JournalNote[]]>([
+    [
+      'printed and received',
+      {},
+      [],
+      [
+        { kind: 'labelPrinted', subject: CHASSI, detail: LABEL, failure: undefined },
+        { kind: 'plateReceipt', subject: CHASSI, detail: PLACA },
+      ],
+    ],
+    [
+      'printed, the receipt refused',
+      {},
+      [{ StatusRetorno: 2, Alerta: { Mensagem: 'Placa com restrição.' } }],
+      [
+        { kind: 'labelPrinted', subject: CHASSI, detail: LABEL, failure: undefined },
+        {
+          kind: 'plateReceipt',
+          subject: CHASSI,
+          detail: PLACA,
+          failure: new Refusal('Placa com restrição.'),
+        },
+      ],
+    ],
+    [
+      'not printed: no receipt',
+      { refuse: 'read failed' },
+      [],
+      [{ kind: 'labelPrinted', subject: CHASSI, detail: LABEL, failure: MSG_ERRO_CONEXAO }],
+    ],
+  ])(
+    "notes the label and its receipt in the day's work; %s",
+    async (_case, script, answers, noted) => {
+      const { tool, journal } = setup({ scripts: [script] });
+      receipts.push(...answers);
+      await settle(() => tool.printEtiquetaEmplacamento(PRINTER, ZPL, PLACA, CHASSI));
+      expect(journal.notes).toEqual(noted);
+    },
+  );
 
   it('an empty label text: nothing printed, no receipt, the operator told', async () => {
     const { tool, radio } = setup({ scripts: [{}] });

@@ -1,5 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { FeedbackTool } from '../core/feedback/feedback';
+import { Journal } from '../core/journal/journal';
+import { LABEL_NAMES } from '../core/journal/journal-entry';
 import { BluetoothLink, LinkEvent } from '../core/platform/bluetooth-serial-port';
 import { PlateReceipt } from '../core/plates/plate-ports';
 import { DeviceScan, LabelPrinter } from './label-printer';
@@ -26,6 +28,7 @@ export class BluetoothSerialTool {
   private readonly printer = inject(LabelPrinter);
   private readonly speaker = inject(FeedbackTool);
   private readonly injector = inject(Injector);
+  private readonly journal = inject(Journal);
 
   /** Fails when the adapter does not answer in time. */
   isEnable(): Promise<boolean> {
@@ -72,13 +75,22 @@ export class BluetoothSerialTool {
     chassi: string,
   ): Promise<PrintOutcome | null> {
     const outcome = await this.printReported(address, text, () => MSG_ERRO_IMPRIMIR_ALERTA);
+    const label = `${LABEL_NAMES.plate} ${placa}`;
+    this.journal.note({
+      kind: 'labelPrinted',
+      subject: chassi,
+      detail: label,
+      failure: printMiss(outcome),
+    });
     if (outcome?.kind !== 'printed') return outcome;
     try {
       // Resolved here: the plate operations are needed by this print alone.
       await this.injector.get(PlateReceipt).confirmaRecebimentoPlaca(placa, chassi);
+      this.journal.note({ kind: 'plateReceipt', subject: chassi, detail: placa });
     } catch (failure: unknown) {
       await this.speaker.hideLoading();
       await this.speaker.tell(failure);
+      this.journal.note({ kind: 'plateReceipt', subject: chassi, detail: placa, failure });
     }
     return outcome;
   }
@@ -109,6 +121,12 @@ export class BluetoothSerialTool {
     }
     return outcome;
   }
+}
+
+/** Why a reported print printed nothing, in short; undefined once printed. */
+export function printMiss(outcome: PrintOutcome | null): string | undefined {
+  if (outcome === null) return MSG_ETIQUETA_VAZIA;
+  return outcome.kind === 'printed' ? undefined : missText(outcome, () => MSG_ERRO_IMPRIMIR_ALERTA);
 }
 
 function missText(miss: PrintMiss, writeFailure: WriteFailureText): string {

@@ -1,4 +1,5 @@
 import { FakeLabelDrawer, pictureOf } from '../../testing/fake-label-drawer';
+import { RecordingJournal } from '../../testing/fake-journal';
 import { LoggedFeedback } from '../../testing/logged-feedback';
 import { BLUETOOTH_SEM_RESPOSTA, DeadlineFailure } from '../core/actions/deadline';
 import { Refusal } from '../core/feedback/refusal';
@@ -9,6 +10,8 @@ import { StorageKey } from '../core/storage/storage-key';
 import { Etiqueta } from './etiqueta';
 import { GerarEtiquetaFlow } from './gerar-etiqueta-flow';
 import { GerarEtiquetaPorts } from './gerar-etiqueta-ports';
+import type { PrintOutcome } from './print-sequence';
+import { MSG_ERRO_CONEXAO, MSG_ETIQUETA_VAZIA } from './print-texts';
 import { EscolhaImpressora, PrinterChoice } from '../core/printing/printer-choice';
 
 const PRINTER = 'AC:3F:A4:12:9B:01';
@@ -28,6 +31,8 @@ interface Script {
   /** The printer list closes only when this settles. */
   list?: Promise<EscolhaImpressora | undefined>;
   drawer?: FakeLabelDrawer;
+  /** How the print ends; printed when absent. */
+  print?: PrintOutcome | null;
 }
 
 const label = (n: number): Etiqueta => ({
@@ -44,8 +49,10 @@ function setup(script: Script = {}) {
   if (script.nome !== undefined) store.set(StorageKey.ImpressoraNome, script.nome);
   const feedback = new LoggedFeedback(events);
   const drawer = script.drawer ?? new FakeLabelDrawer();
+  const journal = new RecordingJournal();
   const ports: GerarEtiquetaPorts = {
     feedback,
+    journal,
     usuario: async () => ({ ...emptyUsuario(), Id: 60, Login: 'gerente', Senha: 'x' }),
     getDadosEtiqueta: async (conteudo, titulo) => {
       events.push(`fetch ${conteudo}/${titulo}`);
@@ -63,7 +70,10 @@ function setup(script: Script = {}) {
       const enabled = script.enabled ?? true;
       return typeof enabled === 'function' ? enabled() : enabled;
     },
-    printCustomizado: async (address, text) => void events.push(`print ${address} ${text}`),
+    printCustomizado: async (address, text) => {
+      events.push(`print ${address} ${text}`);
+      return script.print === undefined ? { kind: 'printed' } : script.print;
+    },
     scan: async () => {
       events.push('scan');
       return script.scan ?? { text: 'LOTE 77 / ç|9BW' };
@@ -83,7 +93,7 @@ function setup(script: Script = {}) {
     await flow.open();
     events.length = 0;
   };
-  return { flow, events, opened, store, feedback, drawer };
+  return { flow, events, opened, store, feedback, drawer, journal };
 }
 
 describe('GerarEtiquetaFlow', () => {
@@ -109,6 +119,19 @@ describe('GerarEtiquetaFlow', () => {
       `print ${PRINTER} ^XA2^XZ`,
     ]);
     expect(flow.view().etiqueta).toEqual(label(2));
+  });
+
+  it.each<[string, PrintOutcome | null, string | undefined]>([
+    ['printed', { kind: 'printed' }, undefined],
+    ['the printer out of reach', { kind: 'connectionFailed', reason: 'x' }, MSG_ERRO_CONEXAO],
+    ['an empty label', null, MSG_ETIQUETA_VAZIA],
+  ])("notes the label in the day's work by its title; %s", async (_case, print, failure) => {
+    const { flow, journal, opened } = setup({ print });
+    await opened();
+    await flow.imprimirEtiqueta();
+    expect(journal.notes).toEqual([
+      { kind: 'labelPrinted', subject: 'T1', detail: 'Etiqueta livre', failure },
+    ]);
   });
 
   it.each<[string, EscolhaImpressora | undefined, string[], string | undefined]>([

@@ -10,6 +10,8 @@ import { readOnce } from '../core/scanning/read-once';
 import { cut } from '../core/scanning/scan-text';
 import { REQUISICAO_NAO_PERMITIDA } from '../core/session/token-renewal';
 import { Usuario } from '../core/session/usuario';
+import { LABEL_NAMES } from '../core/journal/journal-entry';
+import { printMiss } from './bluetooth-serial-tool';
 import { Etiqueta, novaEtiqueta } from './etiqueta';
 import { GerarEtiquetaPorts } from './gerar-etiqueta-ports';
 
@@ -149,8 +151,17 @@ export class GerarEtiquetaFlow {
       await this.ports.feedback.tell(failure);
       return;
     }
-    if (ligado) await this.ports.printCustomizado(imei, etiqueta.codigoZPL);
-    else await this.ports.feedback.tell(MSG_BLUETOOTH_DESLIGADO);
+    if (ligado) {
+      const outcome = await this.ports.printCustomizado(imei, etiqueta.codigoZPL);
+      const subject = etiqueta.titulo || etiqueta.conteudo;
+      const failure = printMiss(outcome);
+      this.ports.journal.note({
+        kind: 'labelPrinted',
+        subject,
+        detail: LABEL_NAMES.free,
+        failure,
+      });
+    } else await this.ports.feedback.tell(MSG_BLUETOOTH_DESLIGADO);
   }
 
   /** A 401 renews the token and reloads the preview only; a print that waited is not repeated. */

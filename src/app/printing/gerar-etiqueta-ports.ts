@@ -2,6 +2,8 @@ import { Injector, inject } from '@angular/core';
 import { Feedback, injectFeedback } from '../core/feedback/feedback';
 import { LABEL_DRAWER, LabelDrawer } from '../core/printing/label-drawer';
 import { PrinterChoicePorts, injectPrinterChoicePorts } from '../core/printing/printer-choice';
+import { Journal } from '../core/journal/journal';
+import type { JournalWriter } from '../core/journal/journal-entry';
 import { BarcodeScannerTool } from '../core/scanning/barcode-scanner-tool';
 import { ScanResult } from '../core/scanning/scanner-port';
 import { TokenRenewal } from '../core/session/token-renewal';
@@ -10,6 +12,7 @@ import { LocalStorageTool } from '../core/storage/local-storage-tool';
 import { BluetoothSerialTool } from './bluetooth-serial-tool';
 import { Etiqueta } from './etiqueta';
 import { EtiquetaService } from './etiqueta-service';
+import type { PrintOutcome } from './print-sequence';
 
 /** What the free label screen takes from the app. */
 export interface GerarEtiquetaPorts {
@@ -24,12 +27,14 @@ export interface GerarEtiquetaPorts {
   renovarToken(usuario: Usuario | null): Promise<Usuario | null>;
   /** Fails when the adapter does not answer in time. */
   isEnable(): Promise<boolean>;
-  /** Prints and reports the outcome to the operator itself. */
-  printCustomizado(address: string, text: string): Promise<unknown>;
+  /** Prints and reports the outcome to the operator itself; null when nothing was sent. */
+  printCustomizado(address: string, text: string): Promise<PrintOutcome | null>;
   scan(): Promise<ScanResult | null>;
   printer: PrinterChoicePorts;
   /** Draws the label received, as it will print. */
   drawer: LabelDrawer;
+  /** The day's work on this device: each label printed. */
+  journal: JournalWriter;
 }
 
 /** The free label screen's ports; call from an injection context. */
@@ -50,5 +55,6 @@ export function injectGerarEtiquetaPorts(): GerarEtiquetaPorts {
     scan: async () => injector.get(BarcodeScannerTool).open(),
     printer: injectPrinterChoicePorts(),
     drawer: inject(LABEL_DRAWER),
+    journal: inject(Journal),
   };
 }

@@ -1,3 +1,4 @@
+import { RecordingJournal } from '../../testing/fake-journal';
 import { LoggedFeedback } from '../../testing/logged-feedback';
 import { EscolhaImpressora } from '../core/printing/printer-choice';
 import { Usuario, emptyUsuario } from '../core/session/usuario';
@@ -59,8 +60,10 @@ function setup(screen: LabelScreen, script: Script = {}) {
   const servicos = answers(script.servicos ?? [ok({ Total: 9 })]);
   const etiqueta = answers([script.etiqueta ?? ok([MANUAL, CHAVE])]);
   const feedback = new LoggedFeedback(events);
+  const journal = new RecordingJournal();
   const ports: ImpressaoEtiquetaPorts = {
     feedback,
+    journal,
     usuario: async () => ({
       ...emptyUsuario(),
       Id: 59,
@@ -120,7 +123,7 @@ function setup(screen: LabelScreen, script: Script = {}) {
     await flow.open();
     events.length = 0;
   };
-  return { flow, events, opened, feedback, store };
+  return { flow, events, opened, feedback, store, journal };
 }
 
 const PERGUNTA_MANUAL = 'Confirma a impressão da Etiqueta Manual Proprietário?';
@@ -337,6 +340,39 @@ describe('ImpressaoEtiquetaFlow owner-manual screen', () => {
     ]);
     expect(flow.view().totalPendentes).toBe(4);
     expect(flow.view().chassi).toBe('9BWAG45U3PT052817');
+  });
+
+  it.each<[string, Script, [string, string | undefined][]]>([
+    [
+      'both printed',
+      {},
+      [
+        ['Manual do proprietário', undefined],
+        ['Chave reserva', undefined],
+      ],
+    ],
+    [
+      'the reserve-key one failed',
+      { failPrint: [CHAVE.ZplCode] },
+      [
+        ['Manual do proprietário', undefined],
+        ['Chave reserva', 'Etiqueta não impressa.'],
+      ],
+    ],
+  ])("notes each label in the day's work with the chassis; %s", async (_case, script, noted) => {
+    const { flow, journal, opened } = setup('manual', script);
+    await opened();
+    flow.setChassi('9BWAG45U3PT052817');
+    flow.setCheckboxCR(true);
+    await flow.imprimir();
+    expect(journal.notes).toEqual(
+      noted.map(([detail, failure]) => ({
+        kind: 'labelPrinted',
+        subject: '9BWAG45U3PT052817',
+        detail,
+        failure,
+      })),
+    );
   });
 
   it('box checked, owner-manual refused: the confirmation goes on by itself, nothing more here', async () => {

@@ -1,4 +1,5 @@
 import { Signal, computed, signal } from '@angular/core';
+import { LABEL_NAMES, NOT_PRINTED } from '../core/journal/journal-entry';
 import { PrinterChoice } from '../core/printing/printer-choice';
 import { isUnauthorized } from '../core/rest/http-failure';
 import { readOnce } from '../core/scanning/read-once';
@@ -166,14 +167,14 @@ export class ImpressaoEtiquetaFlow {
   private async aposChave(answer: LabelAnswer, imei: string): Promise<void> {
     if (!isAccepted(answer)) return this.recusada(answer);
     const [chave] = entries(answer);
-    if (!(await this.ports.gerarEtiqueta(zplOf(chave), imei))) return;
+    if (!(await this.gerarEtiqueta(chave, imei, 'reserveKey'))) return;
     if (await this.confirmarChave(chave)) await this.refreshBoth();
   }
 
   private async aposManual(answer: LabelAnswer, imei: string, comChave: boolean): Promise<void> {
     const [manual, chave] = entries(answer);
     if (isAccepted(answer)) {
-      if (!(await this.ports.gerarEtiqueta(zplOf(manual), imei))) return;
+      if (!(await this.gerarEtiqueta(manual, imei, 'ownerManual'))) return;
       if (!comChave) return this.confirmarManual(manual);
       if (zplOf(chave) !== '') return this.comChaveReserva(manual, chave, imei);
       // Asked for, but not sent: the owner-manual label has printed, and is asked about alone.
@@ -187,9 +188,9 @@ export class ImpressaoEtiquetaFlow {
     await this.tellAndWait(recusa(answer));
     await this.feedback.showLoading();
     if (zplOf(manual) !== '') {
-      if (await this.ports.gerarEtiqueta(zplOf(manual), imei)) await this.confirmarManual(manual);
+      if (await this.gerarEtiqueta(manual, imei, 'ownerManual')) await this.confirmarManual(manual);
     } else if (zplOf(chave) !== '') {
-      if (await this.ports.gerarEtiqueta(zplOf(chave), imei)) await this.confirmarChave(chave);
+      if (await this.gerarEtiqueta(chave, imei, 'reserveKey')) await this.confirmarChave(chave);
     } else {
       await this.feedback.hideLoading();
     }
@@ -202,7 +203,7 @@ export class ImpressaoEtiquetaFlow {
     imei: string,
   ): Promise<void> {
     await this.feedback.showLoading();
-    if (!(await this.ports.gerarEtiqueta(zplOf(chave), imei))) return;
+    if (!(await this.gerarEtiqueta(chave, imei, 'reserveKey'))) return;
     // On "Não" the confirmation itself goes on to the reserve-key question.
     const confirmada = await this.ports.confirmarImpressao(PERGUNTA_MANUAL, {
       idCicloManual: cicloOf(manual),
@@ -215,6 +216,24 @@ export class ImpressaoEtiquetaFlow {
     await this.refreshVeiculos();
     await this.confirmarChave(chave);
     await servicos;
+  }
+
+  /** Prints one label of the chassis asked for and notes it in the day's work. */
+  private async gerarEtiqueta(
+    entry: LabelEntry | undefined,
+    imei: string,
+    label: 'ownerManual' | 'reserveKey',
+  ): Promise<boolean> {
+    const impressa = await this.ports.gerarEtiqueta(zplOf(entry), imei);
+    const failure = impressa ? undefined : NOT_PRINTED;
+    const { chassi } = this.state();
+    this.ports.journal.note({
+      kind: 'labelPrinted',
+      subject: chassi,
+      detail: LABEL_NAMES[label],
+      failure,
+    });
+    return impressa;
   }
 
   private async confirmarManual(manual: LabelEntry | undefined): Promise<void> {

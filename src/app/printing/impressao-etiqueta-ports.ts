@@ -1,6 +1,8 @@
 import { Injector, inject } from '@angular/core';
 import { Feedback, injectFeedback } from '../core/feedback/feedback';
 import { PrinterChoicePorts, injectPrinterChoicePorts } from '../core/printing/printer-choice';
+import { Journal } from '../core/journal/journal';
+import type { JournalWriter } from '../core/journal/journal-entry';
 import { BarcodeScannerTool } from '../core/scanning/barcode-scanner-tool';
 import { ScanResult } from '../core/scanning/scanner-port';
 import { Usuario } from '../core/session/usuario';
@@ -34,6 +36,8 @@ export interface ImpressaoEtiquetaPorts {
   confirmarImpressao(pergunta: string, options: ConfirmationOptions): Promise<boolean>;
   scan(): Promise<ScanResult | null>;
   printer: PrinterChoicePorts;
+  /** The day's work on this device: each label printed. */
+  journal: JournalWriter;
 }
 
 /** The owner-manual screen's requests. */
@@ -79,5 +83,6 @@ export function injectImpressaoEtiquetaPorts(screen: LabelScreen): ImpressaoEtiq
     // Resolved on first use: the screen opens even where no scanner is wired in.
     scan: async () => injector.get(BarcodeScannerTool).open(),
     printer: injectPrinterChoicePorts(),
+    journal: inject(Journal),
   };
 }

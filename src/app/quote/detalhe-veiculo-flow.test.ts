@@ -10,6 +10,7 @@ import {
   FOTOS_SEM_RESPOSTA,
   SERVIDOR_SEM_RESPOSTA,
 } from '../core/actions/deadline';
+import { describeFailure } from '../core/feedback/describe-failure';
 import { Refusal } from '../core/feedback/refusal';
 import {
   CloudAccount,
@@ -98,6 +99,7 @@ function dialog<T>(entry: T | null | undefined): Promise<OpenDialog<T>> {
 
 function setup(script: Script = {}) {
   const events: string[] = [];
+  const notes: string[] = [];
   const materiais = [...(script.materiais ?? [])];
   const servicos = [...(script.servicos ?? [])];
   const feedback = new FakeFeedback();
@@ -125,6 +127,13 @@ function setup(script: Script = {}) {
       return script.salvar ? script.salvar(foto) : `uri:${foto}`;
     }),
     draft: script.draft ?? new MemoryDrafts(),
+    // Each note with what was shown last when it came: a note comes once the outcome is up.
+    journal: {
+      note: (n) =>
+        void notes.push(
+          `${n.subject} ${describeFailure(n.failure ?? 'ok')} after ${events.at(-1)}`,
+        ),
+    },
   };
   const flow = new DetalheVeiculoFlow(deps);
   const state = () => flow.detalhe();
@@ -132,7 +141,7 @@ function setup(script: Script = {}) {
     flow.selectTab('materials');
     for (let i = 0; i < n; i++) await flow.add();
   };
-  return { flow, deps, events, state, addMateriais, feedback };
+  return { flow, deps, events, state, addMateriais, feedback, notes };
 }
 
 describe('DetalheVeiculoFlow opening', () => {
@@ -391,6 +400,27 @@ describe('DetalheVeiculoFlow send', () => {
     expect([state().showConfirmarOrcamento, flow.enviando()]).toEqual([true, false]);
     expect(state().materialLayout).toHaveLength(2);
   });
+
+  it.each<[string, Script, string]>([
+    ['sent', {}, `ok after toast:${CHECKLIST_ENVIADO}`],
+    [
+      'refused: with the refusal',
+      { post: async () => Promise.reject(new Refusal('Já existe um orçamento.')) },
+      'Já existe um orçamento. after plain:Erro: Já existe um orçamento.',
+    ],
+    [
+      "a photo not stored: with the store's text",
+      { salvar: async () => Promise.reject(new PhotoStoreFailure('upload')) },
+      `${FALHA_SALVAR_FOTO} after plain:Erro: ${FALHA_SALVAR_FOTO}`,
+    ],
+  ])(
+    "notes the quote in the day's work by its plate, once told; %s",
+    async (_case, script, noted) => {
+      const t = script.salvar ? await comServicos([fotos('a1')], script) : await ready(script);
+      await t.flow.enviarChecklist();
+      expect(t.notes).toEqual([`ABC1D23 ${noted}`]);
+    },
+  );
 
   it('blocks every control from "Confirmar envio" until the send ends, past 60 s', async () => {
     vi.useFakeTimers();

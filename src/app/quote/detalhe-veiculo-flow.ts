@@ -266,7 +266,8 @@ export class DetalheVeiculoFlow {
   }
 
   private enviar(dados: DadosChecklistOrcamento): Promise<void> {
-    const { feedback } = this.ports;
+    const { feedback, journal } = this.ports;
+    const sent = { kind: 'quoteSent', subject: dados.Placa, detail: dados.Chassi } as const;
     // The alerts go up before the indicator comes down, as the screen always did.
     return feedback.during(async () => {
       let servicos: ChecklistOficinaServico[];
@@ -274,6 +275,7 @@ export class DetalheVeiculoFlow {
         servicos = await this.servicosParaEnvio();
       } catch (failure) {
         await feedback.tell('Erro: ' + textoFalhaFoto(failure));
+        journal.note({ ...sent, failure: textoFalhaFoto(failure) });
         return;
       }
       const checklist: ChecklistOficina = {
@@ -290,10 +292,12 @@ export class DetalheVeiculoFlow {
         await this.ports.postChecklist(checklist);
       } catch (failure) {
         await feedback.tell('Erro: ' + describeFailure(failure));
+        journal.note({ ...sent, failure });
         return;
       }
       await this.discardDraft();
       await feedback.toast(CHECKLIST_ENVIADO);
+      journal.note(sent);
       await this.ports.voltarBusca();
     });
   }

@@ -3,6 +3,8 @@ import { injectModals } from '../core/ionic/modals';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { Feedback, injectFeedback } from '../core/feedback/feedback';
+import { Journal } from '../core/journal/journal';
+import type { JournalWriter } from '../core/journal/journal-entry';
 import { ChecklistOficina, DadosChecklistOrcamento } from './checklist-oficina';
 import { BUSCA_ROUTE } from './checklist-orcamento-ports';
 import { ChecklistOrcamentoService } from './checklist-orcamento-service';
@@ -33,6 +35,8 @@ export interface DetalheVeiculoPorts {
   voltarBusca(): Promise<unknown>;
   /** The signed-in user's quote under construction, kept on the device. */
   readonly draft: QuoteDrafts;
+  /** The day's work on this device: each quote sent. */
+  readonly journal: JournalWriter;
 }
 
 /** The app's services behind the detail screen; call from an injection context. */
@@ -74,5 +78,6 @@ export function injectDetalheVeiculoPorts(): DetalheVeiculoPorts {
     salvarFotos: (foto) => fotos.salvarFotos(foto),
     voltarBusca: () => nav.navigateBack(BUSCA_ROUTE),
     draft: inject(QuoteDraftStore).forSignedInUser(),
+    journal: inject(Journal),
   };
 }

@@ -82,6 +82,11 @@ function setup(cenarioConferencia: boolean, script: Script = {}) {
       return script.falhas ?? [];
     }),
     feedback,
+    // Logged with the rest: a note comes only once the outcome is on screen.
+    journal: {
+      note: (n) =>
+        events.push(`journal:${n.kind}:${n.subject}:${n.detail}:${String(n.failure ?? 'ok')}`),
+    },
     scan:
       script.scan ??
       (async () => {
@@ -268,6 +273,7 @@ describe('ConferenciaFlow finish', () => {
       'finalizar:1,3:58',
       'hide',
       'alert:Conferência finalizada.',
+      'journal:verificationFinished:9BRBL3HE7P0218746:Tipo 1, Tipo 3:ok',
       // The alert is still up: it was never closed.
       'loading',
       'buscar:9BRBL3HE7P0218746:58:true',
@@ -291,6 +297,7 @@ describe('ConferenciaFlow finish', () => {
       'finalizar:2:58',
       'hide',
       'alert:erro status false',
+      'journal:verificationFinished:9BRBL3HE7P0218746:Tipo 2:erro status false',
       'loading',
       'buscar:9BRBL3HE7P0218746:58:true',
       'hide',

@@ -146,6 +146,13 @@ export class ConferenciaFlow {
     const usuario = await this.usuarioLido;
     const falhas = await feedback.during(() => this.ports.finalizar(escolhidos, usuario));
     await feedback.tell(falhas[0] ?? CONFERENCIA_FINALIZADA);
+    const tipos = escolhidos.map((s) => s.tipoServico.Descricao).join(', ');
+    this.ports.journal.note({
+      kind: 'verificationFinished',
+      subject: chassi,
+      detail: tipos,
+      failure: falhas[0],
+    });
     // Searched again while the message is still up, so the list shows what the server now
     // holds. A failed search keeps the list; after a failed batch it says nothing more. A
     // search the operator started meanwhile is newer: it has the screen.

@@ -1,5 +1,7 @@
 import { Injector, inject } from '@angular/core';
 import { Feedback, injectFeedback } from '../core/feedback/feedback';
+import { Journal } from '../core/journal/journal';
+import type { JournalWriter } from '../core/journal/journal-entry';
 import { BarcodeScannerTool } from '../core/scanning/barcode-scanner-tool';
 import type { ScanResult } from '../core/scanning/scanner-port';
 import type { Usuario } from '../core/session/usuario';
@@ -20,6 +22,8 @@ export interface ConferenciaPorts {
   /** Alerts, the question and the indicator, and the runner of the screen's actions. */
   feedback: Feedback;
   scan(): Promise<ScanResult | null>;
+  /** The day's work on this device: each verification finished. */
+  journal: JournalWriter;
 }
 
 /** The app's services behind the screens' flow; call from an injection context. */
@@ -35,5 +39,6 @@ export function injectConferenciaPorts(): ConferenciaPorts {
     feedback: injectFeedback(),
     // Resolved on first use: the screen opens even where no scanner is wired in.
     scan: async () => injector.get(BarcodeScannerTool).open(),
+    journal: inject(Journal),
   };
 }

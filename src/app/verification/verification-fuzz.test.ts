@@ -173,6 +173,7 @@ describe('verification readers, fuzzed', () => {
             finalizar: (itens, usuario) => finalizar.get(itens, usuario),
             feedback,
             scan: async () => null,
+            journal: { note: () => undefined },
           },
           true,
         );

@@ -9,6 +9,7 @@ import { LocalStorageTool } from '../../core/storage/local-storage-tool';
 import { StorageKey } from '../../core/storage/storage-key';
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from '../../core/storage/storage-ports';
 import { Usuario, emptyUsuario } from '../../core/session/usuario';
+import { JOURNAL_KEY } from '../../core/journal/journal';
 import { MenuPage } from './menu-page';
 
 async function render(usuario: Partial<Usuario> | string, answer = true) {
@@ -20,6 +21,7 @@ async function render(usuario: Partial<Usuario> | string, answer = true) {
   kv.data.set(StorageKey.LoginAtivo, '{"id":1,"date":"2026-12-23T08:00:00.000Z"}');
   kv.data.set(StorageKey.Lancamento + '1', '{"itens":[]}');
   kv.data.set(StorageKey.ImpressoraIMEI, '00:11:22:33:44:55');
+  kv.data.set(JOURNAL_KEY + '1', '[]');
   const back = { priority: 0, handler: (() => undefined) as () => void, unsubscribed: false };
   const platform = {
     backButton: {
@@ -130,6 +132,18 @@ describe('MenuPage', () => {
     expect(kv.data.has(StorageKey.LoginAtivo)).toBe(false);
     expect(kv.data.has(StorageKey.Lancamento + '1')).toBe(true);
     expect(kv.data.has(StorageKey.ImpressoraIMEI)).toBe(true);
+    // The day's work is the user's own and holds no secret: it stays too.
+    expect(kv.data.has(JOURNAL_KEY + '1')).toBe(true);
+  });
+
+  it('"Hoje" in the header opens the day\'s work, also for a user without any tile', async () => {
+    const { host, nav, fixture } = await render({ Id: 1 });
+    const hoje = Array.from(host.querySelectorAll('ion-header ion-button')).find(
+      (b) => b.textContent?.trim() === 'Hoje',
+    ) as HTMLElement;
+    hoje.click();
+    await fixture.whenStable();
+    expect(nav.navigateForward).toHaveBeenCalledWith('/hoje');
   });
 
   it.each([

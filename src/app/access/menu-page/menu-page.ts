@@ -41,6 +41,7 @@ export class MenuPage {
   protected readonly usuario = this.flow.usuario;
   protected readonly banner = this.flow.banner;
   protected readonly tiles = this.flow.tiles;
+  protected readonly today = { route: '/hoje' };
 
   constructor() {
     addIcons({ hammer, checkbox, print, scanOutline, card, car, exitOutline });
@@ -61,7 +62,7 @@ export class MenuPage {
     this.backButton?.unsubscribe();
   }
 
-  protected open(tile: MenuTile): void {
+  protected open(tile: Pick<MenuTile, 'route'>): void {
     this.flow.open(tile);
   }
 
