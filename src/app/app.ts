@@ -13,7 +13,7 @@ import { NetworkState, SEM_CONEXAO_LINHA } from './core/network/network-state';
   // its text when it comes; the screens move down beneath it instead of being covered.
   template: `<ion-app>
     <p class="network-line" role="status">{{ network.online() ? '' : offlineText }}</p>
-    <ion-router-outlet [class.below-network-line]="!network.online()" />
+    <ion-router-outlet />
   </ion-app>`,
   styles: `
     .network-line {
@@ -30,7 +30,7 @@ import { NetworkState, SEM_CONEXAO_LINHA } from './core/network/network-state';
       padding: 0;
     }
 
-    .below-network-line {
+    .network-line:not(:empty) + ion-router-outlet {
       top: calc(32px + var(--ion-safe-area-top, 0px));
 
       /* The line already keeps clear of the status bar. */
