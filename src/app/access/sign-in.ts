@@ -1,5 +1,6 @@
 import { describeFailure } from '../core/feedback/describe-failure';
 import { HttpFailure } from '../core/rest/http-failure';
+import { isOfflineFailure } from '../core/network/network-state';
 import { ReadingFailure } from '../core/feedback/reading-failure';
 import { Refusal } from '../core/feedback/refusal';
 import { SoapTransportFailure } from '../core/soap/request-xml-service';
@@ -36,6 +37,7 @@ function serverText(body: unknown): string {
 
 /** What the operator reads when the sign-in fails in transport, reading or storage. */
 export function signInFailureMessage(failure: unknown): string {
+  if (isOfflineFailure(failure)) return failure.message;
   if (failure instanceof SoapTransportFailure) return MSG_SEM_CONEXAO;
   if (failure instanceof HttpFailure) {
     if (failure.status === 0) return MSG_SEM_CONEXAO;

@@ -1,6 +1,6 @@
 import { Signal, computed, signal } from '@angular/core';
 import { Refusal } from '../core/feedback/refusal';
-import { OfflineFailure, isOfflineFailure } from '../core/network/network-state';
+import { OfflineFailure, isOfflineFailure, offlineOr } from '../core/network/network-state';
 import type { Usuario } from '../core/session/usuario';
 import { readOnce } from '../core/scanning/read-once';
 import { clean, cut, isValidChassi } from '../core/scanning/scan-text';
@@ -74,10 +74,6 @@ interface RowFailure {
  * past its deadline, one that cannot be read) may have reached it all the same.
  */
 const isAnswer = (failure: unknown) => failure instanceof Refusal;
-
-/** What the operator reads of a call that failed: offline is said as such, else `text`. */
-const offlineOr = (failure: unknown, text: string) =>
-  isOfflineFailure(failure) ? failure.message : text;
 
 /**
  * The posting screen's steps and the posting of one signed-in user. One instance per user

@@ -1,4 +1,5 @@
 import { Signal, computed, signal } from '@angular/core';
+import { offlineOr } from '../core/network/network-state';
 import { PrinterChoice } from '../core/printing/printer-choice';
 import { isUnauthorized } from '../core/rest/http-failure';
 import { readOnce } from '../core/scanning/read-once';
@@ -147,7 +148,9 @@ export class ImpressaoEtiquetaFlow {
       );
     } catch (failure: unknown) {
       await this.feedback.hideLoading();
-      if (!isUnauthorized(failure)) await this.feedback.tell(MSG_ERRO_IMPRIMIR_ETIQUETA);
+      if (!isUnauthorized(failure)) {
+        await this.feedback.tell(offlineOr(failure, MSG_ERRO_IMPRIMIR_ETIQUETA));
+      }
       return;
     }
     if (this.screen === 'chaveReserva') await this.aposChave(answer, imei);
@@ -273,7 +276,7 @@ export class ImpressaoEtiquetaFlow {
       set(total(answer));
       return '';
     } catch (failure: unknown) {
-      return isUnauthorized(failure) ? '' : falha;
+      return isUnauthorized(failure) ? '' : offlineOr(failure, falha);
     }
   }
 

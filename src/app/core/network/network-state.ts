@@ -21,6 +21,14 @@ export function isOfflineFailure(failure: unknown): failure is OfflineFailure {
   return failure instanceof OfflineFailure;
 }
 
+/**
+ * What the operator reads of a failed call whose screen says one text of its own for any
+ * failure: offline is said as such, anything else as `text`.
+ */
+export function offlineOr(failure: unknown, text: string): string {
+  return isOfflineFailure(failure) ? failure.message : text;
+}
+
 /** The device's network state for the screens, and the check made before every call. */
 @Injectable({ providedIn: 'root' })
 export class NetworkState {

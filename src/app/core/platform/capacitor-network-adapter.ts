@@ -1,6 +1,11 @@
 import { ConnectionStatus, Network, NetworkPlugin } from '@capacitor/network';
 import type { NetworkPort } from './network-port';
 
+export type { ConnectionStatus, ConnectionStatusChangeListener } from '@capacitor/network';
+
+/** What the adapter calls of the plugin. */
+export type NetworkPluginCalls = Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
+
 /**
  * Offline means no active network at all. The plugin's `connected` is false on a Wi-Fi that
  * Android could not validate against the internet, which a yard network that reaches only
@@ -12,9 +17,7 @@ function online(status: ConnectionStatus): boolean {
 
 /** Android's connectivity, through the Network plugin. */
 export class CapacitorNetwork implements NetworkPort {
-  constructor(
-    private readonly plugin: Pick<NetworkPlugin, 'getStatus' | 'addListener'> = Network,
-  ) {}
+  constructor(private readonly plugin: NetworkPluginCalls = Network) {}
 
   watch(listener: (online: boolean) => void): () => void {
     let stopped = false;
