@@ -37,7 +37,6 @@ function serverText(body: unknown): string {
 
 /** What the operator reads when the sign-in fails in transport, reading or storage. */
 export function signInFailureMessage(failure: unknown): string {
-  if (isOfflineFailure(failure)) return failure.message;
   if (failure instanceof SoapTransportFailure) return MSG_SEM_CONEXAO;
   if (failure instanceof HttpFailure) {
     if (failure.status === 0) return MSG_SEM_CONEXAO;
@@ -104,7 +103,8 @@ export class SignInFlow {
       return true;
     } catch (failure: unknown) {
       if (signedInRecord) await ports.store.signOut().catch(() => undefined);
-      if (failure instanceof Refusal) {
+      // Offline is no fault to log: nothing was sent.
+      if (failure instanceof Refusal || isOfflineFailure(failure)) {
         await feedback.tell(failure.message);
       } else {
         const cause = failure instanceof StoreWriteFailure ? failure.cause : failure;
