@@ -8,11 +8,14 @@ import {
   deviceStore,
   field,
   openApp,
+  openFromMenu,
+  signIn,
   screenTitle,
   tapAlertButton,
   visible,
 } from './app-driver';
 import { useHarness } from './harness';
+import { openPrinterList } from './printing-driver';
 import {
   chooseTypes,
   expectCards,
@@ -96,5 +99,16 @@ describe('offline', () => {
     await typeChassis(page, chassi.liberadoUmTipo);
     await settled(page);
     assert.equal((await h.soapCalls('BuscarLancamentosServicos')).length, lookups + 1);
+  });
+
+  it('a dialog open over the screen moves down beneath the line too', async () => {
+    const { context, page } = await handheld();
+    await openApp(page, h.appUrl);
+    await signIn(page, 'admin', 'admin123');
+    await openFromMenu(page, 'Gerar Etiqueta', 'gerar-etiqueta');
+    await openPrinterList(page);
+    await context.setOffline(true);
+    await offlineLine(page).waitFor({ timeout: 1000 });
+    await lineAboveHeader(page, 'Bluetooth');
   });
 });

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  ViewEncapsulation,
+  inject,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { keepScreenReadable } from './core/feedback/screen-reader-guard';
@@ -10,7 +17,8 @@ import { NetworkState, SEM_CONEXAO_LINHA } from './core/network/network-state';
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
   // The status line stays in the page (empty while online) so that screen readers announce
-  // its text when it comes; the screens move down beneath it instead of being covered.
+  // its text when it comes; the screens, and the dialogs that open over them inside ion-app,
+  // move down beneath it instead of being covered. Unscoped, to reach those dialogs.
   template: `<ion-app>
     <p class="network-line" role="status">{{ network.online() ? '' : offlineText }}</p>
     <ion-router-outlet />
@@ -30,13 +38,14 @@ import { NetworkState, SEM_CONEXAO_LINHA } from './core/network/network-state';
       padding: 0;
     }
 
-    .network-line:not(:empty) + ion-router-outlet {
+    .network-line:not(:empty) ~ :is(ion-router-outlet, ion-modal) {
       top: calc(32px + var(--ion-safe-area-top, 0px));
 
       /* The line already keeps clear of the status bar. */
       --ion-safe-area-top: 0px;
     }
   `,
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class App {
