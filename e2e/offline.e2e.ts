@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { SEED } from '../sim/seed';
 import {
   alertShown,
   button,
   deviceStore,
+  eventually,
   field,
   openApp,
   openFromMenu,
@@ -43,10 +44,23 @@ function offlineLine(page: Page) {
   return page.getByRole('status').filter({ hasText: /^\s*Sem conexão de rede\s*$/ });
 }
 
+/** Where the element comes to rest once the screen's or dialog's entrance has ended. */
+async function restingBox(locator: Locator) {
+  let last = await locator.boundingBox();
+  return eventually(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const now = await locator.boundingBox();
+    const same = JSON.stringify(now) === JSON.stringify(last);
+    last = now;
+    assert.ok(same && now, 'still moving');
+    return now;
+  });
+}
+
 /** The line lies above the screen's header: nothing of the header is under it. */
 async function lineAboveHeader(page: Page, title: string) {
   const line = await offlineLine(page).boundingBox();
-  const header = await screenTitle(page, title).boundingBox();
+  const header = await restingBox(screenTitle(page, title));
   assert.ok(line && header, 'line or header not laid out');
   assert.ok(line.y >= 0 && line.height > 0);
   assert.ok(header.y >= line.y + line.height, `title at ${header.y} under the line`);
