@@ -5,6 +5,8 @@ import { appConfig } from './app.config';
 import { CapacitorHttpTransport } from './core/platform/capacitor-http-adapter';
 import { FetchHttpTransport } from './core/platform/fetch-http-adapter';
 import { HTTP_TRANSPORT } from './core/platform/http-transport-port';
+import { BrowserNetwork } from './core/platform/browser-network-adapter';
+import { NETWORK } from './core/platform/network-port';
 import { TransportHttpBackend } from './core/rest/transport-http-backend';
 import { PlateReader, PlateReceipt } from './core/plates/plate-ports';
 import { PlateLabelPrinter, PrinterList } from './core/printing/printer-ports';
@@ -30,6 +32,16 @@ describe('appConfig', () => {
     TestBed.configureTestingModule({ providers: appConfig(TEST_SETTINGS, native).providers });
     expect(TestBed.inject(HTTP_TRANSPORT)).toBeInstanceOf(transport);
     expect(TestBed.inject(HttpBackend)).toBeInstanceOf(backend);
+  });
+});
+
+describe('the network port', () => {
+  it.each([
+    ['the browser: navigator.onLine', false, true],
+    ['the Android app: the plugin, loaded after the start', true, false],
+  ])('in %s', (_case, native, browser) => {
+    TestBed.configureTestingModule({ providers: appConfig(TEST_SETTINGS, native).providers });
+    expect(TestBed.inject(NETWORK) instanceof BrowserNetwork).toBe(browser);
   });
 });
 

@@ -35,6 +35,9 @@ import {
 } from './core/platform/platform-ports';
 import { AuthInterceptor } from './core/rest/auth-interceptor';
 import { DeadlineInterceptor } from './core/rest/deadline-interceptor';
+import { OfflineInterceptor } from './core/rest/offline-interceptor';
+import { NETWORK } from './core/platform/network-port';
+import { lazyNetwork } from './core/platform/lazy-network';
 import { provideHttpTransport } from './core/rest/transport-http-backend';
 import { lazyBarcodeScanner } from './core/scanning/lazy-barcode-scanner';
 import { BARCODE_SCANNER, LOT_SCANNER } from './core/scanning/scanner-port';
@@ -73,12 +76,17 @@ export function appConfig(settings: Settings, native = isNativePlatform()): Appl
       provideBrowserGlobalErrorListeners(),
       provideIonic({ mode: 'md' }),
       provideRouter(routes),
-      // Outermost, so the deadline covers the interceptor's own store reads too.
-      provideHttpClient(withInterceptors([DeadlineInterceptor, AuthInterceptor])),
+      // Offline outermost: nothing to wait for. Then the deadline, so that it covers the
+      // interceptor's own store reads too.
+      provideHttpClient(
+        withInterceptors([OfflineInterceptor, DeadlineInterceptor, AuthInterceptor]),
+      ),
       // On Android every back-end call (SOAP, REST, OCR) goes through the native HTTP stack;
       // in the browser, fetch.
       native ? provideHttpTransport(() => new CapacitorHttpTransport()) : [],
       { provide: SETTINGS, useValue: settings },
+      // In the browser the network token's own default: navigator.onLine.
+      native ? { provide: NETWORK, useFactory: () => lazyNetwork() } : [],
       { provide: TokenRenewal, useExisting: LoginTokenRenewal },
       {
         provide: KEY_VALUE_STORE,

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { MemoryCredentialStore, MemoryKeyValueStore, TEST_SETTINGS } from '../../testing/fakes';
 import { LoaderTool } from '../core/feedback/loader-tool';
 import { MessageTool } from '../core/feedback/message-tool';
+import { OfflineFailure, SEM_CONEXAO } from '../core/network/network-state';
 import { HttpFailure } from '../core/rest/http-failure';
 import { HttpRequestTool } from '../core/rest/http-request-tool';
 import { SETTINGS } from '../core/settings/settings';
@@ -103,6 +104,7 @@ function setup(scenario: Scenario = {}) {
     post: vi.fn(async () => {
       const token = 'token' in scenario ? scenario.token : { access_token: 'tok-1' };
       if (token instanceof HttpFailure) throw token;
+      if (token instanceof Error) throw token;
       return token;
     }),
   };
@@ -356,6 +358,13 @@ describe('SignInFlow', () => {
       true,
     ],
     ['a check answered by a SOAP fault', { check: '<s:Fault xmlns:s="urn:s"/>' }, ODD_REPLY, true],
+    ['the device offline', { check: new OfflineFailure() }, SEM_CONEXAO, false],
+    [
+      'the device gone offline before the token',
+      { token: new OfflineFailure() },
+      SEM_CONEXAO,
+      false,
+    ],
     [
       'an authentication reply without a field',
       { auth: authReply({}).replace('<b:Nome>Ana Souza</b:Nome>', '') },

@@ -1,5 +1,6 @@
 import { describeFailure } from '../core/feedback/describe-failure';
 import { HttpFailure } from '../core/rest/http-failure';
+import { isOfflineFailure } from '../core/network/network-state';
 import { ReadingFailure } from '../core/feedback/reading-failure';
 import { Refusal } from '../core/feedback/refusal';
 import { SoapTransportFailure } from '../core/soap/request-xml-service';
@@ -102,7 +103,8 @@ export class SignInFlow {
       return true;
     } catch (failure: unknown) {
       if (signedInRecord) await ports.store.signOut().catch(() => undefined);
-      if (failure instanceof Refusal) {
+      // Offline is no fault to log: nothing was sent.
+      if (failure instanceof Refusal || isOfflineFailure(failure)) {
         await feedback.tell(failure.message);
       } else {
         const cause = failure instanceof StoreWriteFailure ? failure.cause : failure;

@@ -1,4 +1,5 @@
 import { Refusal } from '../core/feedback/refusal';
+import { OfflineFailure, SEM_CONEXAO } from '../core/network/network-state';
 import { REQUISICAO_NAO_PERMITIDA } from '../core/session/token-renewal';
 import { Usuario, emptyUsuario } from '../core/session/usuario';
 import { CameraFailure, PHOTO_CANCELLED } from '../core/platform/camera-port';
@@ -432,6 +433,12 @@ describe('EmplacamentoFlow scan and photo', () => {
       { ocr: { fail: new HttpFailure(500, 'Internal Server Error', {}) } },
       'RTA4B21',
       [`alert ${OCR_FALHA}`],
+    ],
+    [
+      'the device offline',
+      { ocr: { fail: new OfflineFailure() } },
+      'RTA4B21',
+      [`alert ${SEM_CONEXAO}`],
     ],
     [
       'an answer that is not a text',

@@ -1,5 +1,6 @@
 import { CameraFailure } from '../core/platform/camera-port';
 import { HttpFailure } from '../core/rest/http-failure';
+import { offlineOr } from '../core/network/network-state';
 import { OCR_FALHA, OCR_SEM_PLACA } from '../core/scanning/plate-photo';
 import { REQUISICAO_NAO_PERMITIDA } from '../core/session/token-renewal';
 import { Usuario } from '../core/session/usuario';
@@ -26,7 +27,7 @@ export async function lerPlacaDaFoto(ports: PlacaPorts): Promise<string | null> 
     return await ports.lerPlaca(foto);
   } catch (failure: unknown) {
     const semPlaca = failure instanceof HttpFailure && failure.status === 400;
-    await ports.feedback.tell(semPlaca ? OCR_SEM_PLACA : OCR_FALHA);
+    await ports.feedback.tell(semPlaca ? OCR_SEM_PLACA : offlineOr(failure, OCR_FALHA));
     return null;
   }
 }

@@ -8,6 +8,8 @@ import { FETCH } from '../core/soap/request-xml-service';
 import { Refusal } from '../core/feedback/refusal';
 import { Usuario, emptyUsuario } from '../core/session/usuario';
 import { ReadingFailure } from '../core/feedback/reading-failure';
+import { OfflineFailure, SEM_CONEXAO } from '../core/network/network-state';
+import { NETWORK, NetworkPort } from '../core/platform/network-port';
 import { LotSession, ScanResult } from '../core/scanning/scanner-port';
 import { StorageKey } from '../core/storage/storage-key';
 import { IniciarLancamentoProvider } from './iniciar-lancamento-provider';
@@ -1362,5 +1364,107 @@ describe('reading a lot', () => {
     await t.flow.openLot();
     expect(shown[0]?.refusal).toBe(MSG.gravacaoFalhou);
     expect(t.alerts).toEqual([]);
+  });
+});
+
+describe('offline: a call refused before it leaves the device', () => {
+  const OFFLINE = new OfflineFailure();
+
+  it('opening the screen says so instead of the service being unavailable', async () => {
+    const t = setup({ tipos: OFFLINE });
+    await t.flow.open();
+    expect(t.alerts).toEqual([SEM_CONEXAO]);
+  });
+
+  it('an add says so and leaves no row', async () => {
+    const t = setup();
+    await t.ready([A]);
+    t.lookup.set('AAA111/1', OFFLINE);
+    await t.addAll('AAA111');
+    expect(t.alerts).toEqual([SEM_CONEXAO]);
+    expect(t.rows()).toEqual([]);
+  });
+
+  // A refused start whose settling found nothing (the status search lists no service) is
+  // sent again: that one is refused offline.
+  it.each<[string, 'start' | 'finish', ItemLancamento['lastCall'], string[]]>([
+    ['a first start', 'start', undefined, []],
+    [
+      'a start after a refused one',
+      'start',
+      { kind: 'start', state: 'failed' },
+      [MSG.situacaoDesconhecida],
+    ],
+    ['a finish', 'finish', undefined, []],
+  ])(
+    '%s was never sent: the row keeps the call it had, nothing to settle',
+    async (_case, kind, before, toldFirst) => {
+      const t = setup();
+      await t.ready([A]);
+      await t.addAll('AAA111');
+      if (kind === 'finish') await t.flow.startBegin();
+      await t.edit((l) => {
+        if (before) l.itens[0].lastCall = before;
+      });
+      const flagsBefore = t.row(1)?.statusServico;
+      t.start.set('AAA111/1', OFFLINE);
+      t.finish.set('AAA111', OFFLINE);
+      t.feedback.shown.length = 0;
+      await (kind === 'start' ? t.flow.startBegin() : t.flow.startFinish());
+      expect(t.alerts).toEqual([...toldFirst, 'Erro: 1º - AAA111 - ' + SEM_CONEXAO]);
+      expect(t.row(1)?.lastCall).toEqual(before);
+      expect(t.row(1)?.statusServico).toEqual(flagsBefore);
+      expect(fromStored(t.kv.data.get(KEY_57) ?? '')?.itens[0].lastCall).toEqual(before);
+      expect(t.flow.temPendencias()).toBe(before !== undefined);
+      expect(t.loading()).toBe(0);
+    },
+  );
+
+  it('a run over a row with a lost reply stops at the first check: one alert, no start sent', async () => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111', 'BBB222');
+    t.finish.set('AAA111', new ReadingFailure('no answer'));
+    await t.flow.startBegin();
+    await t.flow.startFinish();
+    t.status.set('AAA111', { fails: OFFLINE });
+    t.feedback.shown.length = 0;
+    t.calls.length = 0;
+    await t.flow.startFinish();
+    expect(t.calls).toEqual(['status AAA111']);
+    expect(t.alerts).toEqual([SEM_CONEXAO]);
+    expect(t.row(1)?.lastCall).toEqual({ kind: 'finish', state: 'sent' });
+    expect(t.rows()).toEqual(['1 AAA111 1 true', '2 BBB222 1 true']);
+  });
+
+  it('through the real start request: fails at once, nothing reaches the wire', async () => {
+    const sent: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SETTINGS, useValue: TEST_SETTINGS },
+        {
+          provide: NETWORK,
+          useValue: {
+            watch: (listener) => (listener(false), () => undefined),
+          } satisfies NetworkPort,
+        },
+        {
+          provide: FETCH,
+          useValue: (url: string) => {
+            sent.push(url);
+            return new Promise<never>(() => undefined);
+          },
+        },
+      ],
+    });
+    const provider = TestBed.inject(IniciarLancamentoProvider);
+    const t = setup({ iniciar: (item, usuario, tipo) => provider.get(item, usuario, tipo) });
+    await t.ready([A]);
+    await t.addAll('AAA111');
+    await t.flow.startBegin();
+    expect(sent).toEqual([]);
+    expect(t.alerts).toEqual(['Erro: 1º - AAA111 - ' + SEM_CONEXAO]);
+    expect(t.row(1)?.lastCall).toBeUndefined();
+    expect(t.flow.busy()).toBe(false);
   });
 });

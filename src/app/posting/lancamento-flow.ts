@@ -1,5 +1,6 @@
 import { Signal, computed, signal } from '@angular/core';
 import { Refusal } from '../core/feedback/refusal';
+import { OfflineFailure, isOfflineFailure, offlineOr } from '../core/network/network-state';
 import type { Usuario } from '../core/session/usuario';
 import { readOnce } from '../core/scanning/read-once';
 import { clean, cut, isValidChassi } from '../core/scanning/scan-text';
@@ -37,6 +38,7 @@ import {
   rowsToStart,
   settleRefusal,
   settleRow,
+  unmarkSent,
   startRefused,
   toggleMaterials,
   unsettledRows,
@@ -267,9 +269,9 @@ export class LancamentoFlow {
     const tipos = await feedback.during(async () => {
       try {
         return await this.ports.tiposServico();
-      } catch {
+      } catch (failure) {
         // Said at once: a 401 puts up its own alert and signs out right after this one.
-        void feedback.tell(MSG.servicoIndisponivel);
+        void feedback.tell(offlineOr(failure, MSG.servicoIndisponivel));
         return null;
       }
     });
@@ -417,12 +419,14 @@ export class LancamentoFlow {
   /** Looks the newest row up for one type; false when it failed (already told). */
   private async buscarLancamentosChassi(tipo: TipoServico, voice: StepVoice): Promise<boolean> {
     const usuario = this.usuario;
+    let failed: unknown;
     const records = await voice.loading(async () => {
       let found: ItemLancamento[];
       try {
         if (!usuario) return null;
         found = await this.ports.buscar(this.posting, usuario, tipo);
-      } catch {
+      } catch (failure) {
+        failed = failure;
         return null;
       }
       await this.commit(applyLookup(this.posting, found, tipo));
@@ -430,7 +434,7 @@ export class LancamentoFlow {
     });
     if (records !== null) return true;
     this.show(dropNewest(this.posting));
-    await voice.tell(MSG.servicoIndisponivel);
+    await voice.tell(offlineOr(failed, MSG.servicoIndisponivel));
     return false;
   }
 
@@ -456,7 +460,7 @@ export class LancamentoFlow {
     return this.exclusive('iniciar', async () => {
       if (!(await this.ask(PERGUNTA.iniciar))) return;
       if (!(await this.mayRun(this.posting.statusServico.iniciado ? MSG.jaIniciado : null))) return;
-      await this.settleMarked(false);
+      if (!(await this.settleMarked(false))) return;
       for (const item of rowsToStart(this.posting)) {
         // A call never answered is not sent again before the back end has been asked; a row
         // another window removed meanwhile is not sent at all.
@@ -524,13 +528,19 @@ export class LancamentoFlow {
 
   /**
    * A start or finish call that failed: a refusal is settled on the back end's view (null
-   * when the back end has the row as the call wanted it); anything else stays marked as sent.
+   * when the back end has the row as the call wanted it); a call refused before it was sent
+   * (offline) leaves the row as it was (`item`, read before the call); anything else stays
+   * marked as sent.
    */
   private async failed(
     item: ItemLancamento,
     kind: RowCall['kind'],
     failure: unknown,
   ): Promise<RowFailure | null> {
+    if (isOfflineFailure(failure)) {
+      await this.commit(unmarkSent(this.posting, item.ordem, item.lastCall));
+      return { failure, unsettled: false };
+    }
     const answered = isAnswer(failure);
     // Saved at once: after a reload a finish must still read "Não Finalizado".
     await this.commit(markFailed(this.posting, item.ordem, kind, answered));
@@ -555,7 +565,7 @@ export class LancamentoFlow {
       if (!(await this.mayRun(this.posting.statusServico.iniciado ? null : MSG.naoIniciada))) {
         return;
       }
-      await this.settleMarked(false);
+      if (!(await this.settleMarked(false))) return;
       for (const item of rowsToFinish(this.posting)) {
         if (item.lastCall?.state === 'sent' || !findRow(this.posting, item.ordem)) continue;
         const failed = await this.screen.loading(() => this.finalizar(item));
@@ -590,20 +600,26 @@ export class LancamentoFlow {
 
   /** "Atualizar situação": settles every row whose last call failed or was never answered. */
   atualizarSituacao(): Promise<void> {
-    return this.exclusive('atualizar', () => this.settleMarked(true));
+    return this.exclusive('atualizar', async () => {
+      await this.settleMarked(true);
+    });
   }
 
   /**
    * Asks the back end about each marked row and settles it. With `always`, the outcome is
    * told; otherwise only rows that could not be settled are.
    */
-  private async settleMarked(always: boolean): Promise<void> {
+  private async settleMarked(always: boolean): Promise<boolean> {
     const marked = unsettledRows(this.posting);
-    if (marked.length === 0) return;
+    if (marked.length === 0) return true;
+    let offline: OfflineFailure | undefined;
     const unknown = await this.screen.loading(async () => {
       let left = 0;
       for (const item of marked) {
-        const view = await this.backEndView(item);
+        const view = await this.askBackEnd(item).catch((failure: unknown) => {
+          if (isOfflineFailure(failure)) offline ??= failure;
+          return { kind: 'unknown' } as const;
+        });
         if (view.kind === 'unknown') left++;
         else await this.commit(settleRow(this.posting, item.ordem, view));
         if (item.lastCall && refusalDone(item.lastCall.kind, view))
@@ -613,26 +629,33 @@ export class LancamentoFlow {
       if (settled !== this.state()) await this.commit(settled);
       return left;
     });
-    if (unknown > 0) await this.screen.tell(MSG.situacaoDesconhecida);
+    // Offline, the run that asked stops here: its own calls would fail the same way.
+    if (offline !== undefined) await this.screen.tell(offline.message);
+    else if (unknown > 0) await this.screen.tell(MSG.situacaoDesconhecida);
     else if (always) await this.screen.tell(MSG.situacaoAtualizada);
+    return offline === undefined;
   }
 
-  /** The status search tells whether the service ended; a lookup whether it is still free. */
-  private async backEndView(item: ItemLancamento): Promise<BackEndView> {
+  /** The back end's view of a row; unknown when it cannot be had. */
+  private backEndView(item: ItemLancamento): Promise<BackEndView> {
+    return this.askBackEnd(item).catch((): BackEndView => ({ kind: 'unknown' }));
+  }
+
+  /**
+   * The status search tells whether the service ended; a lookup whether it is still free.
+   * Fails as the calls do.
+   */
+  private async askBackEnd(item: ItemLancamento): Promise<BackEndView> {
     const { usuario } = this;
     const tipo = item.tipoServico;
     if (!usuario || !tipo) return { kind: 'unknown' };
-    try {
-      const servicos = await this.ports.statusSearch(item.chassi, usuario);
-      const servico = servicos.find((s) => s.tipoServicoId === tipo.Id);
-      if (!servico) return { kind: 'unknown' };
-      if (servico.finished) return { kind: 'finished' };
-      const records = await this.ports.buscar({ ...this.posting, itens: [item] }, usuario, tipo);
-      if (records.length === 0) return { kind: 'unknown' };
-      return { kind: 'open', released: records.some((r) => r.status === true) };
-    } catch {
-      return { kind: 'unknown' };
-    }
+    const servicos = await this.ports.statusSearch(item.chassi, usuario);
+    const servico = servicos.find((s) => s.tipoServicoId === tipo.Id);
+    if (!servico) return { kind: 'unknown' };
+    if (servico.finished) return { kind: 'finished' };
+    const records = await this.ports.buscar({ ...this.posting, itens: [item] }, usuario, tipo);
+    if (records.length === 0) return { kind: 'unknown' };
+    return { kind: 'open', released: records.some((r) => r.status === true) };
   }
 
   removeItensNaoFinalizado(): Promise<void> {

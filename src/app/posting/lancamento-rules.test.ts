@@ -3,6 +3,7 @@ import {
   BackEndView,
   applyStart,
   carryOver,
+  markSent,
   mayRemove,
   mergeWindows,
   refusalDone,
@@ -13,6 +14,7 @@ import {
   settleRefusal,
   settleRow,
   startRefused,
+  unmarkSent,
 } from './lancamento-rules';
 import { LancamentoServico, fromStored, novoLancamento, toStored } from './lancamento-servico';
 
@@ -366,5 +368,23 @@ describe('settling a refused start or finish', () => {
     ['a released record', [row(0, { status: false }), row(0)], false],
   ])('a start answered with %s is refused for the row: %s', (_case, records, refused) => {
     expect(startRefused(records)).toBe(refused);
+  });
+});
+
+describe('a call refused before it was sent', () => {
+  it.each<[string, RowCall | undefined]>([
+    ['a row with no call before', undefined],
+    ['a row whose earlier start was refused', { kind: 'start', state: 'failed' }],
+  ])('gives %s back the call it had; the other rows stay as they are', (_case, before) => {
+    const other = row(1, { lastCall: { kind: 'finish', state: 'sent' } });
+    const marked = markSent(
+      posting([other, row(2, before ? { lastCall: before } : {})]),
+      2,
+      'start',
+    );
+    const back = unmarkSent(marked, 2, before);
+    expect(back.itens[1]).toEqual(row(2, before ? { lastCall: before } : {}));
+    expect('lastCall' in back.itens[1]).toBe(before !== undefined);
+    expect(back.itens[0]).toBe(marked.itens[0]);
   });
 });

@@ -122,6 +122,16 @@ export function markSent(posting: Posting, ordem: number, kind: RowCall['kind'])
 }
 
 /**
+ * The row's call was refused before it left the device (offline): nothing reached the back
+ * end, so the row takes back the call it had before, with nothing to settle for this one.
+ */
+export function unmarkSent(posting: Posting, ordem: number, before: RowCall | undefined): Posting {
+  return mapRow(posting, ordem, (item) =>
+    before === undefined ? withoutCall(item) : { ...item, lastCall: before },
+  );
+}
+
+/**
  * The back end answered the row's call with a refusal (`answered`), or no readable answer
  * came (the call stays remembered as sent). A finish that did not succeed marks the row as
  * not finished either way.

@@ -9,6 +9,10 @@ import { Refusal } from '../core/feedback/refusal';
 import { HttpFailure, toHttpFailure } from '../core/rest/http-failure';
 import { catchError, throwError } from 'rxjs';
 import { SETTINGS } from '../core/settings/settings';
+import { SEM_CONEXAO } from '../core/network/network-state';
+import { NETWORK } from '../core/platform/network-port';
+import { OfflineInterceptor } from '../core/rest/offline-interceptor';
+import { FakeNetwork } from '../../testing/fake-network';
 import { BluetoothSerialTool } from './bluetooth-serial-tool';
 import { TipoEtiqueta } from './etiqueta';
 import { EtiquetaService } from './etiqueta-service';
@@ -46,10 +50,12 @@ function setup(script: Script = {}) {
     return next(req);
   };
   const enabled = script.enabled ?? true;
+  const network = new FakeNetwork();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptors([logRequest, asHttpFailure])),
+      provideHttpClient(withInterceptors([OfflineInterceptor, logRequest, asHttpFailure])),
       provideHttpClientTesting(),
+      { provide: NETWORK, useValue: network },
       { provide: SETTINGS, useValue: TEST_SETTINGS },
       { provide: FeedbackTool, useValue: feedback },
       {
@@ -67,7 +73,7 @@ function setup(script: Script = {}) {
   const service = TestBed.inject(EtiquetaService);
   service.now = () => NOW;
   service.locale = 'pt-BR';
-  return { service, backend: TestBed.inject(HttpTestingController), log };
+  return { service, backend: TestBed.inject(HttpTestingController), log, network };
 }
 
 /** A failure as the screens read it: a refusal by its message, anything else as it is. */
@@ -335,6 +341,22 @@ describe('EtiquetaService confirmarImpressao', () => {
     expect(await done).toBe(false);
     expect(log).toEqual(['ask P? Sim', 'loading', 'request (indicator 1)', 'hide', ...alerts]);
   });
+
+  it.each([false, true])(
+    'offline (reserve key: %s): nothing sent, the offline text instead of the failure text',
+    async (confirmarChave) => {
+      const { service, backend, log, network } = setup({ answers: [true] });
+      network.set(false);
+      const done = service.confirmarImpressao('P?', {
+        idCicloManual: 1,
+        idCicloChave: 2,
+        confirmarChave,
+      });
+      expect(await done).toBe(false);
+      expect(log).toEqual(['ask P? Sim', 'loading', 'hide', `alert ${SEM_CONEXAO}`]);
+      backend.verify();
+    },
+  );
 
   it('"Não" sends nothing; with perguntarChaveSeNao the reserve-key question follows, and the call ends with it', async () => {
     const { service, backend, log } = setup({ answers: [false, true] });

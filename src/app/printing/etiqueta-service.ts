@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { offlineOr } from '../core/network/network-state';
 import { DeadlineFailure } from '../core/actions/deadline';
 import { FeedbackTool } from '../core/feedback/feedback';
 import { Refusal } from '../core/feedback/refusal';
@@ -119,7 +120,9 @@ export class EtiquetaService {
       );
     } catch (failure: unknown) {
       if (!isUnauthorized(failure)) {
-        await this.speaker.tell(porChave ? MSG_ERRO_CONFIRMAR_CHAVE : MSG_ERRO_CONFIRMAR_MANUAL);
+        await this.speaker.tell(
+          offlineOr(failure, porChave ? MSG_ERRO_CONFIRMAR_CHAVE : MSG_ERRO_CONFIRMAR_MANUAL),
+        );
       }
       return false;
     }

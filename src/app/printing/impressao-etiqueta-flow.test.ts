@@ -1,5 +1,6 @@
 import { RecordingJournal } from '../../testing/fake-journal';
 import { LoggedFeedback } from '../../testing/logged-feedback';
+import { OfflineFailure, SEM_CONEXAO } from '../core/network/network-state';
 import { EscolhaImpressora } from '../core/printing/printer-choice';
 import { Usuario, emptyUsuario } from '../core/session/usuario';
 import { HttpFailure } from '../core/rest/http-failure';
@@ -170,6 +171,8 @@ describe('ImpressaoEtiquetaFlow opening', () => {
       new HttpFailure(401, 'Unauthorized', null),
       [],
     ],
+    // Both refused offline: said once.
+    ['manual', new OfflineFailure(), new OfflineFailure(), [`alert ${SEM_CONEXAO}`]],
   ])(
     'on the %s screen a failed count says so and stays 0',
     async (screen, veiculos, servicos, alerts) => {
@@ -224,6 +227,12 @@ describe('ImpressaoEtiquetaFlow imprimir, common start', () => {
       { etiqueta: new HttpFailure(500, 'Internal Server Error', null) },
       'ABC',
       ['loading', 'pedir ABC false', 'hide', 'alert Erro ao imprimir Etiqueta!'],
+    ],
+    [
+      'a request refused offline',
+      { etiqueta: new OfflineFailure() },
+      'ABC',
+      ['loading', 'pedir ABC false', 'hide', `alert ${SEM_CONEXAO}`],
     ],
     [
       'a 401',

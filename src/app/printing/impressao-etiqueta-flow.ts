@@ -1,5 +1,6 @@
 import { Signal, computed, signal } from '@angular/core';
 import { LABEL_NAMES, NOT_PRINTED } from '../core/journal/journal-entry';
+import { SEM_CONEXAO, offlineOr } from '../core/network/network-state';
 import { PrinterChoice } from '../core/printing/printer-choice';
 import { isUnauthorized } from '../core/rest/http-failure';
 import { readOnce } from '../core/scanning/read-once';
@@ -157,7 +158,9 @@ export class ImpressaoEtiquetaFlow {
       );
     } catch (failure: unknown) {
       await this.feedback.hideLoading();
-      if (!isUnauthorized(failure)) await this.feedback.tell(MSG_ERRO_IMPRIMIR_ETIQUETA);
+      if (!isUnauthorized(failure)) {
+        await this.feedback.tell(offlineOr(failure, MSG_ERRO_IMPRIMIR_ETIQUETA));
+      }
       return;
     }
     if (this.screen === 'chaveReserva') await this.aposChave(answer, imei);
@@ -274,7 +277,7 @@ export class ImpressaoEtiquetaFlow {
       MSG_ERRO_VEICULOS,
     );
     await this.feedback.hideLoading();
-    if (alerta) await this.feedback.tell(alerta);
+    if (alerta) await this.tellCount(alerta);
   }
 
   /** Leaves the indicator alone. */
@@ -285,7 +288,21 @@ export class ImpressaoEtiquetaFlow {
       SEM_MENSAGEM[this.screen].servicos,
       MSG_ERRO_SERVICOS,
     );
-    if (alerta) await this.feedback.tell(alerta);
+    if (alerta) await this.tellCount(alerta);
+  }
+
+  /** An offline alert of the counts still on screen: the other count's would only repeat it. */
+  private offlineShown = false;
+
+  private async tellCount(alerta: string): Promise<void> {
+    if (alerta !== SEM_CONEXAO) {
+      await this.feedback.tell(alerta);
+      return;
+    }
+    if (this.offlineShown) return;
+    this.offlineShown = true;
+    const told = await this.feedback.tell(alerta);
+    void told.closed().then(() => (this.offlineShown = false));
   }
 
   /** Sets the count on success; otherwise the text for the operator (none after a 401). */
@@ -301,7 +318,7 @@ export class ImpressaoEtiquetaFlow {
       set(total(answer));
       return '';
     } catch (failure: unknown) {
-      return isUnauthorized(failure) ? '' : falha;
+      return isUnauthorized(failure) ? '' : offlineOr(failure, falha);
     }
   }
 

@@ -1,4 +1,5 @@
 import { FakeFeedback } from '../../testing/fake-feedback';
+import { OfflineFailure, SEM_CONEXAO } from '../core/network/network-state';
 import { recordInto } from '../../testing/feedback-events';
 import { CameraFailure, PHOTO_CANCELLED } from '../core/platform/camera-port';
 import { Refusal } from '../core/feedback/refusal';
@@ -190,6 +191,7 @@ describe('ChecklistOrcamentoFlow plate photo', () => {
     ['500', new HttpFailure(500, 'Server Error', {}), OCR_FALHA],
     ['no reply', new HttpFailure(0, '', null), OCR_FALHA],
     ['not an HTTP failure', new Error('leitura sem texto'), OCR_FALHA],
+    ['the device offline', new OfflineFailure(), SEM_CONEXAO],
   ])('%s: the indicator goes down, then the plain alert; field kept', async (_c, failure, text) => {
     const { flow, events, ocrWill } = setup();
     flow.setPlacaOuChassi('antes');

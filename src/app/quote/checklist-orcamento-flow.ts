@@ -1,4 +1,5 @@
 import { Signal, signal } from '@angular/core';
+import { offlineOr } from '../core/network/network-state';
 import { HttpFailure } from '../core/rest/http-failure';
 import { cut } from '../core/scanning/scan-text';
 import { OCR_FALHA, OCR_SEM_PLACA } from '../core/scanning/plate-photo';
@@ -89,6 +90,6 @@ export class ChecklistOrcamentoFlow {
       return;
     }
     const semPlaca = failure instanceof HttpFailure && failure.status === 400;
-    await feedback.tell(semPlaca ? OCR_SEM_PLACA : OCR_FALHA);
+    await feedback.tell(semPlaca ? OCR_SEM_PLACA : offlineOr(failure, OCR_FALHA));
   }
 }

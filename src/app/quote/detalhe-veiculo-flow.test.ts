@@ -1,4 +1,5 @@
 import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { OfflineFailure, SEM_CONEXAO } from '../core/network/network-state';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakeFeedback } from '../../testing/fake-feedback';
@@ -391,12 +392,19 @@ describe('DetalheVeiculoFlow send', () => {
     ]);
   });
 
-  it('a refused send shows "Erro: " and the text, keeping lists and the pair', async () => {
+  it.each([
+    [
+      'a refused send shows "Erro: " and the text',
+      new Refusal('Já existe um orçamento.'),
+      'Erro: Já existe um orçamento.',
+    ],
+    ['a send refused offline shows the offline text alone', new OfflineFailure(), SEM_CONEXAO],
+  ])('%s, keeping lists and the pair', async (_case, failure, text) => {
     const { flow, events, state } = await ready({
-      post: async () => Promise.reject(new Refusal('Já existe um orçamento.')),
+      post: async () => Promise.reject(failure),
     });
     await flow.enviarChecklist();
-    expect(events.slice(2)).toEqual(['plain:Erro: Já existe um orçamento.', 'hide']);
+    expect(events.slice(2)).toEqual([`plain:${text}`, 'hide']);
     expect([state().showConfirmarOrcamento, flow.enviando()]).toEqual([true, false]);
     expect(state().materialLayout).toHaveLength(2);
   });
@@ -511,6 +519,7 @@ describe('DetalheVeiculoFlow send', () => {
   it.each<[string, unknown, string]>([
     ["the store's text", new PhotoStoreFailure('upload'), 'Erro: ' + FALHA_SALVAR_FOTO],
     ['its sign-in text', new PhotoStoreFailure('signIn'), 'Erro: ' + FALHA_AUTENTICACAO],
+    ['the offline text alone', new OfflineFailure(), SEM_CONEXAO],
     ['no text', undefined, 'Erro: ' + ERRO_DESCONHECIDO_FOTOS],
     ['an empty text', new Error(''), 'Erro: ' + ERRO_DESCONHECIDO_FOTOS],
     [

@@ -1,4 +1,5 @@
 import { Signal, computed, signal } from '@angular/core';
+import { offlineOr } from '../core/network/network-state';
 import { ActionRunner } from '../core/actions/action-runner';
 import { describeFailure } from '../core/feedback/describe-failure';
 import {
@@ -274,7 +275,7 @@ export class DetalheVeiculoFlow {
       try {
         servicos = await this.servicosParaEnvio();
       } catch (failure) {
-        await feedback.tell('Erro: ' + textoFalhaFoto(failure));
+        await feedback.tell(offlineOr(failure, 'Erro: ' + textoFalhaFoto(failure)));
         journal.note({ ...sent, failure: textoFalhaFoto(failure) });
         return;
       }
@@ -291,7 +292,7 @@ export class DetalheVeiculoFlow {
       try {
         await this.ports.postChecklist(checklist);
       } catch (failure) {
-        await feedback.tell('Erro: ' + describeFailure(failure));
+        await feedback.tell(offlineOr(failure, 'Erro: ' + describeFailure(failure)));
         journal.note({ ...sent, failure });
         return;
       }

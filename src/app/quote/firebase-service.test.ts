@@ -6,6 +6,9 @@ import {
   FOTOS_SEM_RESPOSTA,
 } from '../core/actions/deadline';
 import { CloudObject, PHOTO_CLOUD, PhotoCloud } from '../core/platform/photo-cloud-port';
+import { NETWORK } from '../core/platform/network-port';
+import { OfflineFailure } from '../core/network/network-state';
+import { FakeNetwork } from '../../testing/fake-network';
 import { Environment } from '../core/settings/environment';
 import {
   FALHA_AUTENTICACAO,
@@ -64,10 +67,12 @@ const failure = (step: PhotoStoreFailure['step'], message: string) =>
 
 function setup(password = 'certa') {
   const cloud = new FakeCloud();
+  const network = new FakeNetwork();
   let nowMs = (SIGN_IN_S + 10) * 1000;
   TestBed.configureTestingModule({
     providers: [
       { provide: PHOTO_CLOUD, useValue: cloud },
+      { provide: NETWORK, useValue: network },
       { provide: PHOTO_STORE_CLOCK, useValue: () => nowMs },
       {
         provide: Environment,
@@ -76,7 +81,7 @@ function setup(password = 'certa') {
     ],
   });
   const store = TestBed.inject(FirebaseService);
-  return { store, cloud, setNow: (s: number) => (nowMs = s * 1000) };
+  return { store, cloud, network, setNow: (s: number) => (nowMs = s * 1000) };
 }
 
 describe('FirebaseService sign-in', () => {
@@ -193,6 +198,24 @@ describe('FirebaseService upload', () => {
     fault(cloud);
     await expect(store.salvarFotos(foto)).rejects.toEqual(failure('upload', FALHA_SALVAR_FOTO));
     expect(cloud.written.length).toBe(written);
+  });
+});
+
+describe('FirebaseService offline', () => {
+  it.each([
+    ['the sign-in', false, 0],
+    ['the write, with a sign-in still valid', true, 1],
+  ])('%s is not tried: the offline failure itself, at once', async (_case, signedIn, signIns) => {
+    const { store, cloud, network } = setup();
+    if (signedIn) await store.salvarFotos(FOTO);
+    cloud.written.length = 0;
+    network.set(false);
+    const outcome = await store.salvarFotos(FOTO).catch((e: unknown) => e);
+    expect(outcome).toBeInstanceOf(OfflineFailure);
+    expect(cloud.signIns).toBe(signIns);
+    expect(cloud.written).toEqual([]);
+    network.set(true);
+    expect(await store.salvarFotos(FOTO)).toMatch(/^http:\/\/bucket\//);
   });
 });
 

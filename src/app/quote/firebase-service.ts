@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { DeadlineFailure, withDeadline } from '../core/actions/deadline';
 import { CloudAccount, PHOTO_CLOUD } from '../core/platform/photo-cloud-port';
 import { Environment } from '../core/settings/environment';
+import { NetworkState } from '../core/network/network-state';
 
 export const FALHA_AUTENTICACAO = 'Falha na autenticação';
 export const FALHA_SALVAR_FOTO = 'Falha ao salvar foto';
@@ -58,13 +59,15 @@ function decodable(foto: string): boolean {
  * The damage photos of the quote checklists, in the cloud project's bucket. Every call
  * writes a new object; nothing is overwritten, deleted or retried. Each step has its
  * deadline (sign-in, write, address): past it the call fails with the `DeadlineFailure`
- * that says the store did not answer, and the step's late outcome is dropped.
+ * that says the store did not answer, and the step's late outcome is dropped. A step started
+ * while the device is offline fails at once with the `OfflineFailure`.
  */
 @Injectable({ providedIn: 'root' })
 export class FirebaseService {
   private readonly cloud = inject(PHOTO_CLOUD);
   private readonly environment = inject(Environment);
   private readonly now = inject(PHOTO_STORE_CLOCK);
+  private readonly network = inject(NetworkState);
 
   /** The remembered sign-in: the end of its validity in seconds since the epoch. */
   userCredentials: { expiresIn: number } | null = null;
@@ -102,6 +105,7 @@ export class FirebaseService {
   }
 
   async authenticateUser(): Promise<void> {
+    this.network.ensureOnline();
     let account: CloudAccount;
     try {
       account = await withDeadline('photoSignIn', async () => {
@@ -123,6 +127,7 @@ export class FirebaseService {
 
   async upload(foto: string): Promise<string> {
     if (!decodable(foto)) throw new PhotoStoreFailure('upload', 'not a base64 data URL');
+    this.network.ensureOnline();
     try {
       const object = await withDeadline('photoUpload', () =>
         this.cloud.write(`servicos/${uuidV4()}.jpeg`, foto),

@@ -4,6 +4,7 @@ import { ConfigurationTool } from '../settings/configuration-tool';
 import { SETTINGS } from '../settings/settings';
 import { SoapAction, soapActionUri } from './soap-action';
 import { DEADLINES, DeadlineFailure, withDeadline } from '../actions/deadline';
+import { NetworkState } from '../network/network-state';
 
 export { FETCH } from '../platform/http-transport-port';
 
@@ -61,15 +62,18 @@ export function parseReply(text: string, status = 200): Document {
 /**
  * Posts SOAP 1.1 envelopes; the HTTP status is not examined. A reply that does not come within
  * the server deadline is given up: the caller sees a transport failure (no answer), which the
- * posting screen treats as a lost reply.
+ * posting screen treats as a lost reply. While the device is offline nothing is sent: the
+ * call fails at once with the `OfflineFailure`.
  */
 @Injectable({ providedIn: 'root' })
 export class RequestXmlService {
   private readonly transport = inject(HTTP_TRANSPORT);
   private readonly config = inject(ConfigurationTool);
   private readonly settings = inject(SETTINGS);
+  private readonly network = inject(NetworkState);
 
   async post(body: string, action: SoapAction): Promise<Document> {
+    this.network.ensureOnline();
     let text: string;
     let status = 0;
     try {

@@ -15,6 +15,10 @@ import {
 } from './reply';
 import { FETCH, RequestXmlService, SoapTransportFailure, parseReply } from './request-xml-service';
 import { SoapAction } from './soap-action';
+import { describeFailure } from '../feedback/describe-failure';
+import { OfflineFailure } from '../network/network-state';
+import { NETWORK } from '../platform/network-port';
+import { FakeNetwork } from '../../../testing/fake-network';
 import { ENTIDADES, wcfReply } from '../../../testing/wcf-reply';
 
 const reply = wcfReply;
@@ -259,6 +263,22 @@ describe('RequestXmlService', () => {
       'Falha gerar XML O servidor não respondeu a tempo. Verifique a conexão e tente novamente.',
     );
     expect(signal?.aborted).toBe(true);
+  });
+
+  it('while offline fails at once with the offline text as it is, sending nothing', async () => {
+    const fetchImpl = vi.fn(async () => new Response(reply('Op', ''), { status: 200 }));
+    const network = new FakeNetwork(false);
+    TestBed.configureTestingModule({ providers: [{ provide: NETWORK, useValue: network }] });
+    const service = setup(fetchImpl);
+    const failure = await service.post('<x/>', SoapAction.IniciarServicos).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(OfflineFailure);
+    expect(describeFailure(failure)).toBe(
+      'Sem conexão de rede. Verifique o Wi-Fi e tente novamente.',
+    );
+    expect(fetchImpl).not.toHaveBeenCalled();
+    network.set(true);
+    await service.post('<x/>', SoapAction.IniciarServicos);
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
   });
 
   it('reads a SOAP fault answered with 500 as a document', async () => {
