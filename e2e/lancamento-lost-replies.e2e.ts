@@ -17,6 +17,7 @@ import {
 import { useHarness } from './harness';
 import {
   act,
+  cards,
   chooseTypes,
   expectButtons,
   expectCards,
@@ -81,7 +82,14 @@ describe('posting under lost replies', () => {
     await received('FinalizarServicos');
     await page.reload();
     await settled(page);
-    await expectCards(page, [`1 º | Liberada | ${VIN} | Iniciado`]);
+    // The page that went may or may not have saved the cut call before it was gone: the row
+    // reads as started, or as not finished; either way it still waits for the back end.
+    await eventually(async () =>
+      assert.match(
+        (await cards(page)).join('\n'),
+        new RegExp(`^1 º \\| Liberada \\| ${VIN} \\| (Iniciado|Não Finalizado)$`),
+      ),
+    );
     await visible(page.getByText('Finalização sem resposta do servidor.'));
     await expectButtons(page, ['Finalizar', 'Atualizar situação']);
 
