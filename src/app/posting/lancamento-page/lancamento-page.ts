@@ -39,6 +39,7 @@ import {
   send,
   trash,
 } from 'ionicons/icons';
+import { takeFieldEnter } from '../../core/scanning/field-enter';
 import { ItemLancamento } from '../item-lancamento';
 import { LancamentoFlow } from '../lancamento-flow';
 import { novoLancamento } from '../lancamento-servico';
@@ -120,6 +121,7 @@ export class LancamentoPage implements OnInit {
   private readonly heights = inject(CardHeights);
   private readonly content = viewChild.required(IonContent, { read: ElementRef });
   private readonly list = viewChild('list', { read: ElementRef });
+  private readonly campo = viewChild(IonInput);
   private readonly viewport = signal<Viewport>(
     { top: 0, height: 1000 },
     { equal: (a, b) => a.top === b.top && a.height === b.height },
@@ -208,6 +210,28 @@ export class LancamentoPage implements OnInit {
 
   protected digitar(flow: LancamentoFlow, value: string | number | null | undefined): void {
     flow.setChassi(value === null || value === undefined ? '' : String(value));
+  }
+
+  /**
+   * Enter in the field adds as the button does: a keyboard-wedge scanner ends each read with
+   * it. A chassis taken leaves the field empty at once, before the screen is redrawn, since
+   * the scanner types its next read right away; the field keeps the focus.
+   */
+  protected enter(flow: LancamentoFlow, event: Event): void {
+    if (!takeFieldEnter(event)) return;
+    if (this.take(flow)) (event.target as HTMLInputElement).value = '';
+  }
+
+  /** "Adicionar chassi": the focus goes back to the field for the next read. */
+  protected enviar(flow: LancamentoFlow): void {
+    if (this.take(flow)) void this.campo()?.setFocus();
+  }
+
+  /** Starts the add of the field's chassis; true when the field's chassis was taken. */
+  private take(flow: LancamentoFlow): boolean {
+    const typed = flow.chassi();
+    void flow.addChassi();
+    return typed !== '' && flow.chassi() === '';
   }
 
   protected async remover(
