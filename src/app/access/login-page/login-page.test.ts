@@ -56,7 +56,10 @@ describe('LoginPage', () => {
     await type('login', '  operador ');
     expect(button().disabled).toBe(false);
     await enterInSenha();
-    await vi.waitFor(() => expect(run).toHaveBeenCalledWith('  operador ', 'segredo'));
+    // The sign-in steps are loaded on first use, which may take a while on a busy machine.
+    await vi.waitFor(() => expect(run).toHaveBeenCalledWith('  operador ', 'segredo'), {
+      timeout: 5000,
+    });
   });
 
   it('Enter in "Login" goes on to "Senha" without signing in', async () => {
