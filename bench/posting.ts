@@ -16,13 +16,13 @@ const POSTING_KEY = 'CapacitorStorage.LancamentoVelmoQel_57';
 const SCROLL_STEP = 120;
 
 /** A posting as an operator would leave it after a long shift: 500 looked-up rows. */
-function bigPosting(): string {
+function bigPosting(rows = ROWS): string {
   const lavagem = { Id: SEED.tipo.lavagem, Descricao: 'Lavagem', Ativo: true, Sigla: 'LAV' };
   const lancamento = novoLancamento();
   lancamento.tipoServico = [lavagem];
   lancamento.statusServico.preiniciado = true;
   lancamento.servicosSelecionados = 'Lavagem';
-  for (let i = 1; i <= ROWS; i++) {
+  for (let i = 1; i <= rows; i++) {
     const released = i % 7 !== 0;
     const item: ItemLancamento = {
       ...novoItemLancamento(),
@@ -210,75 +210,93 @@ async function chassisCount(page: Page): Promise<number> {
 }
 
 /**
+ * Signs in and opens the posting screen on a stored posting of `rows` rows, its lookups
+ * answered in the page; the CPU throttled from then on.
+ */
+async function openPosting(h: Harness, rows: number) {
+  const context = await h.newContext(PLAIN_SCREEN);
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  await page.addInitScript(SAVE_PROBE);
+  await page.route(h.simUrl + SOAP_PATH, async (route) => {
+    const action = route.request().headers()['soapaction'] ?? '';
+    if (!action.endsWith('BuscarLancamentosServicos')) return route.fallback();
+    return route.fulfill({
+      status: 200,
+      contentType: 'text/xml; charset=utf-8',
+      body: LOOKUP_REPLY,
+    });
+  });
+
+  await page.goto(h.appUrl + '/login');
+  await signIn(page, 'operador', 'operador123');
+  await page.waitForURL(/\/menu$/);
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+    POSTING_KEY,
+    bigPosting(rows),
+  ] as const);
+  await page.locator('.menu__caption', { hasText: 'Lançamento de Serviço' }).click();
+  await page.waitForFunction(
+    (n) =>
+      document
+        .querySelector('app-lancamento-page .lanc__summary div:nth-child(2) dd')
+        ?.textContent?.trim() === String(n) && !document.querySelector('.app-loading'),
+    rows,
+  );
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  return { context, page, cdp };
+}
+
+/**
+ * Main-thread time and wall clock of each of `ADDS` adds, typed into the field and sent with
+ * the button; the store writes of the last one.
+ */
+async function measureAdds(page: Page, cdp: CDPSession) {
+  const adds: number[] = [];
+  const walls: number[] = [];
+  for (let i = 1; i <= ADDS; i++) {
+    const before = await chassisCount(page);
+    await page
+      .locator('ion-input[label="Chassi"] input')
+      .fill(`9BWNEW000AB${String(i).padStart(6, '0')}`);
+    await page.evaluate(() => {
+      const probe = (window as unknown as { __saveProbe: Probe }).__saveProbe;
+      probe.write.length = 0;
+    });
+    const t0 = await taskSeconds(cdp);
+    const started = Date.now();
+    // Tapped and awaited inside the page, so the driver's own checks stay out of the figure.
+    await page.evaluate(ADD_AND_WAIT(before + 1));
+    walls.push(Date.now() - started);
+    adds.push((await taskSeconds(cdp)) - t0);
+  }
+  const probe = await page.evaluate(
+    () => (window as unknown as { __saveProbe: Probe }).__saveProbe,
+  );
+  return { adds, walls, probe };
+}
+
+/**
  * On a 500-row posting, in Chromium at 4x CPU throttling: main-thread time of one more add
- * (lookup answered locally) and of the save inside it, of one removal, of one keystroke in
- * the chassis field, and the frames of a scroll from top to bottom.
+ * (lookup answered locally) and of the save inside it, against two keystrokes in the chassis
+ * field and against the same add on a 1-row posting; of one removal; and the frames of a
+ * scroll from top to bottom.
  */
 export async function run(): Promise<void> {
   const h = new Harness();
   await h.start();
-  const { simUrl, appUrl: url } = h;
   try {
-    const context = await h.newContext(PLAIN_SCREEN);
-    const page = await context.newPage();
-    page.setDefaultTimeout(60_000);
-    await page.addInitScript(SAVE_PROBE);
-    await page.route(simUrl + SOAP_PATH, async (route) => {
-      const action = route.request().headers()['soapaction'] ?? '';
-      if (!action.endsWith('BuscarLancamentosServicos')) return route.fallback();
-      return route.fulfill({
-        status: 200,
-        contentType: 'text/xml; charset=utf-8',
-        body: LOOKUP_REPLY,
-      });
-    });
-
-    await page.goto(url + '/login');
-    await signIn(page, 'operador', 'operador123');
-    await page.waitForURL(/\/menu$/);
-    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
-      POSTING_KEY,
-      bigPosting(),
-    ] as const);
-    await page.locator('.menu__caption', { hasText: 'Lançamento de Serviço' }).click();
-    await page.waitForFunction(
-      (n) =>
-        document
-          .querySelector('app-lancamento-page .lanc__summary div:nth-child(2) dd')
-          ?.textContent?.trim() === String(n) && !document.querySelector('.app-loading'),
-      ROWS,
-    );
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    const { context, page, cdp } = await openPosting(h, ROWS);
 
     // Typing into the chassis field must stay light however long the list is.
     const input = page.locator('ion-input[label="Chassi"] input');
     const keys = await keystrokes(page, cdp, input);
     await input.fill('');
 
-    const adds: number[] = [];
-    const walls: number[] = [];
-    for (let i = 1; i <= ADDS; i++) {
-      const before = await chassisCount(page);
-      await page
-        .locator('ion-input[label="Chassi"] input')
-        .fill(`9BWNEW000AB${String(i).padStart(6, '0')}`);
-      await page.evaluate(() => {
-        const probe = (window as unknown as { __saveProbe: Probe }).__saveProbe;
-        probe.write.length = 0;
-      });
-      const t0 = await taskSeconds(cdp);
-      const started = Date.now();
-      // Tapped and awaited inside the page, so the driver's own checks stay out of the figure.
-      await page.evaluate(ADD_AND_WAIT(before + 1));
-      walls.push(Date.now() - started);
-      adds.push((await taskSeconds(cdp)) - t0);
-    }
-    const probe = await page.evaluate(
-      () => (window as unknown as { __saveProbe: Probe }).__saveProbe,
-    );
+    const { adds, walls, probe } = await measureAdds(page, cdp);
     const storedKb =
       (await page.evaluate((key) => localStorage.getItem(key)?.length ?? 0, POSTING_KEY)) / 1024;
 
@@ -301,9 +319,12 @@ export async function run(): Promise<void> {
     console.log(
       `Posting with ${ROWS} rows, Chromium at ${CPU_RATE}x CPU throttling (production build)`,
     );
+    const key = median(keys);
+    const add = median(adds);
     console.log(
-      `  one more add (lookup answered in the page): main thread median ${ms(median(adds) * 1000)} ms of ${ADDS} ` +
-        `(${list(adds.map((s) => s * 1000))}); wall clock median ${median(walls)} ms`,
+      `  one more add (lookup answered in the page): main thread median ${ms(add * 1000)} ms of ${ADDS} ` +
+        `(${list(adds.map((s) => s * 1000))}); wall clock median ${median(walls)} ms; ` +
+        `${(add / key).toFixed(2)} keystrokes (goal: at most 2)`,
     );
     console.log(
       `  the store write of each save inside the last add: ${probe.write.map((ms) => ms.toFixed(1)).join(', ')} ms; ` +
@@ -315,8 +336,8 @@ export async function run(): Promise<void> {
     );
     const bare = await bareKeystrokes(h);
     console.log(
-      `  one keystroke in the chassis field: main thread median ${ms(median(keys) * 1000)} ms of ${keys.length}` +
-        ` (a lone text field on an empty page: ${ms(median(bare) * 1000)} ms)`,
+      `  one keystroke in the chassis field: main thread median ${ms(key * 1000)} ms of ${keys.length}` +
+        ` (${list(keys.map((s) => s * 1000))}; a lone text field on an empty page: ${ms(median(bare) * 1000)} ms)`,
     );
     const over = scroll.frames.filter((f) => f > 50);
     console.log(
@@ -325,6 +346,15 @@ export async function run(): Promise<void> {
         `${scroll.long.length} long animation frames reported (longest ${ms(Math.max(0, ...scroll.long))} ms)`,
     );
     await context.close();
+
+    // The same add on a posting of one row: what the 500 rows still cost.
+    const small = await openPosting(h, 1);
+    const one = median((await measureAdds(small.page, small.cdp)).adds);
+    console.log(
+      `  the same add on a 1-row posting: main thread median ${ms(one * 1000)} ms; ` +
+        `the 500-row add is ${(add / one).toFixed(2)}x it (goal: at most 1.2x)`,
+    );
+    await small.context.close();
   } finally {
     await h.stop();
   }

@@ -1245,7 +1245,7 @@ describe('reads typed into the field at scanner speed', () => {
     },
   );
 
-  it("the last-read line takes a refusal as said, and the scanner's single read as well", async () => {
+  it("the last-read line takes a refusal as said, and the camera's single read as well", async () => {
     const t = setup({ scan: { text: 'AAA111' } });
     await t.ready([A]);
     await t.addAll('AAA111', 'ab1');
@@ -1256,7 +1256,8 @@ describe('reads typed into the field at scanner speed', () => {
     });
     await t.flow.openScan();
     expect(t.flow.ultimaLeitura()?.resultado).toBe('O chassi AAA111 já está na lista');
-    expect(t.pulses).toEqual(['aceito', 'recusado', 'recusado']);
+    // The camera's read is seen on the camera: only the field's reads pulse.
+    expect(t.pulses).toEqual(['aceito', 'recusado']);
   });
 });
 

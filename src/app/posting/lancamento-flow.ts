@@ -116,7 +116,9 @@ export class LancamentoFlow {
     try {
       // A step begun meanwhile (a removal's question, say) ends first; `add` would ignore it.
       while (this.busy()) await this.stepEnded;
-      await this.add(chassi);
+      const read = await this.adding(chassi, this.screen);
+      // Felt as a lot's reads are: the operator need not look up between two reads.
+      if (read) void (read.leitura.aceita ? this.ports.readAccepted() : this.ports.readRefused());
     } finally {
       added();
     }
@@ -413,11 +415,9 @@ export class LancamentoFlow {
     return { added, refusal };
   }
 
-  /** Adds one chassis the screen's way: its alerts, and the pulse of its outcome. */
+  /** Adds one chassis the screen's way, with its alerts. */
   async add(chassi: string): Promise<void> {
-    const read = await this.adding(chassi, this.screen);
-    if (read === null) return;
-    void (read.leitura.aceita ? this.ports.readAccepted() : this.ports.readRefused());
+    await this.adding(chassi, this.screen);
   }
 
   /**
