@@ -8,7 +8,7 @@ import { novoLancamento, toStored } from '../src/app/posting/lancamento-servico'
 import { list, median, ms } from './measure';
 
 const ROWS = Number(process.env['BENCH_ROWS'] ?? 500);
-const ADDS = 5;
+const ADDS = 7;
 const CPU_RATE = 4;
 const REMOVALS = 3;
 const POSTING_KEY = 'CapacitorStorage.LancamentoVelmoQel_57';
@@ -252,16 +252,27 @@ async function openPosting(h: Harness, rows: number) {
 
 /**
  * Main-thread time and wall clock of each of `ADDS` adds, typed into the field and sent with
- * the button; the store writes of the last one.
+ * the button; the store writes of the last one. With `keys`, two keystrokes into the empty
+ * field are timed before each add, so that both figures are taken under the same load of
+ * the machine.
  */
-async function measureAdds(page: Page, cdp: CDPSession) {
+async function measureAdds(page: Page, cdp: CDPSession, keys?: number[]) {
   const adds: number[] = [];
   const walls: number[] = [];
+  const input = page.locator('ion-input[label="Chassi"] input');
   for (let i = 1; i <= ADDS; i++) {
     const before = await chassisCount(page);
-    await page
-      .locator('ion-input[label="Chassi"] input')
-      .fill(`9BWNEW000AB${String(i).padStart(6, '0')}`);
+    if (keys) {
+      await input.fill('');
+      await input.focus();
+      for (const key of 'AB') {
+        const t0 = await taskSeconds(cdp);
+        await page.keyboard.press(key);
+        await page.evaluate(NEXT_FRAME);
+        keys.push((await taskSeconds(cdp)) - t0);
+      }
+    }
+    await input.fill(`9BWNEW000AB${String(i).padStart(6, '0')}`);
     await page.evaluate(() => {
       const probe = (window as unknown as { __saveProbe: Probe }).__saveProbe;
       probe.write.length = 0;
@@ -292,11 +303,8 @@ export async function run(): Promise<void> {
     const { context, page, cdp } = await openPosting(h, ROWS);
 
     // Typing into the chassis field must stay light however long the list is.
-    const input = page.locator('ion-input[label="Chassi"] input');
-    const keys = await keystrokes(page, cdp, input);
-    await input.fill('');
-
-    const { adds, walls, probe } = await measureAdds(page, cdp);
+    const keys: number[] = [];
+    const { adds, walls, probe } = await measureAdds(page, cdp, keys);
     const storedKb =
       (await page.evaluate((key) => localStorage.getItem(key)?.length ?? 0, POSTING_KEY)) / 1024;
 

@@ -121,7 +121,7 @@ export class LancamentoPage implements OnInit {
   private readonly heights = inject(CardHeights);
   private readonly content = viewChild.required(IonContent, { read: ElementRef });
   private readonly list = viewChild('list', { read: ElementRef });
-  private readonly campo = viewChild(IonInput);
+  private readonly campo = viewChild(IonInput, { read: ElementRef });
   private readonly viewport = signal<Viewport>(
     { top: 0, height: 1000 },
     { equal: (a, b) => a.top === b.top && a.height === b.height },
@@ -224,7 +224,10 @@ export class LancamentoPage implements OnInit {
 
   /** "Adicionar chassi": the focus goes back to the field for the next read. */
   protected enviar(flow: LancamentoFlow): void {
-    if (this.take(flow)) void this.campo()?.setFocus();
+    // Focused before the add changes the screen: focusing lays out what has changed so far.
+    const input = (this.campo()?.nativeElement as HTMLElement | undefined)?.querySelector('input');
+    if (flow.chassi() !== '' && input && input !== document.activeElement) input.focus();
+    this.take(flow);
   }
 
   /** Starts the add of the field's chassis; true when the field's chassis was taken. */
