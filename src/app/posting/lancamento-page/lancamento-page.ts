@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -122,6 +123,7 @@ export class LancamentoPage implements OnInit {
   private readonly content = viewChild.required(IonContent, { read: ElementRef });
   private readonly list = viewChild('list', { read: ElementRef });
   private readonly campo = viewChild(IonInput, { read: ElementRef });
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly viewport = signal<Viewport>(
     { top: 0, height: 1000 },
     { equal: (a, b) => a.top === b.top && a.height === b.height },
@@ -223,17 +225,24 @@ export class LancamentoPage implements OnInit {
   }
 
   /** "Adicionar chassi": the focus goes back to the field for the next read. */
-  protected enviar(flow: LancamentoFlow): void {
-    // Focused before the add changes the screen: focusing lays out what has changed so far.
+  protected enviar(flow: LancamentoFlow, event: Event): void {
+    // The button sits inside the field's label, whose own answer to a tap (focus the field,
+    // then click it) would lay the screen out again after the add has changed it.
+    event.preventDefault();
     const input = (this.campo()?.nativeElement as HTMLElement | undefined)?.querySelector('input');
     if (flow.chassi() !== '' && input && input !== document.activeElement) input.focus();
     this.take(flow);
   }
 
-  /** Starts the add of the field's chassis; true when the field's chassis was taken. */
+  /**
+   * Starts the add of the field's chassis; true when the field's chassis was taken. What the
+   * add began to show (the emptied field, the busy screen, the new row) is drawn now: left to
+   * the next frame's check, the fields and buttons it changes would redraw a frame later.
+   */
   private take(flow: LancamentoFlow): boolean {
     const typed = flow.chassi();
     void flow.addChassi();
+    this.changes.detectChanges();
     return typed !== '' && flow.chassi() === '';
   }
 
