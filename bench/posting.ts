@@ -254,13 +254,13 @@ async function openPosting(h: Harness, rows: number) {
  * Main-thread time and wall clock of each of `ADDS` adds, typed into the field and sent with
  * the button; the store writes of the last one. With `keys`, two keystrokes into the empty
  * field are timed before each add, so that both figures are taken under the same load of
- * the machine.
+ * the machine. A first round, not counted, warms both up.
  */
 async function measureAdds(page: Page, cdp: CDPSession, keys?: number[]) {
   const adds: number[] = [];
   const walls: number[] = [];
   const input = page.locator('ion-input[label="Chassi"] input');
-  for (let i = 1; i <= ADDS; i++) {
+  for (let i = 0; i <= ADDS; i++) {
     const before = await chassisCount(page);
     if (keys) {
       await input.fill('');
@@ -269,7 +269,7 @@ async function measureAdds(page: Page, cdp: CDPSession, keys?: number[]) {
         const t0 = await taskSeconds(cdp);
         await page.keyboard.press(key);
         await page.evaluate(NEXT_FRAME);
-        keys.push((await taskSeconds(cdp)) - t0);
+        if (i > 0) keys.push((await taskSeconds(cdp)) - t0);
       }
     }
     await input.fill(`9BWNEW000AB${String(i).padStart(6, '0')}`);
@@ -281,6 +281,7 @@ async function measureAdds(page: Page, cdp: CDPSession, keys?: number[]) {
     const started = Date.now();
     // Tapped and awaited inside the page, so the driver's own checks stay out of the figure.
     await page.evaluate(ADD_AND_WAIT(before + 1));
+    if (i === 0) continue;
     walls.push(Date.now() - started);
     adds.push((await taskSeconds(cdp)) - t0);
   }
@@ -303,8 +304,13 @@ export async function run(): Promise<void> {
     const { context, page, cdp } = await openPosting(h, ROWS);
 
     // Typing into the chassis field must stay light however long the list is.
-    const keys: number[] = [];
-    const { adds, walls, probe } = await measureAdds(page, cdp, keys);
+    const input = page.locator('ion-input[label="Chassi"] input');
+    const keys = await keystrokes(page, cdp, input);
+    await input.fill('');
+
+    // The add set against two keystrokes timed just before it, under the same load.
+    const pairs: number[] = [];
+    const { adds, walls, probe } = await measureAdds(page, cdp, pairs);
     const storedKb =
       (await page.evaluate((key) => localStorage.getItem(key)?.length ?? 0, POSTING_KEY)) / 1024;
 
@@ -328,11 +334,16 @@ export async function run(): Promise<void> {
       `Posting with ${ROWS} rows, Chromium at ${CPU_RATE}x CPU throttling (production build)`,
     );
     const key = median(keys);
+    const paired = median(pairs);
     const add = median(adds);
     console.log(
       `  one more add (lookup answered in the page): main thread median ${ms(add * 1000)} ms of ${ADDS} ` +
         `(${list(adds.map((s) => s * 1000))}); wall clock median ${median(walls)} ms; ` +
-        `${(add / key).toFixed(2)} keystrokes (goal: at most 2)`,
+        `${(add / paired).toFixed(2)} keystrokes (goal: at most 2)`,
+    );
+    console.log(
+      `  a keystroke in the chassis field just before each add: main thread median ${ms(paired * 1000)} ms of ${pairs.length} ` +
+        `(${list(pairs.map((s) => s * 1000))})`,
     );
     console.log(
       `  the store write of each save inside the last add: ${probe.write.map((ms) => ms.toFixed(1)).join(', ')} ms; ` +
@@ -345,7 +356,7 @@ export async function run(): Promise<void> {
     const bare = await bareKeystrokes(h);
     console.log(
       `  one keystroke in the chassis field: main thread median ${ms(key * 1000)} ms of ${keys.length}` +
-        ` (${list(keys.map((s) => s * 1000))}; a lone text field on an empty page: ${ms(median(bare) * 1000)} ms)`,
+        ` (a lone text field on an empty page: ${ms(median(bare) * 1000)} ms)`,
     );
     const over = scroll.frames.filter((f) => f > 50);
     console.log(
