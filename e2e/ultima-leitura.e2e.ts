@@ -95,6 +95,19 @@ describe('posting screen read by a keyboard-wedge scanner', () => {
     await lineShows(page, `${reads[9]}: Não Liberada - Chassi não encontrado no pátio.`);
   });
 
+  it('a double Enter adds once and says nothing, as a double tap', async () => {
+    const page = await openHandheld();
+    await field(page, 'Chassi').focus();
+    await page.keyboard.type(chassi.liberadoDoisTipos);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await lineShows(page, `${chassi.liberadoDoisTipos}: Liberada`);
+    await idle(page);
+    assert.equal(await chassisCards(page).count(), 1);
+    assert.equal(await alertCount(page), 0);
+    assert.deepEqual(await vibrations(page), [ACCEPTED]);
+  });
+
   it('each add shows the chassis read and its outcome on top, over a scrolled list, with its pulse', async () => {
     const page = await openHandheld();
     assert.equal(await lineText(page), '');
