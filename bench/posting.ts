@@ -8,7 +8,7 @@ import { novoLancamento, toStored } from '../src/app/posting/lancamento-servico'
 import { list, median, ms, ratioFigure } from './measure';
 
 const ROWS = Number(process.env['BENCH_ROWS'] ?? 500);
-const ADDS = 5;
+const ADDS = 7;
 const CPU_RATE = 4;
 /** One more add may cost the main thread of this many keystrokes in the chassis field... */
 const ADD_IN_KEYSTROKES = 2;
@@ -260,18 +260,31 @@ async function openPosting(h: Harness, rows: number): Promise<PostingScreen> {
   return { context, page, cdp };
 }
 
-/** Main-thread and wall-clock time of each of `ADDS` more adds, and the last add's saves. */
+/**
+ * Main-thread and wall-clock time of each of `ADDS` more adds, typed into the field and sent
+ * with the button, and the last add's saves; before each add, two keystrokes into the empty
+ * field are timed, so that both figures are taken under the same load of the machine. A
+ * first round, not counted, warms both up.
+ */
 async function addMore({
   page,
   cdp,
-}: PostingScreen): Promise<{ adds: number[]; walls: number[]; probe: Probe }> {
+}: PostingScreen): Promise<{ adds: number[]; walls: number[]; keys: number[]; probe: Probe }> {
   const adds: number[] = [];
   const walls: number[] = [];
-  for (let i = 1; i <= ADDS; i++) {
+  const keys: number[] = [];
+  const input = page.locator('ion-input[label="Chassi"] input');
+  for (let i = 0; i <= ADDS; i++) {
     const before = await chassisCount(page);
-    await page
-      .locator('ion-input[label="Chassi"] input')
-      .fill(`9BWNEW000AB${String(i).padStart(6, '0')}`);
+    await input.fill('');
+    await input.focus();
+    for (const key of 'AB') {
+      const t0 = await taskSeconds(cdp);
+      await page.keyboard.press(key);
+      await page.evaluate(NEXT_FRAME);
+      if (i > 0) keys.push((await taskSeconds(cdp)) - t0);
+    }
+    await input.fill(`9BWNEW000AB${String(i).padStart(6, '0')}`);
     await page.evaluate(() => {
       const probe = (window as unknown as { __saveProbe: Probe }).__saveProbe;
       probe.write.length = 0;
@@ -280,13 +293,14 @@ async function addMore({
     const started = Date.now();
     // Tapped and awaited inside the page, so the driver's own checks stay out of the figure.
     await page.evaluate(ADD_AND_WAIT(before + 1));
+    if (i === 0) continue;
     walls.push(Date.now() - started);
     adds.push((await taskSeconds(cdp)) - t0);
   }
   const probe = await page.evaluate(
     () => (window as unknown as { __saveProbe: Probe }).__saveProbe,
   );
-  return { adds, walls, probe };
+  return { adds, walls, keys, probe };
 }
 
 /**
@@ -307,7 +321,8 @@ export async function run(): Promise<void> {
     const keys = await keystrokes(page, cdp, input);
     await input.fill('');
 
-    const { adds, walls, probe } = await addMore(screen);
+    // Each add set against two keystrokes timed just before it.
+    const { adds, walls, keys: paired, probe } = await addMore(screen);
     const storedKb =
       (await page.evaluate((key) => localStorage.getItem(key)?.length ?? 0, POSTING_KEY)) / 1024;
 
@@ -338,12 +353,13 @@ export async function run(): Promise<void> {
 
     const add = median(adds) * 1000;
     const key = median(keys) * 1000;
+    const pairedKey = median(paired) * 1000;
     const oneRowAdd = median(oneRow.adds) * 1000;
     const againstKeys = ratioFigure(
       `one more add on ${ROWS} rows, ${CPU_RATE}x CPU`,
-      `${ms(add)} ms (keystroke ${ms(key)} ms)`,
+      `${ms(add)} ms (keystroke ${ms(pairedKey)} ms)`,
       add,
-      key * ADD_IN_KEYSTROKES,
+      pairedKey * ADD_IN_KEYSTROKES,
       `${ADD_IN_KEYSTROKES} keystrokes`,
       1,
     );
@@ -363,6 +379,10 @@ export async function run(): Promise<void> {
       `  one more add (lookup answered in the page): main thread median ${ms(add)} ms of ${ADDS} ` +
         `(${list(adds.map((s) => s * 1000))}); wall clock median ${median(walls)} ms; ` +
         `${againstKeys} (goal <= 1.00), ${againstOneRow} (goal <= ${ADD_OVER_ONE_ROW.toFixed(2)})`,
+    );
+    console.log(
+      `  a keystroke in the chassis field just before each add: main thread median ${ms(pairedKey)} ms of ${paired.length} ` +
+        `(${list(paired.map((s) => s * 1000))})`,
     );
     console.log(
       `  the same add on a 1-row posting: main thread median ${ms(oneRowAdd)} ms of ${ADDS} ` +

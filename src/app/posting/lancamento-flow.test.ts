@@ -425,8 +425,13 @@ describe('adding chassis', () => {
     t.lookup.set('ABC123/1', 'Ocorreu um erro ao iniciar o lançamento de serviços.');
     await t.addAll('ABC123');
     expect(t.rows()).toEqual([]);
-    expect(t.flow.lancamento().chassi).toBe('ABC123');
-    expect(t.flow.chassi()).toBe('ABC123');
+    // The field is emptied for the next read; the last-read line keeps what this one was.
+    expect(t.flow.chassi()).toBe('');
+    expect(t.flow.ultimaLeitura()).toEqual({
+      chassi: 'ABC123',
+      resultado: MSG.servicoIndisponivel,
+      aceita: false,
+    });
     expect(t.flags().preiniciado).toBe(false);
     expect(await t.stored()).toBeUndefined();
   });
@@ -635,6 +640,9 @@ describe('the finish run and the new posting', () => {
     expect(t.alerts).toEqual([
       'Erro: 2º - BBB222 - Ocorreu um erro ao finalizar o lançamento de serviços.',
     ]);
+    // The one that went is counted before the failure is said.
+    expect(t.feedback.shown.slice(-2).map((s) => s.kind)).toEqual(['toast', 'tell']);
+    expect(t.feedback.toasts).toEqual(['1 chassi(s) finalizado(s).']);
     const itens = t.flow.lancamento().itens;
     expect(itens.map((i) => [i.ordem, i.statusServico.contemNaoLiberado])).toEqual([
       [2, true],
@@ -673,6 +681,7 @@ describe('the finish run and the new posting', () => {
   it('a new posting with nothing to carry deletes the stored posting', async () => {
     const t = await started();
     await t.flow.startFinish();
+    expect(t.feedback.toasts).toEqual(['3 chassi(s) finalizado(s).']);
     expect(t.rows()).toEqual([]);
     expect(t.flags().finalizado).toBe(true);
     await t.flow.startNew();
@@ -692,6 +701,7 @@ describe('the finish run and the new posting', () => {
     await t.addAll('AAA111');
     await t.flow.startFinish();
     expect(t.alerts).toEqual([MSG.naoIniciada]);
+    expect(t.feedback.toasts).toEqual([]);
   });
 });
 
@@ -1221,6 +1231,97 @@ describe('calls that fail or are never answered', () => {
   );
 });
 
+describe('reads typed into the field at scanner speed', () => {
+  it('each one typed while another is looked up waits its turn; none is lost, the field is free at once', async () => {
+    const t = setup();
+    await t.ready([A]);
+    const release = t.hold('AAA111');
+    t.flow.setChassi('AAA111');
+    const first = t.flow.addChassi();
+    expect(t.flow.chassi()).toBe('');
+    await vi.waitFor(() => expect(t.calls).toEqual(['buscar AAA111/1']));
+    const later = ['BBB222', 'CCC333', 'AAA111'].map((chassi) => {
+      t.flow.setChassi(chassi);
+      return t.flow.addChassi();
+    });
+    // The next read is half typed when the lookup answers: the answer leaves it alone.
+    t.flow.setChassi('DDD');
+    release();
+    await Promise.all([first, ...later]);
+    expect(t.flow.chassi()).toBe('DDD');
+    expect(t.calls).toEqual(['buscar AAA111/1', 'buscar BBB222/1', 'buscar CCC333/1']);
+    expect(t.rows()).toEqual(['1 AAA111 1 true', '2 BBB222 1 true', '3 CCC333 1 true']);
+    expect(t.alerts).toEqual(['O chassi AAA111 já está na lista']);
+    expect(t.pulses).toEqual(['aceito', 'aceito', 'aceito', 'recusado']);
+    expect(t.loading()).toBe(0);
+  });
+
+  it('a second press with the field already taken does nothing, as a double tap', async () => {
+    const t = setup();
+    await t.ready([A]);
+    const release = t.hold('AAA111');
+    t.flow.setChassi('AAA111');
+    const first = t.flow.addChassi();
+    const second = t.flow.addChassi();
+    release();
+    await Promise.all([first, second]);
+    expect(t.calls).toEqual(['buscar AAA111/1']);
+    expect(t.alerts).toEqual([]);
+    await t.flow.addChassi();
+    expect(t.alerts).toEqual([MSG.informeChassi]);
+  });
+
+  it('a read typed while a removal asks its question goes in once it is answered', async () => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111');
+    let answer: (yes: boolean) => void = () => undefined;
+    t.feedback.ask = async (message) => {
+      t.feedback.shown.push({ kind: 'ask', message, options: {} });
+      return new Promise<boolean>((resolve) => (answer = resolve));
+    };
+    const removing = t.flow.removeChassi(1);
+    await vi.waitFor(() => expect(t.questions).toEqual([PERGUNTA.removerChassi]));
+    t.flow.setChassi('BBB222');
+    const adding = t.flow.addChassi();
+    answer(false);
+    await Promise.all([removing, adding]);
+    expect(t.rows()).toEqual(['1 AAA111 1 true', '2 BBB222 1 true']);
+  });
+
+  it.each<[string, Answer, string, boolean]>([
+    ['released', 'liberado', 'Liberada', true],
+    ['not released', 'naoLiberado', 'Não Liberada - Serviço não liberado.', false],
+    ['answered with no record', 'nenhum', 'Pendente', true],
+    ['failed', 'fora do ar', MSG.servicoIndisponivel, false],
+  ])(
+    'the last-read line: a chassis %s reads "%s", with its pulse',
+    async (_c, answer, resultado, aceita) => {
+      const t = setup();
+      await t.ready([A]);
+      t.lookup.set('ABC123/1', answer);
+      await t.addAll('abc123');
+      expect(t.flow.ultimaLeitura()).toEqual({ chassi: 'ABC123', resultado, aceita });
+      expect(t.pulses).toEqual([aceita ? 'aceito' : 'recusado']);
+    },
+  );
+
+  it("the last-read line takes a refusal as said, and the camera's single read as well", async () => {
+    const t = setup({ scan: { text: 'AAA111' } });
+    await t.ready([A]);
+    await t.addAll('AAA111', 'ab1');
+    expect(t.flow.ultimaLeitura()).toEqual({
+      chassi: 'AB1',
+      resultado: MSG.chassiInvalido,
+      aceita: false,
+    });
+    await t.flow.openScan();
+    expect(t.flow.ultimaLeitura()?.resultado).toBe('O chassi AAA111 já está na lista');
+    // The camera's read is seen on the camera: only the field's reads pulse.
+    expect(t.pulses).toEqual(['aceito', 'recusado']);
+  });
+});
+
 describe('a posting without a signed-in user', () => {
   it('stores nothing and sends nothing', async () => {
     const t = setup({ usuario: null });
@@ -1330,6 +1431,7 @@ describe('reading a lot', () => {
     const t = setup();
     await t.ready([A]);
     await t.addAll('AAA111');
+    t.pulses.length = 0;
     let answer: (yes: boolean) => void = () => undefined;
     t.feedback.ask = async (message) => {
       t.feedback.shown.push({ kind: 'ask', message, options: {} });

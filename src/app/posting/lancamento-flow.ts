@@ -2,6 +2,7 @@ import { Signal, computed, signal } from '@angular/core';
 import { Refusal } from '../core/feedback/refusal';
 import { OfflineFailure, isOfflineFailure, offlineOr } from '../core/network/network-state';
 import type { Usuario } from '../core/session/usuario';
+import { SerialQueue } from '../core/scanning/lot-reads';
 import { readOnce } from '../core/scanning/read-once';
 import { clean, cut, isValidChassi } from '../core/scanning/scan-text';
 import { StorageKey } from '../core/storage/storage-key';
@@ -45,8 +46,9 @@ import {
 } from './lancamento-rules';
 import { LancamentoLote, LoteOutcome } from './lancamento-lote';
 import type { LancamentoPorts } from './lancamento-ports';
-import { MSG, PERGUNTA, duplicado, erroDaLinha } from './lancamento-texts';
+import { MSG, PERGUNTA, duplicado, erroDaLinha, finalizados } from './lancamento-texts';
 import { TipoServico } from './tipo-servico';
+import { UltimaLeitura, ultimaLeitura } from './ultima-leitura';
 
 /** Where a step tells its messages and how it waits: the screen's own, or a lot's. */
 interface StepVoice {
@@ -60,6 +62,12 @@ class StoreFailure extends Error {
   constructor(override readonly cause: unknown) {
     super(MSG.gravacaoFalhou);
   }
+}
+
+/** A chassis taken from the field, waiting for its turn to be added. */
+interface TypedRead {
+  chassi: string;
+  added: () => void;
 }
 
 /** A row's call that did not succeed, for the run to report. */
@@ -98,6 +106,27 @@ export class LancamentoFlow {
   readonly quantidadeChassi = computed(() => contarChassis(this.state().itens));
   /** Some row's call failed or was never answered, unsettled: the operator may settle it now. */
   readonly temPendencias = computed(() => unsettledRows(this.state()).length > 0);
+  private readonly ultima = signal<UltimaLeitura | null>(null);
+  /** The chassis last read and its outcome, once a read has been added. */
+  readonly ultimaLeitura: Signal<UltimaLeitura | null> = this.ultima.asReadonly();
+
+  /**
+   * Chassis taken from the field, added one after another in the order typed: a keyboard-wedge
+   * scanner types its next read while the add of the one before still runs.
+   */
+  private readonly typed = new SerialQueue<TypedRead>(async ({ chassi, added }) => {
+    try {
+      // A step begun meanwhile (a removal's question, say) ends first; `add` would ignore it.
+      while (this.busy()) await this.stepEnded;
+      const read = await this.adding(chassi, this.screen);
+      // Felt as a lot's reads are: the operator need not look up between two reads.
+      if (read) void (read.leitura.aceita ? this.ports.readAccepted() : this.ports.readRefused());
+    } finally {
+      added();
+    }
+  });
+  /** Reads taken from the field and not added yet, the one being added included. */
+  private typedWaiting = 0;
 
   /** Settles once the step under way, if any, has ended. */
   private stepEnded: Promise<void> = Promise.resolve();
@@ -169,9 +198,12 @@ export class LancamentoFlow {
     return { ...this.state(), chassi: this.field() };
   }
 
+  /**
+   * Shows the posting. The field is the operator's: what the steps do leaves it alone, so that
+   * a read typed while an add runs is not wiped by that add's answer.
+   */
   private show(posting: LancamentoServico): void {
     this.state.set(posting);
-    this.field.set(posting.chassi);
   }
 
   private get storageKey(): string | null {
@@ -288,8 +320,15 @@ export class LancamentoFlow {
     this.field.set(chassi);
   }
 
+  /**
+   * The field's chassis goes in ("Adicionar chassi", or Enter in the field): the field is
+   * emptied at once for the next read, and the chassis waits its turn behind those taken
+   * before it. Completes once it has been added (or refused).
+   */
   async addChassi(): Promise<void> {
     const { tipoServico, chassi } = this.posting;
+    // The second press of a double one: the first took the field's chassis, still going in.
+    if (chassi === '' && this.typedWaiting > 0) return;
     if (tipoServico.length === 0) {
       await this.screen.tell(MSG.informeTipo);
       return;
@@ -298,7 +337,10 @@ export class LancamentoFlow {
       await this.screen.tell(MSG.informeChassi);
       return;
     }
-    await this.add(chassi);
+    this.field.set('');
+    this.typedWaiting++;
+    await new Promise<void>((added) => this.typed.push({ chassi, added }));
+    this.typedWaiting--;
   }
 
   /** Why the scanner may not open now: a started posting, or no type chosen. */
@@ -364,31 +406,56 @@ export class LancamentoFlow {
   private async addLido(chassi: string): Promise<LoteOutcome> {
     // A step begun before the lot ends first; `add` would ignore the read meanwhile.
     while (this.busy()) await this.stepEnded;
-    let refusal: string | null = null;
     const voice: StepVoice = {
-      tell: async (message) => void (refusal ??= message),
+      tell: async () => undefined,
       loading: (work) => work(),
+    };
+    const read = await this.adding(chassi, voice);
+    if (read === null) return { added: false, refusal: null };
+    const { leitura, added, told } = read;
+    const refusal = leitura.aceita ? null : (told ?? leitura.chassi + ': ' + leitura.resultado);
+    return { added, refusal };
+  }
+
+  /** Adds one chassis the screen's way, with its alerts. */
+  async add(chassi: string): Promise<void> {
+    await this.adding(chassi, this.screen);
+  }
+
+  /**
+   * Adds one chassis; null when another step was under way (nothing done). Otherwise what it
+   * came to, now shown on the last-read line: whether rows went in, and what it said first.
+   */
+  private async adding(
+    chassi: string,
+    voice: StepVoice,
+  ): Promise<{ leitura: UltimaLeitura; added: boolean; told: string | null } | null> {
+    let told: string | null = null;
+    const heard: StepVoice = {
+      tell: (message) => {
+        told ??= message;
+        return voice.tell(message);
+      },
+      loading: (work) => voice.loading(work),
     };
     const upper = chassi.toUpperCase();
     const rows = () => this.posting.itens.filter((item) => item.chassi === upper);
     const before = rows().length;
-    await this.adding(chassi, voice);
-    const after = rows();
-    const refused = after.find((item) => item.status === false);
-    if (refusal === null && refused) {
-      refusal = upper + ': Não Liberada' + (refused.mensagem ? ' - ' + refused.mensagem : '');
-    }
-    return { added: before === 0 && after.length > 0, refusal };
+    let ran = false;
+    await this.inserting(chassi, heard, () => (ran = true));
+    if (!ran) return null;
+    const after = before === 0 ? rows() : [];
+    const leitura = ultimaLeitura(upper, after, told);
+    this.ultima.set(leitura);
+    return { leitura, added: after.length > 0, told };
   }
 
-  add(chassi: string): Promise<void> {
-    return this.adding(chassi, this.screen);
-  }
-
-  private adding(chassi: string, voice: StepVoice): Promise<void> {
+  /** The add itself; `began` hears that it runs (no other step was under way). */
+  private inserting(chassi: string, voice: StepVoice, began: () => void): Promise<void> {
     return this.exclusive(
       'adicionar',
       async () => {
+        began();
         const posting = this.posting;
         if (posting.statusServico.iniciado) {
           await voice.tell(MSG.jaIniciadoAdicionar);
@@ -566,14 +633,20 @@ export class LancamentoFlow {
         return;
       }
       if (!(await this.settleMarked(false))) return;
+      let finished = 0;
+      let stopped: { item: ItemLancamento; failed: RowFailure } | null = null;
       for (const item of rowsToFinish(this.posting)) {
         if (item.lastCall?.state === 'sent' || !findRow(this.posting, item.ordem)) continue;
         const failed = await this.screen.loading(() => this.finalizar(item));
         if (failed) {
-          await this.reportRow(item, failed);
-          return;
+          stopped = { item, failed };
+          break;
         }
+        finished++;
       }
+      // Finished cards leave the list: the operator is told how many went.
+      if (finished > 0) await this.ports.feedback.toast(finalizados(finished));
+      if (stopped) await this.reportRow(stopped.item, stopped.failed);
     });
   }
 
@@ -675,6 +748,7 @@ export class LancamentoFlow {
         return;
       }
       this.show(novoLancamento());
+      this.field.set('');
       const key = this.storageKey;
       this.written = null;
       if (key !== null) await this.ports.store.remove(key);
@@ -717,7 +791,9 @@ export class LancamentoFlow {
     // it. Stored by another window since this one wrote: what this one changed stays too.
     const shown = written ? mergeWindows(written.posting, this.posting, stored) : stored;
     this.written = { text: raw, posting: stored };
-    this.show(reloaded(shown, this.posting));
+    // The field as the last visit left it, unless the operator has typed since.
+    if (!written && this.field() === '' && this.typedWaiting === 0) this.field.set(stored.chassi);
+    this.show(reloaded({ ...shown, chassi: this.field() }, this.posting));
   }
 }
 

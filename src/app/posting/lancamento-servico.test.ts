@@ -43,6 +43,23 @@ describe('toStored', () => {
     expect(second).toBe(plain(toggled));
     expect(fromStored(second)?.itens[1].visivel).toBe(true);
 
+    // A row added at the end reuses the text of the rows before it; a list changed in place
+    // after it was written does not. (The expected texts first: `plain` saves too.)
+    const added = { ...toggled, itens: [...toggled.itens, row(4)] };
+    const [r1, r2] = [row(1), row(2)];
+    const want = [added, [r1], [r1, r2], [r2]].map((x) =>
+      plain(Array.isArray(x) ? { ...base, itens: x } : x),
+    );
+    toStored(toggled);
+    expect(toStored(added)).toBe(want[0]);
+    const itens = [r1];
+    const growing = { ...base, itens };
+    expect(toStored(growing)).toBe(want[1]);
+    itens.push(r2);
+    expect(toStored(growing)).toBe(want[2]);
+    itens.splice(0, 1);
+    expect(toStored(growing)).toBe(want[3]);
+
     const semServicos: LancamentoServico = { ...base, itens: [] };
     delete semServicos.servicosSelecionados;
     expect(toStored(semServicos)).toBe(plain(semServicos));

@@ -90,6 +90,31 @@ function rowText(item: ItemLancamento): string {
   return text;
 }
 
+/**
+ * The rows' texts joined, as last written: a save after an add writes the same rows in the
+ * same order with one more at the end, whose text is then all that is joined anew.
+ */
+let lastRows: { itens: readonly ItemLancamento[]; text: string } | null = null;
+
+function rowsText(itens: readonly ItemLancamento[]): string {
+  const last = lastRows;
+  let text: string;
+  if (
+    last &&
+    last.itens.length > 0 &&
+    itens.length >= last.itens.length &&
+    last.itens.every((item, i) => itens[i] === item)
+  ) {
+    const added = itens.slice(last.itens.length);
+    text = added.length > 0 ? last.text + ',' + added.map(rowText).join(',') : last.text;
+  } else {
+    text = itens.map(rowText).join(',');
+  }
+  // A copy: a caller may go on to change its own array.
+  lastRows = { itens: [...itens], text };
+  return text;
+}
+
 /** A row's stored text, the unfolded materials aside (they are the operator's view). */
 export function rowDataText(item: ItemLancamento): string {
   return item.visivel ? JSON.stringify(storedItem({ ...item, visivel: false })) : rowText(item);
@@ -114,7 +139,7 @@ export function toStored(lancamento: LancamentoServico): string {
   // The same text as one JSON.stringify of the whole document, members in the same order.
   return (
     `{"tipoServico":${JSON.stringify(lancamento.tipoServico.map(storedTipo))},` +
-    `"itens":[${lancamento.itens.map(rowText).join(',')}],${rest.slice(1)}`
+    `"itens":[${rowsText(lancamento.itens)}],${rest.slice(1)}`
   );
 }
 

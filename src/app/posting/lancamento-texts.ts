@@ -39,6 +39,11 @@ export function duplicado(chassi: string): string {
   return 'O chassi ' + chassi.toUpperCase() + ' já está na lista';
 }
 
+/** The toast after a finish run. */
+export function finalizados(quantidade: number): string {
+  return quantidade + ' chassi(s) finalizado(s).';
+}
+
 export function erroDaLinha(item: ItemLancamento, failure: unknown): string {
   return 'Erro: ' + item.ordem + 'º - ' + item.chassi + ' - ' + describeFailure(failure);
 }

@@ -25,11 +25,15 @@ async function render() {
     await fixture.whenStable();
   };
   const button = () => host.querySelector('ion-button') as HTMLIonButtonElement;
-  const enterInSenha = async () => {
-    input('senha').dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+  // Enter acts as it goes down, as a keyboard-wedge scanner's Enter after a read does.
+  const enter = async (name: string) => {
+    const event = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    input(name).dispatchEvent(event);
     await fixture.whenStable();
+    return event.defaultPrevented;
   };
-  return { host, input, type, button, enterInSenha, run };
+  const enterInSenha = () => enter('senha');
+  return { host, input, type, button, enter, enterInSenha, run };
 }
 
 describe('LoginPage', () => {
@@ -52,7 +56,20 @@ describe('LoginPage', () => {
     await type('login', '  operador ');
     expect(button().disabled).toBe(false);
     await enterInSenha();
-    await vi.waitFor(() => expect(run).toHaveBeenCalledWith('  operador ', 'segredo'));
+    // The sign-in steps are loaded on first use, which may take a while on a busy machine.
+    await vi.waitFor(() => expect(run).toHaveBeenCalledWith('  operador ', 'segredo'), {
+      timeout: 5000,
+    });
+  });
+
+  it('Enter in "Login" goes on to "Senha" without signing in', async () => {
+    const { input, type, enter, run } = await render();
+    await type('login', 'operador');
+    await type('senha', 'segredo');
+    input('login').focus();
+    expect(await enter('login')).toBe(true);
+    expect(document.activeElement).toBe(input('senha'));
+    expect(run).not.toHaveBeenCalled();
   });
 
   it('a field of blanks counts as filled (no trimming)', async () => {

@@ -9,6 +9,8 @@ import { SETTINGS } from '../../core/settings/settings';
 import { StorageKey } from '../../core/storage/storage-key';
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from '../../core/storage/storage-ports';
 import { ItemLancamento, novoItemLancamento } from '../item-lancamento';
+import { HAPTICS } from '../../core/platform/platform-ports';
+import { BuscarLancamentoProvider } from '../buscar-lancamento-provider';
 import { LancamentoService } from '../lancamento-service';
 import { LancamentoServico, novoLancamento, toStored } from '../lancamento-servico';
 import { STATUS_SEARCH } from '../status-search';
@@ -21,11 +23,15 @@ function row(ordem: number, fields: Partial<ItemLancamento>): ItemLancamento {
   return { ...novoItemLancamento(), ordem, chassi: 'AAA111', ...fields };
 }
 
+/** The haptic pulses of the last render, in order. */
+let pulses: string[] = [];
+
 async function render(
   settled: (host: HTMLElement) => boolean,
   stored?: (l: LancamentoServico) => void,
   ask: () => Promise<boolean> = async () => true,
 ) {
+  pulses = [];
   const kv = new MemoryKeyValueStore();
   kv.data.set(StorageKey.Usuario, JSON.stringify({ ...emptyUsuario(), Id: 57 }));
   if (stored) {
@@ -56,6 +62,26 @@ async function render(
         },
       },
       { provide: BarcodeScannerTool, useValue: { open: async () => null } },
+      {
+        provide: BuscarLancamentoProvider,
+        useValue: {
+          get: async (l: LancamentoServico) => [
+            row(0, {
+              chassi: l.itens[l.itens.length - 1].chassi,
+              status: false,
+              mensagem: 'Serviço não liberado.',
+            }),
+          ],
+        },
+      },
+      {
+        provide: HAPTICS,
+        useValue: {
+          vibrate: async () => undefined,
+          readAccepted: async () => void pulses.push('aceito'),
+          readRefused: async () => void pulses.push('recusado'),
+        },
+      },
       { provide: STATUS_SEARCH, useValue: async () => [] },
     ],
   });
@@ -222,5 +248,33 @@ describe('LancamentoPage', () => {
       expect(iniciar()?.disabled).toBe(false);
     });
     expect(content?.getAttribute('aria-busy')).toBeNull();
+  });
+
+  it('Enter in the field adds the chassis, empties the field at once and shows the read on the last-read line', async () => {
+    const { fixture, host, text } = await render(
+      (h) => h.querySelectorAll('.card').length === 1,
+      (l) => {
+        l.tipoServico = [LAVAGEM];
+        l.statusServico.preiniciado = true;
+        l.itens = [row(1, { status: true, cor: '#32db64', tipoServico: LAVAGEM })];
+      },
+    );
+    const line = host.querySelector('[role="status"]');
+    expect(line?.getAttribute('aria-label')).toBe('Última leitura');
+    expect(text(line)).toBe('');
+    await vi.waitFor(() => expect(host.querySelector('ion-input input')).not.toBeNull());
+    const input = host.querySelector('ion-input input') as HTMLInputElement;
+    input.value = 'bbb222';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }),
+    );
+    expect(input.value).toBe('');
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(text(line)).toBe('BBB222: Não Liberada - Serviço não liberado.');
+    });
+    expect(host.querySelectorAll('.card')).toHaveLength(2);
+    expect(pulses).toEqual(['recusado']);
   });
 });

@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -39,6 +40,7 @@ import {
   send,
   trash,
 } from 'ionicons/icons';
+import { takeFieldEnter } from '../../core/scanning/field-enter';
 import { ItemLancamento } from '../item-lancamento';
 import { LancamentoFlow } from '../lancamento-flow';
 import { novoLancamento } from '../lancamento-servico';
@@ -120,6 +122,8 @@ export class LancamentoPage implements OnInit {
   private readonly heights = inject(CardHeights);
   private readonly content = viewChild.required(IonContent, { read: ElementRef });
   private readonly list = viewChild('list', { read: ElementRef });
+  private readonly campo = viewChild(IonInput, { read: ElementRef });
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly viewport = signal<Viewport>(
     { top: 0, height: 1000 },
     { equal: (a, b) => a.top === b.top && a.height === b.height },
@@ -208,6 +212,38 @@ export class LancamentoPage implements OnInit {
 
   protected digitar(flow: LancamentoFlow, value: string | number | null | undefined): void {
     flow.setChassi(value === null || value === undefined ? '' : String(value));
+  }
+
+  /**
+   * Enter in the field adds as the button does: a keyboard-wedge scanner ends each read with
+   * it. A chassis taken leaves the field empty at once, before the screen is redrawn, since
+   * the scanner types its next read right away; the field keeps the focus.
+   */
+  protected enter(flow: LancamentoFlow, event: Event): void {
+    if (!takeFieldEnter(event)) return;
+    if (this.take(flow)) (event.target as HTMLInputElement).value = '';
+  }
+
+  /** "Adicionar chassi": the focus goes back to the field for the next read. */
+  protected enviar(flow: LancamentoFlow, event: Event): void {
+    // The button sits inside the field's label, whose own answer to a tap (focus the field,
+    // then click it) would lay the screen out again after the add has changed it.
+    event.preventDefault();
+    const input = (this.campo()?.nativeElement as HTMLElement | undefined)?.querySelector('input');
+    if (flow.chassi() !== '' && input && input !== document.activeElement) input.focus();
+    this.take(flow);
+  }
+
+  /**
+   * Starts the add of the field's chassis; true when the field's chassis was taken. What the
+   * add began to show (the emptied field, the busy screen, the new row) is drawn now: left to
+   * the next frame's check, the fields and buttons it changes would redraw a frame later.
+   */
+  private take(flow: LancamentoFlow): boolean {
+    const typed = flow.chassi();
+    void flow.addChassi();
+    this.changes.detectChanges();
+    return typed !== '' && flow.chassi() === '';
   }
 
   protected async remover(

@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, cameraOutline } from 'ionicons/icons';
+import { takeFieldEnter } from '../../core/scanning/field-enter';
 import { ChecklistOrcamentoFlow } from '../checklist-orcamento-flow';
 import { injectChecklistOrcamentoPorts } from '../checklist-orcamento-ports';
 
@@ -39,5 +40,10 @@ export class ChecklistOrcamentoPage {
 
   protected digitar(value: string | null | undefined): void {
     this.flow.setPlacaOuChassi(value ?? '');
+  }
+
+  /** Enter in the field searches as the button does (a keyboard-wedge scanner ends each read with it). */
+  protected enter(event: Event): void {
+    if (takeFieldEnter(event) && !this.flow.busy()) void this.flow.buscarOrcamentoVeiculo();
   }
 }

@@ -13,6 +13,7 @@ import { ScanField, ScanKind } from './scan-field';
     [disabled]="disabled()"
     (typed)="events.push('typed ' + $event)"
     (scan)="events.push('scan')"
+    (entered)="events.push('entered')"
   />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -66,6 +67,27 @@ describe('ScanField', () => {
     button.click();
     await fixture.whenStable();
     expect(events).toEqual(['typed abc1234', 'typed ', 'scan']);
+  });
+
+  it('passes on Enter typed in the field, once a press, but not Enter on its button', async () => {
+    const { fixture, input, button, events } = await render('barcode');
+    await vi.waitFor(() => expect(input.querySelector('input')).not.toBeNull());
+    const native = input.querySelector('input') as HTMLInputElement;
+    const enter = (target: Element, repeat = false) => {
+      const event = new KeyboardEvent('keydown', {
+        key: 'Enter',
+        bubbles: true,
+        cancelable: true,
+        repeat,
+      });
+      target.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(enter(native)).toBe(true);
+    enter(native, true);
+    enter(button);
+    await fixture.whenStable();
+    expect(events).toEqual(['entered']);
   });
 
   it('a disabled field keeps its button disabled', async () => {

@@ -4,13 +4,15 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, cameraOutline } from 'ionicons/icons';
+import { takeFieldEnter } from '../field-enter';
 
 /** How the field's button reads its value: a barcode, or the plate in a photo. */
 export type ScanKind = 'barcode' | 'camera';
 
 /**
  * A text field (a chassis, a plate, a label's content) with its scan button at the end: what is typed goes out as
- * `typed`, a tap on the button as `scan`. The label and placeholder are set as attributes,
+ * `typed`, a tap on the button as `scan`, Enter in the field as `entered` (a keyboard-wedge
+ * scanner ends each read with it). The label and placeholder are set as attributes,
  * as a field written out in a template would have them. The button's name is written out
  * per kind: Ionic hands it on to the inner button once, as the button loads, so it must be
  * there from the start.
@@ -29,6 +31,7 @@ export type ScanKind = 'barcode' | 'camera';
     [spellcheck]="false"
     [value]="value()"
     (ionInput)="typed.emit($event.detail.value ?? '')"
+    (keydown.enter)="enter($event)"
   >
     @if (kind() === 'camera') {
       <ion-button
@@ -68,8 +71,13 @@ export class ScanField {
   readonly disabled = input(false);
   readonly typed = output<string>();
   readonly scan = output();
+  readonly entered = output();
 
   constructor() {
     addIcons({ barcodeOutline, cameraOutline });
+  }
+
+  protected enter(event: Event): void {
+    if (takeFieldEnter(event)) this.entered.emit();
   }
 }
