@@ -13,6 +13,9 @@ import { PlateLabelPrinter, PrinterList } from './core/printing/printer-ports';
 import { EmplacamentoService } from './plates/emplacamento-service';
 import { BluetoothPrinterList } from './printing/bluetooth-printer-list';
 import { BluetoothSerialTool } from './printing/bluetooth-serial-tool';
+import { LoginTokenRenewal } from './access/token-renewal';
+import { TokenRenewal } from './core/session/token-renewal';
+import { Usuario, emptyUsuario } from './core/session/usuario';
 
 describe('appConfig', () => {
   it.each([
@@ -48,6 +51,8 @@ describe('the network port', () => {
 describe('the ports one feature offers another', () => {
   it('reach the owning feature’s services, loaded on first use', async () => {
     const calls: string[] = [];
+    const usuario = { ...emptyUsuario(), Login: 'operador' };
+    const renewed = { ...usuario, TokenApi: 'novo' };
     const record =
       (name: string, answer: unknown = undefined) =>
       async (...args: unknown[]) => {
@@ -75,6 +80,12 @@ describe('the ports one feature offers another', () => {
           provide: BluetoothPrinterList,
           useValue: { open: record('list', { IMEI: 'AA:BB', nome: 'Zebra' }) },
         },
+        {
+          provide: LoginTokenRenewal,
+          useValue: {
+            renew: async (who: Usuario | null) => (calls.push(`renew ${who?.Login}`), renewed),
+          },
+        },
       ],
     });
     expect(
@@ -90,12 +101,14 @@ describe('the ports one feature offers another', () => {
       IMEI: 'AA:BB',
       nome: 'Zebra',
     });
+    expect(await TestBed.inject(TokenRenewal).renew(usuario)).toBe(renewed);
     expect(calls).toEqual([
       'receipt RTA4B21 9BWAG45U3PT052817',
       'ocr data:image/jpeg;base64,AA',
       'enabled?',
       'print AA:BB ^XA^XZ RTA4B21 9BWAG45U3PT052817',
       'list AA:BB',
+      'renew operador',
     ]);
   });
 });

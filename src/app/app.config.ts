@@ -50,7 +50,7 @@ import { WebKeyValueStore } from './core/storage/web-key-value-store';
 import { STATUS_SEARCH, StatusSearch } from './posting/status-search';
 import { startRestoredPhotoLanding } from './quote/restored-photo';
 import { TokenRenewal } from './core/session/token-renewal';
-import { LoginTokenRenewal } from './access/token-renewal';
+import { lazyInject } from './core/lazy-inject';
 import { providePlatePorts } from './plates/plate-providers';
 import { providePrintingPorts } from './printing/printing-providers';
 
@@ -87,7 +87,16 @@ export function appConfig(settings: Settings, native = isNativePlatform()): Appl
       { provide: SETTINGS, useValue: settings },
       // In the browser the network token's own default: navigator.onLine.
       native ? { provide: NETWORK, useFactory: () => lazyNetwork() } : [],
-      { provide: TokenRenewal, useExisting: LoginTokenRenewal },
+      {
+        provide: TokenRenewal,
+        // The sign-in's SOAP and REST code loads with the first renewal, not with the app.
+        useFactory: (): TokenRenewal => {
+          const renewal = lazyInject(() =>
+            import('./access/token-renewal').then((m) => m.LoginTokenRenewal),
+          );
+          return { renew: async (usuario) => (await renewal()).renew(usuario) };
+        },
+      },
       {
         provide: KEY_VALUE_STORE,
         useFactory: () => (native ? new PreferencesKeyValueStore() : new WebKeyValueStore()),

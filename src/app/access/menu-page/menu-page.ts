@@ -3,18 +3,16 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import { car, card, checkbox, exitOutline, hammer, print, scanOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { APP_LIFECYCLE } from '../../core/platform/platform-ports';
 import { MenuFlow } from '../menu-flow';
 import { injectMenuPorts } from '../menu-ports';
 import { MenuTile } from '../menu-tiles';
+import { MenuIcon } from './menu-icon';
 
 @Component({
   selector: 'app-menu-page',
@@ -24,7 +22,7 @@ import { MenuTile } from '../menu-tiles';
     IonTitle,
     IonButtons,
     IonButton,
-    IonIcon,
+    MenuIcon,
     IonContent,
     IonRippleEffect,
   ],
@@ -42,10 +40,6 @@ export class MenuPage {
   protected readonly banner = this.flow.banner;
   protected readonly tiles = this.flow.tiles;
   protected readonly today = { route: '/hoje' };
-
-  constructor() {
-    addIcons({ hammer, checkbox, print, scanOutline, card, car, exitOutline });
-  }
 
   ionViewWillEnter(): Promise<void> {
     return this.flow.enter();
