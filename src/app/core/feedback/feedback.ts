@@ -4,6 +4,8 @@ import { BusyState } from '../actions/busy-state';
 import { LoaderTool } from './loader-tool';
 import { MessageTool, QuestionOptions } from './message-tool';
 import { closeAllOverlays } from './overlay-sweep';
+import { PermissionDenied } from '../platform/permission-denied';
+import { APP_SETTINGS } from '../platform/platform-ports';
 
 /** An alert on screen. */
 export interface Told {
@@ -26,6 +28,12 @@ export interface AskOptions extends QuestionOptions {
 export interface Speaker {
   /** An alert with "OK"; completes once it is on screen. A failure is rendered readably. */
   tell(message: unknown, options?: { error?: boolean }): Promise<Told>;
+  /**
+   * A permission refused for good, said with "OK" and "Abrir configurações" (the app's page in
+   * the system settings). `tell` says a `PermissionDenied` this way too. Completes once it is
+   * on screen.
+   */
+  tellDenied(denied: PermissionDenied, options?: { header?: string }): Promise<Told>;
   /** A yes/no question: true for "Sim". */
   ask(question: string, options?: AskOptions): Promise<boolean>;
   toast(message: string): Promise<void>;
@@ -52,11 +60,21 @@ export class FeedbackTool implements Speaker {
   private readonly messages = inject(MessageTool);
   private readonly loader = inject(LoaderTool);
   private readonly doc = inject(DOCUMENT);
+  private readonly settings = inject(APP_SETTINGS, { optional: true });
 
   async tell(message: unknown, options: { error?: boolean } = {}): Promise<Told> {
+    if (message instanceof PermissionDenied) return this.tellDenied(message);
     const alert = options.error
       ? await this.messages.alertError(message)
       : await this.messages.presentAlert(message);
+    return { closed: () => alert.onDidDismiss().then(() => undefined) };
+  }
+
+  async tellDenied(denied: PermissionDenied, options: { header?: string } = {}): Promise<Told> {
+    const settings = this.settings;
+    const open =
+      settings?.canOpen === true ? () => void settings.open().catch(() => undefined) : null;
+    const alert = await this.messages.presentDenied(denied.message, open, options.header);
     return { closed: () => alert.onDidDismiss().then(() => undefined) };
   }
 
@@ -101,6 +119,7 @@ export function injectFeedback(): Feedback {
   return {
     actions,
     tell: (message, options) => speaker.tell(message, options),
+    tellDenied: (denied, options) => speaker.tellDenied(denied, options),
     ask: (question, options) => speaker.ask(question, options),
     toast: (message) => speaker.toast(message),
     during: (work) => speaker.during(work),

@@ -1,16 +1,53 @@
 import { App, RestoredListenerEvent } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { AppLifecycle, RestoredCameraResults } from './platform-ports';
+import { AppLifecycle, AppSettings, RestoredCameraResults } from './platform-ports';
 
 export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
 }
 
 export class CapacitorAppLifecycle implements AppLifecycle {
+  constructor(private readonly app: Pick<typeof App, 'addListener'> = App) {}
+
   async exitApp(): Promise<void> {
     if (Capacitor.isNativePlatform()) await App.exitApp();
   }
+
+  onStateChange(listener: (state: 'pause' | 'resume') => void): () => void {
+    let stopped = false;
+    const tell = (state: 'pause' | 'resume') => () => {
+      if (!stopped) listener(state);
+    };
+    // The web plugin reports the page's visibility as the same two events.
+    const handles = [
+      this.app.addListener('pause', tell('pause')),
+      this.app.addListener('resume', tell('resume')),
+    ];
+    return () => {
+      stopped = true;
+      for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
+    };
+  }
 }
+
+/**
+ * The app's page in Android's settings, through the barcode plugin's call (the camera and the
+ * Bluetooth plugins offer none; the page holds all their permissions). Loaded on first use.
+ */
+export class CapacitorAppSettings implements AppSettings {
+  readonly canOpen = true;
+
+  async open(): Promise<void> {
+    const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
+    await BarcodeScanner.openSettings();
+  }
+}
+
+/** A browser has no settings page that a page may open. */
+export const NO_APP_SETTINGS: AppSettings = {
+  canOpen: false,
+  open: () => Promise.resolve(),
+};
 
 /**
  * The camera's `getPhoto` result that the App plugin hands back after a kill. The plugin

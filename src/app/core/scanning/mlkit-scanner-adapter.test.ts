@@ -5,6 +5,7 @@ import { MlkitBarcodeScanner } from './mlkit-scanner-adapter';
 import { signal } from '@angular/core';
 import { LOT_DONE, SCANNED, SCAN_SESSION } from './scan-overlay/scan-overlay';
 import { LotStatus, ScannerFailure } from './scanner-port';
+import { PermissionDenied } from '../platform/permission-denied';
 
 type Listener = (event: { barcodes?: { rawValue: string }[]; message?: string }) => void;
 
@@ -69,10 +70,14 @@ describe('MlkitBarcodeScanner', () => {
     plugin.camera = 'granted';
   });
 
-  it.each(['denied', 'prompt'])('with the camera %s fails and opens nothing', async (camera) => {
+  it.each([
+    ['denied', PermissionDenied],
+    ['prompt', ScannerFailure],
+    ['prompt-with-rationale', ScannerFailure],
+  ])('with the camera %s fails and opens nothing', async (camera, failure) => {
     plugin.camera = camera;
     const { scanner, create } = setup();
-    await expect(scanner.scan()).rejects.toBeInstanceOf(ScannerFailure);
+    await expect(scanner.scan()).rejects.toBeInstanceOf(failure);
     expect(create).not.toHaveBeenCalled();
     expect(plugin.calls).toEqual([]);
   });

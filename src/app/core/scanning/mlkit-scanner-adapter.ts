@@ -1,5 +1,6 @@
 import { Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { PermissionDenied } from '../platform/permission-denied';
 import { FreshCodes } from './lot-reads';
 import { BarcodeScanner, LotScanner, LotSession, ScanResult, ScannerFailure } from './scanner-port';
 
@@ -8,7 +9,8 @@ type OnCodes = (texts: string[], done: (text: string) => void) => void;
 
 /**
  * The Android scanner: ML Kit's bundled model reads the camera shown behind a transparent
- * WebView, under our overlay. A refused camera permission, or a scan error, fails the scan.
+ * WebView, under our overlay. A refused camera permission, or a scan error, fails the scan
+ * (a `PermissionDenied` when refused for good).
  * In lot mode the scan keeps running and every code newly in sight goes to the lot.
  */
 export class MlkitBarcodeScanner implements BarcodeScanner, LotScanner {
@@ -34,7 +36,9 @@ export class MlkitBarcodeScanner implements BarcodeScanner, LotScanner {
       import('@capacitor-mlkit/barcode-scanning'),
       import('./scan-overlay/scan-overlay'),
     ]);
-    const permission = await mlkit.requestPermissions().catch(() => ({ camera: 'denied' }));
+    const permission = await mlkit.requestPermissions().catch(() => ({ camera: 'unknown' }));
+    // "denied" is the system's "don't ask again": only the settings page can grant it now.
+    if (permission.camera === 'denied') throw new PermissionDenied('camera');
     if (permission.camera !== 'granted' && permission.camera !== 'limited') {
       throw new ScannerFailure(`camera permission ${permission.camera}`);
     }

@@ -2,6 +2,7 @@ import { Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ScanSession } from './scan-overlay/scan-overlay';
 import { FreshCodes } from './lot-reads';
+import { blockedCamera } from '../platform/web-camera-permission';
 import { CodeDetector, decodeFrames, readFirstCode } from './scan-loop';
 import { BarcodeScanner, LotScanner, LotSession, ScanResult, ScannerFailure } from './scanner-port';
 
@@ -83,7 +84,7 @@ export class WebBarcodeScanner implements BarcodeScanner, LotScanner {
         audio: false,
       });
     } catch (failure: unknown) {
-      throw new ScannerFailure(reason(failure));
+      throw (await blockedCamera(failure)) ?? new ScannerFailure(reason(failure));
     }
     try {
       return await use(stream);
