@@ -301,7 +301,7 @@ describe('a permission refused for good', () => {
     const [ok, settings] = alerts[0].options['buttons'] as AlertButton[];
     expect(ok.role).toBe('cancel');
     expect(open).not.toHaveBeenCalled();
-    settings.handler?.({});
+    void settings.handler?.({});
     expect(open).toHaveBeenCalledTimes(1);
   });
 

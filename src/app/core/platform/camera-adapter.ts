@@ -44,7 +44,8 @@ export class CapacitorCameraAdapter implements Camera {
       if (!photo.webPath) throw new CameraFailure('no-photo', 'A câmera não devolveu a foto.');
       dataUrl = await readAsDataUrl(photo.webPath);
     } catch (failure: unknown) {
-      throw await this.failureOf(failure);
+      if (await this.deniedForGood()) throw new PermissionDenied('camera');
+      throw CameraFailure.from(failure);
     }
     try {
       return await this.scale(dataUrl, options.width, options.quality);
@@ -58,7 +59,8 @@ export class CapacitorCameraAdapter implements Camera {
     try {
       photo = await CapacitorCamera.getPhoto(fullSizeOptions(quality));
     } catch (failure: unknown) {
-      throw await this.failureOf(failure);
+      if (await this.deniedForGood()) throw new PermissionDenied('camera');
+      throw CameraFailure.from(failure);
     }
     if (!photo.dataUrl) throw new CameraFailure('no-photo', 'A câmera não devolveu a foto.');
     return photo.dataUrl;
@@ -68,12 +70,12 @@ export class CapacitorCameraAdapter implements Camera {
    * The plugin rejects a refused camera with a text that changes between its two flows; its
    * permission state says whether the system will still ask ("denied" is "don't ask again").
    */
-  private async failureOf(failure: unknown): Promise<CameraFailure | PermissionDenied> {
+  private async deniedForGood(): Promise<boolean> {
     const state = await Promise.resolve()
       .then(() => this.permissions())
       .then((status) => status.camera)
       .catch(() => 'unknown');
-    return state === 'denied' ? new PermissionDenied('camera') : CameraFailure.from(failure);
+    return state === 'denied';
   }
 }
 

@@ -47,7 +47,9 @@ export class WebCamera implements Camera {
         audio: false,
       });
     } catch (failure: unknown) {
-      throw (await blockedCamera(failure)) ?? CameraFailure.from(failure);
+      const blocked = await blockedCamera(failure);
+      if (blocked) throw blocked;
+      throw CameraFailure.from(failure);
     }
     try {
       return await this.capture(stream, options);

@@ -93,7 +93,7 @@ describe('a camera refused for good', () => {
       const buttons = shown[0]['buttons'] as AlertButton[];
       expect(buttons.map((button) => button.text)).toEqual(['OK', 'Abrir configurações']);
       expect(openSettings).not.toHaveBeenCalled();
-      buttons[1].handler?.({});
+      void buttons[1].handler?.({});
       expect(openSettings).toHaveBeenCalledTimes(1);
     },
   );

@@ -84,7 +84,9 @@ export class WebBarcodeScanner implements BarcodeScanner, LotScanner {
         audio: false,
       });
     } catch (failure: unknown) {
-      throw (await blockedCamera(failure)) ?? new ScannerFailure(reason(failure));
+      const blocked = await blockedCamera(failure);
+      if (blocked) throw blocked;
+      throw new ScannerFailure(reason(failure));
     }
     try {
       return await use(stream);
