@@ -51,16 +51,18 @@ export class FakeFeedback implements Feedback {
   }
 
   async tellDenied(denied: PermissionDenied): Promise<Told> {
-    return this.tell(denied);
+    this.shown.push({ kind: 'tell', message: denied.message, error: false, settings: true });
+    return this.held();
   }
 
   async tell(message: unknown, options: { error?: boolean } = {}): Promise<Told> {
-    this.shown.push({
-      kind: 'tell',
-      message: describeFailure(message),
-      error: !!options.error,
-      ...(message instanceof PermissionDenied ? { settings: true as const } : {}),
-    });
+    // As the app's speaker does: a permission refused for good comes with the settings.
+    if (message instanceof PermissionDenied) return this.tellDenied(message);
+    this.shown.push({ kind: 'tell', message: describeFailure(message), error: !!options.error });
+    return this.held();
+  }
+
+  private held(): Told {
     let close = () => undefined as void;
     const closed = this.holdAlerts
       ? new Promise<void>((resolve) => (close = resolve))

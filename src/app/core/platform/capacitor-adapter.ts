@@ -1,6 +1,6 @@
 import { App, RestoredListenerEvent } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { AppLifecycle, AppSettings, RestoredCameraResults } from './platform-ports';
+import { AppLifecycle, RestoredCameraResults } from './platform-ports';
 
 export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
@@ -29,25 +29,6 @@ export class CapacitorAppLifecycle implements AppLifecycle {
     };
   }
 }
-
-/**
- * The app's page in Android's settings, through the barcode plugin's call (the camera and the
- * Bluetooth plugins offer none; the page holds all their permissions). Loaded on first use.
- */
-export class CapacitorAppSettings implements AppSettings {
-  readonly canOpen = true;
-
-  async open(): Promise<void> {
-    const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
-    await BarcodeScanner.openSettings();
-  }
-}
-
-/** A browser has no settings page that a page may open. */
-export const NO_APP_SETTINGS: AppSettings = {
-  canOpen: false,
-  open: () => Promise.resolve(),
-};
 
 /**
  * The camera's `getPhoto` result that the App plugin hands back after a kill. The plugin

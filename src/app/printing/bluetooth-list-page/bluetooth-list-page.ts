@@ -17,6 +17,7 @@ import { close } from 'ionicons/icons';
 import { DeadlineFailure } from '../../core/actions/deadline';
 import { injectFeedback } from '../../core/feedback/feedback';
 import { BluetoothDevice } from '../../core/platform/bluetooth-serial-port';
+import { PermissionDenied } from '../../core/platform/permission-denied';
 import { BluetoothSerialTool } from '../bluetooth-serial-tool';
 import { EscolhaImpressora, MSG_BLUETOOTH_DESLIGADO } from '../../core/printing/printer-choice';
 
@@ -81,7 +82,7 @@ export class BluetoothListPage implements OnInit {
   }
 
   private async scan(refresher?: Refresher): Promise<void> {
-    let message = '';
+    let message: string | PermissionDenied = '';
     await this.feedback.during(async () => {
       try {
         if (!(await this.bluetooth.isEnable())) {
@@ -90,7 +91,12 @@ export class BluetoothListPage implements OnInit {
           this.devices.set(await this.bluetooth.findDevices());
         }
       } catch (failure: unknown) {
-        message = failure instanceof DeadlineFailure ? failure.message : MSG_BUSCA_FALHOU;
+        message =
+          failure instanceof PermissionDenied
+            ? failure
+            : failure instanceof DeadlineFailure
+              ? failure.message
+              : MSG_BUSCA_FALHOU;
       } finally {
         refresher?.complete();
       }
