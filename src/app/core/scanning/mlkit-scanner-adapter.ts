@@ -57,6 +57,7 @@ export class MlkitBarcodeScanner implements BarcodeScanner, LotScanner {
             useValue: {
               torchAvailable,
               toggleTorch: () => mlkit.toggleTorch(),
+              isTorchEnabled: () => mlkit.isTorchEnabled().then((result) => result.enabled),
               lot: lot?.status,
             },
           },

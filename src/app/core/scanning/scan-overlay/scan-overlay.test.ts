@@ -3,12 +3,30 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { LOT_DONE, SCAN_SESSION, ScanOverlay, ScanSession } from './scan-overlay';
 import type { LotStatus } from '../scanner-port';
+import { APP_LIFECYCLE, AppLifecycle } from '../../platform/platform-ports';
 
-async function render(session: Partial<ScanSession>) {
+/** The app's lifecycle as the App plugin reports it; `emit` plays a pause or a resume. */
+function fakeLifecycle() {
+  const listeners = new Set<(state: 'pause' | 'resume') => void>();
+  return {
+    lifecycle: {
+      exitApp: async () => undefined,
+      onStateChange: (listener: (state: 'pause' | 'resume') => void) => {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+    } satisfies AppLifecycle,
+    emit: (state: 'pause' | 'resume') => listeners.forEach((listener) => listener(state)),
+    listening: () => listeners.size,
+  };
+}
+
+async function render(session: Partial<ScanSession>, lifecycle?: AppLifecycle) {
   const dismiss = vi.fn(async () => true);
   const toggleTorch = vi.fn(session.toggleTorch ?? (async () => undefined));
   TestBed.configureTestingModule({
     providers: [
+      lifecycle ? { provide: APP_LIFECYCLE, useValue: lifecycle } : [],
       { provide: ModalController, useValue: { dismiss } },
       {
         provide: SCAN_SESSION,
@@ -56,6 +74,43 @@ describe('ScanOverlay', () => {
     await vi.waitFor(() => expect(toggleTorch).toHaveBeenCalledTimes(2));
     await fixture.whenStable();
     await vi.waitFor(() => expect(pressed()).toBe('false'));
+  });
+
+  it.each([
+    ['off, as the camera put it out', false, 'false'],
+    ['on, where the camera kept it lit', true, 'true'],
+  ])('after a pause and a resume the torch button says %s', async (_case, lit, shown) => {
+    const app = fakeLifecycle();
+    let enabled = true;
+    const { torch, pressed, fixture } = await render(
+      { torchAvailable: true, isTorchEnabled: async () => enabled },
+      app.lifecycle,
+    );
+    torch()?.click();
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(pressed()).toBe('true'));
+    app.emit('pause');
+    enabled = lit;
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(pressed()).toBe('false'));
+    app.emit('resume');
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(pressed()).toBe(shown));
+    // The next tap switches from what the camera does, not from what the button said.
+    torch()?.click();
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(pressed()).toBe(lit ? 'false' : 'true'));
+  });
+
+  it('stops following the app once the scanner closes', async () => {
+    const app = fakeLifecycle();
+    const { fixture } = await render(
+      { torchAvailable: true, isTorchEnabled: async () => false },
+      app.lifecycle,
+    );
+    expect(app.listening()).toBe(1);
+    fixture.destroy();
+    expect(app.listening()).toBe(0);
   });
 
   it('a torch that refuses to switch stays shown as off, and the scan stays open', async () => {

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   InjectionToken,
   Signal,
@@ -21,6 +22,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkDone, closeOutline, flashlight, flashlightOutline } from 'ionicons/icons';
 import type { LotStatus } from '../scanner-port';
+import { APP_LIFECYCLE } from '../../platform/platform-ports';
 
 /** What an adapter hands the overlay when it opens it. */
 export interface ScanSession {
@@ -28,6 +30,11 @@ export interface ScanSession {
   stream?: MediaStream;
   torchAvailable: boolean;
   toggleTorch(): Promise<void>;
+  /**
+   * Whether the torch is lit now, as the camera says (Android). Asked when the app comes
+   * back from the background: the system put the torch out while the app was away.
+   */
+  isTorchEnabled?(): Promise<boolean>;
   /** Called once the preview plays, with the element to decode frames from. */
   previewReady?(video: HTMLVideoElement): void;
   /** In lot mode, what the lot has done so far; the overlay then offers "Concluir". */
@@ -72,6 +79,27 @@ export class ScanOverlay {
   constructor() {
     addIcons({ flashlight, flashlightOutline, closeOutline, checkmarkDone });
     afterNextRender(() => void this.startPreview());
+    this.followTorchAcrossPauses();
+  }
+
+  /** The torch button says what the camera does after the app was paused and resumed. */
+  private followTorchAcrossPauses(): void {
+    const lifecycle = inject(APP_LIFECYCLE, { optional: true });
+    const isTorchEnabled = this.session.isTorchEnabled?.bind(this.session);
+    if (!lifecycle || !isTorchEnabled) return;
+    let asked = 0;
+    const stop = lifecycle.onStateChange((state) => {
+      const turn = ++asked;
+      this.torchOn.set(false);
+      if (state !== 'resume') return;
+      isTorchEnabled().then(
+        (on) => {
+          if (turn === asked) this.torchOn.set(on);
+        },
+        () => undefined,
+      );
+    });
+    inject(DestroyRef).onDestroy(stop);
   }
 
   private async startPreview(): Promise<void> {
