@@ -92,6 +92,16 @@ if (!/versionName appVersion\b/.test(appGradle) || !appGradle.includes("'../pack
   );
 }
 
+// The Android build's styles: the web build's, then the edge-to-edge padding (the status and
+// navigation bars overlap the app there).
+const build = JSON.parse(readFileSync('angular.json', 'utf8')).projects.qel.architect.build;
+const androidStyles = JSON.stringify(build.configurations.android?.styles ?? []);
+if (androidStyles !== JSON.stringify([...build.options.styles, 'src/edge-to-edge.scss'])) {
+  problems.push(
+    "angular.json: the android styles must be the build's styles followed by src/edge-to-edge.scss",
+  );
+}
+
 // The icons and the splash: none of the framework's, each drawn from the logo as it is now.
 const defaults = new Set(
   JSON.parse(readFileSync(new URL('./capacitor-default-icons.json', import.meta.url), 'utf8'))

@@ -30,7 +30,13 @@ function checkWith(fault) {
   const dir = mkdtempSync(join(tmpdir(), 'check-android-'));
   try {
     cpSync(join(root, 'android'), join(dir, 'android'), { recursive: true });
-    for (const file of ['package.json', 'capacitor.config.ts', 'public/assets/logo-produto.svg']) {
+    const files = [
+      'package.json',
+      'angular.json',
+      'capacitor.config.ts',
+      'public/assets/logo-produto.svg',
+    ];
+    for (const file of files) {
       mkdirSync(join(dir, file, '..'), { recursive: true });
       copyFileSync(join(root, file), join(dir, file));
     }
@@ -74,6 +80,16 @@ describe('check-android', () => {
         writeFileSync(join(dir, RES, 'mipmap-xhdpi/ic_launcher_foreground.png'), png);
       },
       /mipmap-xhdpi\/ic_launcher_foreground\.png: not drawn from the current/,
+    ],
+    [
+      'an Android build whose styles lost the edge-to-edge padding',
+      (dir) => {
+        const path = join(dir, 'angular.json');
+        const json = JSON.parse(readFileSync(path, 'utf8'));
+        json.projects.qel.architect.build.configurations.android.styles.pop();
+        writeFileSync(path, JSON.stringify(json));
+      },
+      /angular\.json: the android styles must be/,
     ],
     [
       'a manifest without the coarse location',

@@ -11,7 +11,6 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { BLUETOOTH_SERIAL } from './core/platform/bluetooth-serial-port';
-import { CapacitorAppSettings, NO_APP_SETTINGS } from './core/platform/app-settings-adapter';
 import {
   CapacitorAppLifecycle,
   CapacitorRestoredCameraResults,
@@ -28,7 +27,6 @@ import { PHOTO_CLOUD } from './core/platform/photo-cloud-port';
 import { IonicPlatformName } from './core/platform/platform-name-adapter';
 import {
   APP_LIFECYCLE,
-  APP_SETTINGS,
   RESTORED_CAMERA_RESULTS,
   HAPTICS,
   PLATFORM_NAME,
@@ -90,10 +88,6 @@ export function appConfig(settings: Settings, native = isNativePlatform()): Appl
         useFactory: () => (native ? new SecureStorageCredentialStore() : new WebCredentialStore()),
       },
       { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle() },
-      {
-        provide: APP_SETTINGS,
-        useFactory: () => (native ? new CapacitorAppSettings() : NO_APP_SETTINGS),
-      },
       { provide: RESTORED_CAMERA_RESULTS, useFactory: () => new CapacitorRestoredCameraResults() },
       // A damage photo taken while Android killed the app comes back at the start.
       provideAppInitializer(startRestoredPhotoLanding),

@@ -56,8 +56,6 @@ export class FakeFeedback implements Feedback {
   }
 
   async tell(message: unknown, options: { error?: boolean } = {}): Promise<Told> {
-    // As the app's speaker does: a permission refused for good comes with the settings.
-    if (message instanceof PermissionDenied) return this.tellDenied(message);
     this.shown.push({ kind: 'tell', message: describeFailure(message), error: !!options.error });
     return this.held();
   }

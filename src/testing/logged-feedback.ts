@@ -31,7 +31,6 @@ export class LoggedFeedback extends FakeFeedback {
   }
 
   override async tell(message: unknown, options: { error?: boolean } = {}): Promise<Told> {
-    if (message instanceof PermissionDenied) return this.tellDenied(message);
     this.log.push(`${options.error ? 'erro' : 'alert'} ${describeFailure(message)}`);
     return super.tell(message, options);
   }

@@ -15,7 +15,7 @@ import { FeedbackTool } from './feedback';
 import { MessageTool } from './message-tool';
 import type { AlertButton } from '@ionic/angular';
 import { MSG_CAMERA_NEGADA, PermissionDenied } from '../platform/permission-denied';
-import { APP_SETTINGS, AppSettings } from '../platform/platform-ports';
+import { APP_SETTINGS, AppSettings } from '../platform/app-settings-port';
 
 /** Stands in for an Ionic overlay element: present, dismiss and its dismissal promise. */
 class FakeOverlay {
@@ -291,10 +291,10 @@ describe('a permission refused for good', () => {
   const buttons = (alert: FakeOverlay) =>
     (alert.options['buttons'] as AlertButton[]).map((button) => button.text);
 
-  it('is told, by tell() too, with "OK" and "Abrir configurações", which opens the settings', async () => {
+  it('is told with "OK" and "Abrir configurações", which opens the settings', async () => {
     const open = vi.fn(async () => undefined);
     const { alerts, speaker } = deniedSetup({ canOpen: true, open });
-    await speaker.tell(new PermissionDenied('camera'));
+    await speaker.tellDenied(new PermissionDenied('camera'));
     expect(alerts[0].onScreen).toBe(true);
     expect(alerts[0].options).toMatchObject({ header: 'Velmo QEL', message: MSG_CAMERA_NEGADA });
     expect(buttons(alerts[0])).toEqual(['OK', 'Abrir configurações']);
@@ -326,7 +326,7 @@ describe('a permission refused for good', () => {
     ['a build without a settings page', { canOpen: false, open: async () => undefined }],
   ])('with %s it says the message with "OK" only', async (_case, settings) => {
     const { alerts, speaker } = deniedSetup(settings);
-    await speaker.tell(new PermissionDenied('camera'));
+    await speaker.tellDenied(new PermissionDenied('camera'));
     expect(buttons(alerts[0])).toEqual(['OK']);
   });
 });

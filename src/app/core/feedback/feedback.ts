@@ -1,11 +1,10 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { ActionRunner } from '../actions/action-runner';
 import { BusyState } from '../actions/busy-state';
 import { LoaderTool } from './loader-tool';
 import { MessageTool, QuestionOptions } from './message-tool';
 import { closeAllOverlays } from './overlay-sweep';
-import { PermissionDenied } from '../platform/permission-denied';
-import { APP_SETTINGS } from '../platform/platform-ports';
+import type { PermissionDenied } from '../platform/permission-denied';
 
 /** An alert on screen. */
 export interface Told {
@@ -30,8 +29,7 @@ export interface Speaker {
   tell(message: unknown, options?: { error?: boolean }): Promise<Told>;
   /**
    * A permission refused for good, said with "OK" and "Abrir configurações" (the app's page in
-   * the system settings). `tell` says a `PermissionDenied` this way too. Completes once it is
-   * on screen.
+   * the system settings). Completes once it is on screen.
    */
   tellDenied(denied: PermissionDenied, options?: { header?: string }): Promise<Told>;
   /** A yes/no question: true for "Sim". */
@@ -60,22 +58,18 @@ export class FeedbackTool implements Speaker {
   private readonly messages = inject(MessageTool);
   private readonly loader = inject(LoaderTool);
   private readonly doc = inject(DOCUMENT);
-  private readonly settings = inject(APP_SETTINGS, { optional: true });
+  private readonly injector = inject(Injector);
 
   async tell(message: unknown, options: { error?: boolean } = {}): Promise<Told> {
-    if (message instanceof PermissionDenied) return this.tellDenied(message);
     const alert = options.error
       ? await this.messages.alertError(message)
       : await this.messages.presentAlert(message);
     return { closed: () => alert.onDidDismiss().then(() => undefined) };
   }
 
+  /** Its alert loads with it: only a refused permission needs it. */
   async tellDenied(denied: PermissionDenied, options: { header?: string } = {}): Promise<Told> {
-    const settings = this.settings;
-    const open =
-      settings?.canOpen === true ? () => void settings.open().catch(() => undefined) : null;
-    const alert = await this.messages.presentDenied(denied.message, open, options.header);
-    return { closed: () => alert.onDidDismiss().then(() => undefined) };
+    return (await import('./denied-alert')).tellDenied(this.injector, denied, options.header);
   }
 
   ask(question: string, options: AskOptions = {}): Promise<boolean> {

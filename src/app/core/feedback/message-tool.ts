@@ -4,7 +4,6 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { describeFailure } from './describe-failure';
 import { BusyState } from '../actions/busy-state';
-import { ABRIR_CONFIGURACOES } from '../platform/permission-denied';
 
 export const APP_HEADER = 'Velmo QEL';
 
@@ -73,22 +72,6 @@ export class MessageTool {
       'alert-confirm',
       options.header,
     );
-  }
-
-  /**
-   * A permission refused for good: the message with "OK" and, where there is a settings page
-   * to open, "Abrir configurações", which opens it. Completes once it is on screen.
-   */
-  async presentDenied(
-    message: string,
-    openSettings: (() => void) | null,
-    header = APP_HEADER,
-  ): Promise<HTMLIonAlertElement> {
-    const buttons: AlertButton[] = [{ text: 'OK', role: 'cancel' }];
-    if (openSettings) buttons.push({ text: ABRIR_CONFIGURACOES, handler: () => openSettings() });
-    const alert = await this.alerts.create({ header, message, buttons });
-    await alert.present();
-    return alert;
   }
 
   async presentToast(message: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { AppSettings } from './platform-ports';
+import { AppSettings } from './app-settings-port';
 
 /**
  * The app's page in Android's settings, through the barcode plugin's call (the camera and the

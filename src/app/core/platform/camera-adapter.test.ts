@@ -11,6 +11,8 @@ const plugin = vi.hoisted(() => ({
   checkPermissions: vi.fn(async () => ({ camera: 'granted', photos: 'granted' })),
 }));
 
+vi.mock('@capacitor/keyboard', () => ({ Keyboard: { hide: async () => undefined } }));
+
 vi.mock('@capacitor/camera', () => ({
   Camera: plugin,
   CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS', Prompt: 'PROMPT' },
@@ -21,6 +23,20 @@ vi.mock('@capacitor/camera', () => ({
 const scale = async (url: string, width?: number) => `${url}@${width}`;
 
 describe('CapacitorCameraAdapter', () => {
+  it.each<[string, () => Promise<{ dataUrl?: string }>]>([
+    ['a photo', async () => ({ dataUrl: 'data:image/jpeg;base64,/9j/full' })],
+    ['a cancel', () => Promise.reject(new Error('User cancelled photos app'))],
+  ])('puts the soft keyboard away once the camera closed with %s', async (_case, answer) => {
+    const log: string[] = [];
+    plugin.getPhoto.mockImplementation(() => (log.push('camera'), answer()));
+    const keyboard = { hide: async () => void log.push('hide') };
+    const permissions = async () => ({ camera: 'granted' });
+    await new CapacitorCameraAdapter(scale, permissions, keyboard)
+      .takePhoto({ quality: 90 })
+      .catch(() => undefined);
+    expect(log).toEqual(['camera', 'hide']);
+  });
+
   describe('a camera refused', () => {
     // As the plugin's Java side answers: its text differs between the legacy and the new flow.
     const refused = () => Promise.reject(new Error('User denied access to camera'));

@@ -2,6 +2,8 @@ import { CameraResultType, CameraSource, Camera as CapacitorCamera } from '@capa
 import { Camera, CameraFailure, PhotoOptions } from './camera-port';
 import { PermissionDenied } from './permission-denied';
 import { scaleDataUrl } from './photo-scaler';
+import { CapacitorSoftKeyboard } from './soft-keyboard-adapter';
+import type { SoftKeyboard } from './soft-keyboard-port';
 
 /** Reads a file the plugin left on the device as a data URL. */
 async function readAsDataUrl(webPath: string): Promise<string> {
@@ -28,9 +30,19 @@ export class CapacitorCameraAdapter implements Camera {
     private readonly scale: typeof scaleDataUrl = scaleDataUrl,
     private readonly permissions: () => Promise<{ camera: string }> = () =>
       CapacitorCamera.checkPermissions(),
+    private readonly keyboard: SoftKeyboard = new CapacitorSoftKeyboard(),
   ) {}
 
   async takePhoto(options: PhotoOptions): Promise<string> {
+    try {
+      return await this.photo(options);
+    } finally {
+      // Android brings the keyboard back up for the field that had the focus.
+      await this.keyboard.hide();
+    }
+  }
+
+  private async photo(options: PhotoOptions): Promise<string> {
     if (options.width === undefined) return this.fullSize(options.quality);
     let dataUrl: string;
     try {

@@ -1,8 +1,4 @@
-import {
-  CapacitorAppLifecycle,
-  CapacitorRestoredCameraResults,
-  restoredPhoto,
-} from './capacitor-adapter';
+import { CapacitorRestoredCameraResults, restoredPhoto } from './capacitor-adapter';
 
 type RestoredListenerEvent = Parameters<typeof restoredPhoto>[0];
 
@@ -62,27 +58,5 @@ describe('CapacitorRestoredCameraResults', () => {
     const { app, added } = appDelivering(camera({}));
     new CapacitorRestoredCameraResults(app).onRestoredPhoto(async () => undefined);
     expect(added).toEqual([]);
-  });
-});
-
-describe('CapacitorAppLifecycle.onStateChange', () => {
-  it('reports the App plugin’s pauses and resumes until stopped, then removes its listeners', async () => {
-    const listeners = new Map<string, () => void>();
-    const removed: string[] = [];
-    const app = {
-      addListener: async (name: string, listener: () => void) => {
-        listeners.set(name, listener);
-        return { remove: async () => void removed.push(name) };
-      },
-    } as unknown as ConstructorParameters<typeof CapacitorAppLifecycle>[0];
-    const states: string[] = [];
-    const stop = new CapacitorAppLifecycle(app).onStateChange((state) => states.push(state));
-    await Promise.resolve();
-    listeners.get('pause')?.();
-    listeners.get('resume')?.();
-    stop();
-    listeners.get('pause')?.();
-    await vi.waitFor(() => expect(removed.sort()).toEqual(['pause', 'resume']));
-    expect(states).toEqual(['pause', 'resume']);
   });
 });

@@ -7,26 +7,8 @@ export function isNativePlatform(): boolean {
 }
 
 export class CapacitorAppLifecycle implements AppLifecycle {
-  constructor(private readonly app: Pick<typeof App, 'addListener'> = App) {}
-
   async exitApp(): Promise<void> {
     if (Capacitor.isNativePlatform()) await App.exitApp();
-  }
-
-  onStateChange(listener: (state: 'pause' | 'resume') => void): () => void {
-    let stopped = false;
-    const tell = (state: 'pause' | 'resume') => () => {
-      if (!stopped) listener(state);
-    };
-    // The web plugin reports the page's visibility as the same two events.
-    const handles = [
-      this.app.addListener('pause', tell('pause')),
-      this.app.addListener('resume', tell('resume')),
-    ];
-    return () => {
-      stopped = true;
-      for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
-    };
   }
 }
 

@@ -4,24 +4,9 @@ import { InjectionToken } from '@angular/core';
 export interface AppLifecycle {
   /** Leaves the app (Android), as the hardware back button does on a root screen. */
   exitApp(): Promise<void>;
-  /**
-   * Calls `listener` each time the app goes to the background ("pause") or comes back
-   * ("resume"); the call returned stops it.
-   */
-  onStateChange(listener: (state: 'pause' | 'resume') => void): () => void;
 }
 
 export const APP_LIFECYCLE = new InjectionToken<AppLifecycle>('APP_LIFECYCLE');
-
-/** The app's page in the system settings, where its permissions are granted. */
-export interface AppSettings {
-  /** False where there is no such page to open (the web build). */
-  readonly canOpen: boolean;
-  /** Opens the page; fails when the system cannot. */
-  open(): Promise<void>;
-}
-
-export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS');
 
 /** The device's vibration motor. */
 export interface HapticsPort {

@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton } from '@ionic/angular';
 import { BarcodeScannerTool } from './barcode-scanner-tool';
 import { PermissionDenied } from '../platform/permission-denied';
-import { APP_SETTINGS } from '../platform/platform-ports';
+import { APP_SETTINGS } from '../platform/app-settings-port';
 import { signal } from '@angular/core';
 import {
   BARCODE_SCANNER,

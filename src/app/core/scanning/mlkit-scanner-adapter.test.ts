@@ -16,6 +16,11 @@ const plugin = vi.hoisted(() => ({
   calls: [] as string[],
 }));
 
+const keyboard = vi.hoisted(() => ({ hides: 0 }));
+vi.mock('@capacitor/keyboard', () => ({
+  Keyboard: { hide: async () => void keyboard.hides++ },
+}));
+
 vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
   BarcodeFormat: { Code128: 'CODE_128', Code39: 'CODE_39', QrCode: 'QR_CODE' },
   BarcodeScanner: {
@@ -107,6 +112,28 @@ describe('MlkitBarcodeScanner', () => {
     expect(plugin.calls.slice(1).sort()).toEqual(
       ['remove barcodesScanned', 'remove scanError', 'stopScan'].sort(),
     );
+  });
+
+  it.each([
+    [
+      'a read',
+      (emit: (name: string, event: object) => void) =>
+        emit('barcodesScanned', { barcodes: [{ rawValue: 'ABC123' }] }),
+    ],
+    [
+      'a cancel',
+      (_emit: unknown, modal: { dismiss: (d?: unknown, r?: string) => unknown }) =>
+        void modal.dismiss(undefined, 'cancel'),
+    ],
+  ])('puts the soft keyboard away once the scanner closed after %s', async (_case, close) => {
+    const { scanner, emit, modal } = setup();
+    keyboard.hides = 0;
+    const result = scanner.scan();
+    await vi.waitFor(() => expect(plugin.calls.some((c) => c.startsWith('startScan'))).toBe(true));
+    expect(keyboard.hides).toBe(0);
+    close(emit, modal);
+    await result;
+    expect(keyboard.hides).toBe(1);
   });
 
   it('a scan error fails the scan; a cancel completes with nothing', async () => {

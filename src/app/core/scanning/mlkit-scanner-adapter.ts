@@ -1,6 +1,9 @@
 import { Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { onAppStateChange } from '../platform/app-state-adapter';
 import { PermissionDenied } from '../platform/permission-denied';
+import { CapacitorSoftKeyboard } from '../platform/soft-keyboard-adapter';
+import type { SoftKeyboard } from '../platform/soft-keyboard-port';
 import { FreshCodes } from './lot-reads';
 import { BarcodeScanner, LotScanner, LotSession, ScanResult, ScannerFailure } from './scanner-port';
 
@@ -16,6 +19,7 @@ type OnCodes = (texts: string[], done: (text: string) => void) => void;
 export class MlkitBarcodeScanner implements BarcodeScanner, LotScanner {
   private readonly modals = inject(ModalController);
   private readonly injector = inject(Injector);
+  private readonly keyboard: SoftKeyboard = new CapacitorSoftKeyboard();
 
   async scan(): Promise<ScanResult | null> {
     return this.session(undefined, (texts, done) => {
@@ -58,6 +62,7 @@ export class MlkitBarcodeScanner implements BarcodeScanner, LotScanner {
               torchAvailable,
               toggleTorch: () => mlkit.toggleTorch(),
               isTorchEnabled: () => mlkit.isTorchEnabled().then((result) => result.enabled),
+              onAppStateChange,
               lot: lot?.status,
             },
           },
@@ -100,6 +105,8 @@ export class MlkitBarcodeScanner implements BarcodeScanner, LotScanner {
       document.body.classList.remove('scanner-active');
       await Promise.all([scanned.remove(), failed.remove()]);
       await mlkit.stopScan().catch(() => undefined);
+      // Android brings the keyboard back up for the field the scanner was opened from.
+      await this.keyboard.hide();
     }
   }
 }

@@ -82,7 +82,8 @@ export class BluetoothListPage implements OnInit {
   }
 
   private async scan(refresher?: Refresher): Promise<void> {
-    let message: string | PermissionDenied = '';
+    let message = '';
+    let denied: PermissionDenied | undefined;
     await this.feedback.during(async () => {
       try {
         if (!(await this.bluetooth.isEnable())) {
@@ -91,17 +92,14 @@ export class BluetoothListPage implements OnInit {
           this.devices.set(await this.bluetooth.findDevices());
         }
       } catch (failure: unknown) {
-        message =
-          failure instanceof PermissionDenied
-            ? failure
-            : failure instanceof DeadlineFailure
-              ? failure.message
-              : MSG_BUSCA_FALHOU;
+        if (failure instanceof PermissionDenied) denied = failure;
+        else message = failure instanceof DeadlineFailure ? failure.message : MSG_BUSCA_FALHOU;
       } finally {
         refresher?.complete();
       }
     });
-    if (message) await this.feedback.tell(message);
+    if (denied) await this.feedback.tellDenied(denied);
+    else if (message) await this.feedback.tell(message);
   }
 
   protected doRefresh(event: Event): void {

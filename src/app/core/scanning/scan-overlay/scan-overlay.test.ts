@@ -3,30 +3,25 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { LOT_DONE, SCAN_SESSION, ScanOverlay, ScanSession } from './scan-overlay';
 import type { LotStatus } from '../scanner-port';
-import { APP_LIFECYCLE, AppLifecycle } from '../../platform/platform-ports';
 
-/** The app's lifecycle as the App plugin reports it; `emit` plays a pause or a resume. */
+/** The app's pauses and resumes as the App plugin reports them; `emit` plays one. */
 function fakeLifecycle() {
   const listeners = new Set<(state: 'pause' | 'resume') => void>();
   return {
-    lifecycle: {
-      exitApp: async () => undefined,
-      onStateChange: (listener: (state: 'pause' | 'resume') => void) => {
-        listeners.add(listener);
-        return () => void listeners.delete(listener);
-      },
-    } satisfies AppLifecycle,
+    onAppStateChange: (listener: (state: 'pause' | 'resume') => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
     emit: (state: 'pause' | 'resume') => listeners.forEach((listener) => listener(state)),
     listening: () => listeners.size,
   };
 }
 
-async function render(session: Partial<ScanSession>, lifecycle?: AppLifecycle) {
+async function render(session: Partial<ScanSession>) {
   const dismiss = vi.fn(async () => true);
   const toggleTorch = vi.fn(session.toggleTorch ?? (async () => undefined));
   TestBed.configureTestingModule({
     providers: [
-      lifecycle ? { provide: APP_LIFECYCLE, useValue: lifecycle } : [],
       { provide: ModalController, useValue: { dismiss } },
       {
         provide: SCAN_SESSION,
@@ -82,10 +77,11 @@ describe('ScanOverlay', () => {
   ])('after a pause and a resume the torch button says %s', async (_case, lit, shown) => {
     const app = fakeLifecycle();
     let enabled = true;
-    const { torch, pressed, fixture } = await render(
-      { torchAvailable: true, isTorchEnabled: async () => enabled },
-      app.lifecycle,
-    );
+    const { torch, pressed, fixture } = await render({
+      torchAvailable: true,
+      isTorchEnabled: async () => enabled,
+      onAppStateChange: app.onAppStateChange,
+    });
     torch()?.click();
     await fixture.whenStable();
     await vi.waitFor(() => expect(pressed()).toBe('true'));
@@ -104,10 +100,11 @@ describe('ScanOverlay', () => {
 
   it('stops following the app once the scanner closes', async () => {
     const app = fakeLifecycle();
-    const { fixture } = await render(
-      { torchAvailable: true, isTorchEnabled: async () => false },
-      app.lifecycle,
-    );
+    const { fixture } = await render({
+      torchAvailable: true,
+      isTorchEnabled: async () => false,
+      onAppStateChange: app.onAppStateChange,
+    });
     expect(app.listening()).toBe(1);
     fixture.destroy();
     expect(app.listening()).toBe(0);

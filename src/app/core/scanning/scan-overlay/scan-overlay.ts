@@ -22,7 +22,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkDone, closeOutline, flashlight, flashlightOutline } from 'ionicons/icons';
 import type { LotStatus } from '../scanner-port';
-import { APP_LIFECYCLE } from '../../platform/platform-ports';
 
 /** What an adapter hands the overlay when it opens it. */
 export interface ScanSession {
@@ -35,6 +34,8 @@ export interface ScanSession {
    * back from the background: the system put the torch out while the app was away.
    */
   isTorchEnabled?(): Promise<boolean>;
+  /** Android: tells of the app's pauses and resumes; the call returned stops it. */
+  onAppStateChange?(listener: (state: 'pause' | 'resume') => void): () => void;
   /** Called once the preview plays, with the element to decode frames from. */
   previewReady?(video: HTMLVideoElement): void;
   /** In lot mode, what the lot has done so far; the overlay then offers "Concluir". */
@@ -84,11 +85,10 @@ export class ScanOverlay {
 
   /** The torch button says what the camera does after the app was paused and resumed. */
   private followTorchAcrossPauses(): void {
-    const lifecycle = inject(APP_LIFECYCLE, { optional: true });
-    const isTorchEnabled = this.session.isTorchEnabled?.bind(this.session);
-    if (!lifecycle || !isTorchEnabled) return;
+    const { isTorchEnabled, onAppStateChange } = this.session;
+    if (!isTorchEnabled || !onAppStateChange) return;
     let asked = 0;
-    const stop = lifecycle.onStateChange((state) => {
+    const stop = onAppStateChange((state) => {
       const turn = ++asked;
       this.torchOn.set(false);
       if (state !== 'resume') return;
