@@ -68,8 +68,10 @@ export class FeedbackTool implements Speaker {
   }
 
   /** Its alert loads with it: only a refused permission needs it. */
-  async tellDenied(denied: PermissionDenied, options: { header?: string } = {}): Promise<Told> {
-    return (await import('./denied-alert')).tellDenied(this.injector, denied, options.header);
+  tellDenied(denied: PermissionDenied, options?: { header?: string }): Promise<Told> {
+    return import('./denied-alert').then((m) =>
+      m.tellDenied(this.injector, denied, options?.header),
+    );
   }
 
   ask(question: string, options: AskOptions = {}): Promise<boolean> {
