@@ -12,6 +12,7 @@ type Listener = (event: { barcodes?: { rawValue: string }[]; message?: string })
 const plugin = vi.hoisted(() => ({
   camera: 'granted',
   torch: true,
+  torchLit: false,
   listeners: new Map<string, (event: unknown) => void>(),
   calls: [] as string[],
 }));
@@ -26,6 +27,7 @@ vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
   BarcodeScanner: {
     requestPermissions: async () => ({ camera: plugin.camera }),
     isTorchAvailable: async () => ({ available: plugin.torch }),
+    isTorchEnabled: async () => ({ enabled: plugin.torchLit }),
     toggleTorch: async () => void plugin.calls.push('toggleTorch'),
     addListener: async (name: string, listener: (event: unknown) => void) => {
       plugin.listeners.set(name, listener);
@@ -94,6 +96,11 @@ describe('MlkitBarcodeScanner', () => {
     await vi.waitFor(() => expect(create).toHaveBeenCalled());
     const session = create.mock.calls[0][0].injector.get(SCAN_SESSION);
     expect(session.torchAvailable).toBe(torch);
+    // What the overlay asks after the app comes back: the camera's own answer.
+    plugin.torchLit = true;
+    expect(await session.isTorchEnabled?.()).toBe(true);
+    plugin.torchLit = false;
+    expect(typeof session.onAppStateChange).toBe('function');
     await session.toggleTorch();
     expect(plugin.calls).toContain('toggleTorch');
     await modal.dismiss(undefined, 'cancel');
