@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import type { KeyboardResize } from '@capacitor/keyboard';
 
 const config: CapacitorConfig = {
   appId: 'br.com.qel.patio',
@@ -18,6 +19,10 @@ const config: CapacitorConfig = {
     // back-end request; the WebView's fetch is left as the browser's own (the photo store's
     // SDK uses it).
     CapacitorHttp: { enabled: false },
+    // With target SDK 36 the app runs edge to edge, where Android no longer resizes the
+    // WebView for the keyboard by itself: the plugin does, so a field at the bottom stays in
+    // sight above the keyboard. ("body" is the same for iOS.)
+    Keyboard: { resize: 'body' as KeyboardResize, resizeOnFullScreen: true },
   },
 };
 

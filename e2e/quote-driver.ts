@@ -211,7 +211,9 @@ export async function footerButtons(page: Page): Promise<string[]> {
   await visible(serviceDialog(page));
   const footer = page.getByRole('contentinfo');
   if ((await footer.count()) === 0) return [];
-  const tree = await footer.ariaSnapshot();
+  // Short: a footer that goes between the count and the snapshot fails fast, and the caller's
+  // `eventually` looks again (it then finds none).
+  const tree = await footer.ariaSnapshot({ timeout: 1000 });
   return [...tree.matchAll(/- button "([^"]*)"/g)].map((m) => m[1] ?? '');
 }
 

@@ -1,8 +1,12 @@
 // Checks the Android project: no cleartext traffic (the back ends receive logins, passwords
 // and tokens, so the app must reach them over TLS only), the permissions the plugins ask for,
-// Gradle files as `cap sync` writes them, and the version taken from package.json.
+// Gradle files as `cap sync` writes them, the version taken from package.json, and launcher
+// icons and splash drawn from the product logo.
 // Part of `npm run lint`.
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import { URL } from 'node:url';
+import { LOGO, RES, iconTargets, logoHash, markerFor, markerOf } from './android-icons.mjs';
 
 const problems = [];
 const manifestPath = 'android/app/src/main/AndroidManifest.xml';
@@ -88,8 +92,38 @@ if (!/versionName appVersion\b/.test(appGradle) || !appGradle.includes("'../pack
   );
 }
 
+// The Android build's styles: the web build's, then the edge-to-edge padding (the status and
+// navigation bars overlap the app there).
+const build = JSON.parse(readFileSync('angular.json', 'utf8')).projects.qel.architect.build;
+const androidStyles = JSON.stringify(build.configurations.android?.styles ?? []);
+if (androidStyles !== JSON.stringify([...build.options.styles, 'src/edge-to-edge.scss'])) {
+  problems.push(
+    "angular.json: the android styles must be the build's styles followed by src/edge-to-edge.scss",
+  );
+}
+
+// The icons and the splash: none of the framework's, each drawn from the logo as it is now.
+const defaults = new Set(
+  JSON.parse(readFileSync(new URL('./capacitor-default-icons.json', import.meta.url), 'utf8'))
+    .sha256,
+);
+const marker = markerFor(logoHash());
+const regenerate = `run "node scripts/android-icons.mjs"`;
+for (const { path } of iconTargets()) {
+  const file = `${RES}/${path}`;
+  if (!existsSync(file)) {
+    problems.push(`${file}: missing; ${regenerate}`);
+  } else if (defaults.has(createHash('sha256').update(readFileSync(file)).digest('hex'))) {
+    problems.push(`${file}: still the framework's default image; ${regenerate}`);
+  } else if (markerOf(file) !== marker) {
+    problems.push(`${file}: not drawn from the current ${LOGO}; ${regenerate}`);
+  }
+}
+
 if (problems.length > 0) {
   for (const problem of problems) console.error(problem);
   process.exit(1);
 }
-console.log('Android build: no cleartext traffic, permissions declared, Gradle files synced.');
+console.log(
+  'Android build: no cleartext traffic, permissions declared, Gradle files synced, icons from the logo.',
+);

@@ -77,7 +77,13 @@ if (want('unit')) {
   );
 }
 if (want('sim')) {
-  await step('simulator', 'node', ['--import', 'tsx', '--test', 'sim/**/*.test.ts'], nodeCounts);
+  // The checks of the project scripts (the Android check) run with the simulator's tests.
+  await step(
+    'simulator',
+    'node',
+    ['--import', 'tsx', '--test', 'sim/**/*.test.ts', 'scripts/**/*.test.mjs'],
+    nodeCounts,
+  );
 }
 if (want('lint')) {
   await step('lint', 'npm', ['run', '--silent', 'lint'], null);

@@ -1,4 +1,6 @@
 import { FetchBackend, HttpBackend } from '@angular/common/http';
+import { DecimalPipe } from '@angular/common';
+import { LOCALE_ID } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TEST_SETTINGS } from '../testing/fakes';
 import { appConfig } from './app.config';
@@ -45,6 +47,14 @@ describe('the network port', () => {
   ])('in %s', (_case, native, browser) => {
     TestBed.configureTestingModule({ providers: appConfig(TEST_SETTINGS, native).providers });
     expect(TestBed.inject(NETWORK) instanceof BrowserNetwork).toBe(browser);
+  });
+});
+
+describe('the locale', () => {
+  it("is Brazilian Portuguese, its data loaded for Angular's pipes after the start", async () => {
+    TestBed.configureTestingModule({ providers: appConfig(TEST_SETTINGS, false).providers });
+    expect(TestBed.inject(LOCALE_ID)).toBe('pt-BR');
+    await vi.waitFor(() => expect(new DecimalPipe('pt-BR').transform(2.5)).toBe('2,5'));
   });
 });
 

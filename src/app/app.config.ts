@@ -3,6 +3,7 @@ import {
   ApplicationConfig,
   ApplicationRef,
   EnvironmentInjector,
+  LOCALE_ID,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -42,6 +43,7 @@ import { provideHttpTransport } from './core/rest/transport-http-backend';
 import { lazyBarcodeScanner } from './core/scanning/lazy-barcode-scanner';
 import { BARCODE_SCANNER, LOT_SCANNER } from './core/scanning/scanner-port';
 import { SETTINGS, Settings } from './core/settings/settings';
+import { APP_LOCALE } from './core/settings/constants';
 import { PreferencesKeyValueStore } from './core/storage/preferences-adapter';
 import { SecureStorageCredentialStore } from './core/storage/secure-storage-adapter';
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from './core/storage/storage-ports';
@@ -74,6 +76,9 @@ export function appConfig(settings: Settings, native = isNativePlatform()): Appl
   return {
     providers: [
       provideBrowserGlobalErrorListeners(),
+      // Its data follows the start in a chunk of its own: the first screens format nothing.
+      { provide: LOCALE_ID, useValue: APP_LOCALE },
+      provideAppInitializer(() => void import('./core/settings/pt-br-locale')),
       provideIonic({ mode: 'md' }),
       provideRouter(routes),
       // Offline outermost: nothing to wait for. Then the deadline, so that it covers the

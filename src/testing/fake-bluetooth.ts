@@ -5,11 +5,14 @@ import {
   BluetoothSerial,
   LinkEvent,
 } from '../app/core/platform/bluetooth-serial-port';
+import { PermissionDenied } from '../app/core/platform/permission-denied';
 
 /** How one link of the fake radio behaves. */
 export interface LinkScript {
   /** The link comes up (default), or fails with this reason. */
   refuse?: string;
+  /** The link cannot be tried: the Bluetooth permission is refused. */
+  denied?: boolean;
   /** The link never reports anything: neither up nor a failure. */
   silent?: boolean;
   /** The write fails with this reason. */
@@ -42,13 +45,18 @@ export class FakeBluetooth implements BluetoothSerial {
     return this.enabled === 'silent' ? never() : this.enabled;
   }
 
+  /** The Bluetooth permission is refused: the paired list and the scan fail as such. */
+  denied = false;
+
   async bonded(): Promise<BluetoothDevice[]> {
     this.log.push('bonded');
+    if (this.denied) throw new PermissionDenied('bluetooth');
     return this.paired === 'silent' ? never() : this.paired;
   }
 
   async discover(): Promise<BluetoothDevice[]> {
     this.log.push('discover');
+    if (this.denied) throw new PermissionDenied('bluetooth');
     if (this.found === 'silent') return never();
     if (typeof this.found === 'string') throw new BluetoothFailure(this.found);
     return this.found;
@@ -64,7 +72,10 @@ export class FakeBluetooth implements BluetoothSerial {
     let released = false;
     if (!script.silent) {
       setTimeout(() => {
-        if (script.refuse !== undefined) events({ kind: 'failed', reason: script.refuse });
+        if (script.denied) {
+          const denied = new PermissionDenied('bluetooth');
+          events({ kind: 'failed', reason: denied.message, denied });
+        } else if (script.refuse !== undefined) events({ kind: 'failed', reason: script.refuse });
         else events({ kind: 'up' });
       }, 1);
     }

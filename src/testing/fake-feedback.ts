@@ -1,10 +1,11 @@
 import { ActionRunner } from '../app/core/actions/action-runner';
 import { describeFailure } from '../app/core/feedback/describe-failure';
 import type { AskOptions, Feedback, Told } from '../app/core/feedback/feedback';
+import { PermissionDenied } from '../app/core/platform/permission-denied';
 
 /** One thing the operator was shown, in order. */
 export type Shown =
-  | { kind: 'tell'; message: string; error: boolean }
+  | { kind: 'tell'; message: string; error: boolean; settings?: true }
   | { kind: 'ask'; message: string; options: AskOptions }
   | { kind: 'toast'; message: string }
   | { kind: 'show' }
@@ -44,8 +45,22 @@ export class FakeFeedback implements Feedback {
     return this.shown.flatMap((s) => (s.kind === 'toast' ? [s.message] : []));
   }
 
+  /** The permissions said as refused for good, with the button to the settings. */
+  get denied(): string[] {
+    return this.shown.flatMap((s) => (s.kind === 'tell' && s.settings ? [s.message] : []));
+  }
+
+  async tellDenied(denied: PermissionDenied): Promise<Told> {
+    this.shown.push({ kind: 'tell', message: denied.message, error: false, settings: true });
+    return this.held();
+  }
+
   async tell(message: unknown, options: { error?: boolean } = {}): Promise<Told> {
     this.shown.push({ kind: 'tell', message: describeFailure(message), error: !!options.error });
+    return this.held();
+  }
+
+  private held(): Told {
     let close = () => undefined as void;
     const closed = this.holdAlerts
       ? new Promise<void>((resolve) => (close = resolve))

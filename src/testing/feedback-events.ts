@@ -4,6 +4,7 @@ import type { FakeFeedback, Shown } from './fake-feedback';
 export function eventOf(shown: Shown): string {
   switch (shown.kind) {
     case 'tell':
+      if (shown.settings) return `settings:${shown.message}`;
       return `${shown.error ? 'alert' : 'plain'}:${shown.message}`;
     case 'ask':
       return `confirm:${shown.message}`;

@@ -1,6 +1,7 @@
 import { describeFailure } from '../app/core/feedback/describe-failure';
 import type { AskOptions, Told } from '../app/core/feedback/feedback';
 import { FakeFeedback } from './fake-feedback';
+import { PermissionDenied } from '../app/core/platform/permission-denied';
 
 /** A step whose end the test decides. */
 export function deferred<T = void>() {
@@ -32,6 +33,12 @@ export class LoggedFeedback extends FakeFeedback {
   override async tell(message: unknown, options: { error?: boolean } = {}): Promise<Told> {
     this.log.push(`${options.error ? 'erro' : 'alert'} ${describeFailure(message)}`);
     return super.tell(message, options);
+  }
+
+  /** "settings ..." in the log: the message said with "Abrir configurações". */
+  override async tellDenied(denied: PermissionDenied): Promise<Told> {
+    this.log.push(`settings ${denied.message}`);
+    return super.tellDenied(denied);
   }
 
   override async ask(message: string, options: AskOptions = {}): Promise<boolean> {

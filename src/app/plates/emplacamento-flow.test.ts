@@ -1,3 +1,4 @@
+import { MSG_CAMERA_NEGADA, PermissionDenied } from '../core/platform/permission-denied';
 import { Refusal } from '../core/feedback/refusal';
 import { OfflineFailure, SEM_CONEXAO } from '../core/network/network-state';
 import { REQUISICAO_NAO_PERMITIDA } from '../core/session/token-renewal';
@@ -451,6 +452,12 @@ describe('EmplacamentoFlow scan and photo', () => {
       { photo: { fail: new CameraFailure(PHOTO_CANCELLED, 'Foto cancelada pelo usuário.') } },
       'RTA4B21',
       ['sistema Erro: {"code":"cancelled","message":"Foto cancelada pelo usuário."}'],
+    ],
+    [
+      'a camera refused for good: said with the way to the settings, nothing sent',
+      { photo: { fail: new PermissionDenied('camera') } },
+      'RTA4B21',
+      [`settings ${MSG_CAMERA_NEGADA}`],
     ],
   ])('photo: %s', async (_case, options, placa, after) => {
     const { flow, events } = setup(options);

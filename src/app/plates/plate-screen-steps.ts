@@ -1,4 +1,5 @@
 import { CameraFailure } from '../core/platform/camera-port';
+import { PermissionDenied } from '../core/platform/permission-denied';
 import { HttpFailure } from '../core/rest/http-failure';
 import { offlineOr } from '../core/network/network-state';
 import { OCR_FALHA, OCR_SEM_PLACA } from '../core/scanning/plate-photo';
@@ -20,7 +21,9 @@ export async function lerPlacaDaFoto(ports: PlacaPorts): Promise<string | null> 
   try {
     foto = await ports.takePhoto();
   } catch (failure: unknown) {
-    await ports.systemMessage(cameraMessage(failure));
+    // A camera refused for good can only be granted in the settings: the way there is offered.
+    if (failure instanceof PermissionDenied) await ports.feedback.tellDenied(failure);
+    else await ports.systemMessage(cameraMessage(failure));
     return null;
   }
   try {

@@ -20,6 +20,7 @@ import { EmplacamentoService } from '../plates/emplacamento-service';
 import { BluetoothSerialTool } from './bluetooth-serial-tool';
 import { mergeDevices } from './label-printer';
 import { PrintFailure } from './print-failure';
+import { MSG_BLUETOOTH_NEGADO, PermissionDenied } from '../core/platform/permission-denied';
 import { labelBytes } from './print-sequence';
 import { MSG_ERRO_CONEXAO, MSG_ERRO_IMPRIMIR, MSG_ETIQUETA_VAZIA } from './print-texts';
 
@@ -44,13 +45,17 @@ interface Setup {
 function setup({ scripts = [], radio = new FakeBluetooth(), alertsHang = false }: Setup = {}) {
   radio.scripts.push(...scripts);
   const log = radio.log;
-  const speaker: Pick<Speaker, 'tell' | 'showLoading' | 'hideLoading'> = {
+  const speaker: Pick<Speaker, 'tell' | 'tellDenied' | 'showLoading' | 'hideLoading'> = {
     showLoading: async () => void log.push('loading'),
     hideLoading: async () => void log.push('hide'),
     tell: (m: unknown) => {
       log.push(`alert ${describeFailure(m)}`);
       const told: Told = { closed: async () => undefined };
       return alertsHang ? new Promise<Told>(() => undefined) : Promise.resolve(told);
+    },
+    tellDenied: async (denied) => {
+      log.push(`settings ${denied.message}`);
+      return { closed: async () => undefined };
     },
   };
   const journal = new RecordingJournal();
@@ -221,6 +226,16 @@ describe('BluetoothSerialTool print', () => {
     expect(await second).toEqual({ value: undefined });
   });
 
+  it('a link the refused permission keeps from being tried fails as a connection, the refusal kept', async () => {
+    const { tool } = setup({ scripts: [{ denied: true }] });
+    const { failure } = await settle(() => tool.print(PRINTER, ZPL));
+    expect(readFailure(failure)).toBe(`PrintFailure ${MSG_ERRO_CONEXAO}`);
+    expect((failure as PrintFailure).miss).toMatchObject({
+      kind: 'connectionFailed',
+      denied: new PermissionDenied('bluetooth'),
+    });
+  });
+
   it('never sends an empty text', async () => {
     const { tool, radio } = setup({ scripts: [{}] });
     const result = await settle(() => tool.print(PRINTER, '  '));
@@ -286,6 +301,17 @@ describe('BluetoothSerialTool printCustomizado', () => {
         `disconnect ${PRINTER}`,
         'hide',
         `alert ${IMPRESSORA_SEM_RESPOSTA}`,
+      ],
+    ],
+    [
+      'the Bluetooth permission refused: said with the way to the settings',
+      { denied: true },
+      [
+        'loading',
+        `connect ${PRINTER}`,
+        `disconnect ${PRINTER}`,
+        'hide',
+        `settings ${MSG_BLUETOOTH_NEGADO}`,
       ],
     ],
   ])('%s', async (_case, script, log) => {

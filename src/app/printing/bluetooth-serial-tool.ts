@@ -117,7 +117,11 @@ export class BluetoothSerialTool {
     });
     if (outcome.kind !== 'printed') {
       await this.speaker.hideLoading();
-      await this.speaker.tell(missText(outcome, writeFailure));
+      if (outcome.kind === 'connectionFailed' && outcome.denied) {
+        await this.speaker.tellDenied(outcome.denied);
+      } else {
+        await this.speaker.tell(missText(outcome, writeFailure));
+      }
     }
     return outcome;
   }

@@ -5,6 +5,7 @@ import { TEST_SETTINGS } from '../../testing/fakes';
 import { LoggedFeedback } from '../../testing/logged-feedback';
 import { BLUETOOTH_SEM_RESPOSTA, DeadlineFailure } from '../core/actions/deadline';
 import { FeedbackTool } from '../core/feedback/feedback';
+import { MSG_BLUETOOTH_NEGADO, PermissionDenied } from '../core/platform/permission-denied';
 import { Refusal } from '../core/feedback/refusal';
 import { HttpFailure, toHttpFailure } from '../core/rest/http-failure';
 import { catchError, throwError } from 'rxjs';
@@ -257,6 +258,22 @@ describe('EtiquetaService gerarEtiqueta', () => {
       ['hide', `alert ${BLUETOOTH_SEM_RESPOSTA}`],
     ],
     ['an empty label: never sent', {}, '  ', false, ['hide', `alert ${MSG_ETIQUETA_VAZIA}`]],
+    [
+      'the Bluetooth permission refused: said with the way to the settings',
+      {
+        print: async () =>
+          Promise.reject(
+            PrintFailure.of({
+              kind: 'connectionFailed',
+              reason: '',
+              denied: new PermissionDenied('bluetooth'),
+            }),
+          ),
+      },
+      '^XA^XZ',
+      false,
+      ['print AA ^XA^XZ', 'hide', `settings ${MSG_BLUETOOTH_NEGADO}`],
+    ],
   ])('%s', async (_case, script, text, printed, log) => {
     const setupResult = setup(script);
     expect(await setupResult.service.gerarEtiqueta(text, 'AA')).toBe(printed);

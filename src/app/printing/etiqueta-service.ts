@@ -85,6 +85,12 @@ export class EtiquetaService {
         }
         failure = MSG_BLUETOOTH_NAO_ATIVO;
       } catch (caught: unknown) {
+        const miss = caught instanceof PrintFailure ? caught.miss : undefined;
+        if (miss?.kind === 'connectionFailed' && miss.denied) {
+          await this.speaker.hideLoading();
+          await this.speaker.tellDenied(miss.denied);
+          return false;
+        }
         failure =
           caught instanceof PrintFailure || caught instanceof DeadlineFailure
             ? caught.message

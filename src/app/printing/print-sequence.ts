@@ -1,5 +1,6 @@
 import { DeadlineFailure, withDeadline } from '../core/actions/deadline';
 import { BluetoothLink, BluetoothSerial } from '../core/platform/bluetooth-serial-port';
+import type { PermissionDenied } from '../core/platform/permission-denied';
 
 /** The wait between a written label and the release, while the printer takes it in. */
 export const SETTLE_MS = 2500;
@@ -8,7 +9,8 @@ export const SETTLE_MS = 2500;
 export type PrintOutcome =
   | { kind: 'printed' }
   | { kind: 'writeFailed'; reason: string }
-  | { kind: 'connectionFailed'; reason: string }
+  /** `denied`: the link could not be tried, the Bluetooth permission being refused. */
+  | { kind: 'connectionFailed'; reason: string; denied?: PermissionDenied }
   /** A step ran past its deadline (the link never came up, a write never answered). */
   | { kind: 'noAnswer'; failure: DeadlineFailure };
 
@@ -63,18 +65,23 @@ export async function printSequence(
   /** The reason of the link's first failure: a refusal before it is up, a drop after. */
   const failed = new Promise<string>((resolve) => (reportFailure = resolve));
 
+  let denied: PermissionDenied | undefined;
   let link: BluetoothLink;
   try {
-    link = bluetooth.connect(job.address, job.interfaceId, (event) =>
-      event.kind === 'up' ? reportUp() : reportFailure(event.reason),
-    );
+    link = bluetooth.connect(job.address, job.interfaceId, (event) => {
+      if (event.kind === 'up') return reportUp();
+      denied ??= event.denied;
+      reportFailure(event.reason);
+    });
   } catch (failure: unknown) {
     return { kind: 'connectionFailed', reason: reasonOf(failure) };
   }
 
   try {
     const refused = await withDeadline('printerConnect', () => Promise.race([up, failed]));
-    if (refused !== undefined) return { kind: 'connectionFailed', reason: refused };
+    if (refused !== undefined) {
+      return { kind: 'connectionFailed', reason: refused, ...(denied ? { denied } : {}) };
+    }
 
     const written = await withDeadline('printerWrite', () =>
       Promise.race([

@@ -2,6 +2,7 @@ import { FakeFeedback } from '../../testing/fake-feedback';
 import { OfflineFailure, SEM_CONEXAO } from '../core/network/network-state';
 import { recordInto } from '../../testing/feedback-events';
 import { CameraFailure, PHOTO_CANCELLED } from '../core/platform/camera-port';
+import { MSG_CAMERA_NEGADA, PermissionDenied } from '../core/platform/permission-denied';
 import { Refusal } from '../core/feedback/refusal';
 import { HttpFailure } from '../core/rest/http-failure';
 import { ScanResult } from '../core/scanning/scanner-port';
@@ -183,6 +184,16 @@ describe('ChecklistOrcamentoFlow plate photo', () => {
       await flow.openScanOCR();
     }
     expect(events).toEqual(['photo', 'photo']);
+    expect(flow.placaOuChassi()).toBe('antes');
+  });
+
+  it('a camera refused for good is said with the way to the settings, the field kept', async () => {
+    const { flow, events, photoWill, feedback } = setup();
+    flow.setPlacaOuChassi('antes');
+    photoWill(() => Promise.reject(new PermissionDenied('camera')));
+    await flow.openScanOCR();
+    expect(events).toEqual(['photo', `settings:${MSG_CAMERA_NEGADA}`]);
+    expect(feedback.denied).toEqual([MSG_CAMERA_NEGADA]);
     expect(flow.placaOuChassi()).toBe('antes');
   });
 

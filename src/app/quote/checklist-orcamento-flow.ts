@@ -2,6 +2,7 @@ import { Signal, signal } from '@angular/core';
 import { offlineOr } from '../core/network/network-state';
 import { HttpFailure } from '../core/rest/http-failure';
 import { cut } from '../core/scanning/scan-text';
+import { PermissionDenied } from '../core/platform/permission-denied';
 import { OCR_FALHA, OCR_SEM_PLACA } from '../core/scanning/plate-photo';
 import { ChecklistOrcamentoPorts } from './checklist-orcamento-ports';
 
@@ -74,8 +75,10 @@ export class ChecklistOrcamentoFlow {
     let foto: string;
     try {
       foto = await this.ports.takePhoto();
-    } catch {
-      // Cancelled or no camera: the operator knows, nothing to say.
+    } catch (failure: unknown) {
+      // Cancelled or no camera: the operator knows, nothing to say. A camera refused for good
+      // would stay silent for ever: the way to the settings is offered.
+      if (failure instanceof PermissionDenied) await feedback.tellDenied(failure);
       return;
     }
     let placa: string | undefined;

@@ -2,6 +2,7 @@ import { FakeFeedback } from '../../testing/fake-feedback';
 import { recordInto } from '../../testing/feedback-events';
 import { Refusal } from '../core/feedback/refusal';
 import { PhotoOptions } from '../core/platform/camera-port';
+import { MSG_CAMERA_NEGADA, PermissionDenied } from '../core/platform/permission-denied';
 import { ItemOficina } from './checklist-oficina';
 import { NovoServico, ServicoLayout } from './detalhe-veiculo-flow';
 import { PERGUNTA_SAIR_SERVICO, ServicoSegmentEnum, ServicosFlow } from './servicos-flow';
@@ -58,6 +59,7 @@ function setup() {
       takePhoto: vi.fn<(options: PhotoOptions) => Promise<string>>(async () => {
         log.push('camera');
         if (fail.has('foto')) throw new Error('cancelled');
+        if (fail.has('foto negada')) throw new PermissionDenied('camera');
         return `nova${++shot}`;
       }),
     },
@@ -280,6 +282,16 @@ describe('ServicosFlow photos and closing', () => {
     await flow.addFoto();
     expect(flow.estado().fotos).toEqual([]);
     expect(events).toEqual(['loading', 'lados', 'hide']);
+  });
+
+  it('a camera refused for good is said with the way to the settings; the dialog keeps its photos', async () => {
+    const { flow, fail, events } = setup();
+    await flow.open();
+    await flow.addFoto();
+    fail.add('foto negada');
+    await flow.addFoto();
+    expect(flow.estado().fotos).toEqual(['nova1']);
+    expect(events).toEqual(['loading', 'lados', 'hide', `settings:${MSG_CAMERA_NEGADA}`]);
   });
 
   it('"Não" on the close question keeps the dialog; a second question never stacks', async () => {

@@ -1,6 +1,7 @@
 import { Signal, computed, signal } from '@angular/core';
 import { ActionRunner } from '../core/actions/action-runner';
 import { PhotoOptions } from '../core/platform/camera-port';
+import { PermissionDenied } from '../core/platform/permission-denied';
 import { ItemOficina } from './checklist-oficina';
 import { NovoServico, ServicoLayout } from './detalhe-veiculo-flow';
 import { ServicosPorts } from './servicos-ports';
@@ -223,7 +224,10 @@ export class ServicosFlow {
         let foto: string;
         try {
           foto = await this.ports.camera.takePhoto(FOTO_AVARIA);
-        } catch {
+        } catch (failure: unknown) {
+          // A cancel says nothing; a camera refused for good would never work here again
+          // without the way to the settings.
+          if (failure instanceof PermissionDenied) await this.ports.feedback.tellDenied(failure);
           return;
         }
         this.patch({ fotos: [...this.state().fotos, foto] });

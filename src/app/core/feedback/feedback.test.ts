@@ -1,3 +1,4 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -12,6 +13,9 @@ import { LoaderTool } from './loader-tool';
 import { BusyState } from '../actions/busy-state';
 import { FeedbackTool } from './feedback';
 import { MessageTool } from './message-tool';
+import type { AlertButton } from '@ionic/angular';
+import { MSG_CAMERA_NEGADA, PermissionDenied } from '../platform/permission-denied';
+import { APP_SETTINGS, AppSettings } from '../platform/app-settings-port';
 
 /** Stands in for an Ionic overlay element: present, dismiss and its dismissal promise. */
 class FakeOverlay {
@@ -48,13 +52,14 @@ function controller(created: FakeOverlay[]) {
   };
 }
 
-function setup() {
+function setup(providers: Provider[] = []) {
   const alerts: FakeOverlay[] = [];
   const toasts: FakeOverlay[] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: AlertController, useValue: controller(alerts) },
       { provide: ToastController, useValue: controller(toasts) },
+      ...providers,
     ],
   });
   return {
@@ -274,6 +279,55 @@ describe('FeedbackTool', () => {
     expect(alerts[0].options).toMatchObject({ backdropDismiss });
     await alerts[0].dismiss(undefined, 'backdrop');
     expect(await answer).toBe(false);
+  });
+});
+
+describe('a permission refused for good', () => {
+  function deniedSetup(settings: AppSettings | null) {
+    const { alerts } = setup(settings ? [{ provide: APP_SETTINGS, useValue: settings }] : []);
+    return { alerts, speaker: TestBed.inject(FeedbackTool) };
+  }
+
+  const buttons = (alert: FakeOverlay) =>
+    (alert.options['buttons'] as AlertButton[]).map((button) => button.text);
+
+  it('is told with "OK" and "Abrir configurações", which opens the settings', async () => {
+    const open = vi.fn(async () => undefined);
+    const { alerts, speaker } = deniedSetup({ canOpen: true, open });
+    await speaker.tellDenied(new PermissionDenied('camera'));
+    expect(alerts[0].onScreen).toBe(true);
+    expect(alerts[0].options).toMatchObject({ header: 'Velmo QEL', message: MSG_CAMERA_NEGADA });
+    expect(buttons(alerts[0])).toEqual(['OK', 'Abrir configurações']);
+    const [ok, settings] = alerts[0].options['buttons'] as AlertButton[];
+    expect(ok.role).toBe('cancel');
+    expect(open).not.toHaveBeenCalled();
+    void settings.handler?.({});
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the header it is given, and a settings page that fails to open changes nothing', async () => {
+    const open = vi.fn(() => Promise.reject(new Error('no activity')));
+    const { alerts, speaker } = deniedSetup({ canOpen: true, open });
+    await speaker.tellDenied(new PermissionDenied('bluetooth', 'Sem Bluetooth.'), {
+      header: 'Permissão Negada',
+    });
+    expect(alerts[0].options).toMatchObject({
+      header: 'Permissão Negada',
+      message: 'Sem Bluetooth.',
+    });
+    const [, settings] = alerts[0].options['buttons'] as AlertButton[];
+    expect(() => settings.handler?.({})).not.toThrow();
+    await Promise.resolve();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no settings port', null],
+    ['a build without a settings page', { canOpen: false, open: async () => undefined }],
+  ])('with %s it says the message with "OK" only', async (_case, settings) => {
+    const { alerts, speaker } = deniedSetup(settings);
+    await speaker.tellDenied(new PermissionDenied('camera'));
+    expect(buttons(alerts[0])).toEqual(['OK']);
   });
 });
 

@@ -1,9 +1,10 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { ActionRunner } from '../actions/action-runner';
 import { BusyState } from '../actions/busy-state';
 import { LoaderTool } from './loader-tool';
 import { MessageTool, QuestionOptions } from './message-tool';
 import { closeAllOverlays } from './overlay-sweep';
+import type { PermissionDenied } from '../platform/permission-denied';
 
 /** An alert on screen. */
 export interface Told {
@@ -26,6 +27,11 @@ export interface AskOptions extends QuestionOptions {
 export interface Speaker {
   /** An alert with "OK"; completes once it is on screen. A failure is rendered readably. */
   tell(message: unknown, options?: { error?: boolean }): Promise<Told>;
+  /**
+   * A permission refused for good, said with "OK" and "Abrir configurações" (the app's page in
+   * the system settings). Completes once it is on screen.
+   */
+  tellDenied(denied: PermissionDenied, options?: { header?: string }): Promise<Told>;
   /** A yes/no question: true for "Sim". */
   ask(question: string, options?: AskOptions): Promise<boolean>;
   toast(message: string): Promise<void>;
@@ -52,12 +58,20 @@ export class FeedbackTool implements Speaker {
   private readonly messages = inject(MessageTool);
   private readonly loader = inject(LoaderTool);
   private readonly doc = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
 
   async tell(message: unknown, options: { error?: boolean } = {}): Promise<Told> {
     const alert = options.error
       ? await this.messages.alertError(message)
       : await this.messages.presentAlert(message);
     return { closed: () => alert.onDidDismiss().then(() => undefined) };
+  }
+
+  /** Its alert loads with it: only a refused permission needs it. */
+  tellDenied(denied: PermissionDenied, options?: { header?: string }): Promise<Told> {
+    return import('./denied-alert').then((m) =>
+      m.tellDenied(this.injector, denied, options?.header),
+    );
   }
 
   ask(question: string, options: AskOptions = {}): Promise<boolean> {
@@ -101,6 +115,7 @@ export function injectFeedback(): Feedback {
   return {
     actions,
     tell: (message, options) => speaker.tell(message, options),
+    tellDenied: (denied, options) => speaker.tellDenied(denied, options),
     ask: (question, options) => speaker.ask(question, options),
     toast: (message) => speaker.toast(message),
     during: (work) => speaker.during(work),

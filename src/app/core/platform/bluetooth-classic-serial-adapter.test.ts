@@ -1,4 +1,5 @@
 import { BluetoothFailure, LinkEvent } from './bluetooth-serial-port';
+import { MSG_BLUETOOTH_NEGADO, PermissionDenied } from './permission-denied';
 import {
   BluetoothClassicSerialPlugin,
   CordovaBluetoothSerial,
@@ -76,6 +77,32 @@ describe('CordovaBluetoothSerial', () => {
     await radio.discover();
     expect(calls).toEqual(['list', 'list', 'discoverUnpaired']);
   });
+
+  // The plugin's own texts, from its onRequestPermissionsResult.
+  it.each([
+    'Bluetooth scan permission not granted.',
+    'Bluetooth Connect permission not granted.',
+    'Location permission not granted.',
+  ])(
+    'a permission the system refused ("%s") fails every call as PermissionDenied',
+    async (text) => {
+      const { plugin, calls } = fakePlugin();
+      plugin.listFails = text;
+      const radio = new CordovaBluetoothSerial(async () => plugin);
+      for (const asked of [radio.bonded(), radio.discover()]) {
+        const refused = await asked.catch((failure: unknown) => failure);
+        expect(refused).toEqual(new PermissionDenied('bluetooth'));
+        expect((refused as PermissionDenied).message).toBe(MSG_BLUETOOTH_NEGADO);
+      }
+      const events: LinkEvent[] = [];
+      radio.connect(PRINTER, SPP, (e) => events.push(e));
+      await flush();
+      expect(events).toEqual([
+        { kind: 'failed', reason: MSG_BLUETOOTH_NEGADO, denied: new PermissionDenied('bluetooth') },
+      ]);
+      expect(calls).not.toContain(`connect ${PRINTER} ${SPP}`);
+    },
+  );
 
   it('connects over the given profile, writes the exact bytes as an ArrayBuffer and ignores the "lost" after its own release', async () => {
     const { plugin, calls, connections, writes } = fakePlugin();

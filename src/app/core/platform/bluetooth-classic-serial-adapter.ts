@@ -6,6 +6,7 @@ import {
   LinkEvent,
   NO_REASON,
 } from './bluetooth-serial-port';
+import { PermissionDenied } from './permission-denied';
 
 type Ok<T = unknown> = (value: T) => void;
 type Fail = (reason?: unknown) => void;
@@ -47,9 +48,23 @@ function toDevices(list: unknown): BluetoothDevice[] {
     .filter((d) => d.address !== '');
 }
 
+/**
+ * The plugin's answer to a refused runtime permission ("Bluetooth scan permission not
+ * granted.", "Location permission not granted."). It cannot tell a refusal for good from one
+ * of this once; either way the app's settings page is where the operator grants it.
+ */
+const REFUSED_PERMISSION = /permission not granted/i;
+
 function call<T>(run: (ok: Ok<T>, fail: Fail) => void): Promise<T> {
   return new Promise<T>((resolve, reject) =>
-    run(resolve, (r) => reject(new BluetoothFailure(reasonText(r)))),
+    run(resolve, (r) => {
+      const reason = reasonText(r);
+      reject(
+        REFUSED_PERMISSION.test(reason)
+          ? new PermissionDenied('bluetooth')
+          : new BluetoothFailure(reason),
+      );
+    }),
   );
 }
 
@@ -133,7 +148,13 @@ export class CordovaBluetoothSerial implements BluetoothSerial {
         (reason) => report({ kind: 'failed', reason: reasonText(reason) }),
       );
     })();
-    opened.catch((reason: unknown) => report({ kind: 'failed', reason: reasonText(reason) }));
+    opened.catch((reason: unknown) =>
+      report({
+        kind: 'failed',
+        reason: reasonText(reason),
+        ...(reason instanceof PermissionDenied ? { denied: reason } : {}),
+      }),
+    );
 
     return {
       write: async (bytes: Uint8Array) => {

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { PermissionDenied } from './permission-denied';
 
 /** A Bluetooth device as the radio reports it; `name` is empty when the device announces none. */
 export interface BluetoothDevice {
@@ -8,9 +9,11 @@ export interface BluetoothDevice {
 
 /**
  * What an open link reports: once `up`, or once `failed`. A failure after `up` is a drop.
- * Nothing is reported after `disconnect`.
+ * Nothing is reported after `disconnect`. `denied` when the link could not be tried because
+ * the Bluetooth permission is refused.
  */
-export type LinkEvent = { kind: 'up' } | { kind: 'failed'; reason: string };
+export type LinkEvent =
+  { kind: 'up' } | { kind: 'failed'; reason: string; denied?: PermissionDenied };
 
 /** A call of the radio that failed; `message` is the radio's reason. */
 export class BluetoothFailure extends Error {
@@ -32,7 +35,10 @@ export interface BluetoothLink {
 export interface BluetoothSerial {
   /** True when the adapter is on. Never fails. */
   isEnabled(): Promise<boolean>;
-  /** Devices paired with the phone; fails with a `BluetoothFailure`. */
+  /**
+   * Devices paired with the phone; fails with a `BluetoothFailure`, or a `PermissionDenied`
+   * (as `discover` does) when the Bluetooth permission is refused.
+   */
   bonded(): Promise<BluetoothDevice[]>;
   /** A discovery scan of nearby devices; fails with a `BluetoothFailure` when it cannot run. */
   discover(): Promise<BluetoothDevice[]>;

@@ -1,5 +1,6 @@
 import { CapacitorCameraAdapter } from './camera-adapter';
 import { CameraFailure } from './camera-port';
+import { MSG_CAMERA_NEGADA, PermissionDenied } from './permission-denied';
 
 const plugin = vi.hoisted(() => ({
   takePhoto: vi.fn<(options: Record<string, unknown>) => Promise<{ webPath?: string }>>(),
@@ -7,7 +8,10 @@ const plugin = vi.hoisted(() => ({
   getPhoto: vi.fn<(options: Record<string, unknown>) => Promise<{ dataUrl?: string }>>(),
   // The plugin's ways to the gallery, which the app never takes.
   pickImages: vi.fn(),
+  checkPermissions: vi.fn(async () => ({ camera: 'granted', photos: 'granted' })),
 }));
+
+vi.mock('@capacitor/keyboard', () => ({ Keyboard: { hide: async () => undefined } }));
 
 vi.mock('@capacitor/camera', () => ({
   Camera: plugin,
@@ -19,6 +23,53 @@ vi.mock('@capacitor/camera', () => ({
 const scale = async (url: string, width?: number) => `${url}@${width}`;
 
 describe('CapacitorCameraAdapter', () => {
+  it.each<[string, () => Promise<{ dataUrl?: string }>]>([
+    ['a photo', async () => ({ dataUrl: 'data:image/jpeg;base64,/9j/full' })],
+    ['a cancel', () => Promise.reject(new Error('User cancelled photos app'))],
+  ])('puts the soft keyboard away once the camera closed with %s', async (_case, answer) => {
+    const log: string[] = [];
+    plugin.getPhoto.mockImplementation(() => (log.push('camera'), answer()));
+    const keyboard = { hide: async () => void log.push('hide') };
+    const permissions = async () => ({ camera: 'granted' });
+    await new CapacitorCameraAdapter(scale, permissions, keyboard)
+      .takePhoto({ quality: 90 })
+      .catch(() => undefined);
+    expect(log).toEqual(['camera', 'hide']);
+  });
+
+  describe('a camera refused', () => {
+    // As the plugin's Java side answers: its text differs between the legacy and the new flow.
+    const refused = () => Promise.reject(new Error('User denied access to camera'));
+
+    it.each([
+      ['for good (the system no longer asks)', 'denied', PermissionDenied],
+      ['this once (the system will ask again)', 'prompt-with-rationale', CameraFailure],
+      ['with a state the plugin cannot read', null, CameraFailure],
+    ])('%s fails both photo calls as such', async (_case, state, failure) => {
+      plugin.getPhoto.mockImplementation(refused);
+      plugin.takePhoto.mockImplementation(refused);
+      const permissions = () =>
+        state === null
+          ? Promise.reject(new Error('no bridge'))
+          : Promise.resolve({ camera: state });
+      const camera = new CapacitorCameraAdapter(scale, permissions);
+      for (const options of [{ quality: 90 }, { quality: 100, width: 480 }]) {
+        const caught = await camera.takePhoto(options).catch((e: unknown) => e);
+        expect(caught).toBeInstanceOf(failure);
+      }
+    });
+
+    it('asks the plugin itself by default', async () => {
+      plugin.getPhoto.mockImplementation(refused);
+      plugin.checkPermissions.mockResolvedValueOnce({ camera: 'denied', photos: 'granted' });
+      const caught = await new CapacitorCameraAdapter(scale)
+        .takePhoto({ quality: 90 })
+        .catch((e: unknown) => e);
+      expect(caught).toEqual(new PermissionDenied('camera'));
+      expect((caught as PermissionDenied).message).toBe(MSG_CAMERA_NEGADA);
+    });
+  });
+
   const originalFetch = globalThis.fetch;
   beforeEach(() => {
     plugin.takePhoto.mockReset();

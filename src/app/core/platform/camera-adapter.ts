@@ -1,6 +1,9 @@
 import { CameraResultType, CameraSource, Camera as CapacitorCamera } from '@capacitor/camera';
 import { Camera, CameraFailure, PhotoOptions } from './camera-port';
+import { PermissionDenied } from './permission-denied';
 import { scaleDataUrl } from './photo-scaler';
+import { CapacitorSoftKeyboard } from './soft-keyboard-adapter';
+import type { SoftKeyboard } from './soft-keyboard-port';
 
 /** Reads a file the plugin left on the device as a data URL. */
 async function readAsDataUrl(webPath: string): Promise<string> {
@@ -19,12 +22,27 @@ async function readAsDataUrl(webPath: string): Promise<string> {
  * the only one the plugin saves across a kill of the app while the camera is open: it then
  * hands the photo back through the App plugin's `appRestoredResult` on the next start.
  * A scaled photo keeps `takePhoto`; the shared scaler checks its width all the same, since
- * the plugin may keep the camera's size when given no height.
+ * the plugin may keep the camera's size when given no height. A camera refused for good fails
+ * with a `PermissionDenied`.
  */
 export class CapacitorCameraAdapter implements Camera {
-  constructor(private readonly scale: typeof scaleDataUrl = scaleDataUrl) {}
+  constructor(
+    private readonly scale: typeof scaleDataUrl = scaleDataUrl,
+    private readonly permissions: () => Promise<{ camera: string }> = () =>
+      CapacitorCamera.checkPermissions(),
+    private readonly keyboard: SoftKeyboard = new CapacitorSoftKeyboard(),
+  ) {}
 
   async takePhoto(options: PhotoOptions): Promise<string> {
+    try {
+      return await this.photo(options);
+    } finally {
+      // Android brings the keyboard back up for the field that had the focus.
+      await this.keyboard.hide();
+    }
+  }
+
+  private async photo(options: PhotoOptions): Promise<string> {
     if (options.width === undefined) return this.fullSize(options.quality);
     let dataUrl: string;
     try {
@@ -38,6 +56,7 @@ export class CapacitorCameraAdapter implements Camera {
       if (!photo.webPath) throw new CameraFailure('no-photo', 'A câmera não devolveu a foto.');
       dataUrl = await readAsDataUrl(photo.webPath);
     } catch (failure: unknown) {
+      if (await this.deniedForGood()) throw new PermissionDenied('camera');
       throw CameraFailure.from(failure);
     }
     try {
@@ -52,10 +71,23 @@ export class CapacitorCameraAdapter implements Camera {
     try {
       photo = await CapacitorCamera.getPhoto(fullSizeOptions(quality));
     } catch (failure: unknown) {
+      if (await this.deniedForGood()) throw new PermissionDenied('camera');
       throw CameraFailure.from(failure);
     }
     if (!photo.dataUrl) throw new CameraFailure('no-photo', 'A câmera não devolveu a foto.');
     return photo.dataUrl;
+  }
+
+  /**
+   * The plugin rejects a refused camera with a text that changes between its two flows; its
+   * permission state says whether the system will still ask ("denied" is "don't ask again").
+   */
+  private async deniedForGood(): Promise<boolean> {
+    const state = await Promise.resolve()
+      .then(() => this.permissions())
+      .then((status) => status.camera)
+      .catch(() => 'unknown');
+    return state === 'denied';
   }
 }
 

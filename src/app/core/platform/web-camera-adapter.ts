@@ -2,6 +2,7 @@ import { Injector, inject } from '@angular/core';
 import { injectModals } from '../ionic/modals';
 import { Camera, CameraFailure, PHOTO_CANCELLED, PhotoOptions } from './camera-port';
 import { scalePhoto } from './photo-scaler';
+import { blockedCamera } from './web-camera-permission';
 
 /**
  * Above what any camera delivers, so that the browser picks the camera's largest frame.
@@ -31,7 +32,8 @@ export function captureFrame(video: HTMLVideoElement, options: PhotoOptions): st
 
 /**
  * The browser's camera under our own overlay ("Capturar", "Cancelar"): the rear camera where
- * there is one, and no way to pick a file from the gallery.
+ * there is one, and no way to pick a file from the gallery. A camera the site may no longer
+ * ask for fails with a `PermissionDenied`.
  */
 export class WebCamera implements Camera {
   private readonly modals = injectModals();
@@ -45,6 +47,8 @@ export class WebCamera implements Camera {
         audio: false,
       });
     } catch (failure: unknown) {
+      const blocked = await blockedCamera(failure);
+      if (blocked) throw blocked;
       throw CameraFailure.from(failure);
     }
     try {

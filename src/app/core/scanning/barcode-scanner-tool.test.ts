@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertButton } from '@ionic/angular';
 import { BarcodeScannerTool } from './barcode-scanner-tool';
+import { PermissionDenied } from '../platform/permission-denied';
+import { APP_SETTINGS } from '../platform/app-settings-port';
 import { signal } from '@angular/core';
 import {
   BARCODE_SCANNER,
@@ -11,10 +14,14 @@ import {
   ScannerFailure,
 } from './scanner-port';
 
+const openSettings = vi.fn(async () => undefined);
+
 function setup(scanner: BarcodeScanner, lots?: LotScanner) {
   const shown: Record<string, unknown>[] = [];
+  openSettings.mockClear();
   TestBed.configureTestingModule({
     providers: [
+      { provide: APP_SETTINGS, useValue: { canOpen: true, open: openSettings } },
       { provide: BARCODE_SCANNER, useValue: scanner },
       lots ? { provide: LOT_SCANNER, useValue: lots } : [],
       {
@@ -56,6 +63,40 @@ describe('BarcodeScannerTool.open', () => {
       },
     ]);
   });
+});
+
+describe('a camera refused for good', () => {
+  const refused = async () => {
+    throw new PermissionDenied('camera');
+  };
+
+  it.each([
+    ['a single read', (tool: BarcodeScannerTool) => tool.open()],
+    [
+      'a lot',
+      (tool: BarcodeScannerTool) =>
+        tool.openLot({
+          status: signal<LotStatus>({ added: 0, last: null, refusal: null, waiting: 0 }),
+          read: () => undefined,
+        }),
+    ],
+  ])(
+    'on %s, says the permission alert with "Abrir configurações", which opens the settings',
+    async (_case, open) => {
+      const { tool, shown } = setup({ scan: refused }, { scanLot: refused });
+      expect(await open(tool)).toBeFalsy();
+      expect(shown).toHaveLength(1);
+      expect(shown[0]).toMatchObject({
+        header: 'Permissão Negada',
+        message: 'Conceda permissão a câmera para usar o leitor de código de barras.',
+      });
+      const buttons = shown[0]['buttons'] as AlertButton[];
+      expect(buttons.map((button) => button.text)).toEqual(['OK', 'Abrir configurações']);
+      expect(openSettings).not.toHaveBeenCalled();
+      void buttons[1].handler?.({});
+      expect(openSettings).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('BarcodeScannerTool.openLot', () => {

@@ -1,6 +1,11 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { FeedbackTool } from '../feedback/feedback';
+import { PermissionDenied } from '../platform/permission-denied';
 import { BARCODE_SCANNER, LOT_SCANNER, LotSession, ScanResult } from './scanner-port';
+
+const PERMISSAO_NEGADA = 'Permissão Negada';
+const MSG_PERMISSAO_CAMERA = 'Conceda permissão a câmera para usar o leitor de código de barras.';
 
 /**
  * Opens the scanner. Any failure is taken for a refused camera permission: the operator
@@ -15,8 +20,8 @@ export class BarcodeScannerTool {
   async open(): Promise<ScanResult | null> {
     try {
       return await this.scanner.scan();
-    } catch {
-      await this.permissionAlert();
+    } catch (failure: unknown) {
+      await this.permissionAlert(failure);
       return null;
     }
   }
@@ -29,15 +34,24 @@ export class BarcodeScannerTool {
     try {
       // Resolved on first use: screens without lots need no lot scanner.
       await this.injector.get(LOT_SCANNER).scanLot(lot);
-    } catch {
-      await this.permissionAlert();
+    } catch (failure: unknown) {
+      await this.permissionAlert(failure);
     }
   }
 
-  private async permissionAlert(): Promise<void> {
+  /** A camera refused for good offers the app's settings, where alone it can be granted now. */
+  private async permissionAlert(failure: unknown): Promise<void> {
+    if (failure instanceof PermissionDenied) {
+      await this.injector
+        .get(FeedbackTool)
+        .tellDenied(new PermissionDenied('camera', MSG_PERMISSAO_CAMERA), {
+          header: PERMISSAO_NEGADA,
+        });
+      return;
+    }
     const alert = await this.alerts.create({
-      header: 'Permissão Negada',
-      message: 'Conceda permissão a câmera para usar o leitor de código de barras.',
+      header: PERMISSAO_NEGADA,
+      message: MSG_PERMISSAO_CAMERA,
       buttons: ['OK'],
     });
     await alert.present();

@@ -5,14 +5,21 @@ import { MlkitBarcodeScanner } from './mlkit-scanner-adapter';
 import { signal } from '@angular/core';
 import { LOT_DONE, SCANNED, SCAN_SESSION } from './scan-overlay/scan-overlay';
 import { LotStatus, ScannerFailure } from './scanner-port';
+import { PermissionDenied } from '../platform/permission-denied';
 
 type Listener = (event: { barcodes?: { rawValue: string }[]; message?: string }) => void;
 
 const plugin = vi.hoisted(() => ({
   camera: 'granted',
   torch: true,
+  torchLit: false,
   listeners: new Map<string, (event: unknown) => void>(),
   calls: [] as string[],
+}));
+
+const keyboard = vi.hoisted(() => ({ hides: 0 }));
+vi.mock('@capacitor/keyboard', () => ({
+  Keyboard: { hide: async () => void keyboard.hides++ },
 }));
 
 vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
@@ -20,6 +27,7 @@ vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
   BarcodeScanner: {
     requestPermissions: async () => ({ camera: plugin.camera }),
     isTorchAvailable: async () => ({ available: plugin.torch }),
+    isTorchEnabled: async () => ({ enabled: plugin.torchLit }),
     toggleTorch: async () => void plugin.calls.push('toggleTorch'),
     addListener: async (name: string, listener: (event: unknown) => void) => {
       plugin.listeners.set(name, listener);
@@ -69,10 +77,14 @@ describe('MlkitBarcodeScanner', () => {
     plugin.camera = 'granted';
   });
 
-  it.each(['denied', 'prompt'])('with the camera %s fails and opens nothing', async (camera) => {
+  it.each([
+    ['denied', PermissionDenied],
+    ['prompt', ScannerFailure],
+    ['prompt-with-rationale', ScannerFailure],
+  ])('with the camera %s fails and opens nothing', async (camera, failure) => {
     plugin.camera = camera;
     const { scanner, create } = setup();
-    await expect(scanner.scan()).rejects.toBeInstanceOf(ScannerFailure);
+    await expect(scanner.scan()).rejects.toBeInstanceOf(failure);
     expect(create).not.toHaveBeenCalled();
     expect(plugin.calls).toEqual([]);
   });
@@ -84,6 +96,11 @@ describe('MlkitBarcodeScanner', () => {
     await vi.waitFor(() => expect(create).toHaveBeenCalled());
     const session = create.mock.calls[0][0].injector.get(SCAN_SESSION);
     expect(session.torchAvailable).toBe(torch);
+    // What the overlay asks after the app comes back: the camera's own answer.
+    plugin.torchLit = true;
+    expect(await session.isTorchEnabled?.()).toBe(true);
+    plugin.torchLit = false;
+    expect(typeof session.onAppStateChange).toBe('function');
     await session.toggleTorch();
     expect(plugin.calls).toContain('toggleTorch');
     await modal.dismiss(undefined, 'cancel');
@@ -102,6 +119,28 @@ describe('MlkitBarcodeScanner', () => {
     expect(plugin.calls.slice(1).sort()).toEqual(
       ['remove barcodesScanned', 'remove scanError', 'stopScan'].sort(),
     );
+  });
+
+  it.each([
+    [
+      'a read',
+      (emit: (name: string, event: object) => void) =>
+        emit('barcodesScanned', { barcodes: [{ rawValue: 'ABC123' }] }),
+    ],
+    [
+      'a cancel',
+      (_emit: unknown, modal: { dismiss: (d?: unknown, r?: string) => unknown }) =>
+        void modal.dismiss(undefined, 'cancel'),
+    ],
+  ])('puts the soft keyboard away once the scanner closed after %s', async (_case, close) => {
+    const { scanner, emit, modal } = setup();
+    keyboard.hides = 0;
+    const result = scanner.scan();
+    await vi.waitFor(() => expect(plugin.calls.some((c) => c.startsWith('startScan'))).toBe(true));
+    expect(keyboard.hides).toBe(0);
+    close(emit, modal);
+    await result;
+    expect(keyboard.hides).toBe(1);
   });
 
   it('a scan error fails the scan; a cancel completes with nothing', async () => {

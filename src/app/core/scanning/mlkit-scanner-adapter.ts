@@ -1,5 +1,9 @@
 import { Injector, inject } from '@angular/core';
 import { injectModals } from '../ionic/modals';
+import { onAppStateChange } from '../platform/app-state-adapter';
+import { PermissionDenied } from '../platform/permission-denied';
+import { CapacitorSoftKeyboard } from '../platform/soft-keyboard-adapter';
+import type { SoftKeyboard } from '../platform/soft-keyboard-port';
 import { FreshCodes } from './lot-reads';
 import { BarcodeScanner, LotScanner, LotSession, ScanResult, ScannerFailure } from './scanner-port';
 
@@ -8,12 +12,14 @@ type OnCodes = (texts: string[], done: (text: string) => void) => void;
 
 /**
  * The Android scanner: ML Kit's bundled model reads the camera shown behind a transparent
- * WebView, under our overlay. A refused camera permission, or a scan error, fails the scan.
+ * WebView, under our overlay. A refused camera permission, or a scan error, fails the scan
+ * (a `PermissionDenied` when refused for good).
  * In lot mode the scan keeps running and every code newly in sight goes to the lot.
  */
 export class MlkitBarcodeScanner implements BarcodeScanner, LotScanner {
   private readonly modals = injectModals();
   private readonly injector = inject(Injector);
+  private readonly keyboard: SoftKeyboard = new CapacitorSoftKeyboard();
 
   async scan(): Promise<ScanResult | null> {
     return this.session(undefined, (texts, done) => {
@@ -34,7 +40,9 @@ export class MlkitBarcodeScanner implements BarcodeScanner, LotScanner {
       import('@capacitor-mlkit/barcode-scanning'),
       import('./scan-overlay/scan-overlay'),
     ]);
-    const permission = await mlkit.requestPermissions().catch(() => ({ camera: 'denied' }));
+    const permission = await mlkit.requestPermissions().catch(() => ({ camera: 'unknown' }));
+    // "denied" is the system's "don't ask again": only the settings page can grant it now.
+    if (permission.camera === 'denied') throw new PermissionDenied('camera');
     if (permission.camera !== 'granted' && permission.camera !== 'limited') {
       throw new ScannerFailure(`camera permission ${permission.camera}`);
     }
@@ -53,6 +61,8 @@ export class MlkitBarcodeScanner implements BarcodeScanner, LotScanner {
             useValue: {
               torchAvailable,
               toggleTorch: () => mlkit.toggleTorch(),
+              isTorchEnabled: () => mlkit.isTorchEnabled().then((result) => result.enabled),
+              onAppStateChange,
               lot: lot?.status,
             },
           },
@@ -95,6 +105,8 @@ export class MlkitBarcodeScanner implements BarcodeScanner, LotScanner {
       document.body.classList.remove('scanner-active');
       await Promise.all([scanned.remove(), failed.remove()]);
       await mlkit.stopScan().catch(() => undefined);
+      // Android brings the keyboard back up for the field the scanner was opened from.
+      await this.keyboard.hide();
     }
   }
 }

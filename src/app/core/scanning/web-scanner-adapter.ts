@@ -2,6 +2,7 @@ import { Injector, inject } from '@angular/core';
 import { injectModals } from '../ionic/modals';
 import type { ScanSession } from './scan-overlay/scan-overlay';
 import { FreshCodes } from './lot-reads';
+import { blockedCamera } from '../platform/web-camera-permission';
 import { CodeDetector, decodeFrames, readFirstCode } from './scan-loop';
 import { BarcodeScanner, LotScanner, LotSession, ScanResult, ScannerFailure } from './scanner-port';
 
@@ -83,6 +84,8 @@ export class WebBarcodeScanner implements BarcodeScanner, LotScanner {
         audio: false,
       });
     } catch (failure: unknown) {
+      const blocked = await blockedCamera(failure);
+      if (blocked) throw blocked;
       throw new ScannerFailure(reason(failure));
     }
     try {

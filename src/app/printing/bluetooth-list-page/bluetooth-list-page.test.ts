@@ -5,6 +5,7 @@ import { BLUETOOTH_SEM_RESPOSTA, DeadlineFailure } from '../../core/actions/dead
 import { FeedbackTool } from '../../core/feedback/feedback';
 import { BluetoothDevice, BluetoothFailure } from '../../core/platform/bluetooth-serial-port';
 import { BluetoothSerialTool } from '../bluetooth-serial-tool';
+import { MSG_BLUETOOTH_NEGADO, PermissionDenied } from '../../core/platform/permission-denied';
 import { BluetoothListPage, MSG_BUSCA_FALHOU } from './bluetooth-list-page';
 import { CHOSEN_PRINTER } from './chosen-printer';
 
@@ -174,6 +175,12 @@ describe('BluetoothListPage', () => {
       'a radio that does not answer in time: the rows kept, and said',
       { enabled: true, found: new DeadlineFailure('bluetoothQuery') },
       [`alert ${BLUETOOTH_SEM_RESPOSTA}`],
+      2,
+    ],
+    [
+      'the Bluetooth permission refused: said with the way to the settings',
+      { enabled: true, found: new PermissionDenied('bluetooth') },
+      [`settings ${MSG_BLUETOOTH_NEGADO}`],
       2,
     ],
   ])(

@@ -17,6 +17,7 @@ import { checkbox, close } from 'ionicons/icons';
 import { DeadlineFailure } from '../../core/actions/deadline';
 import { injectFeedback } from '../../core/feedback/feedback';
 import { BluetoothDevice } from '../../core/platform/bluetooth-serial-port';
+import { PermissionDenied } from '../../core/platform/permission-denied';
 import { BluetoothSerialTool } from '../bluetooth-serial-tool';
 import { mergeDevices } from '../label-printer';
 import { CHOSEN_PRINTER } from './chosen-printer';
@@ -89,6 +90,7 @@ export class BluetoothListPage implements OnInit {
 
   private async scan(refresher?: Refresher): Promise<void> {
     let message = '';
+    let denied: PermissionDenied | undefined;
     await this.feedback.during(async () => {
       try {
         if (!(await this.bluetooth.isEnable())) {
@@ -105,12 +107,14 @@ export class BluetoothListPage implements OnInit {
           }
         }
       } catch (failure: unknown) {
-        message = failure instanceof DeadlineFailure ? failure.message : MSG_BUSCA_FALHOU;
+        if (failure instanceof PermissionDenied) denied = failure;
+        else message = failure instanceof DeadlineFailure ? failure.message : MSG_BUSCA_FALHOU;
       } finally {
         refresher?.complete();
       }
     });
-    if (message) await this.feedback.tell(message);
+    if (denied) await this.feedback.tellDenied(denied);
+    else if (message) await this.feedback.tell(message);
   }
 
   protected isChosen(device: BluetoothDevice): boolean {

@@ -4,6 +4,19 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { LOT_DONE, SCAN_SESSION, ScanOverlay, ScanSession } from './scan-overlay';
 import type { LotStatus } from '../scanner-port';
 
+/** The app's pauses and resumes as the App plugin reports them; `emit` plays one. */
+function fakeLifecycle() {
+  const listeners = new Set<(state: 'pause' | 'resume') => void>();
+  return {
+    onAppStateChange: (listener: (state: 'pause' | 'resume') => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    emit: (state: 'pause' | 'resume') => listeners.forEach((listener) => listener(state)),
+    listening: () => listeners.size,
+  };
+}
+
 async function render(session: Partial<ScanSession>) {
   const dismiss = vi.fn(async () => true);
   const toggleTorch = vi.fn(session.toggleTorch ?? (async () => undefined));
@@ -56,6 +69,45 @@ describe('ScanOverlay', () => {
     await vi.waitFor(() => expect(toggleTorch).toHaveBeenCalledTimes(2));
     await fixture.whenStable();
     await vi.waitFor(() => expect(pressed()).toBe('false'));
+  });
+
+  it.each([
+    ['off, as the camera put it out', false, 'false'],
+    ['on, where the camera kept it lit', true, 'true'],
+  ])('after a pause and a resume the torch button says %s', async (_case, lit, shown) => {
+    const app = fakeLifecycle();
+    let enabled = true;
+    const { torch, pressed, fixture } = await render({
+      torchAvailable: true,
+      isTorchEnabled: async () => enabled,
+      onAppStateChange: app.onAppStateChange,
+    });
+    torch()?.click();
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(pressed()).toBe('true'));
+    app.emit('pause');
+    enabled = lit;
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(pressed()).toBe('false'));
+    app.emit('resume');
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(pressed()).toBe(shown));
+    // The next tap switches from what the camera does, not from what the button said.
+    torch()?.click();
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(pressed()).toBe(lit ? 'false' : 'true'));
+  });
+
+  it('stops following the app once the scanner closes', async () => {
+    const app = fakeLifecycle();
+    const { fixture } = await render({
+      torchAvailable: true,
+      isTorchEnabled: async () => false,
+      onAppStateChange: app.onAppStateChange,
+    });
+    expect(app.listening()).toBe(1);
+    fixture.destroy();
+    expect(app.listening()).toBe(0);
   });
 
   it('a torch that refuses to switch stays shown as off, and the scan stays open', async () => {

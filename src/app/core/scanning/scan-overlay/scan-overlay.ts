@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   InjectionToken,
   Signal,
@@ -28,6 +29,13 @@ export interface ScanSession {
   stream?: MediaStream;
   torchAvailable: boolean;
   toggleTorch(): Promise<void>;
+  /**
+   * Whether the torch is lit now, as the camera says (Android). Asked when the app comes
+   * back from the background: the system put the torch out while the app was away.
+   */
+  isTorchEnabled?(): Promise<boolean>;
+  /** Android: tells of the app's pauses and resumes; the call returned stops it. */
+  onAppStateChange?(listener: (state: 'pause' | 'resume') => void): () => void;
   /** Called once the preview plays, with the element to decode frames from. */
   previewReady?(video: HTMLVideoElement): void;
   /** In lot mode, what the lot has done so far; the overlay then offers "Concluir". */
@@ -72,6 +80,26 @@ export class ScanOverlay {
   constructor() {
     addIcons({ flashlight, flashlightOutline, closeOutline, checkmarkDone });
     afterNextRender(() => void this.startPreview());
+    this.followTorchAcrossPauses();
+  }
+
+  /** The torch button says what the camera does after the app was paused and resumed. */
+  private followTorchAcrossPauses(): void {
+    const { isTorchEnabled, onAppStateChange } = this.session;
+    if (!isTorchEnabled || !onAppStateChange) return;
+    let asked = 0;
+    const stop = onAppStateChange((state) => {
+      const turn = ++asked;
+      this.torchOn.set(false);
+      if (state !== 'resume') return;
+      isTorchEnabled().then(
+        (on) => {
+          if (turn === asked) this.torchOn.set(on);
+        },
+        () => undefined,
+      );
+    });
+    inject(DestroyRef).onDestroy(stop);
   }
 
   private async startPreview(): Promise<void> {
