@@ -104,6 +104,19 @@ function setup(cenarioConferencia: boolean, script: Script = {}) {
 }
 
 describe('ConferenciaFlow search', () => {
+  it('a second tap while the search runs, on the field it emptied, is the same search', async () => {
+    const { flow, events, state, ports } = setup(true);
+    flow.setChassi('9BRBL3HE7P0218746');
+    const first = flow.searchChassi(true);
+    await vi.waitFor(() => expect(state().chassi).toBe(''));
+    const second = flow.searchChassi(true);
+    await Promise.all([first, second]);
+    expect(ports.buscar).toHaveBeenCalledTimes(1);
+    expect(events.filter((e) => e.startsWith('alert:'))).toEqual([]);
+    expect(state()).toMatchObject({ iniciado: true, chassiIniciado: '9BRBL3HE7P0218746' });
+    expect(state().itens).toHaveLength(4);
+  });
+
   it.each(['ABC12', '9BRBL3HE7P02187460', 'ABC-123', 'ABC 123', 'ÁBC123', ''])(
     'refuses "%s" with "Chassi inválido.", keeping the text and sending nothing',
     async (chassi) => {

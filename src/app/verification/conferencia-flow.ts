@@ -82,6 +82,9 @@ export class ConferenciaFlow {
   /** With `validar`, the chassis in the field; without, the last searched one again. */
   async searchChassi(validar: boolean): Promise<void> {
     const { feedback } = this.ports;
+    // The running search took the field's text: a second tap (or Enter) on the emptied
+    // field is the same tap again, not a search for nothing that would drop the first.
+    if (validar && this.state().chassi === '' && feedback.actions.isRunning(PESQUISAR)) return;
     await feedback.actions.latest(PESQUISAR, async (turn) => {
       // The flag describes the list on screen: an emptied list has nothing to confirm.
       this.patch({ itens: [], contemItensParaConferir: false });

@@ -90,7 +90,7 @@ describe('ActionRunner.latest', () => {
     await expect(runner.latest('buscar', () => Promise.reject(new Error('x')))).rejects.toThrow();
   });
 
-  it('stays busy while any turn runs', async () => {
+  it('stays busy, and running, while any turn runs', async () => {
     const runner = new ActionRunner();
     const older = deferred();
     const newer = deferred();
@@ -99,8 +99,11 @@ describe('ActionRunner.latest', () => {
     newer.resolve();
     await b;
     expect(runner.busy()).toBe(true);
+    expect(runner.isRunning('buscar')).toBe(true);
+    expect(runner.isRunning('busca')).toBe(false);
     older.resolve();
     await vi.waitFor(() => expect(runner.busy()).toBe(false));
+    expect(runner.isRunning('buscar')).toBe(false);
   });
 
   it('supersede makes the running turn stale', async () => {

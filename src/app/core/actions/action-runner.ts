@@ -24,9 +24,12 @@ export class ActionRunner {
 
   constructor(private readonly report: BusyReporter = () => () => undefined) {}
 
-  /** True while the action of that name runs. */
+  /** True while the action of that name runs (any turn of it, for a newest-wins one). */
   isRunning(name: string): boolean {
-    return this.running().has(name);
+    const running = this.running();
+    if (running.has(name)) return true;
+    for (const key of running) if (key.startsWith(name + '#')) return true;
+    return false;
   }
 
   /** Runs `work` unless the action `name` (or, with `exclusive`, any action) already runs. */
