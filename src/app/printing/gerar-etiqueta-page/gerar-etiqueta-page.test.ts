@@ -42,7 +42,10 @@ async function render(zpl = '^XA^XZ') {
         provide: BluetoothSerialTool,
         useValue: {
           isEnable: async () => true,
-          printCustomizado: async (address: string) => void log.push(`print ${address}`),
+          printCustomizado: async (address: string) => {
+            log.push(`print ${address}`);
+            return { kind: 'printed' };
+          },
         },
       },
       { provide: TokenRenewal, useValue: {} },
