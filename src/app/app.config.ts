@@ -76,9 +76,15 @@ export function appConfig(settings: Settings, native = isNativePlatform()): Appl
   return {
     providers: [
       provideBrowserGlobalErrorListeners(),
-      // Its data follows the start in a chunk of its own: the first screens format nothing.
+      // Its data comes in a chunk of its own once the first screen is up: that screen formats
+      // nothing, so the chunk is not fetched before its first button.
       { provide: LOCALE_ID, useValue: APP_LOCALE },
-      provideAppInitializer(() => void import('./core/settings/pt-br-locale')),
+      provideAppInitializer(
+        () =>
+          void inject(ApplicationRef)
+            .whenStable()
+            .then(() => import('./core/settings/pt-br-locale')),
+      ),
       provideIonic({ mode: 'md' }),
       provideRouter(routes),
       // Offline outermost: nothing to wait for. Then the deadline, so that it covers the

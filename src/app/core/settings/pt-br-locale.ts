@@ -3,5 +3,5 @@ import localePt from '@angular/common/locales/pt';
 import { APP_LOCALE } from './constants';
 
 // The data behind LOCALE_ID for Angular's pipes and format functions ("1.234,5",
-// "quarta-feira"). Loaded right after the start (see app.config), out of the first screen's way.
+// "quarta-feira"). Loaded once the first screen is up (see app.config), out of its way.
 registerLocaleData(localePt, APP_LOCALE);
