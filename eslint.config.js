@@ -83,6 +83,10 @@ module.exports = tseslint.config(
                 'Import Ionic from its deep entry points (@ionic/angular/ion-button, ...): the root index pulls every used component into the initial bundle.',
               allowTypeImports: true,
             },
+            ...['input', 'select', 'toggle', 'checkbox', 'segment'].map((field) => ({
+              name: `@ionic/angular/ion-${field}`,
+              message: `Use core/ionic/ion-${field}: Ionic's own wrapper brings Angular forms into the initial bundle.`,
+            })),
           ],
           patterns: [
             {
@@ -140,6 +144,11 @@ module.exports = tseslint.config(
     // The feedback port itself, and the tests that check it or assemble the real services.
     files: ['src/app/core/feedback/**/*.ts', 'src/**/*.test.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },
+  },
+  {
+    // Our wrappers of Ionic's form elements take the elements' own tags.
+    files: ['src/app/core/ionic/ion-*.ts'],
+    rules: { '@angular-eslint/component-selector': 'off' },
   },
   {
     // Adapters are the only files that talk to Capacitor plugins.

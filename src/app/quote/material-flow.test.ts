@@ -36,7 +36,7 @@ describe('MaterialFlow form', () => {
   ])('quantity %s: valid is %s', async (_case, material, quantidade, valid) => {
     const { flow, deps } = setup();
     flow.form.setValue({ material, quantidade });
-    expect(flow.form.valid).toBe(valid);
+    expect(flow.form.valid()).toBe(valid);
     await flow.adicionar();
     expect(deps.close).toHaveBeenCalledTimes(valid ? 1 : 0);
   });

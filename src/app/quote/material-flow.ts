@@ -1,11 +1,4 @@
-import { Signal, signal } from '@angular/core';
-import {
-  AbstractControl,
-  FormControl,
-  FormGroup,
-  ValidationErrors,
-  Validators,
-} from '@angular/forms';
+import { Signal, computed, signal } from '@angular/core';
 import { ItemOficina } from './checklist-oficina';
 import { MaterialPorts } from './material-ports';
 
@@ -13,33 +6,43 @@ export const PERGUNTA_SAIR_MATERIAL =
   'Tem certeza que deseja sair do processo de Adição de Material? Todos os dados preenchidos até aqui serão perdidos.';
 
 /** A number from 1 to 100, both included; fractions pass. */
-export function quantidadeValida(control: AbstractControl<number | null>): ValidationErrors | null {
-  const value = control.value;
-  if (typeof value !== 'number' || !Number.isFinite(value)) return { required: true };
-  return value >= 1 && value <= 100 ? null : { range: { min: 1, max: 100, actual: value } };
+export function quantidadeValida(value: number | null): boolean {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 1 && value <= 100;
 }
 
-export function materialForm() {
-  return new FormGroup({
-    material: new FormControl<ItemOficina | null>(null, {
-      nonNullable: true,
-      validators: Validators.required,
-    }),
-    quantidade: new FormControl<number | null>(null, {
-      nonNullable: true,
-      validators: quantidadeValida,
-    }),
-  });
+/** The quantity as the number field holds it: empty is none, else the number typed. */
+export function lerQuantidade(text: string | null | undefined): number | null {
+  return text === null || text === undefined || text === '' ? null : parseFloat(text);
 }
 
-export type MaterialForm = ReturnType<typeof materialForm>;
+/** What the dialog's two fields hold. */
+export interface MaterialEscolhido {
+  material: ItemOficina | null;
+  quantidade: number | null;
+}
+
+/** The dialog's fields and whether they can be added. */
+export class MaterialForm {
+  readonly material = signal<ItemOficina | null>(null);
+  readonly quantidade = signal<number | null>(null);
+  readonly valid = computed(() => this.material() !== null && quantidadeValida(this.quantidade()));
+
+  setValue(value: MaterialEscolhido): void {
+    this.material.set(value.material);
+    this.quantidade.set(value.quantidade);
+  }
+
+  getRawValue(): MaterialEscolhido {
+    return { material: this.material(), quantidade: this.quantidade() };
+  }
+}
 
 /** The add-material dialog: the catalogue, the form and the two ways out. */
 export class MaterialFlow {
   private readonly lista = signal<readonly ItemOficina[]>([]);
 
   readonly materiais: Signal<readonly ItemOficina[]> = this.lista.asReadonly();
-  readonly form: MaterialForm = materialForm();
+  readonly form = new MaterialForm();
   /** The catalogue loads or a question is up: the dialog's buttons wait. */
   readonly busy: Signal<boolean>;
 
@@ -65,7 +68,7 @@ export class MaterialFlow {
 
   async adicionar(): Promise<void> {
     const { material, quantidade } = this.form.getRawValue();
-    if (this.form.invalid || material === null || quantidade === null) return;
+    if (!this.form.valid() || material === null || quantidade === null) return;
     await this.ports.feedback.actions.once(
       'fechar',
       () =>

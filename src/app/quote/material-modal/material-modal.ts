@@ -1,20 +1,18 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
+import { IonInput } from '../../core/ionic/ion-input';
+import { IonSelect } from '../../core/ionic/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
-import { Subscription, map } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { ItemOficina } from '../checklist-oficina';
-import { MaterialFlow } from '../material-flow';
+import { MaterialFlow, lerQuantidade } from '../material-flow';
 import { injectMaterialPorts } from '../material-ports';
 
 /** Above the detail screen's handler, so the hardware back button asks to close the dialog. */
@@ -24,7 +22,6 @@ const BACK_PRIORITY = 100;
 @Component({
   selector: 'app-material',
   imports: [
-    ReactiveFormsModule,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -46,11 +43,14 @@ export class MaterialModal implements OnInit, OnDestroy {
 
   protected readonly flow = new MaterialFlow(injectMaterialPorts());
   protected readonly form = this.flow.form;
-  protected readonly valido = toSignal(this.form.statusChanges.pipe(map((s) => s === 'VALID')), {
-    initialValue: false,
-  });
+  protected readonly lerQuantidade = lerQuantidade;
   protected readonly mesmoMaterial = (a: ItemOficina | null, b: ItemOficina | null) =>
     a !== null && b !== null && a.Id === b.Id;
+
+  /** The select hands on the option's own value: one of the catalogue's items, or none. */
+  protected escolher(value: unknown): void {
+    this.form.material.set(this.flow.materiais().find((m) => m === value) ?? null);
+  }
 
   ngOnInit(): void {
     void this.flow.open();

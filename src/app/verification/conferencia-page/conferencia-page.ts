@@ -7,7 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToggle } from '../../core/ionic/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ChassiBusca } from '../chassi-busca/chassi-busca';
 import { ConferenciaFlow } from '../conferencia-flow';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonInput } from '../../ionic/ion-input';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, cameraOutline } from 'ionicons/icons';
 import { takeFieldEnter } from '../field-enter';

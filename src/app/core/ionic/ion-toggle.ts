@@ -1,0 +1,23 @@
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
+import { element } from './field-element';
+
+// Defined before any element is made, so the first one is upgraded as it is created.
+defineCustomElement();
+
+/** `ion-toggle` without Angular forms (see field-element.ts). */
+@Component({
+  selector: 'ion-toggle',
+  template: '<ng-content />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class IonToggle {
+  private readonly el = element<HTMLIonToggleElement>();
+
+  @Input() set checked(checked: boolean) {
+    this.el.checked = checked;
+  }
+  @Input() set disabled(disabled: boolean) {
+    this.el.disabled = disabled;
+  }
+}
