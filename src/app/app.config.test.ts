@@ -21,22 +21,21 @@ import { Usuario, emptyUsuario } from './core/session/usuario';
 
 describe('appConfig', () => {
   it.each([
-    [
-      'in the Android app: the native stack, under HttpClient too',
-      true,
-      CapacitorHttpTransport,
-      TransportHttpBackend,
-    ],
-    [
-      "in the browser: fetch, with Angular's own fetch backend",
-      false,
-      FetchHttpTransport,
-      FetchBackend,
-    ],
-  ])('sends the back-end calls %s', (_case, native, transport, backend) => {
+    ['in the Android app: the native stack, under HttpClient too', true, TransportHttpBackend],
+    ["in the browser: fetch, with Angular's own fetch backend", false, FetchBackend],
+  ])('sends the back-end calls %s', async (_case, native, backend) => {
+    const reply = { status: 200, statusText: 'OK', headers: {}, body: '', url: 'u' };
+    const nativeSend = vi.spyOn(CapacitorHttpTransport.prototype, 'send').mockResolvedValue(reply);
     TestBed.configureTestingModule({ providers: appConfig(TEST_SETTINGS, native).providers });
-    expect(TestBed.inject(HTTP_TRANSPORT)).toBeInstanceOf(transport);
+    const transport = TestBed.inject(HTTP_TRANSPORT);
+    expect(transport instanceof FetchHttpTransport).toBe(!native);
     expect(TestBed.inject(HttpBackend)).toBeInstanceOf(backend);
+    if (native) {
+      // The native stack's code loads with the first request, which it then sends.
+      await expect(transport.send({ method: 'GET', url: 'u', headers: [] })).resolves.toBe(reply);
+      expect(nativeSend).toHaveBeenCalledTimes(1);
+    }
+    nativeSend.mockRestore();
   });
 });
 

@@ -14,13 +14,13 @@ import { routes } from './app.routes';
 import { provideIonic } from './core/ionic/provide-ionic';
 import { BLUETOOTH_SERIAL } from './core/platform/bluetooth-serial-port';
 import {
-  CapacitorAppLifecycle,
-  CapacitorRestoredCameraResults,
-  isNativePlatform,
-} from './core/platform/capacitor-adapter';
+  lazyAppLifecycle,
+  lazyHaptics,
+  lazyHttpTransport,
+  lazyRestoredCameraResults,
+} from './core/platform/lazy-platform';
+import { isNativePlatform } from './core/platform/native-platform';
 import { CAMERA } from './core/platform/camera-port';
-import { CapacitorHttpTransport } from './core/platform/capacitor-http-adapter';
-import { CapacitorHaptics } from './core/platform/haptics-adapter';
 import { lazyBluetoothSerial } from './core/platform/lazy-bluetooth-serial';
 import { lazyCamera } from './core/platform/lazy-camera';
 import { lazyPhotoCloud } from './core/platform/lazy-photo-cloud';
@@ -44,8 +44,7 @@ import { lazyBarcodeScanner } from './core/scanning/lazy-barcode-scanner';
 import { BARCODE_SCANNER, LOT_SCANNER } from './core/scanning/scanner-port';
 import { SETTINGS, Settings } from './core/settings/settings';
 import { APP_LOCALE } from './core/settings/constants';
-import { PreferencesKeyValueStore } from './core/storage/preferences-adapter';
-import { SecureStorageCredentialStore } from './core/storage/secure-storage-adapter';
+import { lazyStore } from './core/storage/lazy-stores';
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from './core/storage/storage-ports';
 import { WebCredentialStore } from './core/storage/web-credential-store';
 import { WebKeyValueStore } from './core/storage/web-key-value-store';
@@ -94,7 +93,7 @@ export function appConfig(settings: Settings, native = isNativePlatform()): Appl
       ),
       // On Android every back-end call (SOAP, REST, OCR) goes through the native HTTP stack;
       // in the browser, fetch.
-      native ? provideHttpTransport(() => new CapacitorHttpTransport()) : [],
+      native ? provideHttpTransport(() => lazyHttpTransport()) : [],
       { provide: SETTINGS, useValue: settings },
       // In the browser the network token's own default: navigator.onLine.
       native ? { provide: NETWORK, useFactory: () => lazyNetwork() } : [],
@@ -108,19 +107,37 @@ export function appConfig(settings: Settings, native = isNativePlatform()): Appl
           return { renew: async (usuario) => (await renewal()).renew(usuario) };
         },
       },
+      // The Android stores' plugins load with their first read: the web build starts without
+      // Capacitor's code, and so do the haptics, the lifecycle and the restored photos.
       {
         provide: KEY_VALUE_STORE,
-        useFactory: () => (native ? new PreferencesKeyValueStore() : new WebKeyValueStore()),
+        useFactory: () =>
+          native
+            ? lazyStore(
+                async () =>
+                  new (
+                    await import('./core/storage/preferences-adapter')
+                  ).PreferencesKeyValueStore(),
+              )
+            : new WebKeyValueStore(),
       },
       {
         provide: CREDENTIAL_STORE,
-        useFactory: () => (native ? new SecureStorageCredentialStore() : new WebCredentialStore()),
+        useFactory: () =>
+          native
+            ? lazyStore(
+                async () =>
+                  new (
+                    await import('./core/storage/secure-storage-adapter')
+                  ).SecureStorageCredentialStore(),
+              )
+            : new WebCredentialStore(),
       },
-      { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle() },
+      { provide: APP_LIFECYCLE, useFactory: () => lazyAppLifecycle(native) },
       {
         provide: RESTORED_CAMERA_RESULTS,
         useFactory: () =>
-          new CapacitorRestoredCameraResults(
+          lazyRestoredCameraResults(
             native ? Promise.resolve() : inject(ApplicationRef).whenStable(),
           ),
       },
@@ -133,7 +150,7 @@ export function appConfig(settings: Settings, native = isNativePlatform()): Appl
         provide: PHOTO_CLOUD,
         useFactory: () => lazyPhotoCloud(settings.firebase, settings.firebaseEmulators),
       },
-      { provide: HAPTICS, useFactory: () => new CapacitorHaptics() },
+      { provide: HAPTICS, useFactory: () => lazyHaptics() },
       { provide: PLATFORM_NAME, useFactory: () => new IonicPlatformName() },
       { provide: SYSTEM_MESSAGE_BOX, useFactory: () => new WindowMessageBox() },
       {

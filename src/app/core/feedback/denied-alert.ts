@@ -1,7 +1,7 @@
 import { Injector } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { isNativePlatform } from '../platform/capacitor-adapter';
+import { isNativePlatform } from '../platform/native-platform';
 import { ABRIR_CONFIGURACOES, PermissionDenied } from '../platform/permission-denied';
 import { APP_SETTINGS, AppSettings } from '../platform/app-settings-port';
 import type { Told } from './feedback';

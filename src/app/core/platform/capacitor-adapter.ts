@@ -2,10 +2,6 @@ import { App, RestoredListenerEvent } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { AppLifecycle, RestoredCameraResults } from './platform-ports';
 
-export function isNativePlatform(): boolean {
-  return Capacitor.isNativePlatform();
-}
-
 export class CapacitorAppLifecycle implements AppLifecycle {
   async exitApp(): Promise<void> {
     if (Capacitor.isNativePlatform()) await App.exitApp();
@@ -15,9 +11,7 @@ export class CapacitorAppLifecycle implements AppLifecycle {
 /**
  * The camera's `getPhoto` result that the App plugin hands back after a kill. The plugin
  * keeps the event until a listener comes, so a listener added at start gets it. `ready`
- * says when to listen: at once on Android; in the browser, where nothing is handed back
- * but the web plugin speaks the same event, once the first screen is up, so the plugin's
- * web code is not fetched before it.
+ * says when to listen (see `lazyRestoredCameraResults`, which also loads this code then).
  */
 export class CapacitorRestoredCameraResults implements RestoredCameraResults {
   constructor(
