@@ -285,6 +285,8 @@ async function addMore({
       if (i > 0) keys.push((await taskSeconds(cdp)) - t0);
     }
     await input.fill(`9BWNEW000AB${String(i).padStart(6, '0')}`);
+    // The chassis in the field is drawn before the add is timed: typing it is not the add's.
+    await page.evaluate(NEXT_FRAME);
     await page.evaluate(() => {
       const probe = (window as unknown as { __saveProbe: Probe }).__saveProbe;
       probe.write.length = 0;

@@ -20,6 +20,7 @@ import {
   lazyRestoredCameraResults,
 } from './core/platform/lazy-platform';
 import { isNativePlatform } from './core/platform/native-platform';
+import { afterStart } from './core/platform/after-start';
 import { CAMERA } from './core/platform/camera-port';
 import { lazyBluetoothSerial } from './core/platform/lazy-bluetooth-serial';
 import { lazyCamera } from './core/platform/lazy-camera';
@@ -80,9 +81,9 @@ export function appConfig(settings: Settings, native = isNativePlatform()): Appl
       { provide: LOCALE_ID, useValue: APP_LOCALE },
       provideAppInitializer(
         () =>
-          void inject(ApplicationRef)
-            .whenStable()
-            .then(() => import('./core/settings/pt-br-locale')),
+          void afterStart(inject(ApplicationRef)).then(
+            () => import('./core/settings/pt-br-locale'),
+          ),
       ),
       provideIonic({ mode: 'md' }),
       provideRouter(routes),
@@ -138,7 +139,7 @@ export function appConfig(settings: Settings, native = isNativePlatform()): Appl
         provide: RESTORED_CAMERA_RESULTS,
         useFactory: () =>
           lazyRestoredCameraResults(
-            native ? Promise.resolve() : inject(ApplicationRef).whenStable(),
+            native ? Promise.resolve() : afterStart(inject(ApplicationRef)),
           ),
       },
       // A damage photo taken while Android killed the app comes back at the start.
