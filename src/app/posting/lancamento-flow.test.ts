@@ -823,6 +823,7 @@ describe('postings per user', () => {
   it('a materials toggle made while the stored posting is read back is kept', async () => {
     const t = setup();
     await t.ready([A]);
+    await t.addAll('AAA111');
     const read = t.kv.get.bind(t.kv);
     let toggled = false;
     t.kv.get = async (key: string) => {
@@ -834,7 +835,7 @@ describe('postings per user', () => {
       }
       return value;
     };
-    await t.addAll('AAA111');
+    await t.flow.getLancamentoEmAndamento();
     expect(toggled).toBe(true);
     expect(t.flow.lancamento().itens[0].visivel).toBe(true);
   });
@@ -950,6 +951,34 @@ describe('a second window of the same user (web build)', () => {
       itens: [...theirs.itens, item],
     };
   }
+  it.each([
+    [
+      'reads nothing back right after its own write',
+      false,
+      0,
+      ['1 AAA111 1 true', '2 BBB222 1 true'],
+    ],
+    [
+      "reads the store again when another window stored after that write, and shows that window's row",
+      true,
+      1,
+      ['1 AAA111 1 true', '2 BBB222 1 true', '3 CCC333 1 true'],
+    ],
+  ])('an add %s', async (_case, otherWindow, reads, rows) => {
+    const t = setup();
+    await t.ready([A]);
+    await t.addAll('AAA111');
+    const set = t.kv.set.bind(t.kv);
+    t.kv.set = async (key: string, value: string) => {
+      await set(key, value);
+      // The other window stores between this window's write and its reload.
+      if (otherWindow && key === KEY_57) t.storedElsewhere(withRow(t, row(3, 'CCC333', true)));
+    };
+    const get = vi.spyOn(t.kv, 'get');
+    await t.addAll('BBB222');
+    expect(get.mock.calls.filter(([key]) => key === KEY_57)).toHaveLength(reads);
+    expect(t.rows()).toEqual(rows);
+  });
 
   it('the screen follows what the other window stored, and its next write keeps both', async () => {
     const t = setup();

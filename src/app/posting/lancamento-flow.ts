@@ -477,7 +477,7 @@ export class LancamentoFlow {
           this.show(appendRow(this.posting, upper, novoItemLancamento));
           if (!(await this.buscarLancamentosChassi(tipo, voice))) return;
         }
-        await this.getLancamentoEmAndamento();
+        await this.reloadAfterWrite();
       },
       voice,
     );
@@ -735,7 +735,7 @@ export class LancamentoFlow {
     return this.exclusive('removerNaoLiberados', async () => {
       if (!(await this.ask(PERGUNTA.removerNaoLiberados))) return;
       await this.screen.loading(() => this.commit(removeNotReleased(this.posting)));
-      await this.getLancamentoEmAndamento();
+      await this.reloadAfterWrite();
     });
   }
 
@@ -767,12 +767,26 @@ export class LancamentoFlow {
         return;
       }
       await this.screen.loading(() => this.commit(removeRow(this.posting, ordem)));
-      await this.getLancamentoEmAndamento();
+      await this.reloadAfterWrite();
     });
   }
 
   alterarExibicao(ordem: number): void {
     this.show(toggleMaterials(this.posting, ordem));
+  }
+
+  /**
+   * The reload right after this window's own write. Unless another window has stored since,
+   * what is stored is the text just written: it is not read back (a long shift's posting is
+   * hundreds of kilobytes), and the posting it was made from is shown, sorted.
+   */
+  private async reloadAfterWrite(): Promise<void> {
+    const written = this.written;
+    if (written === null || this.elsewhere) {
+      await this.getLancamentoEmAndamento();
+      return;
+    }
+    this.show(reloaded(written.posting, this.posting));
   }
 
   /** Reload: the stored posting, if any, replaces the one in memory, sorted. */

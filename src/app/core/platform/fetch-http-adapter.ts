@@ -1,6 +1,8 @@
 import type { HttpTransport, TransportReply, TransportRequest } from './http-transport-port';
 import { TransportUnreachable } from './http-transport-port';
 
+const UTF8 = new TextEncoder();
+
 /** The browser's fetch, without cookies or HTTP authentication. */
 export class FetchHttpTransport implements HttpTransport {
   constructor(private readonly fetchFn: typeof fetch) {}
@@ -12,7 +14,7 @@ export class FetchHttpTransport implements HttpTransport {
         credentials: 'omit',
         headers: request.headers.map(([name, value]): [string, string] => [name, value]),
         // Bytes, so the browser adds no charset to the content type it was given.
-        body: request.body === undefined ? undefined : new TextEncoder().encode(request.body),
+        body: request.body === undefined ? undefined : UTF8.encode(request.body),
         signal: request.signal,
       });
       const headers: Record<string, string> = {};
