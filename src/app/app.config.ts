@@ -1,4 +1,3 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
   ApplicationRef,
@@ -20,6 +19,7 @@ import {
 } from './core/platform/capacitor-adapter';
 import { CAMERA } from './core/platform/camera-port';
 import { CapacitorHttpTransport } from './core/platform/capacitor-http-adapter';
+import { HTTP_TRANSPORT } from './core/platform/http-transport-port';
 import { CapacitorHaptics } from './core/platform/haptics-adapter';
 import { lazyBluetoothSerial } from './core/platform/lazy-bluetooth-serial';
 import { lazyCamera } from './core/platform/lazy-camera';
@@ -39,7 +39,7 @@ import { DeadlineInterceptor } from './core/rest/deadline-interceptor';
 import { OfflineInterceptor } from './core/rest/offline-interceptor';
 import { NETWORK } from './core/platform/network-port';
 import { lazyNetwork } from './core/platform/lazy-network';
-import { provideHttpTransport } from './core/rest/transport-http-backend';
+import { provideRestInterceptors } from './core/rest/rest-interceptor';
 import { lazyBarcodeScanner } from './core/scanning/lazy-barcode-scanner';
 import { BARCODE_SCANNER, LOT_SCANNER } from './core/scanning/scanner-port';
 import { SETTINGS, Settings } from './core/settings/settings';
@@ -89,12 +89,10 @@ export function appConfig(settings: Settings, native = isNativePlatform()): Appl
       provideRouter(routes),
       // Offline outermost: nothing to wait for. Then the deadline, so that it covers the
       // interceptor's own store reads too.
-      provideHttpClient(
-        withInterceptors([OfflineInterceptor, DeadlineInterceptor, AuthInterceptor]),
-      ),
+      provideRestInterceptors([OfflineInterceptor, DeadlineInterceptor, AuthInterceptor]),
       // On Android every back-end call (SOAP, REST, OCR) goes through the native HTTP stack;
       // in the browser, fetch.
-      native ? provideHttpTransport(() => new CapacitorHttpTransport()) : [],
+      native ? { provide: HTTP_TRANSPORT, useFactory: () => new CapacitorHttpTransport() } : [],
       { provide: SETTINGS, useValue: settings },
       // In the browser the network token's own default: navigator.onLine.
       native ? { provide: NETWORK, useFactory: () => lazyNetwork() } : [],

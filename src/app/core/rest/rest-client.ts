@@ -1,0 +1,57 @@
+import { EnvironmentInjector, Injectable, inject, runInInjectionContext } from '@angular/core';
+import type { DeadlineKind } from '../actions/deadline';
+import { HTTP_TRANSPORT } from '../platform/http-transport-port';
+import { RestHeaders } from './rest-headers';
+import { REST_INTERCEPTORS, RestHandler } from './rest-interceptor';
+import { sendOverTransport } from './transport-step';
+
+export interface RestOptions {
+  body?: unknown;
+  headers?: Iterable<readonly [string, string]>;
+  /** The server deadline unless said otherwise. */
+  deadline?: DeadlineKind;
+}
+
+/**
+ * The app's REST client: each request passes the registered interceptors, outermost first,
+ * then goes out on the app's transport. The request leaves when the call is made; the promise
+ * completes with the decoded reply body or fails with an HttpFailure (or with what an
+ * interceptor failed it with before sending).
+ */
+@Injectable({ providedIn: 'root' })
+export class RestClient {
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly transport = inject(HTTP_TRANSPORT);
+  private readonly chain = inject(REST_INTERCEPTORS).reduceRight<RestHandler>(
+    (next, interceptor) => (req) => {
+      try {
+        return runInInjectionContext(this.injector, () => interceptor(req, next));
+      } catch (failure: unknown) {
+        return Promise.reject(failure);
+      }
+    },
+    (req) => sendOverTransport(this.transport, req),
+  );
+
+  request<T = unknown>(method: string, url: string, options: RestOptions = {}): Promise<T> {
+    return this.chain({
+      method,
+      url,
+      headers: new RestHeaders(options.headers),
+      body: options.body,
+      deadline: options.deadline ?? 'server',
+    }) as Promise<T>;
+  }
+
+  get<T = unknown>(url: string, options: Omit<RestOptions, 'body'> = {}): Promise<T> {
+    return this.request<T>('GET', url, options);
+  }
+
+  post<T = unknown>(
+    url: string,
+    body: unknown,
+    options: Omit<RestOptions, 'body'> = {},
+  ): Promise<T> {
+    return this.request<T>('POST', url, { ...options, body });
+  }
+}
