@@ -1,4 +1,3 @@
-import { FetchBackend, HttpBackend } from '@angular/common/http';
 import { DecimalPipe } from '@angular/common';
 import { LOCALE_ID } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -9,7 +8,11 @@ import { FetchHttpTransport } from './core/platform/fetch-http-adapter';
 import { HTTP_TRANSPORT } from './core/platform/http-transport-port';
 import { BrowserNetwork } from './core/platform/browser-network-adapter';
 import { NETWORK } from './core/platform/network-port';
-import { TransportHttpBackend } from './core/rest/transport-http-backend';
+import { HttpRequestTool } from './core/rest/http-request-tool';
+import { REST_INTERCEPTORS } from './core/rest/rest-interceptor';
+import { OfflineInterceptor } from './core/rest/offline-interceptor';
+import { DeadlineInterceptor } from './core/rest/deadline-interceptor';
+import { AuthInterceptor } from './core/rest/auth-interceptor';
 import { PlateReader, PlateReceipt } from './core/plates/plate-ports';
 import { PlateLabelPrinter, PrinterList } from './core/printing/printer-ports';
 import { EmplacamentoService } from './plates/emplacamento-service';
@@ -21,22 +24,44 @@ import { Usuario, emptyUsuario } from './core/session/usuario';
 
 describe('appConfig', () => {
   it.each([
-    [
-      'in the Android app: the native stack, under HttpClient too',
-      true,
-      CapacitorHttpTransport,
-      TransportHttpBackend,
-    ],
-    [
-      "in the browser: fetch, with Angular's own fetch backend",
-      false,
-      FetchHttpTransport,
-      FetchBackend,
-    ],
-  ])('sends the back-end calls %s', (_case, native, transport, backend) => {
+    ['in the Android app: the native stack, the REST calls too', true, CapacitorHttpTransport],
+    ['in the browser: fetch, the REST calls too', false, FetchHttpTransport],
+  ])('sends the back-end calls %s', async (_case, native, transport) => {
     TestBed.configureTestingModule({ providers: appConfig(TEST_SETTINGS, native).providers });
-    expect(TestBed.inject(HTTP_TRANSPORT)).toBeInstanceOf(transport);
-    expect(TestBed.inject(HttpBackend)).toBeInstanceOf(backend);
+    const chosen = TestBed.inject(HTTP_TRANSPORT);
+    expect(chosen).toBeInstanceOf(transport);
+    // The token request passes the interceptors (no sign-in needed) and goes out on it.
+    const send = vi.spyOn(chosen, 'send').mockResolvedValue({
+      status: 200,
+      statusText: 'OK',
+      headers: {},
+      body: '{"access_token":"t"}',
+      url: '',
+    });
+    const token = TEST_SETTINGS.urlApi + '/acesso/token';
+    expect(await TestBed.inject(HttpRequestTool).post(token, 'Grant_type=g')).toEqual({
+      access_token: 't',
+    });
+    expect(send).toHaveBeenCalledWith(
+      expect.objectContaining({
+        url: token,
+        headers: [
+          ['Accept', 'application/x-www-form-urlencoded'],
+          ['Content-Type', 'application/x-www-form-urlencoded'],
+        ],
+      }),
+    );
+  });
+});
+
+describe('the REST interceptors', () => {
+  it('are offline outermost, then the deadline (over the store reads), then the sign-in', () => {
+    TestBed.configureTestingModule({ providers: appConfig(TEST_SETTINGS, false).providers });
+    expect(TestBed.inject(REST_INTERCEPTORS)).toEqual([
+      OfflineInterceptor,
+      DeadlineInterceptor,
+      AuthInterceptor,
+    ]);
   });
 });
 

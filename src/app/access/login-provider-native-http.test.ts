@@ -1,4 +1,3 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { MemoryCredentialStore, MemoryKeyValueStore, TEST_SETTINGS } from '../../testing/fakes';
@@ -8,7 +7,8 @@ import { MessageTool } from '../core/feedback/message-tool';
 import { AuthInterceptor } from '../core/rest/auth-interceptor';
 import { HttpFailure } from '../core/rest/http-failure';
 import { HttpRequestTool } from '../core/rest/http-request-tool';
-import { provideHttpTransport } from '../core/rest/transport-http-backend';
+import { provideRestInterceptors } from '../core/rest/rest-interceptor';
+import { HTTP_TRANSPORT } from '../core/platform/http-transport-port';
 import { SETTINGS } from '../core/settings/settings';
 import { RequestXmlService, SoapTransportFailure } from '../core/soap/request-xml-service';
 import { SoapAction } from '../core/soap/soap-action';
@@ -96,8 +96,8 @@ function setup() {
   const kv = new MemoryKeyValueStore();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptors([AuthInterceptor])),
-      provideHttpTransport(() => new CapacitorHttpTransport(plugin)),
+      provideRestInterceptors([AuthInterceptor]),
+      { provide: HTTP_TRANSPORT, useFactory: () => new CapacitorHttpTransport(plugin) },
       { provide: SETTINGS, useValue: TEST_SETTINGS },
       { provide: KEY_VALUE_STORE, useValue: kv },
       { provide: CREDENTIAL_STORE, useValue: new MemoryCredentialStore() },
