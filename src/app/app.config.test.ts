@@ -5,11 +5,10 @@ import { TEST_SETTINGS } from '../testing/fakes';
 import { appConfig } from './app.config';
 import { CapacitorHttpTransport } from './core/platform/capacitor-http-adapter';
 import { FetchHttpTransport } from './core/platform/fetch-http-adapter';
-import { HTTP_TRANSPORT } from './core/platform/http-transport-port';
 import { BrowserNetwork } from './core/platform/browser-network-adapter';
 import { NETWORK } from './core/platform/network-port';
 import { HttpRequestTool } from './core/rest/http-request-tool';
-import { REST_INTERCEPTORS } from './core/rest/rest-interceptor';
+import { REST_INTERCEPTORS, RestInterceptor } from './core/rest/rest-interceptor';
 import { OfflineInterceptor } from './core/rest/offline-interceptor';
 import { DeadlineInterceptor } from './core/rest/deadline-interceptor';
 import { AuthInterceptor } from './core/rest/auth-interceptor';
@@ -23,41 +22,53 @@ import { TokenRenewal } from './core/session/token-renewal';
 import { Usuario, emptyUsuario } from './core/session/usuario';
 
 describe('appConfig', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
-    ['in the Android app: the native stack, the REST calls too', true, CapacitorHttpTransport],
-    ['in the browser: fetch, the REST calls too', false, FetchHttpTransport],
-  ])('sends the back-end calls %s', async (_case, native, transport) => {
-    TestBed.configureTestingModule({ providers: appConfig(TEST_SETTINGS, native).providers });
-    const chosen = TestBed.inject(HTTP_TRANSPORT);
-    expect(chosen).toBeInstanceOf(transport);
-    // The token request passes the interceptors (no sign-in needed) and goes out on it.
-    const send = vi.spyOn(chosen, 'send').mockResolvedValue({
-      status: 200,
-      statusText: 'OK',
-      headers: {},
-      body: '{"access_token":"t"}',
-      url: '',
-    });
-    const token = TEST_SETTINGS.urlApi + '/acesso/token';
-    expect(await TestBed.inject(HttpRequestTool).post(token, 'Grant_type=g')).toEqual({
-      access_token: 't',
-    });
-    expect(send).toHaveBeenCalledWith(
-      expect.objectContaining({
-        url: token,
-        headers: [
-          ['Accept', 'application/x-www-form-urlencoded'],
-          ['Content-Type', 'application/x-www-form-urlencoded'],
-        ],
-      }),
-    );
-  });
+    [
+      'in the Android app: the native stack, loaded with the first call',
+      true,
+      CapacitorHttpTransport,
+    ],
+    ['in the browser: fetch', false, FetchHttpTransport],
+  ])(
+    'sends the back-end calls %s, the REST ones through the interceptors',
+    async (_case, native, transport) => {
+      TestBed.configureTestingModule({ providers: appConfig(TEST_SETTINGS, native).providers });
+      const send = vi.spyOn(transport.prototype, 'send').mockResolvedValue({
+        status: 200,
+        statusText: 'OK',
+        headers: {},
+        body: '{"access_token":"t"}',
+        url: '',
+      });
+      // The token request needs no sign-in; the interceptor gives it the form headers.
+      const token = TEST_SETTINGS.urlApi + '/acesso/token';
+      expect(await TestBed.inject(HttpRequestTool).post(token, 'Grant_type=g')).toEqual({
+        access_token: 't',
+      });
+      expect(send).toHaveBeenCalledTimes(1);
+      expect(send).toHaveBeenCalledWith(
+        expect.objectContaining({
+          url: token,
+          headers: [
+            ['Accept', 'application/x-www-form-urlencoded'],
+            ['Content-Type', 'application/x-www-form-urlencoded'],
+          ],
+          body: 'Grant_type=g',
+        }),
+      );
+    },
+  );
 });
 
 describe('the REST interceptors', () => {
-  it('are offline outermost, then the deadline (over the store reads), then the sign-in', () => {
+  it('are offline outermost, then the deadline (over the store reads), then the sign-in', async () => {
     TestBed.configureTestingModule({ providers: appConfig(TEST_SETTINGS, false).providers });
-    expect(TestBed.inject(REST_INTERCEPTORS)).toEqual([
+    const registered = TestBed.inject(REST_INTERCEPTORS);
+    // Loaded with the first call, not with the app.
+    expect(registered).toBeTypeOf('function');
+    expect(await (registered as () => Promise<readonly RestInterceptor[]>)()).toEqual([
       OfflineInterceptor,
       DeadlineInterceptor,
       AuthInterceptor,

@@ -18,8 +18,8 @@ import {
   isNativePlatform,
 } from './core/platform/capacitor-adapter';
 import { CAMERA } from './core/platform/camera-port';
-import { CapacitorHttpTransport } from './core/platform/capacitor-http-adapter';
 import { HTTP_TRANSPORT } from './core/platform/http-transport-port';
+import { lazyHttpTransport } from './core/platform/lazy-http-transport';
 import { CapacitorHaptics } from './core/platform/haptics-adapter';
 import { lazyBluetoothSerial } from './core/platform/lazy-bluetooth-serial';
 import { lazyCamera } from './core/platform/lazy-camera';
@@ -34,9 +34,6 @@ import {
   PLATFORM_NAME,
   SYSTEM_MESSAGE_BOX,
 } from './core/platform/platform-ports';
-import { AuthInterceptor } from './core/rest/auth-interceptor';
-import { DeadlineInterceptor } from './core/rest/deadline-interceptor';
-import { OfflineInterceptor } from './core/rest/offline-interceptor';
 import { NETWORK } from './core/platform/network-port';
 import { lazyNetwork } from './core/platform/lazy-network';
 import { provideRestInterceptors } from './core/rest/rest-interceptor';
@@ -88,11 +85,29 @@ export function appConfig(settings: Settings, native = isNativePlatform()): Appl
       provideIonic({ mode: 'md' }),
       provideRouter(routes),
       // Offline outermost: nothing to wait for. Then the deadline, so that it covers the
-      // interceptor's own store reads too.
-      provideRestInterceptors([OfflineInterceptor, DeadlineInterceptor, AuthInterceptor]),
-      // On Android every back-end call (SOAP, REST, OCR) goes through the native HTTP stack;
-      // in the browser, fetch.
-      native ? { provide: HTTP_TRANSPORT, useFactory: () => new CapacitorHttpTransport() } : [],
+      // sign-in interceptor's own store reads too. Their code loads with the first REST call.
+      provideRestInterceptors(async () => {
+        const [offline, deadline, auth] = await Promise.all([
+          import('./core/rest/offline-interceptor'),
+          import('./core/rest/deadline-interceptor'),
+          import('./core/rest/auth-interceptor'),
+        ]);
+        return [offline.OfflineInterceptor, deadline.DeadlineInterceptor, auth.AuthInterceptor];
+      }),
+      // On Android every back-end call (SOAP, REST, OCR) goes through the native HTTP stack,
+      // loaded with the first call; in the browser, fetch.
+      native
+        ? {
+            provide: HTTP_TRANSPORT,
+            useFactory: () =>
+              lazyHttpTransport(
+                async () =>
+                  new (
+                    await import('./core/platform/capacitor-http-adapter')
+                  ).CapacitorHttpTransport(),
+              ),
+          }
+        : [],
       { provide: SETTINGS, useValue: settings },
       // In the browser the network token's own default: navigator.onLine.
       native ? { provide: NETWORK, useFactory: () => lazyNetwork() } : [],

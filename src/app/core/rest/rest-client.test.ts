@@ -6,7 +6,7 @@ import { TransportUnreachable } from '../platform/http-transport-port';
 import { DeadlineInterceptor } from './deadline-interceptor';
 import { HttpFailure } from './http-failure';
 import { RestClient } from './rest-client';
-import { RestInterceptor } from './rest-interceptor';
+import { RestInterceptor, provideRestInterceptors } from './rest-interceptor';
 
 const URL = 'http://api.test/API_QEL/api/operacoes/GerarEtiqueta';
 
@@ -283,5 +283,48 @@ describe('RestClient deadline', () => {
     backend.expectOne(URL).flush([]);
     expect(await answer).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('RestClient with interceptors that load with the first request', () => {
+  const tag: RestInterceptor = (req, next) =>
+    next({ ...req, headers: req.headers.set('X-Loaded', 'yes') });
+
+  it('loads them once; the first request waits for them, later ones leave at once', async () => {
+    const load = vi.fn(async () => [tag]);
+    TestBed.configureTestingModule({
+      providers: [provideFakeRest(), provideRestInterceptors(load)],
+    });
+    const rest = TestBed.inject(RestClient);
+    const backend = TestBed.inject(FakeHttpTransport);
+    const first = rest.get(URL);
+    expect(backend.match(URL)).toEqual([]);
+    const req = await vi.waitFor(() => backend.expectOne(URL));
+    expect(req.header('X-Loaded')).toBe('yes');
+    req.flush(1);
+    expect(await first).toBe(1);
+    void rest.get(URL);
+    expect(backend.expectOne(URL).header('X-Loaded')).toBe('yes');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a load that fails fails that request as one without reply, and is tried again', async () => {
+    const load = vi
+      .fn<() => Promise<RestInterceptor[]>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue([tag]);
+    TestBed.configureTestingModule({
+      providers: [provideFakeRest(), provideRestInterceptors(load)],
+    });
+    const rest = TestBed.inject(RestClient);
+    const backend = TestBed.inject(FakeHttpTransport);
+    const failure = (await settle(rest.get(URL))) as { failure: HttpFailure };
+    expect(failure.failure).toBeInstanceOf(HttpFailure);
+    expect(failure.failure.status).toBe(0);
+    backend.verify();
+    const again = rest.get(URL);
+    (await vi.waitFor(() => backend.expectOne(URL))).flush('ok');
+    expect(await again).toBe('ok');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -28,13 +28,20 @@ export type RestHandler = (req: RestRequest) => Promise<unknown>;
  */
 export type RestInterceptor = (req: RestRequest, next: RestHandler) => Promise<unknown>;
 
-/** Outermost first. None unless the app (or a test) registers them. */
-export const REST_INTERCEPTORS = new InjectionToken<readonly RestInterceptor[]>(
-  'REST_INTERCEPTORS',
-  { providedIn: 'root', factory: () => [] },
-);
+/**
+ * The interceptors, outermost first; or what loads them, their code then coming with the
+ * first request rather than with the app.
+ */
+export type RestInterceptors =
+  readonly RestInterceptor[] | (() => Promise<readonly RestInterceptor[]>);
+
+/** None unless the app (or a test) registers them. */
+export const REST_INTERCEPTORS = new InjectionToken<RestInterceptors>('REST_INTERCEPTORS', {
+  providedIn: 'root',
+  factory: () => [],
+});
 
 /** Registers the interceptors of every REST request, outermost first. */
-export function provideRestInterceptors(interceptors: readonly RestInterceptor[]): Provider {
+export function provideRestInterceptors(interceptors: RestInterceptors): Provider {
   return { provide: REST_INTERCEPTORS, useValue: interceptors };
 }
