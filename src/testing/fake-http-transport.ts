@@ -18,7 +18,7 @@ export interface ReplyOptions {
 
 type Criteria = string | ((request: TransportRequest) => boolean);
 
-function describe(criteria: Criteria): string {
+function criteriaText(criteria: Criteria): string {
   return typeof criteria === 'string' ? `URL ${criteria}` : 'the predicate given';
 }
 
@@ -108,7 +108,7 @@ export class FakeHttpTransport implements HttpTransport {
     const found = this.match(criteria);
     if (found.length !== 1) {
       throw new Error(
-        `Expected one request for ${describe(criteria)}, found ${found.length}. ${this.openList()}`,
+        `Expected one request for ${criteriaText(criteria)}, found ${found.length}. ${this.openList()}`,
       );
     }
     return found[0];
@@ -117,7 +117,7 @@ export class FakeHttpTransport implements HttpTransport {
   expectNone(criteria: Criteria): void {
     const found = this.match(criteria);
     if (found.length > 0) {
-      throw new Error(`Expected no request for ${describe(criteria)}, found ${found.length}.`);
+      throw new Error(`Expected no request for ${criteriaText(criteria)}, found ${found.length}.`);
     }
   }
 

@@ -228,7 +228,7 @@ describe('AuthInterceptor', () => {
     expect(await failure).toEqual(expected);
   });
 
-  describe('through the fetch backend', () => {
+  describe('through the fetch transport', () => {
     const answer = (body: string, init: ResponseInit & { contentType?: string }) => async () =>
       new Response(body, {
         ...init,

@@ -14,7 +14,7 @@ const JSON_TYPE = 'application/json';
 const TEXT = 'text/plain';
 
 /** The body as it goes on the wire: a text unchanged, a form encoded, anything else as JSON. */
-export function bodyText(body: unknown): string | undefined {
+function bodyText(body: unknown): string | undefined {
   if (body === null || body === undefined) return undefined;
   if (typeof body === 'string') return body;
   if (body instanceof URLSearchParams) return body.toString();
@@ -30,7 +30,7 @@ export function bodyText(body: unknown): string | undefined {
 }
 
 /** The content type a body implies when the request names none. */
-export function detectedContentType(body: unknown): string | null {
+function detectedContentType(body: unknown): string | null {
   if (body === null || body === undefined) return null;
   if (typeof body === 'string') return TEXT;
   if (body instanceof URLSearchParams) return FORM;
