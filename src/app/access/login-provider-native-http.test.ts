@@ -134,6 +134,8 @@ function setup() {
 }
 
 describe('back-end calls through the native HTTP plugin', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('a SOAP call goes out as the service expects and its reply is read', async () => {
     const { plugin, login } = setup();
     plugin.answers.push({ status: 200, contentType: XML, body: authReply() });
@@ -222,6 +224,7 @@ describe('back-end calls through the native HTTP plugin', () => {
     ],
     ['no network: status 0', 'offline', new HttpFailure(0, 'Unknown Error', null)],
   ])('the token request answered %s', async (_case, answer, expected) => {
+    vi.useFakeTimers();
     const { plugin, login, events, signIn } = setup();
     signIn();
     plugin.answers.push(answer);
@@ -232,7 +235,9 @@ describe('back-end calls through the native HTTP plugin', () => {
       statusText: expected.statusText,
       ...(expected.status === 0 ? {} : { error: expected.error }),
     });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The sign-out of a 401 starts from a timer: none was set.
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.runAllTimersAsync();
     expect(events).toEqual([]);
   });
 

@@ -155,6 +155,8 @@ describe('ChecklistOrcamentoService answers', () => {
 });
 
 describe('ChecklistOrcamentoService requests', () => {
+  afterEach(() => vi.useRealTimers());
+
   it.each([
     ['a blank', ' ABC1D23', 'Orcamentos/veiculos/%20ABC1D23'],
     ['a slash', 'ABC/1D23', 'Orcamentos/veiculos/ABC%2F1D23'],
@@ -175,9 +177,11 @@ describe('ChecklistOrcamentoService requests', () => {
   });
 
   it.each(['.', '..', ''])('refuses "%s" without sending', async (text) => {
+    vi.useFakeTimers();
     const { service, backend } = setup();
     expect(await settle(service.getChecklist(text))).toEqual(refused(PLACA_OU_CHASSI_INVALIDO));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Past the store reads a request would wait for.
+    await vi.runAllTimersAsync();
     backend.verify();
   });
 

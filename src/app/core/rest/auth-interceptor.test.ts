@@ -91,6 +91,8 @@ async function expectRequest(backend: FakeHttpTransport, url: string): Promise<T
 }
 
 describe('AuthInterceptor', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('sends the token request with form headers and no Authorization, even with a user stored', async () => {
     const { http, backend } = setup();
     const reply = http.post(TOKEN_URL, 'Grant_type=g&Login=a&Senha=b');
@@ -195,13 +197,16 @@ describe('AuthInterceptor', () => {
   });
 
   it('on 401 from the token request neither alerts nor signs out', async () => {
+    vi.useFakeTimers();
     const { http, backend, events } = setup();
     const failure = http.post(TOKEN_URL, 'x').catch((e: unknown) => e);
     backend
       .expectOne(TOKEN_URL)
       .flush({ error: 'invalid_grant' }, { status: 401, statusText: 'Unauthorized' });
     expect(await failure).toEqual(new HttpFailure(401, 'Unauthorized', { error: 'invalid_grant' }));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The sign-out of a 401 starts from a timer: none was set.
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.runAllTimersAsync();
     expect(events).toEqual([]);
   });
 
