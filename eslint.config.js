@@ -68,7 +68,6 @@ module.exports = tseslint.config(
                 'UnreadableRecordFailure',
               ],
             },
-            { from: 'package', package: '@angular/common', name: 'HttpErrorResponse' },
           ],
         },
       ],

@@ -1,4 +1,3 @@
-import { FetchBackend, HttpBackend } from '@angular/common/http';
 import { DecimalPipe } from '@angular/common';
 import { LOCALE_ID } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -6,10 +5,13 @@ import { TEST_SETTINGS } from '../testing/fakes';
 import { appConfig } from './app.config';
 import { CapacitorHttpTransport } from './core/platform/capacitor-http-adapter';
 import { FetchHttpTransport } from './core/platform/fetch-http-adapter';
-import { HTTP_TRANSPORT } from './core/platform/http-transport-port';
 import { BrowserNetwork } from './core/platform/browser-network-adapter';
 import { NETWORK } from './core/platform/network-port';
-import { TransportHttpBackend } from './core/rest/transport-http-backend';
+import { HttpRequestTool } from './core/rest/http-request-tool';
+import { REST_INTERCEPTORS, RestInterceptor } from './core/rest/rest-interceptor';
+import { OfflineInterceptor } from './core/rest/offline-interceptor';
+import { DeadlineInterceptor } from './core/rest/deadline-interceptor';
+import { AuthInterceptor } from './core/rest/auth-interceptor';
 import { PlateReader, PlateReceipt } from './core/plates/plate-ports';
 import { PlateLabelPrinter, PrinterList } from './core/printing/printer-ports';
 import { EmplacamentoService } from './plates/emplacamento-service';
@@ -20,22 +22,57 @@ import { TokenRenewal } from './core/session/token-renewal';
 import { Usuario, emptyUsuario } from './core/session/usuario';
 
 describe('appConfig', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
-    ['in the Android app: the native stack, under HttpClient too', true, TransportHttpBackend],
-    ["in the browser: fetch, with Angular's own fetch backend", false, FetchBackend],
-  ])('sends the back-end calls %s', async (_case, native, backend) => {
-    const reply = { status: 200, statusText: 'OK', headers: {}, body: '', url: 'u' };
-    const nativeSend = vi.spyOn(CapacitorHttpTransport.prototype, 'send').mockResolvedValue(reply);
-    TestBed.configureTestingModule({ providers: appConfig(TEST_SETTINGS, native).providers });
-    const transport = TestBed.inject(HTTP_TRANSPORT);
-    expect(transport instanceof FetchHttpTransport).toBe(!native);
-    expect(TestBed.inject(HttpBackend)).toBeInstanceOf(backend);
-    if (native) {
-      // The native stack's code loads with the first request, which it then sends.
-      await expect(transport.send({ method: 'GET', url: 'u', headers: [] })).resolves.toBe(reply);
-      expect(nativeSend).toHaveBeenCalledTimes(1);
-    }
-    nativeSend.mockRestore();
+    [
+      'in the Android app: the native stack, loaded with the first call',
+      true,
+      CapacitorHttpTransport,
+    ],
+    ['in the browser: fetch', false, FetchHttpTransport],
+  ])(
+    'sends the back-end calls %s, the REST ones through the interceptors',
+    async (_case, native, transport) => {
+      TestBed.configureTestingModule({ providers: appConfig(TEST_SETTINGS, native).providers });
+      const send = vi.spyOn(transport.prototype, 'send').mockResolvedValue({
+        status: 200,
+        statusText: 'OK',
+        headers: {},
+        body: '{"access_token":"t"}',
+        url: '',
+      });
+      // The token request needs no sign-in; the interceptor gives it the form headers.
+      const token = TEST_SETTINGS.urlApi + '/acesso/token';
+      expect(await TestBed.inject(HttpRequestTool).post(token, 'Grant_type=g')).toEqual({
+        access_token: 't',
+      });
+      expect(send).toHaveBeenCalledTimes(1);
+      expect(send).toHaveBeenCalledWith(
+        expect.objectContaining({
+          url: token,
+          headers: [
+            ['Accept', 'application/x-www-form-urlencoded'],
+            ['Content-Type', 'application/x-www-form-urlencoded'],
+          ],
+          body: 'Grant_type=g',
+        }),
+      );
+    },
+  );
+});
+
+describe('the REST interceptors', () => {
+  it('are offline outermost, then the deadline (over the store reads), then the sign-in', async () => {
+    TestBed.configureTestingModule({ providers: appConfig(TEST_SETTINGS, false).providers });
+    const registered = TestBed.inject(REST_INTERCEPTORS);
+    // Loaded with the first call, not with the app.
+    expect(registered).toBeTypeOf('function');
+    expect(await (registered as () => Promise<readonly RestInterceptor[]>)()).toEqual([
+      OfflineInterceptor,
+      DeadlineInterceptor,
+      AuthInterceptor,
+    ]);
   });
 });
 

@@ -1,4 +1,3 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
   ApplicationRef,
@@ -16,12 +15,13 @@ import { BLUETOOTH_SERIAL } from './core/platform/bluetooth-serial-port';
 import {
   lazyAppLifecycle,
   lazyHaptics,
-  lazyHttpTransport,
   lazyRestoredCameraResults,
 } from './core/platform/lazy-platform';
 import { isNativePlatform } from './core/platform/native-platform';
 import { afterStart } from './core/platform/after-start';
 import { CAMERA } from './core/platform/camera-port';
+import { HTTP_TRANSPORT } from './core/platform/http-transport-port';
+import { lazyHttpTransport } from './core/platform/lazy-http-transport';
 import { lazyBluetoothSerial } from './core/platform/lazy-bluetooth-serial';
 import { lazyCamera } from './core/platform/lazy-camera';
 import { lazyPhotoCloud } from './core/platform/lazy-photo-cloud';
@@ -35,12 +35,9 @@ import {
   PLATFORM_NAME,
   SYSTEM_MESSAGE_BOX,
 } from './core/platform/platform-ports';
-import { AuthInterceptor } from './core/rest/auth-interceptor';
-import { DeadlineInterceptor } from './core/rest/deadline-interceptor';
-import { OfflineInterceptor } from './core/rest/offline-interceptor';
 import { NETWORK } from './core/platform/network-port';
 import { lazyNetwork } from './core/platform/lazy-network';
-import { provideHttpTransport } from './core/rest/transport-http-backend';
+import { provideRestInterceptors } from './core/rest/rest-interceptor';
 import { lazyBarcodeScanner } from './core/scanning/lazy-barcode-scanner';
 import { BARCODE_SCANNER, LOT_SCANNER } from './core/scanning/scanner-port';
 import { SETTINGS, Settings } from './core/settings/settings';
@@ -88,13 +85,29 @@ export function appConfig(settings: Settings, native = isNativePlatform()): Appl
       provideIonic({ mode: 'md' }),
       provideRouter(routes),
       // Offline outermost: nothing to wait for. Then the deadline, so that it covers the
-      // interceptor's own store reads too.
-      provideHttpClient(
-        withInterceptors([OfflineInterceptor, DeadlineInterceptor, AuthInterceptor]),
-      ),
-      // On Android every back-end call (SOAP, REST, OCR) goes through the native HTTP stack;
-      // in the browser, fetch.
-      native ? provideHttpTransport(() => lazyHttpTransport()) : [],
+      // sign-in interceptor's own store reads too. Their code loads with the first REST call.
+      provideRestInterceptors(async () => {
+        const [offline, deadline, auth] = await Promise.all([
+          import('./core/rest/offline-interceptor'),
+          import('./core/rest/deadline-interceptor'),
+          import('./core/rest/auth-interceptor'),
+        ]);
+        return [offline.OfflineInterceptor, deadline.DeadlineInterceptor, auth.AuthInterceptor];
+      }),
+      // On Android every back-end call (SOAP, REST, OCR) goes through the native HTTP stack,
+      // loaded with the first call; in the browser, fetch.
+      native
+        ? {
+            provide: HTTP_TRANSPORT,
+            useFactory: () =>
+              lazyHttpTransport(
+                async () =>
+                  new (
+                    await import('./core/platform/capacitor-http-adapter')
+                  ).CapacitorHttpTransport(),
+              ),
+          }
+        : [],
       { provide: SETTINGS, useValue: settings },
       // In the browser the network token's own default: navigator.onLine.
       native ? { provide: NETWORK, useFactory: () => lazyNetwork() } : [],

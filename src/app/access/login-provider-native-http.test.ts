@@ -1,4 +1,3 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { MemoryCredentialStore, MemoryKeyValueStore, TEST_SETTINGS } from '../../testing/fakes';
@@ -8,7 +7,8 @@ import { MessageTool } from '../core/feedback/message-tool';
 import { AuthInterceptor } from '../core/rest/auth-interceptor';
 import { HttpFailure } from '../core/rest/http-failure';
 import { HttpRequestTool } from '../core/rest/http-request-tool';
-import { provideHttpTransport } from '../core/rest/transport-http-backend';
+import { provideRestInterceptors } from '../core/rest/rest-interceptor';
+import { HTTP_TRANSPORT } from '../core/platform/http-transport-port';
 import { SETTINGS } from '../core/settings/settings';
 import { RequestXmlService, SoapTransportFailure } from '../core/soap/request-xml-service';
 import { SoapAction } from '../core/soap/soap-action';
@@ -96,8 +96,8 @@ function setup() {
   const kv = new MemoryKeyValueStore();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptors([AuthInterceptor])),
-      provideHttpTransport(() => new CapacitorHttpTransport(plugin)),
+      provideRestInterceptors([AuthInterceptor]),
+      { provide: HTTP_TRANSPORT, useFactory: () => new CapacitorHttpTransport(plugin) },
       { provide: SETTINGS, useValue: TEST_SETTINGS },
       { provide: KEY_VALUE_STORE, useValue: kv },
       { provide: CREDENTIAL_STORE, useValue: new MemoryCredentialStore() },
@@ -134,6 +134,8 @@ function setup() {
 }
 
 describe('back-end calls through the native HTTP plugin', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('a SOAP call goes out as the service expects and its reply is read', async () => {
     const { plugin, login } = setup();
     plugin.answers.push({ status: 200, contentType: XML, body: authReply() });
@@ -222,6 +224,7 @@ describe('back-end calls through the native HTTP plugin', () => {
     ],
     ['no network: status 0', 'offline', new HttpFailure(0, 'Unknown Error', null)],
   ])('the token request answered %s', async (_case, answer, expected) => {
+    vi.useFakeTimers();
     const { plugin, login, events, signIn } = setup();
     signIn();
     plugin.answers.push(answer);
@@ -232,7 +235,9 @@ describe('back-end calls through the native HTTP plugin', () => {
       statusText: expected.statusText,
       ...(expected.status === 0 ? {} : { error: expected.error }),
     });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The sign-out of a 401 starts from a timer: none was set.
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.runAllTimersAsync();
     expect(events).toEqual([]);
   });
 

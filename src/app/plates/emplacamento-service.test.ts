@@ -1,6 +1,5 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { FakeHttpTransport, provideFakeRest } from '../../testing/fake-http-transport';
 import { Router } from '@angular/router';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { MemoryCredentialStore, MemoryKeyValueStore, TEST_SETTINGS } from '../../testing/fakes';
@@ -11,6 +10,7 @@ import { AuthInterceptor } from '../core/rest/auth-interceptor';
 import { DeadlineInterceptor } from '../core/rest/deadline-interceptor';
 import { HttpFailure } from '../core/rest/http-failure';
 import { SETTINGS } from '../core/settings/settings';
+import { TransportUnreachable } from '../core/platform/http-transport-port';
 import { emptyUsuario } from '../core/session/usuario';
 import { StorageKey } from '../core/storage/storage-key';
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from '../core/storage/storage-ports';
@@ -51,21 +51,17 @@ const DADOS = {
 
 function setup() {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SETTINGS, useValue: TEST_SETTINGS },
-    ],
+    providers: [provideFakeRest(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
   });
   const service = TestBed.inject(EmplacamentoService);
   service.now = () => new Date(2026, 11, 23, 9, 5, 7);
-  return { service, backend: TestBed.inject(HttpTestingController) };
+  return { service, backend: TestBed.inject(FakeHttpTransport) };
 }
 
 /** Runs `call`, answers its one request with `answer` and hands back the outcome. */
 async function answered(
   call: () => Promise<unknown>,
-  backend: HttpTestingController,
+  backend: FakeHttpTransport,
   path: string,
   answer: unknown,
   status = 200,
@@ -75,7 +71,7 @@ async function answered(
     (failure: unknown) => ({ failure }),
   );
   const req = backend.expectOne(API + path);
-  req.flush(answer as object, { status, statusText: status === 200 ? 'OK' : 'Unauthorized' });
+  req.flush(answer, { status, statusText: status === 200 ? 'OK' : 'Unauthorized' });
   return { outcome: await outcome, req };
 }
 
@@ -130,7 +126,7 @@ describe('EmplacamentoService', () => {
       'ciclo/BuscarDadosEmplacamentoConferencia',
       { StatusRetorno: 1, Alerta: { Mensagem: '' }, Dados: DADOS },
     );
-    expect(JSON.stringify(req.request.body)).toBe(`{"Placa":" rta-4b2","Chassi":"${CHASSI}"}`);
+    expect(req.request.body).toBe(`{"Placa":" rta-4b2","Chassi":"${CHASSI}"}`);
     expect(outcome).toEqual({
       value: {
         placa: 'RTA4B21',
@@ -153,7 +149,7 @@ describe('EmplacamentoService', () => {
       'ciclo/BuscarDadosEmplacamento',
       { StatusRetorno: 1, Alerta: { Mensagem: '' }, Dados: DADOS },
     );
-    expect(JSON.stringify(req.request.body)).toBe('{"Placa":"RTA4B21"}');
+    expect(req.request.body).toBe('{"Placa":"RTA4B21"}');
     const date = formatMarkerDate(new Date(2026, 11, 23, 9, 5, 7));
     expect((outcome as { value: { txtNota: string } }).value.txtNota).toBe(
       `^XA^FO20,20^FD${date}^FS^FO20,60^FD${MARKER}^FS^XZ`,
@@ -256,7 +252,7 @@ describe('EmplacamentoService', () => {
       'ciclo/ConfirmarEmplacamento',
       accepted,
     );
-    expect(JSON.stringify(req.request.body)).toBe(`{"Placa":"RTA4B21","Chassi":"${CHASSI}"}`);
+    expect(req.request.body).toBe(`{"Placa":"RTA4B21","Chassi":"${CHASSI}"}`);
     expect(outcome).toEqual({ value: accepted });
   });
 });
@@ -271,8 +267,7 @@ describe('EmplacamentoService through the app transport', () => {
     const router = { navigateByUrl: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptors([DeadlineInterceptor, AuthInterceptor])),
-        provideHttpClientTesting(),
+        provideFakeRest([DeadlineInterceptor, AuthInterceptor]),
         { provide: SETTINGS, useValue: TEST_SETTINGS },
         { provide: KEY_VALUE_STORE, useValue: kv },
         { provide: CREDENTIAL_STORE, useValue: new MemoryCredentialStore() },
@@ -282,14 +277,14 @@ describe('EmplacamentoService through the app transport', () => {
     });
     return {
       service: TestBed.inject(EmplacamentoService),
-      backend: TestBed.inject(HttpTestingController),
+      backend: TestBed.inject(FakeHttpTransport),
       feedback,
       router,
     };
   }
 
   /** The one request the call makes, once the sign-in interceptor has let it out. */
-  async function sent(backend: HttpTestingController, path: string) {
+  async function sent(backend: FakeHttpTransport, path: string) {
     return vi.waitFor(() => backend.expectOne(API + path));
   }
 
@@ -314,12 +309,16 @@ describe('EmplacamentoService through the app transport', () => {
       (req) => req.flush({ Message: 'Erro interno.' }, { status: 500, statusText: 'Server Error' }),
       { status: 500, error: { Message: 'Erro interno.' } },
     ],
-    ['no reply', (req) => req.error(new ProgressEvent('error')), { status: 0, error: null }],
+    [
+      'no reply',
+      (req) => req.error(),
+      { status: 0, error: new TransportUnreachable('Failed to fetch') },
+    ],
   ])('hands %s on whole as an HttpFailure', async (_case, answer, expected) => {
     const { service, backend } = transported();
     const outcome = service.getDadosEmplacamento('RTA4B21').catch((failure: unknown) => failure);
     const req = await sent(backend, 'ciclo/BuscarDadosEmplacamento');
-    expect(req.request.headers.get('Authorization')).toBe('bearer tok');
+    expect(req.header('Authorization')).toBe('bearer tok');
     answer(req);
     const failure = await outcome;
     expect(failure).toBeInstanceOf(HttpFailure);
@@ -380,7 +379,7 @@ describe('EmplacamentoService OCR', () => {
     );
     const req = backend.expectOne(OCR);
     expect(req.request.body).toBe(JSON.stringify(PHOTO));
-    expect(req.request.headers.get('KeyVelmo')).toBe(TEST_SETTINGS.ocrApiKey);
+    expect(req.header('KeyVelmo')).toBe(TEST_SETTINGS.ocrApiKey);
     req.flush(answer);
     expect(await outcome).toEqual(expected);
   });

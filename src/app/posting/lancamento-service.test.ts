@@ -1,6 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { FakeHttpTransport, provideFakeRest } from '../../testing/fake-http-transport';
 import { TEST_SETTINGS } from '../../testing/fakes';
 import { SETTINGS } from '../core/settings/settings';
 import { ReadingFailure } from '../core/feedback/reading-failure';
@@ -10,27 +9,23 @@ const URL = 'http://api.test/API_QEL/api/cadastro/ObterTipoServico';
 
 function setup() {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SETTINGS, useValue: TEST_SETTINGS },
-    ],
+    providers: [provideFakeRest(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
   });
   return {
     service: TestBed.inject(LancamentoService),
-    backend: TestBed.inject(HttpTestingController),
+    backend: TestBed.inject(FakeHttpTransport),
   };
 }
 
 describe('LancamentoService.getTipoServico', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeHttpTransport).verify());
 
   it('GETs the endpoint with no body and hands over Dados with their extra members', async () => {
     const { service, backend } = setup();
     const answer = service.getTipoServico();
     const req = backend.expectOne(URL);
     expect(req.request.method).toBe('GET');
-    expect(req.request.body).toBeNull();
+    expect(req.request.body).toBeUndefined();
     const dados = [{ Id: 1, Descricao: 'Lavagem', Sigla: 'LAV', Ativo: true }];
     req.flush({ StatusRetorno: 1, Alerta: { Mensagem: '' }, Dados: dados });
     expect((await answer).Dados).toEqual(dados);
@@ -64,7 +59,7 @@ describe('LancamentoService.getTipoServico', () => {
   it('passes the transport failure on', async () => {
     const { service, backend } = setup();
     const answer = service.getTipoServico().catch((e: unknown) => e);
-    backend.expectOne(URL).flush('x', { status: 500, statusText: 'Internal Server Error' });
+    backend.expectOne(URL).flushText('x', { status: 500, statusText: 'Internal Server Error' });
     expect(await answer).toMatchObject({ status: 500 });
   });
 });

@@ -1,14 +1,13 @@
-import { HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { FakeHttpTransport, provideFakeRest } from '../../testing/fake-http-transport';
 import { TEST_SETTINGS } from '../../testing/fakes';
 import { LoggedFeedback } from '../../testing/logged-feedback';
 import { BLUETOOTH_SEM_RESPOSTA, DeadlineFailure } from '../core/actions/deadline';
 import { FeedbackTool } from '../core/feedback/feedback';
 import { MSG_BLUETOOTH_NEGADO, PermissionDenied } from '../core/platform/permission-denied';
 import { Refusal } from '../core/feedback/refusal';
-import { HttpFailure, toHttpFailure } from '../core/rest/http-failure';
-import { catchError, throwError } from 'rxjs';
+import { HttpFailure } from '../core/rest/http-failure';
+import type { RestInterceptor } from '../core/rest/rest-interceptor';
 import { SETTINGS } from '../core/settings/settings';
 import { SEM_CONEXAO } from '../core/network/network-state';
 import { NETWORK } from '../core/platform/network-port';
@@ -29,10 +28,6 @@ const MARKER = '#DD/MM/YYYY HH:MM#';
 const NOW = new Date(2026, 11, 23, 9, 5, 7);
 const NOW_TEXT = '23/12/2026, 09:05:07';
 
-/** What the app's interceptor does to failures: they arrive as HttpFailure. */
-const asHttpFailure: HttpInterceptorFn = (req, next) =>
-  next(req).pipe(catchError((error: unknown) => throwError(() => toHttpFailure(error))));
-
 interface Script {
   /** Answers to the yes/no questions, in order; "Não" when they run out. */
   answers?: boolean[];
@@ -46,7 +41,7 @@ function setup(script: Script = {}) {
   feedback.answers = [...(script.answers ?? [])];
   feedback.defaultAnswer = false;
   /** Each request as it goes out, with the number of indicators up at that moment. */
-  const logRequest: HttpInterceptorFn = (req, next) => {
+  const logRequest: RestInterceptor = (req, next) => {
     log.push(`request (indicator ${feedback.indicatorUp})`);
     return next(req);
   };
@@ -54,8 +49,7 @@ function setup(script: Script = {}) {
   const network = new FakeNetwork();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptors([OfflineInterceptor, logRequest, asHttpFailure])),
-      provideHttpClientTesting(),
+      provideFakeRest([OfflineInterceptor, logRequest]),
       { provide: NETWORK, useValue: network },
       { provide: SETTINGS, useValue: TEST_SETTINGS },
       { provide: FeedbackTool, useValue: feedback },
@@ -74,7 +68,7 @@ function setup(script: Script = {}) {
   const service = TestBed.inject(EtiquetaService);
   service.now = () => NOW;
   service.locale = 'pt-BR';
-  return { service, backend: TestBed.inject(HttpTestingController), log, network };
+  return { service, backend: TestBed.inject(FakeHttpTransport), log, network };
 }
 
 /** A failure as the screens read it: a refusal by its message, anything else as it is. */
@@ -174,7 +168,7 @@ describe('label requests', () => {
     const reply = call(setup);
     const req = backend.expectOne(API + path);
     expect(req.request.method).toBe(method);
-    expect(req.request.body === null ? null : JSON.stringify(req.request.body)).toBe(body);
+    expect(req.request.body ?? null).toBe(body);
     req.flush(answer);
     // Handed over as received.
     expect(await reply).toEqual(answer);
@@ -187,7 +181,7 @@ describe('EtiquetaService getDadosEtiqueta', () => {
     const { service, backend } = setup();
     const etiqueta = service.getDadosEtiqueta('Conteúdo ç', 'Título ã');
     const req = backend.expectOne(API + 'GerarEtiqueta');
-    expect(JSON.stringify(req.request.body)).toBe('{"Conteudo":"Conteúdo ç","Titulo":"Título ã"}');
+    expect(req.request.body).toBe('{"Conteudo":"Conteúdo ç","Titulo":"Título ã"}');
     req.flush({
       StatusRetorno: 1,
       Alerta: { Mensagem: '' },
@@ -225,7 +219,7 @@ describe('EtiquetaService getDadosEtiqueta', () => {
   ])('fails on %s', async (_case, answer, status, expected) => {
     const { service, backend } = setup();
     const etiqueta = service.getDadosEtiqueta('', '').catch((e: unknown) => e);
-    backend.expectOne(API + 'GerarEtiqueta').flush(answer as object | null, {
+    backend.expectOne(API + 'GerarEtiqueta').flush(answer, {
       status,
       statusText: status === 200 ? 'OK' : 'Unauthorized',
     });
@@ -354,7 +348,7 @@ describe('EtiquetaService confirmarImpressao', () => {
     await tick();
     backend
       .expectOne(API + (confirmarChave ? CHAVE : MANUAL) + `?cicloId=${confirmarChave ? 2 : 1}`)
-      .flush(answer as object | null, { status, statusText: status === 200 ? 'OK' : 'Error' });
+      .flush(answer, { status, statusText: status === 200 ? 'OK' : 'Error' });
     expect(await done).toBe(false);
     expect(log).toEqual(['ask P? Sim', 'loading', 'request (indicator 1)', 'hide', ...alerts]);
   });

@@ -1,10 +1,5 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { FakeHttpTransport, TestRequest, provideFakeRest } from '../../testing/fake-http-transport';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { MemoryCredentialStore, MemoryKeyValueStore, TEST_SETTINGS } from '../../testing/fakes';
@@ -40,8 +35,7 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       // As the app wires them: the deadline outermost.
-      provideHttpClient(withInterceptors([DeadlineInterceptor, AuthInterceptor])),
-      provideHttpClientTesting(),
+      provideFakeRest([DeadlineInterceptor, AuthInterceptor]),
       { provide: SETTINGS, useValue: TEST_SETTINGS },
       { provide: KEY_VALUE_STORE, useValue: kv },
       { provide: CREDENTIAL_STORE, useValue: new MemoryCredentialStore() },
@@ -51,12 +45,12 @@ function setup() {
   });
   return {
     service: TestBed.inject(ChecklistOrcamentoService),
-    backend: TestBed.inject(HttpTestingController),
+    backend: TestBed.inject(FakeHttpTransport),
   };
 }
 
 /** Waits for the store reads of the interceptor, then takes the one request sent. */
-async function sent(backend: HttpTestingController): Promise<TestRequest> {
+async function sent(backend: FakeHttpTransport): Promise<TestRequest> {
   let found: TestRequest[] = [];
   await vi.waitFor(() => {
     found = backend.match(() => true);
@@ -125,7 +119,10 @@ describe('ChecklistOrcamentoService answers', () => {
     const { service, backend } = setup();
     const result = settle(service.getChecklist('ABC1D23'));
     const req = await sent(backend);
-    req.flush(body, { status, statusText: status === 200 ? 'OK' : 'Internal Server Error' });
+    const reply = { status, statusText: status === 200 ? 'OK' : 'Internal Server Error' };
+    // A text goes as it is, null as an empty body.
+    if (typeof body === 'string' || body === null) req.flushText(body ?? '', reply);
+    else req.flush(body, reply);
     expect(await result).toEqual(expected);
   });
 
@@ -152,12 +149,14 @@ describe('ChecklistOrcamentoService answers', () => {
   it('fails with the generic text when no reply arrives', async () => {
     const { service, backend } = setup();
     const result = settle(service.getLado());
-    (await sent(backend)).error(new ProgressEvent('error'));
+    (await sent(backend)).error();
     expect(await result).toEqual(GENERIC);
   });
 });
 
 describe('ChecklistOrcamentoService requests', () => {
+  afterEach(() => vi.useRealTimers());
+
   it.each([
     ['a blank', ' ABC1D23', 'Orcamentos/veiculos/%20ABC1D23'],
     ['a slash', 'ABC/1D23', 'Orcamentos/veiculos/ABC%2F1D23'],
@@ -172,15 +171,17 @@ describe('ChecklistOrcamentoService requests', () => {
     void service.getChecklist(text).catch(() => undefined);
     const req = await sent(backend);
     expect(req.request.method).toBe('GET');
-    expect(req.request.urlWithParams).toBe(BASE + path);
-    expect(req.request.body).toBeNull();
-    expect(req.request.headers.get('Authorization')).toBe('bearer tok');
+    expect(req.request.url).toBe(BASE + path);
+    expect(req.request.body).toBeUndefined();
+    expect(req.header('Authorization')).toBe('bearer tok');
   });
 
   it.each(['.', '..', ''])('refuses "%s" without sending', async (text) => {
+    vi.useFakeTimers();
     const { service, backend } = setup();
     expect(await settle(service.getChecklist(text))).toEqual(refused(PLACA_OU_CHASSI_INVALIDO));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Past the store reads a request would wait for.
+    await vi.runAllTimersAsync();
     backend.verify();
   });
 
@@ -193,7 +194,7 @@ describe('ChecklistOrcamentoService requests', () => {
     const { service, backend } = setup();
     void call(service).catch(() => undefined);
     const req = await sent(backend);
-    expect([req.request.method, req.request.urlWithParams]).toEqual(['GET', BASE + path]);
+    expect([req.request.method, req.request.url]).toEqual(['GET', BASE + path]);
   });
 
   it('posts the checklist with its members in order and both lists present', async () => {
@@ -207,7 +208,7 @@ describe('ChecklistOrcamentoService requests', () => {
     const req = await sent(backend);
     expect(req.request.method).toBe('POST');
     expect(req.request.url).toBe(BASE + 'Orcamentos/veiculos/checklist');
-    expect(JSON.stringify(req.request.body)).toBe(
+    expect(req.request.body).toBe(
       '{"ItemPedidoServicoId":7001,"ChecklistOficinaServico":[],' +
         '"ChecklistOficinaMaterial":[{"MaterialOficinaId":4,"Quantidade":2.5}]}',
     );

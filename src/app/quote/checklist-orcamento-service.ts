@@ -1,9 +1,9 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 import { DeadlineFailure } from '../core/actions/deadline';
 import { Refusal } from '../core/feedback/refusal';
 import { HttpFailure } from '../core/rest/http-failure';
+import { RestClient } from '../core/rest/rest-client';
 import { Environment } from '../core/settings/environment';
 import {
   ChecklistOficina,
@@ -81,7 +81,7 @@ function segmento(text: string): string {
  */
 @Injectable({ providedIn: 'root' })
 export class ChecklistOrcamentoService {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(RestClient);
   private readonly environment = inject(Environment);
   private readonly checklistOrcamento = new BehaviorSubject<DadosChecklistOrcamento | null>(null);
 
@@ -157,7 +157,7 @@ export class ChecklistOrcamentoService {
     if (failure instanceof HttpFailure && failure.error instanceof DeadlineFailure) {
       return failure.error;
     }
-    if (failure instanceof HttpFailure || failure instanceof HttpErrorResponse) {
+    if (failure instanceof HttpFailure) {
       return new QuoteRequestFailure(failure);
     }
     // A refusal, an unusable answer, and the failures raised before sending (no signed-in
@@ -172,9 +172,8 @@ export class ChecklistOrcamentoService {
   ): Promise<T> {
     try {
       const url = `${this.environment.urlApi}/Oficina/${path()}`;
-      const reply =
-        body === undefined ? this.http.get<unknown>(url) : this.http.post<unknown>(url, body);
-      return this.handleResponse(await firstValueFrom(reply), read);
+      const reply = body === undefined ? this.http.get(url) : this.http.post(url, body);
+      return this.handleResponse(await reply, read);
     } catch (failure) {
       throw this.handleError(failure);
     }

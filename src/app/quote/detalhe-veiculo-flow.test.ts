@@ -1,6 +1,5 @@
-import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { OfflineFailure, SEM_CONEXAO } from '../core/network/network-state';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { FakeHttpTransport, provideFakeRest } from '../../testing/fake-http-transport';
 import { TestBed } from '@angular/core/testing';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { recordInto } from '../../testing/feedback-events';
@@ -750,16 +749,14 @@ describe('DetalheVeiculoFlow with a store or a server that never answers', () =>
     const cloud = new HangingCloud();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptors([DeadlineInterceptor])),
-        provideHttpClientTesting(),
+        provideFakeRest([DeadlineInterceptor]),
         { provide: SETTINGS, useValue: TEST_SETTINGS },
         { provide: PHOTO_CLOUD, useValue: cloud },
       ],
     });
     const service = TestBed.inject(ChecklistOrcamentoService);
     const store = TestBed.inject(FirebaseService);
-    const backend = TestBed.inject(HttpTestingController);
-    TestBed.inject(HttpClient);
+    const backend = TestBed.inject(FakeHttpTransport);
     const t = setup({
       servicos: [{ ...servico(7), fotos: [FOTO, FOTO] }],
       materiais: [material(3, 2)],

@@ -1,18 +1,14 @@
 // Test beds that hand each generated reply to the real transports, so the operations are
 // fuzzed through their public functions exactly as the screens call them.
-import {
-  HttpBackend,
-  HttpErrorResponse,
-  HttpEvent,
-  HttpRequest,
-  HttpResponse,
-  provideHttpClient,
-  withInterceptors,
-} from '@angular/common/http';
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Observable, defer, of, throwError } from 'rxjs';
+import {
+  HTTP_TRANSPORT,
+  HttpTransport,
+  TransportUnreachable,
+} from '../../app/core/platform/http-transport-port';
 import { AuthInterceptor } from '../../app/core/rest/auth-interceptor';
+import { provideRestInterceptors } from '../../app/core/rest/rest-interceptor';
 import { SETTINGS } from '../../app/core/settings/settings';
 import { FETCH } from '../../app/core/soap/request-xml-service';
 import { LocalStorageTool } from '../../app/core/storage/local-storage-tool';
@@ -83,53 +79,30 @@ export function soapBench(providers: Provider[] = []) {
 }
 
 /**
- * The REST transport with its interceptor, over a backend that answers every request with
- * the current answer, the way the browser's backends deliver a text reply.
+ * The REST client with its interceptor, over a transport that answers every request with
+ * the current answer as the server sent it.
  */
 export function restBench(providers: Provider[] = []) {
   let current: RestAnswer | null = null;
-  const backend: HttpBackend = {
-    handle(req: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
-      return defer(() => {
-        const answer = current;
-        if (answer === null) return throwError(() => new Error('nenhuma resposta preparada'));
-        if (answer.status === 0) {
-          return throwError(
-            () =>
-              new HttpErrorResponse({
-                error: new ProgressEvent('error'),
-                status: 0,
-                statusText: 'Unknown Error',
-                url: req.url,
-              }),
-          );
-        }
-        if (answer.status >= 200 && answer.status < 300) {
-          return of(
-            new HttpResponse<unknown>({
-              body: answer.body,
-              status: answer.status,
-              statusText: 'OK',
-              url: req.url,
-            }),
-          );
-        }
-        return throwError(
-          () =>
-            new HttpErrorResponse({
-              error: answer.body,
-              status: answer.status,
-              statusText: answer.statusText,
-              url: req.url,
-            }),
-        );
-      });
+  const transport: HttpTransport = {
+    async send(request) {
+      const answer = current;
+      if (answer === null) throw new Error('nenhuma resposta preparada');
+      if (answer.status === 0) throw new TransportUnreachable('Failed to fetch');
+      const ok = answer.status >= 200 && answer.status < 300;
+      return {
+        status: answer.status,
+        statusText: ok ? 'OK' : answer.statusText,
+        headers: { 'Content-Type': 'application/json' },
+        body: answer.body,
+        url: request.url,
+      };
     },
   };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptors([AuthInterceptor])),
-      { provide: HttpBackend, useValue: backend },
+      provideRestInterceptors([AuthInterceptor]),
+      { provide: HTTP_TRANSPORT, useValue: transport },
       { provide: SETTINGS, useValue: TEST_SETTINGS },
       { provide: LocalStorageTool, useValue: quietStore },
       ...providers,

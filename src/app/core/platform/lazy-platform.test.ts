@@ -1,12 +1,7 @@
 import { lazyStore } from '../storage/lazy-stores';
 import type { CredentialStore } from '../storage/storage-ports';
 import { loadOnce } from './load-once';
-import {
-  lazyAppLifecycle,
-  lazyHaptics,
-  lazyHttpTransport,
-  lazyRestoredCameraResults,
-} from './lazy-platform';
+import { lazyAppLifecycle, lazyHaptics, lazyRestoredCameraResults } from './lazy-platform';
 import { isNativePlatform } from './native-platform';
 import type { HapticsPort } from './platform-ports';
 
@@ -72,19 +67,6 @@ describe('the lazily loaded platform adapters', () => {
     ready();
     await vi.waitFor(() => expect(onRestoredPhoto).toHaveBeenCalledWith(listener));
     expect(load).toHaveBeenCalledTimes(1);
-  });
-
-  it('the native HTTP stack sends each request through the adapter loaded with the first', async () => {
-    const reply = { status: 200, statusText: 'OK', headers: {}, body: '{}', url: 'u' };
-    const send = vi.fn(async () => reply);
-    const load = vi.fn(async () => ({ send }));
-    const transport = lazyHttpTransport(load);
-    const request = { method: 'GET', url: 'u', headers: [] };
-    expect(await Promise.all([transport.send(request), transport.send(request)])).toEqual([
-      reply,
-      reply,
-    ]);
-    expect([load.mock.calls.length, send.mock.calls.length]).toEqual([1, 2]);
   });
 
   it('a store reads, writes and removes through the plugin store loaded with the first call', async () => {

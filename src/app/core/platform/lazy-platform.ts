@@ -1,4 +1,3 @@
-import type { HttpTransport } from './http-transport-port';
 import { loadOnce } from './load-once';
 import type { AppLifecycle, HapticsPort, RestoredCameraResults } from './platform-ports';
 
@@ -56,13 +55,4 @@ export function lazyRestoredCameraResults(
         .catch(() => undefined);
     },
   };
-}
-
-/** The native HTTP stack, its plugin code loaded with the first request. */
-export function lazyHttpTransport(
-  load: () => Promise<HttpTransport> = async () =>
-    new (await import('./capacitor-http-adapter')).CapacitorHttpTransport(),
-): HttpTransport {
-  const transport = loadOnce(load);
-  return { send: async (request) => (await transport()).send(request) };
 }

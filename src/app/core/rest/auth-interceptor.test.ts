@@ -1,11 +1,10 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import {
+  FakeHttpTransport,
+  TestRequest,
+  provideFakeRest,
+} from '../../../testing/fake-http-transport';
 import { MemoryCredentialStore, MemoryKeyValueStore, TEST_SETTINGS } from '../../../testing/fakes';
 import { NoSignInFailure, emptyUsuario } from '../session/usuario';
 import { MessageTool } from '../feedback/message-tool';
@@ -14,9 +13,11 @@ import { ReadingFailure } from '../feedback/reading-failure';
 import { LocalStorageTool } from '../storage/local-storage-tool';
 import { StorageKey } from '../storage/storage-key';
 import { CREDENTIAL_STORE, KEY_VALUE_STORE } from '../storage/storage-ports';
+import { FETCH } from '../platform/http-transport-port';
 import { AuthInterceptor } from './auth-interceptor';
 import { HttpFailure } from './http-failure';
 import { HttpRequestTool } from './http-request-tool';
+import { provideRestInterceptors } from './rest-interceptor';
 
 const TOKEN_URL = 'http://api.test/API_QEL/api/acesso/token';
 const TYPES_URL = 'http://api.test/API_QEL/api/cadastro/ObterTipoServico';
@@ -26,7 +27,7 @@ interface SetupOptions {
   signedIn?: boolean;
   token?: string;
   storeUser?: boolean;
-  /** Answers through Angular's own fetch backend instead of the testing backend. */
+  /** Answers through the browser's fetch transport instead of the fake one. */
   fetch?: (url: string, init: RequestInit) => Promise<Response>;
   alertFails?: boolean;
 }
@@ -41,12 +42,12 @@ function setup(options: SetupOptions = {}) {
       return {} as HTMLIonAlertElement;
     }),
   };
-  if (options.fetch) vi.stubGlobal('fetch', vi.fn(options.fetch));
   const router = { navigateByUrl: vi.fn(async (url: string) => events.push(`navigate:${url}`)) };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptors([AuthInterceptor])),
-      options.fetch ? [] : provideHttpClientTesting(),
+      options.fetch
+        ? [provideRestInterceptors([AuthInterceptor]), { provide: FETCH, useValue: options.fetch }]
+        : provideFakeRest([AuthInterceptor]),
       { provide: SETTINGS, useValue: TEST_SETTINGS },
       { provide: KEY_VALUE_STORE, useValue: kv },
       { provide: CREDENTIAL_STORE, useValue: new MemoryCredentialStore() },
@@ -71,7 +72,7 @@ function setup(options: SetupOptions = {}) {
   }
   return {
     http: TestBed.inject(HttpRequestTool),
-    backend: options.fetch ? (undefined as never) : TestBed.inject(HttpTestingController),
+    backend: options.fetch ? (undefined as never) : TestBed.inject(FakeHttpTransport),
     events,
     kv,
     messages,
@@ -80,7 +81,7 @@ function setup(options: SetupOptions = {}) {
 }
 
 /** Waits for the store reads that precede a request, then takes that one request. */
-async function expectRequest(backend: HttpTestingController, url: string): Promise<TestRequest> {
+async function expectRequest(backend: FakeHttpTransport, url: string): Promise<TestRequest> {
   let found: TestRequest[] = [];
   await vi.waitFor(() => {
     found = backend.match(url);
@@ -90,15 +91,15 @@ async function expectRequest(backend: HttpTestingController, url: string): Promi
 }
 
 describe('AuthInterceptor', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => vi.useRealTimers());
 
   it('sends the token request with form headers and no Authorization, even with a user stored', async () => {
     const { http, backend } = setup();
     const reply = http.post(TOKEN_URL, 'Grant_type=g&Login=a&Senha=b');
     const req = backend.expectOne(TOKEN_URL);
-    expect(req.request.headers.get('Accept')).toBe('application/x-www-form-urlencoded');
-    expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
-    expect(req.request.headers.has('Authorization')).toBe(false);
+    expect(req.header('Accept')).toBe('application/x-www-form-urlencoded');
+    expect(req.header('Content-Type')).toBe('application/x-www-form-urlencoded');
+    expect(req.header('Authorization')).toBeNull();
     expect(req.request.body).toBe('Grant_type=g&Login=a&Senha=b');
     req.flush({ access_token: 'novo' });
     expect(await reply).toEqual({ access_token: 'novo' });
@@ -112,9 +113,9 @@ describe('AuthInterceptor', () => {
     const { http, backend } = setup();
     void http.get(url);
     const req = await expectRequest(backend, url);
-    expect(req.request.headers.get('Authorization')).toBe('bearer tok-123');
-    expect(req.request.headers.get('Accept')).toBe('application/json');
-    expect(req.request.headers.get('Content-Type')).toBe('application/json');
+    expect(req.header('Authorization')).toBe('bearer tok-123');
+    expect(req.header('Accept')).toBe('application/json');
+    expect(req.header('Content-Type')).toBe('application/json');
     req.flush({});
   });
 
@@ -122,16 +123,16 @@ describe('AuthInterceptor', () => {
     const { http, backend } = setup({ token: '' });
     void http.post(TYPES_URL, { a: 1 });
     const req = await expectRequest(backend, TYPES_URL);
-    expect(req.request.headers.has('Authorization')).toBe(false);
-    expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+    expect(req.header('Authorization')).toBeNull();
+    expect(req.header('Content-Type')).toBe('application/x-www-form-urlencoded');
   });
 
   it('adds KeyVelmo to OCR requests and keeps the bearer token', async () => {
     const { http, backend } = setup();
     void http.postOCR(OCR_URL, '{"imagem":"x"}');
     const req = await expectRequest(backend, OCR_URL);
-    expect(req.request.headers.get('KeyVelmo')).toBe(TEST_SETTINGS.ocrApiKey);
-    expect(req.request.headers.get('Authorization')).toBe('bearer tok-123');
+    expect(req.header('KeyVelmo')).toBe(TEST_SETTINGS.ocrApiKey);
+    expect(req.header('Authorization')).toBe('bearer tok-123');
   });
 
   it('without a login-active marker sends nothing and fails with the empty record', async () => {
@@ -196,13 +197,16 @@ describe('AuthInterceptor', () => {
   });
 
   it('on 401 from the token request neither alerts nor signs out', async () => {
+    vi.useFakeTimers();
     const { http, backend, events } = setup();
     const failure = http.post(TOKEN_URL, 'x').catch((e: unknown) => e);
     backend
       .expectOne(TOKEN_URL)
       .flush({ error: 'invalid_grant' }, { status: 401, statusText: 'Unauthorized' });
     expect(await failure).toEqual(new HttpFailure(401, 'Unauthorized', { error: 'invalid_grant' }));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The sign-out of a 401 starts from a timer: none was set.
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.runAllTimersAsync();
     expect(events).toEqual([]);
   });
 
@@ -223,11 +227,13 @@ describe('AuthInterceptor', () => {
     const { http, backend } = setup();
     const failure = http.get(TYPES_URL).catch((e: unknown) => e);
     const req = await expectRequest(backend, TYPES_URL);
-    req.flush(body, { status, statusText: expected.statusText });
+    const reply = { status, statusText: expected.statusText };
+    if (typeof body === 'string') req.flushText(body, reply);
+    else req.flush(body, reply);
     expect(await failure).toEqual(expected);
   });
 
-  describe('through the fetch backend', () => {
+  describe('through the fetch transport', () => {
     const answer = (body: string, init: ResponseInit & { contentType?: string }) => async () =>
       new Response(body, {
         ...init,
@@ -317,7 +323,7 @@ describe('AuthInterceptor', () => {
   it('fails with status 0 when no reply arrives', async () => {
     const { http, backend } = setup();
     const failure = http.get(TYPES_URL).catch((e: unknown) => e);
-    (await expectRequest(backend, TYPES_URL)).error(new ProgressEvent('error'));
+    (await expectRequest(backend, TYPES_URL)).error();
     const value = (await failure) as HttpFailure;
     expect(value).toBeInstanceOf(HttpFailure);
     expect(value.status).toBe(0);

@@ -1,21 +1,15 @@
-import { HttpClient, HttpContext, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { FakeHttpTransport, provideFakeRest } from '../../../testing/fake-http-transport';
 import { DEADLINES, DeadlineFailure } from '../actions/deadline';
 import { describeFailure } from '../feedback/describe-failure';
-import { DEADLINE, DeadlineInterceptor } from './deadline-interceptor';
+import { DeadlineInterceptor } from './deadline-interceptor';
 import { HttpFailure } from './http-failure';
+import { RestClient } from './rest-client';
 
 describe('DeadlineInterceptor', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptors([DeadlineInterceptor])),
-        provideHttpClientTesting(),
-      ],
-    });
+    TestBed.configureTestingModule({ providers: provideFakeRest([DeadlineInterceptor]) });
   });
   afterEach(() => vi.useRealTimers());
 
@@ -23,12 +17,11 @@ describe('DeadlineInterceptor', () => {
     ['a REST call', undefined, DEADLINES.server],
     ['an OCR call', 'ocr' as const, DEADLINES.ocr],
   ])('%s unanswered fails as no reply at its deadline and is cancelled', async (_c, kind, ms) => {
-    const http = TestBed.inject(HttpClient);
-    const backend = TestBed.inject(HttpTestingController);
-    const context = kind ? new HttpContext().set(DEADLINE, kind) : undefined;
-    const outcome = firstValueFrom(http.get('http://api.test/x', { context })).catch(
-      (failure: unknown) => failure,
-    );
+    const http = TestBed.inject(RestClient);
+    const backend = TestBed.inject(FakeHttpTransport);
+    const outcome = http
+      .get('http://api.test/x', { deadline: kind })
+      .catch((failure: unknown) => failure);
     const request = backend.expectOne('http://api.test/x');
     await vi.advanceTimersByTimeAsync(ms - 1);
     expect(request.cancelled).toBe(false);
@@ -45,9 +38,9 @@ describe('DeadlineInterceptor', () => {
   });
 
   it('an answer in time passes unchanged', async () => {
-    const http = TestBed.inject(HttpClient);
-    const backend = TestBed.inject(HttpTestingController);
-    const answer = firstValueFrom(http.get('http://api.test/y'));
+    const http = TestBed.inject(RestClient);
+    const backend = TestBed.inject(FakeHttpTransport);
+    const answer = http.get('http://api.test/y');
     backend.expectOne('http://api.test/y').flush({ StatusRetorno: 1 });
     expect(await answer).toEqual({ StatusRetorno: 1 });
     await vi.advanceTimersByTimeAsync(DEADLINES.server);

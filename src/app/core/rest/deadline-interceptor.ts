@@ -1,37 +1,32 @@
-import { HttpContextToken, HttpEvent, HttpInterceptorFn } from '@angular/common/http';
-import { Observable } from 'rxjs';
-import { DEADLINES, DeadlineFailure, DeadlineKind } from '../actions/deadline';
+import { DEADLINES, DeadlineFailure } from '../actions/deadline';
 import { HttpFailure } from './http-failure';
-
-/** The deadline of a REST request; the OCR request sets its own. */
-export const DEADLINE = new HttpContextToken<DeadlineKind>(() => 'server');
+import type { RestInterceptor } from './rest-interceptor';
 
 /**
- * The outermost interceptor: a request with no answer within its deadline fails as one that
- * got no reply (status 0), its error the `DeadlineFailure` that says so, and is cancelled.
+ * A request with no answer within its deadline fails as one that got no reply (status 0),
+ * its error the `DeadlineFailure` that says so. The request is given up: the transport is
+ * told to stop, and whatever arrives later is dropped. It sits outside the sign-in
+ * interceptor, so the deadline covers that one's store reads too.
  */
-export const DeadlineInterceptor: HttpInterceptorFn = (req, next) => {
-  const kind = req.context.get(DEADLINE);
+export const DeadlineInterceptor: RestInterceptor = (req, next) => {
+  const kind = req.deadline;
   const ms = DEADLINES[kind];
-  return new Observable<HttpEvent<unknown>>((observer) => {
+  const controller = new AbortController();
+  return new Promise<unknown>((resolve, reject) => {
     const timer = setTimeout(() => {
-      subscription.unsubscribe();
-      observer.error(new HttpFailure(0, 'Timeout', new DeadlineFailure(kind, ms)));
+      const failure = new HttpFailure(0, 'Timeout', new DeadlineFailure(kind, ms));
+      controller.abort(failure);
+      reject(failure);
     }, ms);
-    const subscription = next(req).subscribe({
-      next: (event) => observer.next(event),
-      error: (failure: unknown) => {
+    next({ ...req, signal: controller.signal }).then(
+      (value) => {
         clearTimeout(timer);
-        observer.error(failure);
+        resolve(value);
       },
-      complete: () => {
+      (failure: unknown) => {
         clearTimeout(timer);
-        observer.complete();
+        reject(failure);
       },
-    });
-    return () => {
-      clearTimeout(timer);
-      subscription.unsubscribe();
-    };
+    );
   });
 };

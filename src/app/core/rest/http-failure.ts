@@ -1,12 +1,3 @@
-import {
-  HttpErrorResponse,
-  HttpEvent,
-  HttpHandlerFn,
-  HttpRequest,
-  HttpResponse,
-} from '@angular/common/http';
-import { Observable, catchError, map, throwError } from 'rxjs';
-
 /** A 401: the screens that renew the token after it test for this. */
 export function isUnauthorized(failure: unknown): failure is HttpFailure {
   return failure instanceof HttpFailure && failure.status === 401;
@@ -31,58 +22,35 @@ export function reasonPhrase(status: number, statusText: string): string {
   return status === 401 ? 'Unauthorized' : statusText;
 }
 
-function decodeBody(error: unknown): unknown {
-  if (error instanceof ProgressEvent) return null;
-  if (typeof error === 'string') {
-    try {
-      return JSON.parse(error) as unknown;
-    } catch {
-      return error;
-    }
-  }
-  return error;
-}
-
-export function toHttpFailure(error: unknown): unknown {
-  if (error instanceof HttpErrorResponse) {
-    return new HttpFailure(
-      error.status,
-      reasonPhrase(error.status, error.statusText),
-      decodeBody(error.error),
-    );
-  }
-  return error;
+/** A request that got no reply at all (no network, host not found, refused, dropped). */
+export function noReplyFailure(error: unknown): HttpFailure {
+  return new HttpFailure(0, 'Unknown Error', error);
 }
 
 // The prefix some servers put before JSON against script inclusion.
 const XSSI_PREFIX = /^\)\]\}',?\n/;
 
-function decodeJsonReply(response: HttpResponse<unknown>): HttpResponse<unknown> {
-  const text = typeof response.body === 'string' ? response.body.replace(XSSI_PREFIX, '') : '';
-  if (text === '') return response.clone({ body: null });
-  try {
-    return response.clone({ body: JSON.parse(text) as unknown });
-  } catch {
-    throw new HttpFailure(
-      response.status,
-      reasonPhrase(response.status, response.statusText),
-      text,
-    );
-  }
-}
-
 /**
- * Sends a request and fails with an HttpFailure, whatever the backend. A JSON reply is
- * read as text and decoded here, so a 2xx reply that is not JSON fails with its text
- * (the fetch backend would keep only the parser's error).
+ * What a reply brings the caller: a 2xx its body decoded from JSON (an empty body: null);
+ * a 2xx whose body is not JSON, or any other status, fails with an HttpFailure carrying the
+ * body (JSON-decoded when it is JSON, else its text).
  */
-export function sendForJson(
-  req: HttpRequest<unknown>,
-  next: HttpHandlerFn,
-): Observable<HttpEvent<unknown>> {
-  const asText = req.responseType === 'json';
-  return next(asText ? req.clone({ responseType: 'text' }) : req).pipe(
-    map((event) => (asText && event instanceof HttpResponse ? decodeJsonReply(event) : event)),
-    catchError((error: unknown) => throwError(() => toHttpFailure(error))),
-  );
+export function readReply(status: number, statusText: string, body: string): unknown {
+  const phrase = reasonPhrase(status, statusText);
+  if (status < 200 || status >= 300) {
+    let error: unknown = body;
+    try {
+      error = JSON.parse(body) as unknown;
+    } catch {
+      // Not JSON: the text itself.
+    }
+    throw new HttpFailure(status, phrase, error);
+  }
+  const text = body.replace(XSSI_PREFIX, '');
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new HttpFailure(status, phrase, text);
+  }
 }

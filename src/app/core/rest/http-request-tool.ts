@@ -1,8 +1,6 @@
-import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { OcrApiKey } from '../settings/ocr-api-key';
-import { DEADLINE } from './deadline-interceptor';
+import { RestClient } from './rest-client';
 
 /**
  * REST and OCR requests. Each completes with the decoded body or fails with an
@@ -10,24 +8,22 @@ import { DEADLINE } from './deadline-interceptor';
  */
 @Injectable({ providedIn: 'root' })
 export class HttpRequestTool {
-  private readonly http = inject(HttpClient);
+  private readonly rest = inject(RestClient);
   private readonly ocrKey = inject(OcrApiKey);
 
   get<T = unknown>(url: string): Promise<T> {
-    return firstValueFrom(this.http.get<T>(url));
+    return this.rest.get<T>(url);
   }
 
   /** A text body is sent unchanged, a structured one as JSON. */
   post<T = unknown>(url: string, body: unknown): Promise<T> {
-    return firstValueFrom(this.http.post<T>(url, body));
+    return this.rest.post<T>(url, body);
   }
 
   postOCR<T = unknown>(url: string, body: unknown): Promise<T> {
-    return firstValueFrom(
-      this.http.post<T>(url, body, {
-        headers: { KeyVelmo: this.ocrKey.producao },
-        context: new HttpContext().set(DEADLINE, 'ocr'),
-      }),
-    );
+    return this.rest.post<T>(url, body, {
+      headers: [['KeyVelmo', this.ocrKey.producao]],
+      deadline: 'ocr',
+    });
   }
 }

@@ -1,7 +1,6 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { FakeHttpTransport, provideFakeRest } from '../../../testing/fake-http-transport';
 import { FakeNetwork } from '../../../testing/fake-network';
 import { MemoryCredentialStore, MemoryKeyValueStore, TEST_SETTINGS } from '../../../testing/fakes';
 import { describeFailure } from '../feedback/describe-failure';
@@ -31,10 +30,7 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       // The chain as the app builds it.
-      provideHttpClient(
-        withInterceptors([OfflineInterceptor, DeadlineInterceptor, AuthInterceptor]),
-      ),
-      provideHttpClientTesting(),
+      provideFakeRest([OfflineInterceptor, DeadlineInterceptor, AuthInterceptor]),
       { provide: NETWORK, useValue: network },
       { provide: SETTINGS, useValue: TEST_SETTINGS },
       { provide: KEY_VALUE_STORE, useValue: kv },
@@ -44,7 +40,7 @@ function setup() {
   });
   return {
     http: TestBed.inject(HttpRequestTool),
-    backend: TestBed.inject(HttpTestingController),
+    backend: TestBed.inject(FakeHttpTransport),
     network,
     reads,
   };
