@@ -20,4 +20,7 @@ export class IonCheckbox {
   @Input() set disabled(disabled: boolean) {
     this.el.disabled = disabled;
   }
+  @Input() set labelPlacement(placement: HTMLIonCheckboxElement['labelPlacement']) {
+    this.el.labelPlacement = placement;
+  }
 }

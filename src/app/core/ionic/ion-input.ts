@@ -35,4 +35,7 @@ export class IonInput {
   @Input() set autocapitalize(autocapitalize: string) {
     this.el.autocapitalize = autocapitalize;
   }
+  @Input() set labelPlacement(placement: HTMLIonInputElement['labelPlacement']) {
+    this.el.labelPlacement = placement;
+  }
 }

@@ -29,4 +29,13 @@ export class IonSelect {
   @Input() set interfaceOptions(options: unknown) {
     this.el.interfaceOptions = options;
   }
+  @Input() set labelPlacement(placement: HTMLIonSelectElement['labelPlacement']) {
+    this.el.labelPlacement = placement;
+  }
+  @Input() set cancelText(text: string) {
+    this.el.cancelText = text;
+  }
+  @Input() set okText(text: string) {
+    this.el.okText = text;
+  }
 }
