@@ -4,20 +4,20 @@ import {
   TransportRequest,
   TransportUnreachable,
 } from './http-transport-port';
+import { loadOnce } from './load-once';
 
 /**
  * A transport whose adapter loads with the first back-end call, keeping it out of the app's
  * start. A load that fails is tried again on the next call; the call itself got no reply.
  */
 export function lazyHttpTransport(load: () => Promise<HttpTransport>): HttpTransport {
-  let loading: Promise<HttpTransport> | undefined;
+  const adapter = loadOnce(load);
   return {
     async send(request: TransportRequest): Promise<TransportReply> {
       let transport: HttpTransport;
       try {
-        transport = await (loading ??= load());
+        transport = await adapter();
       } catch (failure: unknown) {
-        loading = undefined;
         throw new TransportUnreachable(
           failure instanceof Error ? failure.message : String(failure),
         );

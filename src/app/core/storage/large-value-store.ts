@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { loadOnce } from '../platform/load-once';
 
 /**
  * A device store for values of megabytes (a quote's photos), kept apart from the plain
@@ -15,16 +16,7 @@ export interface LargeValueStore {
 
 /** The store whose code loads on its first use (a quote, or the sign-out's clean-up). */
 function lazyLargeValueStore(): LargeValueStore {
-  let store: Promise<LargeValueStore> | undefined;
-  const open = () =>
-    (store ??= import('./indexed-db-store').then(
-      (m) => new m.IndexedDbStore(),
-      (failure: unknown) => {
-        // A chunk that failed to load may load next time.
-        store = undefined;
-        throw failure;
-      },
-    ));
+  const open = loadOnce(async () => new (await import('./indexed-db-store')).IndexedDbStore());
   return {
     get: async (key) => (await open()).get(key),
     set: async (key, value) => (await open()).set(key, value),
