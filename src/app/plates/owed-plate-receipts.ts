@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { isRefusal } from '../core/feedback/refusal';
 import { LocalStorageTool } from '../core/storage/local-storage-tool';
+import { storedList } from '../core/storage/stored-list';
 
 /** A plate receipt, as the confirmation sends it: the printed vehicle's plate and chassis. */
 export interface RecebimentoPlaca {
@@ -19,15 +20,7 @@ const same = (a: RecebimentoPlaca, b: RecebimentoPlaca) =>
 
 /** The stored list, or none of what cannot be read as one. */
 function decode(raw: string | null): RecebimentoPlaca[] {
-  if (raw === null) return [];
-  let list: unknown;
-  try {
-    list = JSON.parse(raw);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((item: unknown) => {
+  return storedList(raw).flatMap((item: unknown) => {
     if (typeof item !== 'object' || item === null) return [];
     const { placa, chassi } = item as { placa?: unknown; chassi?: unknown };
     return typeof placa === 'string' && typeof chassi === 'string' ? [{ placa, chassi }] : [];

@@ -3,6 +3,7 @@ import { describeFailure } from '../feedback/describe-failure';
 import { ReadingFailure } from '../feedback/reading-failure';
 import { LocalStorageTool } from '../storage/local-storage-tool';
 import { JournalEntry, JournalKind, JournalNote, JournalWriter } from './journal-entry';
+import { storedList } from '../storage/stored-list';
 
 /**
  * Key prefix of a user's work of the day, followed by the user's `Id`. Chassis, plates,
@@ -70,15 +71,7 @@ function entryOf(note: JournalNote, at: number): JournalEntry {
 
 /** The stored entries, leaving out whatever cannot be read as one. */
 function decode(raw: string | null): JournalEntry[] {
-  if (raw === null) return [];
-  let list: unknown;
-  try {
-    list = JSON.parse(raw);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((item: unknown): JournalEntry[] => {
+  return storedList(raw).flatMap((item: unknown): JournalEntry[] => {
     if (typeof item !== 'object' || item === null) return [];
     const { at, kind, subject, detail, failure } = item as Record<string, unknown>;
     const valid =
