@@ -1,4 +1,5 @@
 import { EnvironmentInjector, ProviderToken, inject } from '@angular/core';
+import { loadOnce } from './platform/load-once';
 
 /**
  * A service whose code loads on first use, taken from the app's injector once loaded. A load
@@ -7,13 +8,5 @@ import { EnvironmentInjector, ProviderToken, inject } from '@angular/core';
  */
 export function lazyInject<T>(load: () => Promise<ProviderToken<T>>): () => Promise<T> {
   const injector = inject(EnvironmentInjector);
-  let loading: Promise<T> | undefined;
-  return () =>
-    (loading ??= load().then(
-      (token) => injector.get(token),
-      (failure: unknown) => {
-        loading = undefined;
-        throw failure;
-      },
-    ));
+  return loadOnce(async () => injector.get(await load()));
 }
