@@ -9,7 +9,10 @@ describe('afterStart', () => {
 
   it('waits for the app to be stable, then for the browser to be idle', async () => {
     let stable!: () => void;
-    const app = { whenStable: () => new Promise<void>((done) => (stable = done)) };
+    const app = {
+      destroyed: false,
+      whenStable: () => new Promise<void>((done) => (stable = done)),
+    };
     let idle: (() => void) | undefined;
     vi.stubGlobal('requestIdleCallback', (callback: () => void) => (idle = callback));
     let started = false;
@@ -27,11 +30,22 @@ describe('afterStart', () => {
     vi.useFakeTimers();
     vi.stubGlobal('requestIdleCallback', undefined);
     let started = false;
-    const app = { whenStable: async () => undefined };
+    const app = { destroyed: false, whenStable: async () => undefined };
     void afterStart(app as unknown as ApplicationRef).then(() => (started = true));
     await vi.advanceTimersByTimeAsync(199);
     expect(started).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(started).toBe(true);
+  });
+
+  it('never resolves for an app destroyed before the moment came', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', undefined);
+    let started = false;
+    const app = { destroyed: false, whenStable: async () => undefined };
+    void afterStart(app as unknown as ApplicationRef).then(() => (started = true));
+    app.destroyed = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(started).toBe(false);
   });
 });
