@@ -241,7 +241,9 @@ export class LancamentoPage implements OnInit {
    */
   private take(flow: LancamentoFlow): boolean {
     const typed = flow.chassi();
-    void flow.addChassi();
+    // Its outcome too is drawn as soon as the add ends: the framework's own check runs at the
+    // next frame, and the fields and buttons that it updates would then draw a frame later.
+    void flow.addChassi().finally(() => this.changes.detectChanges());
     this.changes.detectChanges();
     return typed !== '' && flow.chassi() === '';
   }
