@@ -29,7 +29,9 @@ const CAPTURE_PROBE = `
     }, true);
     const note = (url, body) => {
       if (String(url).includes('${OCR_PATH}')) {
-        probe.sent.push({ at: performance.now(), bytes: typeof body === 'string' ? body.length : 0 });
+        // The REST client sends its JSON text encoded, as bytes.
+        const bytes = typeof body === 'string' ? body.length : body && body.byteLength !== undefined ? body.byteLength : 0;
+        probe.sent.push({ at: performance.now(), bytes });
       }
     };
     const open = XMLHttpRequest.prototype.open;
@@ -158,6 +160,7 @@ export async function run(): Promise<void> {
         const [tapped] = probe.tapped;
         const [sent] = probe.sent;
         if (tapped === undefined || sent === undefined) throw new Error('probe missed the photo');
+        if (sent.bytes === 0) throw new Error('probe saw the OCR request without its body');
         capture.push(sent.at - tapped);
         sizes.push(sent.bytes);
         await page.locator('app-photo-overlay').waitFor({ state: 'detached' });
